@@ -1,3 +1,5 @@
 export * from './geometry';
 export * from './json';
 export * from './models';
+export * from './nesting/polygon';
+export * from './nesting/nester';
