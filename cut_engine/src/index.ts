@@ -3,3 +3,4 @@ export * from './json';
 export * from './models';
 export * from './nesting/polygon';
 export * from './nesting/nester';
+export * from './packers';

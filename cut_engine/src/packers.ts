@@ -1,0 +1,505 @@
+/**
+ * Rectangle packers: each fills one bin, part after part, answering a position or null.
+ *
+ * Sizes reach a packer already widened by the kerf allowance and the bin already reduced by the
+ * trim; a packer knows nothing of kerf, spacing or trim. Every packer is used for one sheet of one
+ * evaluation and then dropped, so `insert` is a plain walk over arrays: the optimizer calls it
+ * thousands of times per second.
+ *
+ * - GuillotinePacker: every placement splits one free rectangle in two (panel saw).
+ * - MaxRectsPacker: keeps all maximal free rectangles (laser, router).
+ * - StagedPacker: strips along x stacked along y, optionally columns inside strips (2/3 stages).
+ * - TransposedPacker: a StagedPacker on the swapped bin, so strips run along y.
+ */
+import { EPS, Rect } from './geometry';
+
+/** Where `insert` put a rectangle; (w, h) are the requested extents, exchanged when rotated. */
+export class PackedItem {
+  constructor(
+    readonly x: number,
+    readonly y: number,
+    readonly w: number,
+    readonly h: number,
+    readonly rotated: boolean,
+  ) {}
+}
+
+export abstract class BinPacker {
+  constructor(
+    readonly binWidth: number,
+    readonly binHeight: number,
+  ) {}
+
+  /** Places one rectangle of w × h (or h × w when allowed and better); null when it fits nowhere. */
+  abstract insert(canRotate: boolean, w: number, h: number): PackedItem | null;
+}
+
+export const GuillotineChoice = {
+  bestAreaFit: 'bestAreaFit',
+  bestShortSideFit: 'bestShortSideFit',
+  bestLongSideFit: 'bestLongSideFit',
+  worstAreaFit: 'worstAreaFit',
+} as const;
+export type GuillotineChoice = (typeof GuillotineChoice)[keyof typeof GuillotineChoice];
+
+export const GuillotineSplit = {
+  shorterLeftoverAxis: 'shorterLeftoverAxis',
+  longerLeftoverAxis: 'longerLeftoverAxis',
+  minimizeArea: 'minimizeArea',
+  maximizeArea: 'maximizeArea',
+  shorterAxis: 'shorterAxis',
+  longerAxis: 'longerAxis',
+} as const;
+export type GuillotineSplit = (typeof GuillotineSplit)[keyof typeof GuillotineSplit];
+
+export const MaxRectsChoice = {
+  bestShortSideFit: 'bestShortSideFit',
+  bestLongSideFit: 'bestLongSideFit',
+  bestAreaFit: 'bestAreaFit',
+  bottomLeft: 'bottomLeft',
+  contactPoint: 'contactPoint',
+} as const;
+export type MaxRectsChoice = (typeof MaxRectsChoice)[keyof typeof MaxRectsChoice];
+
+Object.freeze(GuillotineChoice);
+Object.freeze(GuillotineSplit);
+Object.freeze(MaxRectsChoice);
+
+function initialFree(binWidth: number, binHeight: number): Rect[] {
+  return binWidth > EPS && binHeight > EPS ? [new Rect(0, 0, binWidth, binHeight)] : [];
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Guillotine packer. The chosen free rectangle F receives the part P at its corner; the rest of F
+ * becomes two pieces, split either by a horizontal cut (lower piece spans F) or a vertical one
+ * (right piece spans F):
+ *
+ *   horizontal           vertical
+ *   +----+-------+       +----+-------+
+ *   | P  | right |       | P  |       |
+ *   +----+-------+       +----+ right |
+ *   |   lower    |       |lowr|       |
+ *   +------------+       +----+-------+
+ *
+ * Free rectangles are never merged, so every layout can be cut edge to edge.
+ */
+export class GuillotinePacker extends BinPacker {
+  freeRects: Rect[];
+
+  constructor(
+    readonly choice: GuillotineChoice,
+    readonly split: GuillotineSplit,
+    binWidth: number,
+    binHeight: number,
+  ) {
+    super(binWidth, binHeight);
+    this.freeRects = initialFree(binWidth, binHeight);
+  }
+
+  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+    const free = this.freeRects;
+    let bestIndex = -1;
+    let bestRotated = false;
+    let bestScore = Infinity;
+    for (let i = 0; i < free.length; i++) {
+      const f = free[i];
+      // An exact fit leaves no leftover to split: take it whatever the choice rule says.
+      if (Math.abs(w - f.w) < EPS && Math.abs(h - f.h) < EPS) {
+        bestIndex = i;
+        bestRotated = false;
+        break;
+      }
+      if (canRotate && Math.abs(h - f.w) < EPS && Math.abs(w - f.h) < EPS) {
+        bestIndex = i;
+        bestRotated = true;
+        break;
+      }
+      if (w <= f.w + EPS && h <= f.h + EPS) {
+        const s = this.score(f, w, h);
+        if (s < bestScore) {
+          bestScore = s;
+          bestIndex = i;
+          bestRotated = false;
+        }
+      }
+      if (canRotate && h <= f.w + EPS && w <= f.h + EPS) {
+        const s = this.score(f, h, w);
+        if (s < bestScore) {
+          bestScore = s;
+          bestIndex = i;
+          bestRotated = true;
+        }
+      }
+    }
+    if (bestIndex < 0) return null;
+    const f = free[bestIndex];
+    free.splice(bestIndex, 1);
+    const pw = bestRotated ? h : w;
+    const ph = bestRotated ? w : h;
+    this.splitByHeuristic(f, pw, ph);
+    return new PackedItem(f.x, f.y, pw, ph, bestRotated);
+  }
+
+  /** Lower is better. */
+  private score(f: Rect, w: number, h: number): number {
+    switch (this.choice) {
+      case GuillotineChoice.bestAreaFit:
+        return f.w * f.h - w * h;
+      case GuillotineChoice.bestShortSideFit:
+        return Math.min(f.w - w, f.h - h);
+      case GuillotineChoice.bestLongSideFit:
+        return Math.max(f.w - w, f.h - h);
+      case GuillotineChoice.worstAreaFit:
+        return -(f.w * f.h - w * h);
+    }
+  }
+
+  /** Splits the rest of f around a pw × ph placement at its corner and appends the pieces. */
+  private splitByHeuristic(f: Rect, pw: number, ph: number): void {
+    const lw = f.w - pw;
+    const lh = f.h - ph;
+    let horizontal: boolean;
+    switch (this.split) {
+      case GuillotineSplit.shorterLeftoverAxis:
+        horizontal = lw <= lh;
+        break;
+      case GuillotineSplit.longerLeftoverAxis:
+        horizontal = lh < lw;
+        break;
+      case GuillotineSplit.minimizeArea:
+        horizontal = pw * lh > lw * ph;
+        break;
+      case GuillotineSplit.maximizeArea:
+        horizontal = pw * lh <= lw * ph;
+        break;
+      case GuillotineSplit.shorterAxis:
+        horizontal = f.w <= f.h;
+        break;
+      case GuillotineSplit.longerAxis:
+        horizontal = f.h < f.w;
+        break;
+    }
+    const lowerW = horizontal ? f.w : pw;
+    const rightH = horizontal ? ph : f.h;
+    if (lowerW > EPS && lh > EPS) this.freeRects.push(new Rect(f.x, f.y + ph, lowerW, lh));
+    if (lw > EPS && rightH > EPS) this.freeRects.push(new Rect(f.x + pw, f.y, lw, rightH));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Appends to `out` what is left of free rectangle f after taking r out of it: up to four
+ * overlapping maximal pieces, in the order left, right, top, bottom.
+ *
+ *   +----+----+----+
+ *   |    |top |    |
+ *   |left+----+rght|
+ *   |    | r  |    |
+ *   |    +----+    |
+ *   |    |bot |    |
+ *   +----+----+----+   (left and right span f's height, top and bottom its width)
+ */
+function pushPiecesAround(out: Rect[], f: Rect, r: Rect): void {
+  const rRight = r.x + r.w;
+  const rBottom = r.y + r.h;
+  const fRight = f.x + f.w;
+  const fBottom = f.y + f.h;
+  if (r.x > f.x + EPS) out.push(new Rect(f.x, f.y, r.x - f.x, f.h));
+  if (rRight < fRight - EPS) out.push(new Rect(rRight, f.y, fRight - rRight, f.h));
+  if (r.y > f.y + EPS) out.push(new Rect(f.x, f.y, f.w, r.y - f.y));
+  if (rBottom < fBottom - EPS) out.push(new Rect(f.x, rBottom, f.w, fBottom - rBottom));
+}
+
+/** The free list after removing r: untouched rectangles stay, the others give their pieces. */
+function subtract(free: readonly Rect[], r: Rect): Rect[] {
+  const next: Rect[] = [];
+  for (let i = 0; i < free.length; i++) {
+    const f = free[i];
+    if (f.overlaps(r)) pushPiecesAround(next, f, r);
+    else next.push(f);
+  }
+  return pruneContained(next);
+}
+
+/**
+ * The list without every rectangle contained in another one, in input order. Of rectangles equal
+ * within the tolerance the first one survives. Quadratic in the list length.
+ */
+export function pruneContained(rects: readonly Rect[]): Rect[] {
+  const n = rects.length;
+  const removed = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    if (removed[i]) continue;
+    const a = rects[i];
+    for (let j = 0; j < n; j++) {
+      if (j === i || removed[j]) continue;
+      const b = rects[j];
+      if (!b.containsRect(a)) continue;
+      if (i < j && a.containsRect(b)) {
+        removed[j] = 1;
+      } else {
+        removed[i] = 1;
+        break;
+      }
+    }
+  }
+  const out: Rect[] = [];
+  for (let i = 0; i < n; i++) if (!removed[i]) out.push(rects[i]);
+  return out;
+}
+
+/** The maximal free rectangles of `bounds` once every obstacle is taken out, in order. */
+export function maximalFreeRects(bounds: Rect, obstacles: readonly Rect[]): Rect[] {
+  let free: Rect[] = [bounds];
+  for (let i = 0; i < obstacles.length; i++) free = subtract(free, obstacles[i]);
+  return free;
+}
+
+/**
+ * Maximal-rectangles packer: keeps every maximal free rectangle, overlapping each other, so a
+ * placement may go anywhere free space allows (not guillotine-cuttable in general).
+ */
+export class MaxRectsPacker extends BinPacker {
+  freeRects: Rect[];
+  readonly usedRects: Rect[] = [];
+
+  // The best candidate of the running insert, kept in fields so the walk allocates nothing.
+  private best1 = Infinity;
+  private best2 = Infinity;
+  private bestX = 0;
+  private bestY = 0;
+  private bestW = 0;
+  private bestH = 0;
+  private bestTurned = false;
+  private found = false;
+
+  constructor(
+    readonly choice: MaxRectsChoice,
+    binWidth: number,
+    binHeight: number,
+  ) {
+    super(binWidth, binHeight);
+    this.freeRects = initialFree(binWidth, binHeight);
+  }
+
+  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+    this.best1 = Infinity;
+    this.best2 = Infinity;
+    this.bestTurned = false;
+    this.found = false;
+    this.consider(w, h, false);
+    if (canRotate && Math.abs(w - h) > EPS) this.consider(h, w, true);
+    if (!this.found) return null;
+    const placed = new Rect(this.bestX, this.bestY, this.bestW, this.bestH);
+    this.freeRects = subtract(this.freeRects, placed);
+    this.usedRects.push(placed);
+    return new PackedItem(placed.x, placed.y, placed.w, placed.h, this.bestTurned);
+  }
+
+  private consider(cw: number, ch: number, turned: boolean): void {
+    const free = this.freeRects;
+    for (let i = 0; i < free.length; i++) {
+      const f = free[i];
+      if (cw > f.w + EPS || ch > f.h + EPS) continue;
+      let s1: number;
+      let s2: number;
+      switch (this.choice) {
+        case MaxRectsChoice.bestShortSideFit:
+          s1 = Math.min(f.w - cw, f.h - ch);
+          s2 = Math.max(f.w - cw, f.h - ch);
+          break;
+        case MaxRectsChoice.bestLongSideFit:
+          s1 = Math.max(f.w - cw, f.h - ch);
+          s2 = Math.min(f.w - cw, f.h - ch);
+          break;
+        case MaxRectsChoice.bestAreaFit:
+          s1 = f.w * f.h - cw * ch;
+          s2 = Math.min(f.w - cw, f.h - ch);
+          break;
+        case MaxRectsChoice.bottomLeft:
+          s1 = f.y + ch;
+          s2 = f.x;
+          break;
+        case MaxRectsChoice.contactPoint:
+          s1 = -this.contact(f.x, f.y, cw, ch);
+          s2 = f.y + 0.001 * f.x;
+          break;
+      }
+      if (s1 < this.best1 - EPS || (Math.abs(s1 - this.best1) <= EPS && s2 < this.best2)) {
+        this.best1 = s1;
+        this.best2 = s2;
+        this.bestX = f.x;
+        this.bestY = f.y;
+        this.bestW = cw;
+        this.bestH = ch;
+        this.bestTurned = turned;
+        this.found = true;
+      }
+    }
+  }
+
+  /** Length of the candidate's border touching the bin edge or rectangles already placed. */
+  private contact(x: number, y: number, w: number, h: number): number {
+    let score = 0;
+    if (Math.abs(x) < EPS || Math.abs(x + w - this.binWidth) < EPS) score += h;
+    if (Math.abs(y) < EPS || Math.abs(y + h - this.binHeight) < EPS) score += w;
+    const used = this.usedRects;
+    for (let i = 0; i < used.length; i++) {
+      const u = used[i];
+      if (Math.abs(u.x - (x + w)) < EPS || Math.abs(u.x + u.w - x) < EPS) {
+        score += commonLength(u.y, u.y + u.h, y, y + h);
+      }
+      if (Math.abs(u.y - (y + h)) < EPS || Math.abs(u.y + u.h - y) < EPS) {
+        score += commonLength(u.x, u.x + u.w, x, x + w);
+      }
+    }
+    return score;
+  }
+}
+
+/** Length shared by the intervals [a0, a1] and [b0, b1]; 0 when they only touch or miss. */
+function commonLength(a0: number, a1: number, b0: number, b1: number): number {
+  if (b0 + EPS > a1 || b1 < a0 + EPS) return 0;
+  return Math.min(a1, b1) - Math.max(a0, b0);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** A slice of a strip (three stages): parts stacked from the strip's top, cut off by stage 3. */
+export class Column {
+  constructor(
+    readonly x: number,
+    readonly width: number,
+    public usedHeight: number,
+  ) {}
+}
+
+/** A band over the whole bin length, separated by stage 1; parts are cut off it by stage 2. */
+export class Strip {
+  readonly columns: Column[] = [];
+
+  constructor(
+    readonly y: number,
+    readonly height: number,
+    public usedLength: number,
+  ) {}
+}
+
+/**
+ * Strip packer for two- and three-stage guillotine cutting. Strips run along x and are stacked
+ * along y from the top; a strip's height is that of the part that opened it.
+ *
+ *   y=0 +--------+------+-----+------------+
+ *       |   A    |  B   |  C  |            |  strip 1 (height of A)
+ *       |        +------+  .  |            |
+ *       |        |  D   |     |            |  D stacked in B's column (three stages)
+ *       +--------+-+----+-----+------------+
+ *       |    E     |                       |  strip 2 (height of E)
+ *       +----------+-----------------------+
+ */
+export class StagedPacker extends BinPacker {
+  readonly strips: Strip[] = [];
+  usedHeight = 0;
+
+  constructor(
+    readonly tallFirst: boolean,
+    readonly threeStage: boolean,
+    binWidth: number,
+    binHeight: number,
+  ) {
+    super(binWidth, binHeight);
+  }
+
+  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+    const orientations = canRotate && Math.abs(w - h) > EPS ? 2 : 1;
+    const strips = this.strips;
+    let bestScore = Infinity;
+    let bestStrip: Strip | null = null;
+    let bestColumn: Column | null = null;
+    let bestTurned = false;
+    for (let o = 0; o < orientations; o++) {
+      const ow = o === 0 ? w : h;
+      const oh = o === 0 ? h : w;
+      for (let i = 0; i < strips.length; i++) {
+        const s = strips[i];
+        if (oh > s.height + EPS) continue;
+        if (this.threeStage) {
+          const cols = s.columns;
+          for (let k = 0; k < cols.length; k++) {
+            const c = cols[k];
+            if (ow > c.width + EPS || c.usedHeight + oh > s.height + EPS) continue;
+            // Spare width first; spare height below the part only breaks ties.
+            const score = (c.width - ow) * oh + (s.height - c.usedHeight - oh) * 0.01;
+            if (score < bestScore) {
+              bestScore = score;
+              bestStrip = s;
+              bestColumn = c;
+              bestTurned = o === 1;
+            }
+          }
+        }
+        if (s.usedLength + ow <= this.binWidth + EPS) {
+          // The constant lets a perfect column fit (score 0) beat a perfect append.
+          const score = (s.height - oh) * ow + 0.001;
+          if (score < bestScore) {
+            bestScore = score;
+            bestStrip = s;
+            bestColumn = null;
+            bestTurned = o === 1;
+          }
+        }
+      }
+    }
+    if (bestStrip !== null) {
+      const ow = bestTurned ? h : w;
+      const oh = bestTurned ? w : h;
+      if (bestColumn !== null) {
+        const y = bestStrip.y + bestColumn.usedHeight;
+        bestColumn.usedHeight += oh;
+        return new PackedItem(bestColumn.x, y, ow, oh, bestTurned);
+      }
+      const x = bestStrip.usedLength;
+      if (this.threeStage) bestStrip.columns.push(new Column(x, ow, oh));
+      bestStrip.usedLength += ow;
+      return new PackedItem(x, bestStrip.y, ow, oh, bestTurned);
+    }
+    return this.openStrip(orientations === 2, w, h);
+  }
+
+  /** Opens a strip below the others with the first orientation, by height, that still fits. */
+  private openStrip(twoOrientations: boolean, w: number, h: number): PackedItem | null {
+    // Unturned (w, h) has height h, turned (h, w) height w; equal heights keep unturned first.
+    const turnedFirst = twoOrientations && (this.tallFirst ? w > h : w < h);
+    const tries = twoOrientations ? 2 : 1;
+    for (let o = 0; o < tries; o++) {
+      const turned = o === 0 ? turnedFirst : !turnedFirst;
+      const ow = turned ? h : w;
+      const oh = turned ? w : h;
+      if (ow > this.binWidth + EPS || this.usedHeight + oh > this.binHeight + EPS) continue;
+      const strip = new Strip(this.usedHeight, oh, ow);
+      if (this.threeStage) strip.columns.push(new Column(0, ow, oh));
+      this.strips.push(strip);
+      this.usedHeight += oh;
+      return new PackedItem(0, strip.y, ow, oh, turned);
+    }
+    return null;
+  }
+}
+
+/** A StagedPacker on the swapped bin: strips run along y, positions and sizes are swapped back. */
+export class TransposedPacker extends BinPacker {
+  readonly inner: StagedPacker;
+
+  constructor(tallFirst: boolean, threeStage: boolean, binWidth: number, binHeight: number) {
+    super(binWidth, binHeight);
+    this.inner = new StagedPacker(tallFirst, threeStage, binHeight, binWidth);
+  }
+
+  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+    const r = this.inner.insert(canRotate, h, w);
+    return r === null ? null : new PackedItem(r.y, r.x, r.h, r.w, r.rotated);
+  }
+}

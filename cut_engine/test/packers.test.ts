@@ -1,0 +1,400 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  type BinPacker,
+  GuillotineChoice,
+  GuillotinePacker,
+  GuillotineSplit,
+  MaxRectsChoice,
+  MaxRectsPacker,
+  maximalFreeRects,
+  pruneContained,
+  Rect,
+  StagedPacker,
+  TransposedPacker,
+} from '../src/index';
+
+type Box = [number, number, number, number];
+const boxes = (rs: readonly Rect[]): Box[] => rs.map((r) => [r.x, r.y, r.w, r.h]);
+const rects = (bs: Box[]): Rect[] => bs.map(([x, y, w, h]) => new Rect(x, y, w, h));
+
+const guillotineChoices = Object.values(GuillotineChoice);
+const splits = Object.values(GuillotineSplit);
+const maxRectsChoices = Object.values(MaxRectsChoice);
+
+/** Every packer configuration the optimizer can build, by a readable name. */
+function allPackers(w: number, h: number): [string, BinPacker][] {
+  const out: [string, BinPacker][] = [];
+  for (const c of guillotineChoices) {
+    for (const s of splits) out.push([`guillotine ${c} ${s}`, new GuillotinePacker(c, s, w, h)]);
+  }
+  for (const c of maxRectsChoices) out.push([`maxrects ${c}`, new MaxRectsPacker(c, w, h)]);
+  for (const tall of [false, true]) {
+    for (const three of [false, true]) {
+      out.push([`staged ${tall} ${three}`, new StagedPacker(tall, three, w, h)]);
+      out.push([`transposed ${tall} ${three}`, new TransposedPacker(tall, three, w, h)]);
+    }
+  }
+  return out;
+}
+
+describe('enumerations', () => {
+  it('are frozen, in declaration order, values equal to names', () => {
+    expect(guillotineChoices).toEqual(['bestAreaFit', 'bestShortSideFit', 'bestLongSideFit', 'worstAreaFit']);
+    expect(splits).toEqual([
+      'shorterLeftoverAxis',
+      'longerLeftoverAxis',
+      'minimizeArea',
+      'maximizeArea',
+      'shorterAxis',
+      'longerAxis',
+    ]);
+    expect(maxRectsChoices).toEqual([
+      'bestShortSideFit',
+      'bestLongSideFit',
+      'bestAreaFit',
+      'bottomLeft',
+      'contactPoint',
+    ]);
+    for (const e of [GuillotineChoice, GuillotineSplit, MaxRectsChoice]) {
+      expect(Object.isFrozen(e)).toBe(true);
+    }
+  });
+});
+
+describe('every packer', () => {
+  it.each([
+    [0, 100],
+    [100, 0],
+    [-5, 100],
+    [5e-7, 100],
+  ])('answers null for every insertion into a %s x %s bin', (w, h) => {
+    for (const [name, p] of allPackers(w, h)) {
+      expect(p.insert(false, 10, 10), name).toBeNull();
+      expect(p.insert(true, 1, 1), name).toBeNull();
+    }
+    // The free-rectangle packers start without free space, so not even a speck fits.
+    const g = new GuillotinePacker('bestAreaFit', 'shorterAxis', w, h);
+    const m = new MaxRectsPacker('bottomLeft', w, h);
+    for (const p of [g, m]) {
+      expect(p.freeRects).toEqual([]);
+      expect(p.insert(true, 1e-7, 1e-7)).toBeNull();
+    }
+  });
+
+  it('places a part as large as the bin at the origin, unrotated even when it may turn', () => {
+    for (const [name, p] of allPackers(300, 200)) {
+      const r = p.insert(true, 300, 200);
+      expect(r && [r.x, r.y, r.w, r.h, r.rotated], name).toEqual([0, 0, 300, 200, false]);
+      expect(p.insert(true, 1, 1), name).toBeNull();
+    }
+  });
+
+  it('keeps placements inside the bin, apart from each other and of the asked size', () => {
+    const size = fc.integer({ min: 1, max: 400 });
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ w: size, h: size, rot: fc.boolean() }), { maxLength: 25 }),
+        (parts) => {
+          for (const [name, p] of allPackers(1000, 600)) {
+            const placed: Rect[] = [];
+            for (const { w, h, rot } of parts) {
+              const r = p.insert(rot, w, h);
+              if (r === null) continue;
+              expect(r.rotated && !rot, name).toBe(false);
+              expect([r.w, r.h], name).toEqual(r.rotated ? [h, w] : [w, h]);
+              const box = new Rect(r.x, r.y, r.w, r.h);
+              expect(new Rect(0, 0, 1000, 600).containsRect(box), name).toBe(true);
+              for (const q of placed) expect(q.overlaps(box), name).toBe(false);
+              placed.push(box);
+            }
+          }
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe('GuillotinePacker', () => {
+  // One 300 x 200 placement in a 1000 x 500 bin leaves lw = 700, lh = 300.
+  const lower = { h: [0, 200, 1000, 300], v: [0, 200, 300, 300] };
+  const right = { h: [300, 0, 700, 200], v: [300, 0, 700, 500] };
+  it.each<[GuillotineSplit, 'h' | 'v']>([
+    ['shorterLeftoverAxis', 'v'],
+    ['longerLeftoverAxis', 'h'],
+    ['minimizeArea', 'v'],
+    ['maximizeArea', 'h'],
+    ['shorterAxis', 'v'],
+    ['longerAxis', 'h'],
+  ])('split %s cuts %s', (split, dir) => {
+    const p = new GuillotinePacker('bestAreaFit', split, 1000, 500);
+    expect(p.insert(false, 300, 200)).toMatchObject({ x: 0, y: 0, w: 300, h: 200 });
+    expect(boxes(p.freeRects)).toEqual([lower[dir], right[dir]]);
+  });
+
+  it('drops empty pieces and takes an exact fit of a leftover', () => {
+    const p = new GuillotinePacker('bestAreaFit', 'shorterAxis', 100, 50);
+    p.insert(false, 40, 50);
+    expect(boxes(p.freeRects)).toEqual([[40, 0, 60, 50]]);
+    expect(p.insert(true, 50, 60)).toMatchObject({ x: 40, y: 0, w: 60, h: 50, rotated: true });
+    expect(p.freeRects).toEqual([]);
+  });
+
+  // A 10 x 10 part against four free rectangles; each rule prefers a different one.
+  const free: Box[] = [
+    [0, 0, 12, 100], // leftovers 2 and 90, area 1200
+    [100, 0, 30, 30], // leftovers 20 and 20, area 900
+    [200, 0, 15, 50], // leftovers 5 and 40, area 750
+    [300, 0, 200, 200], // the largest
+  ];
+  it.each<[GuillotineChoice, number]>([
+    ['bestAreaFit', 200],
+    ['bestShortSideFit', 0],
+    ['bestLongSideFit', 100],
+    ['worstAreaFit', 300],
+  ])('choice %s picks the free rectangle at x = %s', (choice, x) => {
+    const p = new GuillotinePacker(choice, 'shorterAxis', 1000, 1000);
+    p.freeRects = rects(free);
+    expect(p.insert(false, 10, 10)?.x).toBe(x);
+  });
+
+  it('takes an exact fit even under worstAreaFit', () => {
+    const p = new GuillotinePacker('worstAreaFit', 'shorterAxis', 100, 100);
+    p.insert(false, 50, 50);
+    // Free now: lower (0, 50, 100, 50) first, then right (50, 0, 50, 50) which fits exactly.
+    expect(p.insert(false, 50, 50)).toMatchObject({ x: 50, y: 0 });
+  });
+
+  it('keeps the earlier rectangle and the unrotated orientation on equal scores', () => {
+    const p = new GuillotinePacker('bestAreaFit', 'shorterAxis', 1000, 1000);
+    p.freeRects = rects([
+      [0, 0, 40, 40],
+      [100, 0, 40, 40],
+    ]);
+    expect(p.insert(true, 20, 30)).toMatchObject({ x: 0, rotated: false });
+  });
+
+  it('tries a near-square part turned, unlike MaxRectsPacker', () => {
+    // |w - h| is below the tolerance; turned, the long leftover is a hair shorter.
+    const g = new GuillotinePacker('bestLongSideFit', 'shorterAxis', 60, 50);
+    expect(g.insert(true, 50, 50.0000008)?.rotated).toBe(true);
+    const m = new MaxRectsPacker('bestLongSideFit', 60, 50);
+    expect(m.insert(true, 50, 50.0000008)?.rotated).toBe(false);
+  });
+});
+
+describe('MaxRectsPacker', () => {
+  // After 50 x 30 at the origin of 100 x 100 the free rectangles are
+  // (50, 0, 50, 100) and (0, 30, 100, 70); then a 20 x 50 part is placed.
+  it.each<[MaxRectsChoice, [number, number]]>([
+    ['bestShortSideFit', [0, 30]],
+    ['bestLongSideFit', [50, 0]],
+    ['bestAreaFit', [50, 0]],
+    ['bottomLeft', [50, 0]],
+    ['contactPoint', [0, 30]],
+  ])('choice %s places the second part at %j', (choice, at) => {
+    const p = new MaxRectsPacker(choice, 100, 100);
+    p.insert(false, 50, 30);
+    expect(boxes(p.freeRects)).toEqual([
+      [50, 0, 50, 100],
+      [0, 30, 100, 70],
+    ]);
+    const r = p.insert(false, 20, 50);
+    expect([r?.x, r?.y]).toEqual(at);
+    expect(boxes(p.usedRects)).toEqual([
+      [0, 0, 50, 30],
+      [...at, 20, 50],
+    ]);
+  });
+
+  it('splits every overlapped free rectangle and prunes contained pieces', () => {
+    const p = new MaxRectsPacker('contactPoint', 100, 100);
+    p.insert(false, 50, 30);
+    p.insert(false, 20, 50);
+    expect(boxes(p.freeRects)).toEqual([
+      [50, 0, 50, 100],
+      [20, 30, 80, 70],
+      [0, 80, 100, 20],
+    ]);
+  });
+
+  it('turns a part only when that scores better by more than the tolerance', () => {
+    const p = new MaxRectsPacker('bestShortSideFit', 100, 40);
+    expect(p.insert(true, 40, 90)).toMatchObject({ w: 90, h: 40, rotated: true });
+    // Both orientations score the same here: the unrotated one wins the tie.
+    const q = new MaxRectsPacker('bestAreaFit', 100, 100);
+    expect(q.insert(true, 40, 90)?.rotated).toBe(false);
+  });
+});
+
+describe('pruneContained', () => {
+  it.each<[string, Box[], Box[]]>([
+    ['empty', [], []],
+    [
+      'equal: the first stays',
+      [
+        [0, 0, 10, 10],
+        [5, 5, 1, 1],
+        [0, 0, 10, 10],
+      ],
+      [[0, 0, 10, 10]],
+    ],
+    [
+      'equal within the tolerance',
+      [
+        [0, 0, 10, 10],
+        [0, 0, 10 + 5e-7, 10],
+      ],
+      [[0, 0, 10, 10]],
+    ],
+    [
+      'contained after its container',
+      [
+        [0, 0, 10, 10],
+        [2, 2, 3, 3],
+        [0, 0, 20, 20],
+      ],
+      [[0, 0, 20, 20]],
+    ],
+    [
+      'overlapping, none contained, order kept',
+      [
+        [5, 0, 10, 10],
+        [0, 0, 10, 5],
+      ],
+      [
+        [5, 0, 10, 10],
+        [0, 0, 10, 5],
+      ],
+    ],
+  ])('%s', (_, input, expected) => {
+    expect(boxes(pruneContained(rects(input)))).toEqual(expected);
+  });
+});
+
+describe('maximalFreeRects', () => {
+  const bin = new Rect(0, 0, 100, 80);
+  it.each<[string, Box[], Box[]]>([
+    ['no obstacles', [], [[0, 0, 100, 80]]],
+    ['an obstacle covering the bin', [[-10, -10, 200, 200]], []],
+    ['an obstacle outside', [[100, 0, 50, 50]], [[0, 0, 100, 80]]],
+    [
+      'one in the middle',
+      [[20, 30, 10, 10]],
+      [
+        [0, 0, 20, 80],
+        [30, 0, 70, 80],
+        [0, 0, 100, 30],
+        [0, 40, 100, 40],
+      ],
+    ],
+    [
+      'two in the corners',
+      [
+        [0, 0, 50, 40],
+        [50, 40, 50, 40],
+      ],
+      [
+        [50, 0, 50, 40],
+        [0, 40, 50, 40],
+      ],
+    ],
+  ])('%s', (_, obstacles, expected) => {
+    expect(boxes(maximalFreeRects(bin, rects(obstacles)))).toEqual(expected);
+  });
+});
+
+describe('StagedPacker', () => {
+  const at = (p: BinPacker, rot: boolean, w: number, h: number) => {
+    const r = p.insert(rot, w, h);
+    return r && [r.x, r.y, r.w, r.h, r.rotated];
+  };
+
+  it('appends parts no higher than the strip along it (two stages)', () => {
+    const p = new StagedPacker(false, false, 1000, 1000);
+    expect(at(p, false, 100, 300)).toEqual([0, 0, 100, 300, false]);
+    expect(at(p, false, 100, 200)).toEqual([100, 0, 100, 200, false]);
+    expect(at(p, false, 100, 300)).toEqual([200, 0, 100, 300, false]);
+    expect(p.strips).toHaveLength(1);
+    expect(p.strips[0]).toMatchObject({ y: 0, height: 300, usedLength: 300, columns: [] });
+    expect(p.usedHeight).toBe(300);
+  });
+
+  it('opens a strip below for a part higher than every strip', () => {
+    const p = new StagedPacker(false, false, 1000, 1000);
+    p.insert(false, 100, 200);
+    expect(at(p, false, 100, 300)).toEqual([0, 200, 100, 300, false]);
+    expect(p.strips.map((s) => [s.y, s.height])).toEqual([
+      [0, 200],
+      [200, 300],
+    ]);
+    expect(p.usedHeight).toBe(500);
+  });
+
+  it.each([
+    [true, [300, 150, 180, 200, false]],
+    [false, [500, 0, 180, 200, false]],
+  ])('threeStage %s: a narrow low part stacks into a column', (three, expected) => {
+    const p = new StagedPacker(false, three, 1000, 1000);
+    p.insert(false, 300, 400);
+    p.insert(false, 200, 150); // a column 200 wide at x = 300 with 250 spare below
+    expect(at(p, false, 180, 200)).toEqual(expected);
+    if (three) {
+      expect(p.strips[0].columns.map((c) => [c.x, c.width, c.usedHeight])).toEqual([
+        [0, 300, 400],
+        [300, 200, 350],
+      ]);
+    }
+  });
+
+  it('prefers a perfect column fit over a perfect append', () => {
+    const p = new StagedPacker(false, true, 1000, 1000);
+    p.insert(false, 100, 400);
+    p.insert(false, 200, 200); // column at x = 100 with 200 spare below
+    expect(at(p, false, 200, 200)).toEqual([100, 200, 200, 200, false]);
+  });
+
+  it.each([
+    [false, [0, 0, 600, 400, false]],
+    [true, [0, 0, 400, 600, true]],
+  ])('tallFirst %s orients the part that opens a strip', (tall, expected) => {
+    expect(at(new StagedPacker(tall, false, 2000, 2000), true, 600, 400)).toEqual(expected);
+  });
+
+  it('never turns a square part', () => {
+    for (const tall of [false, true]) {
+      expect(at(new StagedPacker(tall, true, 1000, 1000), true, 500, 500.0000005)?.[4]).toBe(false);
+    }
+  });
+
+  it('answers null when the height left is too small, yet smaller parts still fit', () => {
+    const p = new StagedPacker(true, false, 1000, 500);
+    p.insert(false, 100, 400);
+    expect(p.insert(true, 450, 420)).toBeNull();
+    expect(at(p, true, 100, 100)).toEqual([100, 0, 100, 100, false]);
+  });
+
+  it('turns a part on append when that fills the strip height better', () => {
+    const p = new StagedPacker(false, false, 1000, 1000);
+    p.insert(false, 100, 400);
+    expect(at(p, true, 400, 100)).toEqual([100, 0, 100, 400, true]);
+  });
+});
+
+describe('TransposedPacker', () => {
+  it('builds strips along y by swapping the bin, positions and sizes', () => {
+    const p = new TransposedPacker(false, false, 1000, 500);
+    expect([p.binWidth, p.binHeight, p.inner.binWidth, p.inner.binHeight]).toEqual([1000, 500, 500, 1000]);
+    expect(p.insert(false, 100, 300)).toMatchObject({ x: 0, y: 0, w: 100, h: 300 });
+    expect(p.insert(false, 200, 300)).toMatchObject({ x: 100, y: 0, w: 200, h: 300 });
+    expect(p.insert(false, 100, 150)).toMatchObject({ x: 0, y: 300, w: 100, h: 150 });
+    expect(p.insert(false, 900, 10)).toBeNull();
+  });
+
+  it('keeps the rotated flag of the inner answer', () => {
+    // Inside, the part is (400, 600); the lower orientation (600, 400) opens the strip.
+    const p = new TransposedPacker(false, false, 1000, 1000);
+    expect(p.insert(true, 600, 400)).toMatchObject({ x: 0, y: 0, w: 400, h: 600, rotated: true });
+  });
+});
