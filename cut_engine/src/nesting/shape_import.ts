@@ -1,0 +1,669 @@
+/**
+ * Reads free shapes for the nester out of SVG and DXF drawings.
+ *
+ * Both readers take untrusted files, so they never build a tree and never evaluate anything: the SVG
+ * reader scans the text with a handful of regular expressions, each guarded so that its work stays
+ * linear in the input, and the DXF reader walks group-code/value line pairs once. Curves and arcs
+ * are flattened to polygons, units become millimetres, and every shape is moved so that its bounds
+ * start at (0, 0).
+ *
+ * A file that cannot be read raises one FormatError naming the element or line; anything else ends
+ * in a (possibly empty) list of shapes.
+ */
+import { FormatError } from '../json';
+import { Pt, Poly } from './polygon';
+import { ShapeSpec } from './nester';
+
+/** Affine matrix [a, b, c, d, e, f]: (x, y) → (a·x + c·y + e, b·x + d·y + f). */
+type Matrix = readonly [number, number, number, number, number, number];
+
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+
+/** Contours whose area is at most this (mm²) are slivers and are dropped. */
+const MIN_AREA = 0.001;
+
+/** Points on a circle or ellipse. */
+const ROUND_POINTS = 48;
+
+/** One segment per 15° of arc. */
+const ARC_STEP = Math.PI / 12;
+
+/** Points per flattened Bézier segment. */
+const CURVE_POINTS = 16;
+
+const NUMBER = /[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g;
+const PATH_TOKEN = /[MmLlHhVvCcSsQqTtAaZz]|[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g;
+const OUTLINE_ELEMENT = /<(path|polygon|polyline|rect|circle|ellipse|line)\b([^>]*)>/gi;
+const ROOT_ELEMENT = /<svg\b([^>]*)>/i;
+const TRANSFORM_ITEM = /(matrix|translate|scale|rotate)\s*\(([^)]*)\)/g;
+// The look-behind lets a name start only where a run of name characters starts: a try from inside a
+// run fails exactly like the try from its start, and skipping those keeps a long run linear.
+const DQ_ATTRIBUTE = /(?<![\w:-])([\w:-]+)\s*=\s*"([^"]*)"/g;
+const SQ_ATTRIBUTE = /(?<![\w:-])([\w:-]+)\s*=\s*'([^']*)'/g;
+const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+const INTEGER = /^[-+]?\d+$/;
+
+/**
+ * A pattern of the form `…[^c]*c` scans to the next c from every start it tries; with no c left in
+ * the text that is quadratic. Nothing can match past the last c, so cutting the text there first
+ * makes every such scan succeed and consume what it read.
+ */
+function upToLast(text: string, closer: string): string {
+  return text.slice(0, text.lastIndexOf(closer) + 1);
+}
+
+function numbers(text: string): number[] {
+  return Array.from(text.matchAll(NUMBER), (m) => Number(m[0]));
+}
+
+function readDecimal(text: string): number | null {
+  const t = text.trim();
+  return DECIMAL.test(t) ? Number(t) : null;
+}
+
+/** A length read by deleting its unit letters; unreadable is 0. */
+interface LengthReader {
+  /** A number, with an exponent, followed by unit letters only. */
+  readonly whole: RegExp;
+  readonly letters: RegExp;
+}
+
+function lengthReader(letterClass: string): LengthReader {
+  return {
+    whole: new RegExp(`^(${NUMBER.source})\\s*[${letterClass}]*$`),
+    letters: new RegExp(`[${letterClass}]+`, 'g'),
+  };
+}
+
+/** Attribute values of rect, circle and ellipse lose their lower-case unit letters. */
+const ATTRIBUTE_LENGTH = lengthReader('a-z');
+/** Document widths lose letters of either case and "%". */
+const DOCUMENT_LENGTH = lengthReader('A-Za-z%');
+
+/**
+ * Deleting every run of letters would also eat an exponent's "e" and read "1e3mm" as 13, so a
+ * number followed only by unit letters is read whole first.
+ */
+function readLength(text: string, reader: LengthReader): number {
+  const t = text.trim();
+  const whole = reader.whole.exec(t);
+  if (whole) return Number(whole[1]);
+  return readDecimal(t.replace(reader.letters, '')) ?? 0;
+}
+
+function attrs(tagText: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const pattern of [DQ_ATTRIBUTE, SQ_ATTRIBUTE]) {
+    for (const m of tagText.matchAll(pattern)) out.set(m[1], m[2]);
+  }
+  return out;
+}
+
+function multiply(m: Matrix, t: Matrix): Matrix {
+  const [a, b, c, d, e, f] = m;
+  return [
+    a * t[0] + c * t[1],
+    b * t[0] + d * t[1],
+    a * t[2] + c * t[3],
+    b * t[2] + d * t[3],
+    a * t[4] + c * t[5] + e,
+    b * t[4] + d * t[5] + f,
+  ];
+}
+
+function transform(text: string | undefined): Matrix {
+  let m = IDENTITY;
+  if (text === undefined) return m;
+  for (const item of upToLast(text, ')').matchAll(TRANSFORM_ITEM)) {
+    const n = numbers(item[2]);
+    let t: Matrix;
+    switch (item[1]) {
+      case 'matrix':
+        t = n.length === 6 ? [n[0], n[1], n[2], n[3], n[4], n[5]] : IDENTITY;
+        break;
+      case 'translate':
+        t = [1, 0, 0, 1, n[0] ?? 0, n[1] ?? 0];
+        break;
+      case 'scale': {
+        const sx = n[0] ?? 1;
+        t = [sx, 0, 0, n[1] ?? sx, 0, 0];
+        break;
+      }
+      default: {
+        const a = ((n[0] ?? 0) * Math.PI) / 180;
+        t = [Math.cos(a), Math.sin(a), -Math.sin(a), Math.cos(a), 0, 0];
+      }
+    }
+    m = multiply(m, t);
+  }
+  return m;
+}
+
+function apply(m: Matrix, p: Pt): Pt {
+  return new Pt(m[0] * p.x + m[2] * p.y + m[4], m[1] * p.x + m[3] * p.y + m[5]);
+}
+
+function ellipse(cx: number, cy: number, rx: number, ry: number): Pt[] {
+  const out: Pt[] = [];
+  for (let i = 0; i < ROUND_POINTS; i++) {
+    const a = (i * Math.PI) / 24;
+    out.push(new Pt(cx + rx * Math.cos(a), cy + ry * Math.sin(a)));
+  }
+  return out;
+}
+
+/**
+ * One elliptical arc from p1 to p2 as a polyline, by the SVG endpoint-to-centre conversion:
+ * p1 is not repeated, p2 is the last point.
+ */
+function arc(
+  p1: Pt,
+  rxIn: number,
+  ryIn: number,
+  rotation: number,
+  largeArc: boolean,
+  sweep: boolean,
+  p2: Pt,
+): Pt[] {
+  if (Math.abs(rxIn) < 1e-9 || Math.abs(ryIn) < 1e-9) return [p2];
+  let rx = Math.abs(rxIn);
+  let ry = Math.abs(ryIn);
+  const phi = (rotation * Math.PI) / 180;
+  const cos = Math.cos(phi);
+  const sin = Math.sin(phi);
+  const hx = (p1.x - p2.x) / 2;
+  const hy = (p1.y - p2.y) / 2;
+  const x1 = cos * hx + sin * hy;
+  const y1 = -sin * hx + cos * hy;
+  const lambda = (x1 * x1) / (rx * rx) + (y1 * y1) / (ry * ry);
+  if (lambda > 1) {
+    rx *= Math.sqrt(lambda);
+    ry *= Math.sqrt(lambda);
+  }
+  const den = rx * rx * y1 * y1 + ry * ry * x1 * x1;
+  let k =
+    den === 0 ? 0 : Math.sqrt(Math.max(0, (rx * rx * ry * ry - rx * rx * y1 * y1 - ry * ry * x1 * x1) / den));
+  if (largeArc === sweep) k = -k;
+  const cxr = (k * rx * y1) / ry;
+  const cyr = (-k * ry * x1) / rx;
+  const cx = cos * cxr - sin * cyr + (p1.x + p2.x) / 2;
+  const cy = sin * cxr + cos * cyr + (p1.y + p2.y) / 2;
+  const ux = (x1 - cxr) / rx;
+  const uy = (y1 - cyr) / ry;
+  const vx = (-x1 - cxr) / rx;
+  const vy = (-y1 - cyr) / ry;
+  const theta1 = Math.atan2(uy, ux);
+  let delta = Math.atan2(ux * vy - uy * vx, ux * vx + uy * vy);
+  if (!sweep && delta > 0) delta -= 2 * Math.PI;
+  else if (sweep && delta < 0) delta += 2 * Math.PI;
+  // |delta| ≤ 2π, so at most 24 segments; a NaN from absurd input gives none.
+  const n = Math.max(4, Math.ceil(Math.abs(delta) / ARC_STEP));
+  const out: Pt[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = theta1 + (delta * (i + 1)) / n;
+    const ex = rx * Math.cos(t);
+    const ey = ry * Math.sin(t);
+    out.push(new Pt(cx + cos * ex - sin * ey, cy + sin * ex + cos * ey));
+  }
+  return out;
+}
+
+function isCommand(token: string): boolean {
+  return /^[A-Za-z]$/.test(token);
+}
+
+/** How many numbers one execution of each command reads. */
+const ARITY: Readonly<Record<string, number>> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7 };
+
+function bezierPoints(p0: Pt, controls: readonly Pt[], e: Pt): Pt[] {
+  const out: Pt[] = [];
+  for (let i = 1; i <= CURVE_POINTS; i++) {
+    const t = i / CURVE_POINTS;
+    const u = 1 - t;
+    if (controls.length === 2) {
+      const [c1, c2] = controls;
+      const w0 = u * u * u;
+      const w1 = 3 * u * u * t;
+      const w2 = 3 * u * t * t;
+      const w3 = t * t * t;
+      out.push(
+        new Pt(w0 * p0.x + w1 * c1.x + w2 * c2.x + w3 * e.x, w0 * p0.y + w1 * c1.y + w2 * c2.y + w3 * e.y),
+      );
+    } else {
+      const q = controls[0];
+      const w0 = u * u;
+      const w1 = 2 * u * t;
+      const w2 = t * t;
+      out.push(new Pt(w0 * p0.x + w1 * q.x + w2 * e.x, w0 * p0.y + w1 * q.y + w2 * e.y));
+    }
+  }
+  return out;
+}
+
+/** The contours of an SVG path's "d" text, in the path's own units; subpaths of 1 or 2 points vanish. */
+function parsePath(d: string): Pt[][] {
+  const tokens = Array.from(d.matchAll(PATH_TOKEN), (m) => m[0]);
+  const contours: Pt[][] = [];
+  let contour: Pt[] = [];
+  let cur = new Pt(0, 0);
+  let start = cur;
+  let control: Pt | null = null;
+  let command = 'M';
+  let i = 0;
+
+  const endContour = (): void => {
+    if (contour.length > 2) contours.push(contour);
+    contour = [];
+  };
+  const reflected = (): Pt => (control ? new Pt(2 * cur.x - control.x, 2 * cur.y - control.y) : cur);
+
+  while (i < tokens.length) {
+    if (isCommand(tokens[i])) {
+      command = tokens[i++];
+      if (command === 'Z' || command === 'z') {
+        endContour();
+        cur = start;
+        control = null;
+      }
+      continue;
+    }
+    const upper = command.toUpperCase();
+    const arity = ARITY[upper];
+    if (arity === undefined) {
+      // Numbers after Z belong to no command.
+      i++;
+      continue;
+    }
+    const n: number[] = [];
+    for (let k = 0; k < arity; k++, i++) {
+      if (i >= tokens.length) throw new FormatError(`path data ends inside command "${command}"`);
+      if (isCommand(tokens[i])) {
+        throw new FormatError(`command "${tokens[i]}" where command "${command}" expects a number`);
+      }
+      n.push(Number(tokens[i]));
+    }
+    const relative = command !== upper;
+    const ox = relative ? cur.x : 0;
+    const oy = relative ? cur.y : 0;
+    const pt = (k: number): Pt => new Pt(ox + n[k], oy + n[k + 1]);
+    switch (upper) {
+      case 'M':
+        if (contour.length > 0) endContour();
+        cur = pt(0);
+        start = cur;
+        contour.push(cur);
+        command = relative ? 'l' : 'L';
+        control = null;
+        break;
+      case 'L':
+        cur = pt(0);
+        contour.push(cur);
+        control = null;
+        break;
+      case 'H':
+        cur = new Pt(ox + n[0], cur.y);
+        contour.push(cur);
+        control = null;
+        break;
+      case 'V':
+        cur = new Pt(cur.x, oy + n[0]);
+        contour.push(cur);
+        control = null;
+        break;
+      case 'C':
+      case 'S': {
+        const c1 = upper === 'C' ? pt(0) : reflected();
+        const c2 = upper === 'C' ? pt(2) : pt(0);
+        const e = upper === 'C' ? pt(4) : pt(2);
+        contour.push(...bezierPoints(cur, [c1, c2], e));
+        control = c2;
+        cur = e;
+        break;
+      }
+      case 'Q':
+      case 'T': {
+        const q = upper === 'Q' ? pt(0) : reflected();
+        const e = upper === 'Q' ? pt(2) : pt(0);
+        contour.push(...bezierPoints(cur, [q], e));
+        control = q;
+        cur = e;
+        break;
+      }
+      default: {
+        const e = pt(5);
+        contour.push(...arc(cur, n[0], n[1], n[2], n[3] !== 0, n[4] !== 0, e));
+        cur = e;
+        control = null;
+      }
+    }
+  }
+  endContour();
+  return contours;
+}
+
+function unitToMm(text: string): number {
+  const t = text.trim();
+  const value = readLength(t, DOCUMENT_LENGTH);
+  switch (t.slice(-2)) {
+    case 'cm':
+      return value * 10;
+    case 'in':
+      return value * 25.4;
+    case 'pt':
+      return (value * 25.4) / 72;
+    case 'px':
+      return (value * 25.4) / 96;
+    default:
+      return value;
+  }
+}
+
+/** Millimetres per user unit; a document without units is read as millimetres. */
+function svgScale(text: string): number {
+  const root = ROOT_ELEMENT.exec(upToLast(text, '>'));
+  if (!root) return 1;
+  const a = attrs(root[1]);
+  const w = a.get('width');
+  const viewBox = a.get('viewBox') ?? a.get('viewbox');
+  if (w !== undefined && viewBox !== undefined) {
+    const vb = numbers(viewBox);
+    if (vb.length === 4 && vb[2] > 0) return unitToMm(w) / vb[2];
+  }
+  if (w === undefined) return 1;
+  return w.endsWith('px') ? 25.4 / 96 : 1;
+}
+
+function isUsable(contour: readonly Pt[]): boolean {
+  // Coordinates beyond the double range (1e999) would make every later sum NaN or infinite.
+  const area = Poly.area(contour);
+  return area > MIN_AREA && Number.isFinite(area) && contour.every((p) => Number.isFinite(p.x + p.y));
+}
+
+/** A shape moved so that its bounds start at (0, 0). */
+function normalize(shape: ShapeSpec): ShapeSpec {
+  const b = Poly.bounds(shape.allPoints);
+  return new ShapeSpec({
+    id: shape.id,
+    label: shape.label,
+    contours: shape.contours.map((c) => c.map((p) => new Pt(p.x - b.x, p.y - b.y))),
+    qty: shape.qty,
+    rotationStep: shape.rotationStep,
+  });
+}
+
+function newShape(fileName: string, n: number, label: string, contours: Pt[][]): ShapeSpec {
+  return normalize(new ShapeSpec({ id: `${fileName}-${n}`, label, contours, qty: 1, rotationStep: 90 }));
+}
+
+function elementContours(name: string, a: Map<string, string>): Pt[][] {
+  const num = (key: string): number => readLength(a.get(key) ?? '', ATTRIBUTE_LENGTH);
+  switch (name) {
+    case 'path':
+      return parsePath(a.get('d') ?? '');
+    case 'polygon':
+    case 'polyline': {
+      const n = numbers(a.get('points') ?? '');
+      const pts: Pt[] = [];
+      for (let k = 0; k + 1 < n.length; k += 2) pts.push(new Pt(n[k], n[k + 1]));
+      return [pts];
+    }
+    case 'rect': {
+      const [x, y, w, h] = [num('x'), num('y'), num('width'), num('height')];
+      return [[new Pt(x, y), new Pt(x + w, y), new Pt(x + w, y + h), new Pt(x, y + h)]];
+    }
+    case 'circle':
+      return [ellipse(num('cx'), num('cy'), num('r'), num('r'))];
+    case 'ellipse':
+      return [ellipse(num('cx'), num('cy'), num('rx'), num('ry'))];
+    default:
+      return [];
+  }
+}
+
+function lineAt(text: string, index: number): number {
+  let line = 1;
+  for (let k = text.indexOf('\n'); k >= 0 && k < index; k = text.indexOf('\n', k + 1)) line++;
+  return line;
+}
+
+function fromSvg(text: string, fileName: string): ShapeSpec[] {
+  const s = svgScale(text);
+  const shapes: ShapeSpec[] = [];
+  for (const m of upToLast(text, '>').matchAll(OUTLINE_ELEMENT)) {
+    const name = m[1].toLowerCase();
+    const a = attrs(m[2]);
+    let raw: Pt[][];
+    try {
+      raw = elementContours(name, a);
+    } catch (e) {
+      if (!(e instanceof FormatError)) throw e;
+      const id = a.get('id');
+      const which = `<${name}>${id === undefined ? '' : ` id="${id}"`} on line ${lineAt(text, m.index)}`;
+      throw new FormatError(`${fileName}: ${which}: ${e.message}`);
+    }
+    const t = transform(a.get('transform'));
+    const kept = raw
+      .filter((c) => c.length >= 3)
+      .map((c) => c.map((p) => apply(t, p)).map((p) => new Pt(p.x * s, p.y * s)))
+      .filter(isUsable);
+    if (kept.length === 0) continue;
+    const n = shapes.length + 1;
+    const label = a.get('id') ?? a.get('inkscape:label') ?? `Bentuk ${n}`;
+    shapes.push(newShape(fileName, n, label, kept));
+  }
+  return shapes;
+}
+
+// ---------------------------------------------------------------------------------------------
+// DXF
+
+interface Pair {
+  readonly code: number;
+  readonly value: string;
+}
+
+/** Drawing units by their $INSUNITS code, millimetres per unit; other codes are millimetres. */
+const INSUNITS_MM: Readonly<Record<number, number>> = { 1: 25.4, 2: 304.8, 5: 10, 6: 1000 };
+
+/** Two points coincide within this, in drawing units, on each axis. */
+const JOIN_TOLERANCE = 0.01;
+
+function pairsOf(text: string): Pair[] {
+  const lines = text.split('\n');
+  const pairs: Pair[] = [];
+  // Always two lines a step: a broken pair is dropped, never re-synchronised.
+  for (let i = 0; i + 1 < lines.length; i += 2) {
+    const code = lines[i].trim();
+    if (INTEGER.test(code)) pairs.push({ code: Number(code), value: lines[i + 1].trim() });
+  }
+  return pairs;
+}
+
+function dxfScale(pairs: readonly Pair[]): number {
+  let scale = 1;
+  for (let k = 0; k + 2 < pairs.length; k++) {
+    if (pairs[k].code !== 9 || pairs[k].value !== '$INSUNITS') continue;
+    const v = pairs[k + 1].value;
+    const unit = INTEGER.test(v) ? Number(v) : 4;
+    scale = INSUNITS_MM[unit] ?? 1;
+  }
+  return scale;
+}
+
+/** The value of the first pair with this code, as a number; missing or unreadable is 0. */
+function firstValue(data: readonly Pair[], code: number): number {
+  const p = data.find((q) => q.code === code);
+  return (p && readDecimal(p.value)) ?? 0;
+}
+
+function lastValue(data: readonly Pair[], code: number): number {
+  for (let k = data.length - 1; k >= 0; k--) {
+    if (data[k].code === code) return readDecimal(data[k].value) ?? 0;
+  }
+  return 0;
+}
+
+function lwPolyline(data: readonly Pair[]): Pt[] {
+  const pts: Pt[] = [];
+  let x: number | null = null;
+  for (const p of data) {
+    if (p.code === 10) x = readDecimal(p.value);
+    else if (p.code === 20 && x !== null) {
+      pts.push(new Pt(x, readDecimal(p.value) ?? 0));
+      x = null;
+    }
+  }
+  return pts;
+}
+
+function arcPiece(data: readonly Pair[]): Pt[] {
+  const cx = firstValue(data, 10);
+  const cy = firstValue(data, 20);
+  const r = firstValue(data, 40);
+  const a0 = (firstValue(data, 50) * Math.PI) / 180;
+  let a1 = (firstValue(data, 51) * Math.PI) / 180;
+  if (a0 > a1) a1 += 2 * Math.PI;
+  // Angles are directions: an end angle turns past the start more than once only in a hostile or
+  // broken file, and taken literally it would ask for millions of points.
+  let sweep = a1 - a0;
+  if (!Number.isFinite(sweep)) return [];
+  if (sweep > 2 * Math.PI) sweep %= 2 * Math.PI;
+  const n = Math.max(4, Math.ceil(sweep / ARC_STEP));
+  const out: Pt[] = [];
+  for (let j = 0; j <= n; j++) {
+    const a = a0 + (sweep * j) / n;
+    out.push(new Pt(cx + r * Math.cos(a), cy + r * Math.sin(a)));
+  }
+  return out;
+}
+
+/** Closed contours and open pieces of the ENTITIES section, each in file order. */
+function readEntities(pairs: readonly Pair[]): { closed: Pt[][]; open: Pt[][] } {
+  const closed: Pt[][] = [];
+  const open: Pt[][] = [];
+  let k = pairs.findIndex((p) => p.code === 2 && p.value === 'ENTITIES');
+  if (k < 0) return { closed, open };
+  k++;
+  /** Reads the entity at k (a code-0 pair) and answers its data; k moves to the next code-0 pair. */
+  const nextEntity = (): readonly Pair[] => {
+    const from = ++k;
+    while (k < pairs.length && pairs[k].code !== 0) k++;
+    return pairs.slice(from, k);
+  };
+  while (k < pairs.length) {
+    if (pairs[k].code !== 0) {
+      k++;
+      continue;
+    }
+    const type = pairs[k].value;
+    const data = nextEntity();
+    switch (type) {
+      case 'LWPOLYLINE': {
+        const pts = lwPolyline(data);
+        if (pts.length >= 3) closed.push(pts);
+        break;
+      }
+      case 'POLYLINE': {
+        const pts: Pt[] = [];
+        while (k < pairs.length) {
+          const t = pairs[k].value;
+          const d = nextEntity();
+          if (t === 'SEQEND') break;
+          if (t === 'VERTEX') pts.push(new Pt(lastValue(d, 10), lastValue(d, 20)));
+        }
+        if (pts.length > 2) closed.push(pts);
+        break;
+      }
+      case 'CIRCLE': {
+        const r = firstValue(data, 40);
+        closed.push(ellipse(firstValue(data, 10), firstValue(data, 20), r, r));
+        break;
+      }
+      case 'LINE':
+        open.push([
+          new Pt(firstValue(data, 10), firstValue(data, 20)),
+          new Pt(firstValue(data, 11), firstValue(data, 21)),
+        ]);
+        break;
+      case 'ARC':
+        open.push(arcPiece(data));
+        break;
+      case 'ENDSEC':
+        return { closed, open };
+    }
+  }
+  return { closed, open };
+}
+
+function coincide(p: Pt, q: Pt): boolean {
+  return Math.abs(p.x - q.x) < JOIN_TOLERANCE && Math.abs(p.y - q.y) < JOIN_TOLERANCE;
+}
+
+/**
+ * Joins open pieces end to end into closed loops. Only the chain's end grows: from its last point
+ * the first piece in the pool that starts there is appended, or else the first that ends there,
+ * reversed (tested piece by piece, so an earlier reversed fit wins). Open chains are dropped.
+ */
+function chain(pieces: readonly (readonly Pt[])[]): Pt[][] {
+  const pool = pieces.filter((p) => p.length >= 2);
+  const loops: Pt[][] = [];
+  while (pool.length > 0) {
+    const links = [...(pool.shift() ?? [])];
+    while (!coincide(links[0], links[links.length - 1])) {
+      const end = links[links.length - 1];
+      const at = pool.findIndex((p) => coincide(p[0], end) || coincide(p[p.length - 1], end));
+      if (at < 0) break;
+      const [piece] = pool.splice(at, 1);
+      const forward = coincide(piece[0], end) ? piece : [...piece].reverse();
+      for (let j = 1; j < forward.length; j++) links.push(forward[j]);
+    }
+    if (links.length >= 4 && coincide(links[0], links[links.length - 1])) loops.push(links.slice(0, -1));
+  }
+  return loops;
+}
+
+/** Even-odd ray casting. */
+function pointInPolygon(poly: readonly Pt[], p: Pt): boolean {
+  let inside = false;
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+    const a = poly[i];
+    const b = poly[j];
+    if (p.y < a.y !== p.y < b.y && p.x < a.x + ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y)) inside = !inside;
+  }
+  return inside;
+}
+
+/** Each outline with the holes inside it, largest outline first. */
+function groupContours(contours: readonly Pt[][], fileName: string): ShapeSpec[] {
+  const byArea = contours
+    .map((c) => ({ c, area: Poly.area(c), bounds: Poly.bounds(c) }))
+    .sort((a, b) => b.area - a.area);
+  const groups: (typeof byArea)[] = [];
+  for (const item of byArea) {
+    const host = groups.find(
+      (g) => g[0].bounds.containsRect(item.bounds) && pointInPolygon(g[0].c, item.c[0]),
+    );
+    if (host) host.push(item);
+    else groups.push([item]);
+  }
+  return groups.map((g, i) =>
+    newShape(
+      fileName,
+      i + 1,
+      `Bentuk ${i + 1}`,
+      g.map((item) => item.c),
+    ),
+  );
+}
+
+function fromDxf(text: string, fileName: string): ShapeSpec[] {
+  const pairs = pairsOf(text);
+  const scale = dxfScale(pairs);
+  const { closed, open } = readEntities(pairs);
+  const kept = [...closed, ...chain(open)]
+    .map((c) => c.map((p) => new Pt(p.x * scale, -p.y * scale)))
+    .filter(isUsable);
+  return groupContours(kept, fileName);
+}
+
+export const ShapeImporter = { fromSvg, parsePath, fromDxf } as const;
