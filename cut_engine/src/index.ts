@@ -5,3 +5,5 @@ export * from './nesting/polygon';
 export * from './nesting/nester';
 export * from './nesting/shape_import';
 export * from './packers';
+export * from './analysis';
+export * from './optimizer';
