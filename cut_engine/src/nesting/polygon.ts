@@ -140,19 +140,58 @@ function minkowskiConvex(a: readonly Pt[], b: readonly Pt[]): Pt[] {
   return convexHull(out);
 }
 
-function insideConvexStrict(poly: readonly Pt[], p: Pt): boolean {
-  const n = poly.length;
-  if (n <= 2) return false;
-  for (let k = 0; k < n; k++) {
-    const a = poly[k];
-    const b = poly[(k + 1) % n];
-    const ex = b.x - a.x;
-    const ey = b.y - a.y;
-    const len = Math.hypot(ex, ey);
-    if (len < 1e-12) continue;
-    if ((ex * (p.y - a.y) - ey * (p.x - a.x)) / len <= INSIDE_EPS) return false;
+/**
+ * A convex counter-clockwise polygon prepared for many strict inside tests: its edges and
+ * bounds are measured once. A point must lie more than 1e-4 to the left of every edge.
+ */
+export class ConvexRegion {
+  private readonly ax: Float64Array;
+  private readonly ay: Float64Array;
+  private readonly ex: Float64Array;
+  private readonly ey: Float64Array;
+  private readonly len: Float64Array;
+  readonly bounds: Rect;
+  /** A proper counter-clockwise polygon holds nothing outside its bounds. */
+  private readonly boxed: boolean;
+
+  constructor(readonly poly: readonly Pt[]) {
+    const n = poly.length;
+    this.ax = new Float64Array(n);
+    this.ay = new Float64Array(n);
+    this.ex = new Float64Array(n);
+    this.ey = new Float64Array(n);
+    this.len = new Float64Array(n);
+    for (let k = 0; k < n; k++) {
+      const a = poly[k];
+      const b = poly[(k + 1) % n];
+      this.ax[k] = a.x;
+      this.ay[k] = a.y;
+      this.ex[k] = b.x - a.x;
+      this.ey[k] = b.y - a.y;
+      this.len[k] = Math.hypot(this.ex[k], this.ey[k]);
+    }
+    this.bounds = bounds(poly);
+    this.boxed = n > 2 && signedArea(poly) > 0;
   }
-  return true;
+
+  containsStrict(x: number, y: number): boolean {
+    const n = this.poly.length;
+    if (n <= 2) return false;
+    if (this.boxed) {
+      const b = this.bounds;
+      if (x <= b.x || y <= b.y || x >= b.x + b.w || y >= b.y + b.h) return false;
+    }
+    for (let k = 0; k < n; k++) {
+      const len = this.len[k];
+      if (len < 1e-12) continue;
+      if ((this.ex[k] * (y - this.ay[k]) - this.ey[k] * (x - this.ax[k])) / len <= INSIDE_EPS) return false;
+    }
+    return true;
+  }
+}
+
+function insideConvexStrict(poly: readonly Pt[], p: Pt): boolean {
+  return new ConvexRegion(poly).containsStrict(p.x, p.y);
 }
 
 /** The regular octagon whose sides lie at distance r from the origin; one point for r ≤ 0. */
