@@ -1,0 +1,75 @@
+/**
+ * The page's side of the SQLite worker: a driver whose calls travel as messages. Requests are
+ * numbered and answered in order; when the worker dies every waiting call fails instead of
+ * hanging.
+ */
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../data/database';
+import type { MessageEndpoint, SqlCall, SqlRequest, SqlResponse } from './sqlite_engine';
+
+type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
+
+/** Driver calls over `endpoint`; `failAll` ends every call still waiting (the worker is gone). */
+export function connectSql(endpoint: MessageEndpoint): SqlDriver & { failAll(error: Error): void } {
+  const pending = new Map<number, Pending>();
+  let lastId = 0;
+
+  endpoint.addEventListener('message', (event) => {
+    const response = event.data as SqlResponse;
+    const waiting = pending.get(response.id);
+    if (!waiting) return;
+    pending.delete(response.id);
+    if ('error' in response) waiting.reject(new Error(response.error));
+    else waiting.resolve(response.rows);
+  });
+
+  function send(call: SqlCall): Promise<SqlRow[]> {
+    lastId += 1;
+    const id = lastId;
+    return new Promise<SqlRow[]>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      endpoint.postMessage({ ...call, id } satisfies SqlRequest);
+    });
+  }
+
+  return {
+    async exec(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+      await send({ op: 'exec', sql, params });
+    },
+    query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+      return send({ op: 'query', sql, params });
+    },
+    async transaction(statements: readonly SqlStatement[]): Promise<void> {
+      await send({ op: 'transaction', statements });
+    },
+    failAll(error: Error): void {
+      for (const waiting of pending.values()) waiting.reject(error);
+      pending.clear();
+    },
+  };
+}
+
+/** Starts the SQLite worker on `file` and answers its driver once the file is open. */
+export function openWorkerDriver(file: string): Promise<SqlDriver> {
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: file });
+  return new Promise<SqlDriver>((resolve, reject) => {
+    const onStart = (event: MessageEvent): void => {
+      const response = event.data as SqlResponse;
+      if (response.id !== 0) return;
+      worker.removeEventListener('message', onStart);
+      if ('error' in response) {
+        worker.terminate();
+        reject(new Error(response.error));
+        return;
+      }
+      const driver = connectSql(worker);
+      worker.addEventListener('error', (e) =>
+        driver.failAll(new Error(e.message || 'SQLite worker stopped')),
+      );
+      resolve(driver);
+    };
+    worker.addEventListener('message', onStart);
+    worker.addEventListener('error', (e) => reject(new Error(e.message || 'SQLite worker did not start')), {
+      once: true,
+    });
+  });
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { AppDatabase, type SqlDriver } from '../src/data/database';
+import { openMemoryDriver, serveSql, type MessageEndpoint } from '../src/platform/sqlite_engine';
+import { connectSql } from '../src/platform/sqlite_worker_client';
+
+async function tables(db: SqlDriver): Promise<string[]> {
+  const rows = await db.query("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+  return rows.map((r) => String(r.sql));
+}
+
+describe('AppDatabase.open', () => {
+  it('creates exactly the four tables on a new file and leaves an existing one alone', async () => {
+    const driver = await openMemoryDriver();
+    AppDatabase.useDriver(() => Promise.resolve(driver));
+    const db = await AppDatabase.open();
+    expect(await tables(db)).toEqual([
+      'CREATE TABLE projects (id TEXT PRIMARY KEY, name TEXT, customer TEXT, updated INTEGER, data TEXT)',
+      'CREATE TABLE offcuts (id TEXT PRIMARY KEY, material TEXT, thickness REAL, color TEXT, area REAL, data TEXT)',
+      'CREATE TABLE templates (id TEXT PRIMARY KEY, name TEXT, data TEXT)',
+      'CREATE TABLE kv (k TEXT PRIMARY KEY, v TEXT)',
+    ]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    await db.exec('INSERT INTO kv (k, v) VALUES (?, ?)', ['a', 'b']);
+
+    // The same file opened again (a reload): no CREATE runs, the row is still there.
+    AppDatabase.useDriver(() => Promise.resolve(driver));
+    const again = await AppDatabase.open();
+    expect(await again.query('SELECT k, v FROM kv')).toEqual([{ k: 'a', v: 'b' }]);
+  });
+
+  it('answers one connection to concurrent and later callers, and retries after a failed open', async () => {
+    let opens = 0;
+    AppDatabase.useDriver(() => {
+      opens += 1;
+      return opens === 1 ? Promise.reject(new Error('disk full')) : openMemoryDriver();
+    });
+    await expect(AppDatabase.open()).rejects.toThrow('disk full');
+    const [a, b] = await Promise.all([AppDatabase.open(), AppDatabase.open()]);
+    expect(a).toBe(b);
+    expect(await AppDatabase.open()).toBe(a);
+    expect(opens).toBe(2);
+  });
+});
+
+describe('SQLite driver', () => {
+  /** The page and worker sides joined by a real message channel, as in the browser. */
+  async function overChannel(): Promise<{ db: SqlDriver; close: () => void }> {
+    const channel = new MessageChannel();
+    serveSql(channel.port1 as unknown as MessageEndpoint, await openMemoryDriver());
+    const db = connectSql(channel.port2 as unknown as MessageEndpoint);
+    channel.port1.start();
+    channel.port2.start();
+    return { db, close: () => channel.port1.close() };
+  }
+
+  it.each([
+    ['in memory', async () => ({ db: (await openMemoryDriver()) as SqlDriver, close: () => undefined })],
+    ['over worker messages', overChannel],
+  ])('%s: binds parameters, reports SQL errors, rolls a failed transaction back', async (_name, make) => {
+    const { db, close } = await make();
+    try {
+      await db.exec('CREATE TABLE t (id TEXT PRIMARY KEY, n REAL, i INTEGER)');
+      const hostile = "x'); DROP TABLE t; --";
+      await db.exec('INSERT INTO t (id, n, i) VALUES (?, ?, ?)', [hostile, 1.5, null]);
+      expect(await db.query('SELECT id, n, i FROM t WHERE id = ?', [hostile])).toEqual([
+        { id: hostile, n: 1.5, i: null },
+      ]);
+      await expect(db.exec('INSERT INTO t (id) VALUES (?)', [hostile])).rejects.toThrow(/UNIQUE/);
+
+      await expect(
+        db.transaction([
+          { sql: 'INSERT INTO t (id, n) VALUES (?, ?)', params: ['b', 2] },
+          { sql: 'INSERT INTO nowhere (id) VALUES (?)', params: ['c'] },
+        ]),
+      ).rejects.toThrow(/nowhere/);
+      expect(await db.query('SELECT id FROM t')).toEqual([{ id: hostile }]);
+
+      await db.transaction([
+        { sql: 'INSERT INTO t (id, i) VALUES (?, ?)', params: ['b', 1700000000123] },
+        { sql: 'DELETE FROM t WHERE id = ?', params: [hostile] },
+      ]);
+      expect(await db.query('SELECT id, i FROM t')).toEqual([{ id: 'b', i: 1700000000123 }]);
+    } finally {
+      close();
+    }
+  });
+
+  it('fails every waiting call when the worker goes away', async () => {
+    const silent: MessageEndpoint = { postMessage: () => undefined, addEventListener: () => undefined };
+    const db = connectSql(silent);
+    const waiting = db.query('SELECT 1');
+    db.failAll(new Error('SQLite worker stopped'));
+    await expect(waiting).rejects.toThrow('SQLite worker stopped');
+  });
+});
