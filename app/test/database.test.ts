@@ -46,15 +46,15 @@ describe('SQLite driver', () => {
   /** The page and worker sides joined by a real message channel, as in the browser. */
   async function overChannel(): Promise<{ db: SqlDriver; close: () => void }> {
     const channel = new MessageChannel();
-    serveSql(channel.port1 as unknown as MessageEndpoint, await openMemoryDriver());
-    const db = connectSql(channel.port2 as unknown as MessageEndpoint);
+    serveSql(channel.port1, await openMemoryDriver());
+    const db = connectSql(channel.port2);
     channel.port1.start();
     channel.port2.start();
     return { db, close: () => channel.port1.close() };
   }
 
   it.each([
-    ['in memory', async () => ({ db: (await openMemoryDriver()) as SqlDriver, close: () => undefined })],
+    ['in memory', async () => ({ db: await openMemoryDriver(), close: () => undefined })],
     ['over worker messages', overChannel],
   ])('%s: binds parameters, reports SQL errors, rolls a failed transaction back', async (_name, make) => {
     const { db, close } = await make();
