@@ -1,2 +1,3 @@
-// The export writers' public entry; each writer module is re-exported here.
-export {};
+export * from './cutlist';
+export * from './dxf_exporter';
+export * from './svg_exporter';

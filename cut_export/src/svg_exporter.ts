@@ -1,0 +1,127 @@
+/**
+ * SVG 1.1 drawings of a cutting plan or a nesting result, 1:1 in millimetres.
+ *
+ * The root's width and height carry "mm" and the viewBox has the same numbers, so one user
+ * unit is one millimetre. Sheets are stacked from the top in plan order, 50 mm apart; SVG y
+ * points down like sheet y, so nothing is flipped. Sheets, cuts and labels are separate
+ * groups marked as Inkscape layers.
+ */
+import { Poly, type CutPlan, type NestPlan, type SheetSpec } from 'cut_engine';
+import { SHEET_GAP, selectSheets, VectorExportOptions } from './dxf_exporter';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const INKSCAPE_NS = 'http://www.inkscape.org/namespaces/inkscape';
+
+/** Fixed-point with 3 decimals, trailing zeros and a bare point dropped (12.50 → 12.5). */
+export function svgNum(v: number): string {
+  const s = v.toFixed(3);
+  return s.includes('.') ? s.replace(/\.?0+$/, '') : s;
+}
+
+export function escapeXml(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+interface Drawing {
+  sheets: string[];
+  cuts: string[];
+  labels: string[];
+}
+
+function layer(id: string, style: string, lines: readonly string[]): string[] {
+  return [`  <g id="${id}" inkscape:groupmode="layer" inkscape:label="${id}" ${style}>`, ...lines, '  </g>'];
+}
+
+function wrap(d: Drawing, options: VectorExportOptions, W: number, H: number): string {
+  const out = [
+    '<?xml version="1.0" encoding="UTF-8" standalone="no"?>',
+    '<!-- Lathrim \u2014 skala 1:1, satuan mm -->',
+    `<svg xmlns="${SVG_NS}" xmlns:inkscape="${INKSCAPE_NS}" width="${svgNum(W)}mm" height="${svgNum(H)}mm"` +
+      ` viewBox="0 0 ${svgNum(W)} ${svgNum(H)}" version="1.1">`,
+  ];
+  if (d.sheets.length > 0) {
+    out.push(...layer('SHEET', 'fill="none" stroke="#0000FF" stroke-width="0.01"', d.sheets));
+  }
+  out.push(...layer('CUT', 'fill="none" stroke="#FF0000" stroke-width="0.01"', d.cuts));
+  if (d.labels.length > 0 && !options.hairline) {
+    const style = 'fill="#000000" stroke="none" font-family="Arial, Helvetica, sans-serif"';
+    out.push(...layer('LABELS', style, d.labels));
+  }
+  out.push('</svg>');
+  return out.map((l) => l + '\n').join('');
+}
+
+/**
+ * Draws the sheets top-down and wraps them: W is the longest sheet, H the stacked widths
+ * with one gap between neighbours.
+ */
+function stackDownwards<T extends { sheet: SheetSpec }>(
+  sheets: readonly T[],
+  options: VectorExportOptions,
+  draw: (s: T, o: number, d: Drawing) => void,
+): string {
+  const d: Drawing = { sheets: [], cuts: [], labels: [] };
+  let o = 0;
+  let W = 0;
+  for (const s of sheets) {
+    if (options.sheetOutline) {
+      d.sheets.push(
+        `    <rect x="0" y="${svgNum(o)}" width="${svgNum(s.sheet.length)}" height="${svgNum(s.sheet.width)}"/>`,
+      );
+    }
+    draw(s, o, d);
+    W = Math.max(W, s.sheet.length);
+    o += s.sheet.width + SHEET_GAP;
+  }
+  const H = sheets.length > 0 ? o - SHEET_GAP : 0;
+  return wrap(d, options, W, H);
+}
+
+function label(x: number, y: number, size: number, text: string): string {
+  return (
+    `    <text x="${svgNum(x)}" y="${svgNum(y)}" font-size="${svgNum(size)}"` +
+    ` text-anchor="middle" dominant-baseline="middle">${text}</text>`
+  );
+}
+
+export const SvgExporter = {
+  /** The plan's sheets (or the one at `sheetIndex`) with part outlines and labels. */
+  exportPlan(plan: CutPlan, sheetIndex: number | null, options: VectorExportOptions): string {
+    return stackDownwards(selectSheets(plan.sheets, sheetIndex), options, (layout, o, d) => {
+      for (const p of layout.placements) {
+        d.cuts.push(
+          `    <rect x="${svgNum(p.x)}" y="${svgNum(o + p.y)}" width="${svgNum(p.w)}" height="${svgNum(p.h)}"/>`,
+        );
+        if (!options.hairline) {
+          const f = clamp(Math.min(p.w, p.h) * 0.18, 3, 40);
+          const text = `${escapeXml(p.label)} ${svgNum(p.w)}x${svgNum(p.h)}`;
+          d.labels.push(label(p.x + p.w / 2, o + p.y + p.h / 2, f, text));
+        }
+      }
+    });
+  },
+
+  /** A nesting result: sheet outlines, one path per shape (holes included), and the labels. */
+  exportNest(nest: NestPlan): string {
+    const options = new VectorExportOptions({ hairline: false, sheetOutline: true });
+    return stackDownwards(nest.sheets, options, (ns, o, d) => {
+      for (const shape of ns.shapes) {
+        let data = '';
+        for (const c of shape.contours) {
+          c.forEach((p, i) => {
+            data += `${i === 0 ? 'M' : 'L'}${svgNum(p.x)} ${svgNum(o + p.y)} `;
+          });
+          data += 'Z ';
+        }
+        d.cuts.push(`    <path d="${data.trim()}"/>`);
+        const b = Poly.bounds(shape.hull);
+        const f = clamp(b.h * 0.12, 3, 30);
+        d.labels.push(label(b.x + b.w / 2, o + b.y + b.h / 2, f, escapeXml(shape.label)));
+      }
+    });
+  },
+} as const;
