@@ -7,3 +7,5 @@ export * from './nesting/shape_import';
 export * from './packers';
 export * from './analysis';
 export * from './optimizer';
+export * from './materials';
+export * from './colors';
