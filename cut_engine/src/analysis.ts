@@ -1,0 +1,553 @@
+/**
+ * The saw-cut sequence of a guillotine layout, and the statistics and reusable offcuts of a plan.
+ *
+ * Cut sequence: the edge trim comes off first, then every piece is split by the lowest straight
+ * through cut that leaves parts on both sides, depth first (the piece before a cut is finished
+ * before the remainder). The kerf of a cut at `position` occupies position … position + g.
+ *
+ *     vertical cut at c              horizontal cut at c
+ *     +------+-+--------+            +-----------------+
+ *     |first |g| second |            |      first      |
+ *     |      | |        |            +-----------------+ c
+ *     +------+-+--------+            +-----------------+ c + g
+ *            c                       |      second     |
+ *                                    +-----------------+
+ */
+import { EPS, Rect } from './geometry';
+import { CutAxis, CutMode, type CutPlan, type CutSettings, type SheetLayout, type SheetSpec } from './models';
+import { maximalFreeRects } from './packers';
+
+/** Recursion deeper than this ends the decomposition as not cuttable. */
+const MAX_DEPTH = 4000;
+
+/** A saw cut as a segment in sheet coordinates. */
+export interface CutLine {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+export interface CutStepFields {
+  index: number;
+  axis: CutAxis;
+  position: number;
+  piece: Rect;
+  offset: number;
+  length: number;
+  stage: number;
+  isTrim: boolean;
+}
+
+/** One saw cut: where it lies, the piece it cuts, how long it is and its stage. */
+export class CutStep {
+  readonly index: number;
+  readonly axis: CutAxis;
+  readonly position: number;
+  readonly piece: Rect;
+  readonly offset: number;
+  readonly length: number;
+  readonly stage: number;
+  /** An edge-trim cut, or one that starts before the piece and only shaves off a sliver. */
+  readonly isTrim: boolean;
+
+  constructor(f: CutStepFields) {
+    this.index = f.index;
+    this.axis = f.axis;
+    this.position = f.position;
+    this.piece = f.piece;
+    this.offset = f.offset;
+    this.length = f.length;
+    this.stage = f.stage;
+    this.isTrim = f.isTrim;
+  }
+
+  get line(): CutLine {
+    const p = this.piece;
+    return this.axis === CutAxis.vertical
+      ? { x1: this.position, y1: p.y, x2: this.position, y2: p.y + p.h }
+      : { x1: p.x, y1: this.position, x2: p.x + p.w, y2: this.position };
+  }
+
+  toJson(): Omit<CutStepFields, 'piece'> & { piece: ReturnType<Rect['toJson']> } {
+    return {
+      index: this.index,
+      axis: this.axis,
+      position: this.position,
+      piece: this.piece.toJson(),
+      offset: this.offset,
+      length: this.length,
+      stage: this.stage,
+      isTrim: this.isTrim,
+    };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Decomposition
+
+/** A cut candidate: its position and whether parts lie on both sides of it. */
+interface Cand {
+  axis: CutAxis;
+  position: number;
+  separates: boolean;
+}
+
+/** A piece still to be cut, with the placements (by index) that lie in it. */
+interface Frame {
+  piece: Rect;
+  rects: number[];
+  axis: CutAxis;
+  depth: number;
+  lastAxis: CutAxis | null;
+  stage: number;
+}
+
+/** Placement extents along both axes, indexed like the layout's placements. */
+interface Extents {
+  x0: Float64Array;
+  x1: Float64Array;
+  y0: Float64Array;
+  y1: Float64Array;
+}
+
+function other(axis: CutAxis): CutAxis {
+  return axis === CutAxis.vertical ? CutAxis.horizontal : CutAxis.vertical;
+}
+
+// Scratch buffers of findCut, grown on demand: it never runs inside itself, so one set serves.
+let candBuf = new Float64Array(64);
+let endBuf = new Float64Array(32);
+let orderBuf = new Int32Array(32);
+
+function ensureScratch(n: number): void {
+  if (endBuf.length < n) {
+    const size = Math.max(n, endBuf.length * 2);
+    candBuf = new Float64Array(2 * size);
+    endBuf = new Float64Array(size);
+    orderBuf = new Int32Array(size);
+  }
+}
+
+/**
+ * The lowest cut along `axis` that crosses no rect and leaves rects on both sides, else the lowest
+ * valid cut with every rect on one side, else null.
+ *
+ * Candidates are every rect's end and, for rects not at the piece start, the position one kerf
+ * before the rect. A cut at c crosses a rect when e > c + EPS and s < c + g − EPS. Candidates are
+ * swept in ascending order against the rects sorted by start (tracking the largest end among the
+ * rects starting before the kerf's far side) and the sorted ends (counting the rects before it),
+ * which answers exactly what classifying every rect at every candidate would.
+ */
+function findCut(piece: Rect, rects: readonly number[], axis: CutAxis, g: number, ext: Extents): Cand | null {
+  const vertical = axis === CutAxis.vertical;
+  const starts = vertical ? ext.x0 : ext.y0;
+  const ends = vertical ? ext.x1 : ext.y1;
+  const lo = vertical ? piece.x : piece.y;
+  const hi = vertical ? piece.x + piece.w : piece.y + piece.h;
+  const n = rects.length;
+  ensureScratch(n);
+
+  const minC = lo - g + EPS;
+  const maxC = hi - EPS;
+  let k = 0;
+  for (let i = 0; i < n; i++) {
+    const r = rects[i];
+    const e = ends[r];
+    if (minC < e && e < maxC) candBuf[k++] = e;
+    const s = starts[r];
+    if (s > lo + EPS) {
+      const c = s - g;
+      if (minC < c && c < maxC) candBuf[k++] = c;
+    }
+    endBuf[i] = e;
+    orderBuf[i] = r;
+  }
+  if (k === 0) return null;
+  const cands = candBuf.subarray(0, k).sort();
+  const sortedEnds = endBuf.subarray(0, n).sort();
+  const order = orderBuf.subarray(0, n);
+  // Pieces mostly hold their rects in placing order, which is often already by start.
+  let ordered = true;
+  for (let i = 1; i < n && ordered; i++) ordered = starts[order[i - 1]] <= starts[order[i]];
+  if (!ordered) order.sort((a, b) => starts[a] - starts[b]);
+
+  let started = 0; // rects (by start) whose start lies before the far side of the kerf
+  let maxEnd = -Infinity;
+  let before = 0;
+  let fallback: number | null = null;
+  for (let j = 0; j < k; j++) {
+    const c = cands[j];
+    if (j > 0 && c === cands[j - 1]) continue;
+    const far = c + g - EPS;
+    const near = c + EPS;
+    while (started < n && starts[order[started]] < far) {
+      const e = ends[order[started++]];
+      if (e > maxEnd) maxEnd = e;
+    }
+    if (maxEnd > near) continue; // the cut would run through a rect
+    while (before < n && sortedEnds[before] <= near) before++;
+    if (before > 0 && before < n) return { axis, position: c, separates: true };
+    if (fallback === null) fallback = c;
+  }
+  return fallback === null ? null : { axis, position: fallback, separates: false };
+}
+
+/** The one rect of a piece lies exactly on the piece's four edges. */
+function fillsPiece(piece: Rect, r: number, ext: Extents): boolean {
+  return (
+    Math.abs(ext.x0[r] - piece.x) <= EPS &&
+    Math.abs(ext.y0[r] - piece.y) <= EPS &&
+    Math.abs(ext.x1[r] - (piece.x + piece.w)) <= EPS &&
+    Math.abs(ext.y1[r] - (piece.y + piece.h)) <= EPS
+  );
+}
+
+/**
+ * Cuts the piece of `start` and everything inside it, appending the steps; false when some piece
+ * cannot be separated. Depth first as a recursion would go (the piece before a cut, then the
+ * remainder), but on an explicit stack: 4000 nested calls overflow a worker's stack.
+ */
+function rec(start: Frame, steps: CutStep[], g: number, ext: Extents): boolean {
+  const stack: Frame[] = [start];
+  for (let f = stack.pop(); f !== undefined; f = stack.pop()) {
+    const { piece, rects, axis, depth, lastAxis, stage } = f;
+    if (rects.length === 0) continue;
+    if (depth > MAX_DEPTH) return false;
+    if (rects.length === 1 && fillsPiece(piece, rects[0], ext)) continue;
+
+    let cand = findCut(piece, rects, axis, g, ext);
+    if (cand === null || !cand.separates) {
+      const alt = findCut(piece, rects, other(axis), g, ext);
+      if (alt !== null && (cand === null || alt.separates)) cand = alt;
+    }
+    if (cand === null) return false;
+
+    const c = cand.position;
+    const a = cand.axis;
+    const vertical = a === CutAxis.vertical;
+    const newStage = lastAxis === null ? 1 : a !== lastAxis ? stage + 1 : stage;
+    const startOnAxis = vertical ? piece.x : piece.y;
+    steps.push(
+      new CutStep({
+        index: steps.length + 1,
+        axis: a,
+        position: c,
+        piece,
+        offset: c - startOnAxis,
+        length: vertical ? piece.h : piece.w,
+        stage: newStage,
+        isTrim: c < startOnAxis - EPS,
+      }),
+    );
+
+    const { x, y, w, h } = piece;
+    const first = vertical ? new Rect(x, y, Math.max(0, c - x), h) : new Rect(x, y, w, Math.max(0, c - y));
+    const second = vertical
+      ? new Rect(c + g, y, Math.max(0, x + w - c - g), h)
+      : new Rect(x, c + g, w, Math.max(0, y + h - c - g));
+    const farEdges = vertical ? ext.x1 : ext.y1;
+    const limit = c + EPS;
+    const firstRects: number[] = [];
+    const secondRects: number[] = [];
+    for (const r of rects) (farEdges[r] <= limit ? firstRects : secondRects).push(r);
+
+    // Pushed in reverse so the piece before the cut comes off the stack first.
+    stack.push({
+      piece: second,
+      rects: secondRects,
+      axis: a,
+      depth: depth + 1,
+      lastAxis: lastAxis ?? a,
+      stage: lastAxis !== null ? stage : newStage,
+    });
+    stack.push({
+      piece: first,
+      rects: firstRects,
+      axis: other(a),
+      depth: depth + 1,
+      lastAxis: a,
+      stage: newStage,
+    });
+  }
+  return true;
+}
+
+function extentsOf(layout: SheetLayout): Extents {
+  const ps = layout.placements;
+  const n = ps.length;
+  const ext: Extents = {
+    x0: new Float64Array(n),
+    x1: new Float64Array(n),
+    y0: new Float64Array(n),
+    y1: new Float64Array(n),
+  };
+  for (let i = 0; i < n; i++) {
+    const p = ps[i];
+    ext.x0[i] = p.x;
+    ext.x1[i] = p.x + p.w;
+    ext.y0[i] = p.y;
+    ext.y1[i] = p.y + p.h;
+  }
+  return ext;
+}
+
+export const GuillotineDecomposer = {
+  /**
+   * The ordered saw cuts of a sheet layout, edge trim first; null when no sequence of through
+   * cuts separates the parts. Reads only kerf, spacing and trim: callers decide when to ask.
+   */
+  decompose(layout: SheetLayout, settings: CutSettings): CutStep[] | null {
+    const g = settings.kerf + settings.spacing;
+    const t = trimFor(layout.sheet, settings);
+    const L = layout.sheet.length;
+    const W = layout.sheet.width;
+    const steps: CutStep[] = [];
+    let piece = new Rect(0, 0, L, W);
+
+    if (t > EPS) {
+      const c = Math.max(0, t - g);
+      const trim = (axis: CutAxis, position: number, cut: Rect, offset: number, length: number) =>
+        steps.push(
+          new CutStep({
+            index: steps.length + 1,
+            axis,
+            position,
+            piece: cut,
+            offset,
+            length,
+            stage: 1,
+            isTrim: true,
+          }),
+        );
+      trim(CutAxis.vertical, c, piece, c, W);
+      trim(CutAxis.vertical, L - t, new Rect(t, 0, L - t, W), L - 2 * t, W);
+      trim(CutAxis.horizontal, c, new Rect(t, 0, L - 2 * t, W), c, L - 2 * t);
+      trim(CutAxis.horizontal, W - t, new Rect(t, t, L - 2 * t, W - t), W - 2 * t, L - 2 * t);
+      piece = new Rect(t, t, L - 2 * t, W - 2 * t);
+    }
+
+    const rects = layout.placements.map((_, i) => i);
+    const start: Frame = { piece, rects, axis: CutAxis.horizontal, depth: 0, lastAxis: null, stage: 0 };
+    return rec(start, steps, g, extentsOf(layout)) ? steps : null;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Plan statistics and offcuts
+
+/** The edge trim of a sheet: none for an offcut, which is already cut clean. */
+export function trimFor(sheet: SheetSpec, settings: CutSettings): number {
+  return sheet.isOffcut ? 0 : settings.trim;
+}
+
+/** The part of a sheet that parts may occupy, inside the edge trim. */
+export function usableRect(sheet: SheetSpec, settings: CutSettings): Rect {
+  const t = trimFor(sheet, settings);
+  return new Rect(t, t, Math.max(0, sheet.length - 2 * t), Math.max(0, sheet.width - 2 * t));
+}
+
+/** A leftover rectangle worth keeping, in sheet coordinates, without kerf. */
+export class Offcut {
+  readonly sheetIndex: number;
+  readonly rect: Rect;
+
+  constructor(f: { sheetIndex: number; rect: Rect }) {
+    this.sheetIndex = f.sheetIndex;
+    this.rect = f.rect;
+  }
+
+  get area(): number {
+    return this.rect.w * this.rect.h;
+  }
+}
+
+export interface SheetStatsFields {
+  usedArea: number;
+  sheetArea: number;
+  steps: readonly CutStep[] | null;
+  cutLength: number;
+  cuts: number;
+  offcuts: readonly Offcut[];
+}
+
+/** One sheet: areas, saw cuts (null steps when there is no guillotine sequence) and offcuts. */
+export class SheetStats {
+  readonly usedArea: number;
+  readonly sheetArea: number;
+  readonly steps: readonly CutStep[] | null;
+  readonly cutLength: number;
+  readonly cuts: number;
+  /** Largest first. */
+  readonly offcuts: readonly Offcut[];
+
+  constructor(f: SheetStatsFields) {
+    this.usedArea = f.usedArea;
+    this.sheetArea = f.sheetArea;
+    this.steps = f.steps;
+    this.cutLength = f.cutLength;
+    this.cuts = f.cuts;
+    this.offcuts = f.offcuts;
+  }
+}
+
+export interface PlanStatsFields {
+  sheets: readonly SheetStats[];
+  sheetsUsed: number;
+  offcutSheetsUsed: number;
+  usedArea: number;
+  totalArea: number;
+  waste: number;
+  cuts: number;
+  cutLength: number;
+  offcuts: readonly Offcut[];
+}
+
+/** The whole plan; kerf, trim borders and small leftovers all count as waste. */
+export class PlanStats {
+  readonly sheets: readonly SheetStats[];
+  /** Sheets that are not offcut sheets. */
+  readonly sheetsUsed: number;
+  readonly offcutSheetsUsed: number;
+  readonly usedArea: number;
+  /** Offcut sheets included. */
+  readonly totalArea: number;
+  readonly waste: number;
+  readonly cuts: number;
+  readonly cutLength: number;
+  /** Of all sheets, largest area first. */
+  readonly offcuts: readonly Offcut[];
+
+  constructor(f: PlanStatsFields) {
+    this.sheets = f.sheets;
+    this.sheetsUsed = f.sheetsUsed;
+    this.offcutSheetsUsed = f.offcutSheetsUsed;
+    this.usedArea = f.usedArea;
+    this.totalArea = f.totalArea;
+    this.waste = f.waste;
+    this.cuts = f.cuts;
+    this.cutLength = f.cutLength;
+    this.offcuts = f.offcuts;
+  }
+
+  get efficiency(): number {
+    return this.totalArea > 0 ? this.usedArea / this.totalArea : 0;
+  }
+}
+
+/** Largest area first; equal areas keep their order. */
+function byAreaDescending(offcuts: Offcut[]): Offcut[] {
+  const areas = offcuts.map((o) => o.area);
+  const order = offcuts.map((_, i) => i).sort((a, b) => areas[b] - areas[a]);
+  return order.map((i) => offcuts[i]);
+}
+
+export const PlanAnalyzer = {
+  analyze(plan: CutPlan): PlanStats {
+    const sheets: SheetStats[] = [];
+    const offcuts: Offcut[] = [];
+    let sheetsUsed = 0;
+    let offcutSheetsUsed = 0;
+    let usedArea = 0;
+    let totalArea = 0;
+    let cuts = 0;
+    let cutLength = 0;
+    plan.sheets.forEach((layout, i) => {
+      const s = PlanAnalyzer.analyzeSheet(layout, plan.settings, i);
+      sheets.push(s);
+      if (layout.sheet.isOffcut) offcutSheetsUsed++;
+      else sheetsUsed++;
+      usedArea += s.usedArea;
+      totalArea += s.sheetArea;
+      cuts += s.cuts;
+      cutLength += s.cutLength;
+      offcuts.push(...s.offcuts);
+    });
+    return new PlanStats({
+      sheets,
+      sheetsUsed,
+      offcutSheetsUsed,
+      usedArea,
+      totalArea,
+      // Overlapping placements after manual editing can count more area than the sheets have.
+      waste: Math.max(0, totalArea - usedArea),
+      cuts,
+      cutLength,
+      offcuts: byAreaDescending(offcuts),
+    });
+  },
+
+  /**
+   * Areas, cuts and offcuts of one sheet. In guillotine mode the cuts are the saw-cut sequence,
+   * trim included; in free mode, or when no sequence exists, every part is cut along its outline.
+   */
+  analyzeSheet(layout: SheetLayout, settings: CutSettings, sheetIndex = 0): SheetStats {
+    const offcuts = PlanAnalyzer.selectOffcuts(
+      PlanAnalyzer.freeRectsOf(layout, settings),
+      settings,
+      sheetIndex,
+    );
+    const steps =
+      settings.mode === CutMode.guillotine ? GuillotineDecomposer.decompose(layout, settings) : null;
+    let cuts: number;
+    let cutLength = 0;
+    if (steps !== null) {
+      cuts = steps.length;
+      for (const s of steps) cutLength += s.length;
+    } else {
+      cuts = layout.placements.length;
+      for (const p of layout.placements) cutLength += 2 * (p.w + p.h);
+    }
+    return new SheetStats({
+      usedArea: layout.usedArea,
+      sheetArea: layout.sheet.length * layout.sheet.width,
+      steps,
+      cutLength,
+      cuts,
+      offcuts,
+    });
+  },
+
+  /**
+   * The maximal free rectangles of a sheet, each without the kerf needed to cut it out; they
+   * overlap each other. Every part owns the kerf slot beyond its far edges, and the bounds reach
+   * one kerf past the usable area, where that slot meets the far trim cut.
+   */
+  freeRectsOf(layout: SheetLayout, settings: CutSettings): Rect[] {
+    const g = settings.kerf + settings.spacing;
+    const u = usableRect(layout.sheet, settings);
+    const bounds = new Rect(u.x, u.y, u.w + g, u.h + g);
+    const obstacles = layout.placements.map((p) => new Rect(p.x, p.y, p.w + g, p.h + g));
+    const out: Rect[] = [];
+    for (const r of maximalFreeRects(bounds, obstacles)) {
+      const w = r.w - g;
+      const h = r.h - g;
+      if (w > EPS && h > EPS) out.push(new Rect(r.x, r.y, w, h));
+    }
+    return out;
+  },
+
+  /**
+   * The free rectangles worth keeping, largest first: at least the minimum offcut size in either
+   * orientation, and at least one kerf away from every larger one already taken, so no two
+   * offcuts share material.
+   */
+  selectOffcuts(freeRects: readonly Rect[], settings: CutSettings, sheetIndex: number): Offcut[] {
+    const g = settings.kerf + settings.spacing;
+    const minLong = Math.max(settings.minOffcutLength, settings.minOffcutWidth);
+    const minShort = Math.min(settings.minOffcutLength, settings.minOffcutWidth);
+    const areas = freeRects.map((r) => r.w * r.h);
+    const order = freeRects.map((_, i) => i).sort((a, b) => areas[b] - areas[a]);
+    const taken: Offcut[] = [];
+    const takenGrown: Rect[] = [];
+    for (const i of order) {
+      const r = freeRects[i];
+      if (Math.max(r.w, r.h) + EPS < minLong || Math.min(r.w, r.h) + EPS < minShort) continue;
+      const grown = r.inflate(g / 2);
+      if (takenGrown.some((p) => p.overlaps(grown))) continue;
+      takenGrown.push(grown);
+      taken.push(new Offcut({ sheetIndex, rect: r }));
+    }
+    return taken;
+  },
+};
