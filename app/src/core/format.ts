@@ -1,0 +1,74 @@
+/**
+ * Display text for lengths, areas, fractions, cutting times and money, and the reading of typed
+ * numbers. Every length inside the program is millimetres; these functions alone convert to the
+ * display unit.
+ */
+import { CutMode, LengthUnit, unitFactor } from 'cut_engine';
+
+const unitLabels: Readonly<Record<LengthUnit, string>> = { mm: 'mm', cm: 'cm', inch: 'in' };
+
+/** The short label of a unit as it follows a number: "mm", "cm" or "in". */
+export function unitLabel(unit: LengthUnit): string {
+  return unitLabels[unit];
+}
+
+/** A length in the unit: whole values without decimals, others with 1 (mm, cm) or 2 (inch). */
+export function fmtLen(unit: LengthUnit, millimetres: number, withUnit = true): string {
+  const v = millimetres / unitFactor(unit);
+  const digits = v === Math.round(v) ? 0 : unit === LengthUnit.inch ? 2 : 1;
+  const text = v.toFixed(digits);
+  return withUnit ? `${text} ${unitLabel(unit)}` : text;
+}
+
+/** Two lengths with one unit label at the end: "244 × 122 cm". */
+export function fmtSize(unit: LengthUnit, a: number, b: number): string {
+  return `${fmtLen(unit, a, false)} × ${fmtLen(unit, b, false)} ${unitLabel(unit)}`;
+}
+
+/** Square millimetres as square metres with 2 decimals: "2.98 m²". */
+export function fmtArea(squareMillimetres: number): string {
+  return `${(squareMillimetres / 1_000_000).toFixed(2)} m²`;
+}
+
+/** A fraction as a percentage with 1 decimal: "87.3%". */
+export function fmtPct(fraction: number): string {
+  return `${(fraction * 100).toFixed(1)}%`;
+}
+
+/**
+ * The estimated cutting time. A laser or router head moves at 15 mm/s; at a panel saw each cut takes
+ * 40 s of handling plus the sawing at 50 mm/s. The words are Indonesian in both languages.
+ */
+export function estimateTime(cuts: number, mode: CutMode, cutLength: number): string {
+  const seconds = mode === CutMode.free ? cutLength / 15 : cuts * 40 + cutLength / 50;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes < 60 ? `± ${minutes} menit` : `± ${(minutes / 60).toFixed(1)} jam`;
+}
+
+/**
+ * Rupiah in the Indonesian form "Rp 1.250.000": no decimals (halves away from zero), "." between
+ * thousands and a plain space after the symbol, built by hand because `Intl` puts a no-break space
+ * there. A negative amount reads "-Rp 5.000".
+ */
+export function rupiah(amount: number): string {
+  if (!Number.isFinite(amount)) return `Rp ${String(amount)}`;
+  const whole = Math.round(Math.abs(amount));
+  const digits = BigInt(whole).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, '.');
+  return whole > 0 && amount < 0 ? `-Rp ${grouped}` : `Rp ${grouped}`;
+}
+
+// Decimal or exponent notation only: no hexadecimal, no "Infinity", no trailing text.
+const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A typed number: white space around it is ignored and a comma is the decimal point, so "1,5" reads
+ * 1.5 (thousands separators are not supported). Anything else, and a value too large to hold, gives
+ * null.
+ */
+export function parseNum(text: string): number | null {
+  const t = text.trim().replaceAll(',', '.');
+  if (!numberPattern.test(t)) return null;
+  const v = Number(t);
+  return Number.isFinite(v) ? v : null;
+}

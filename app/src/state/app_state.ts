@@ -1,0 +1,173 @@
+/**
+ * The application-wide settings, kept in the preference store and read from it afresh on every
+ * access. Observable: each setter writes its key(s) and then notifies every listener once. React
+ * subscribes with `useSyncExternalStore(app.subscribe, app.getSnapshot)`.
+ */
+import { LengthUnit } from 'cut_engine';
+import type { PrefStore } from '../platform/prefs';
+
+export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
+export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
+Object.freeze(ThemeMode);
+
+/** The stored theme index of each mode, in index order. */
+const themeModes: readonly ThemeMode[] = [ThemeMode.system, ThemeMode.light, ThemeMode.dark];
+
+export type Locale = 'en' | 'id';
+
+/** The preference keys and the values that stand for an absent key. */
+export const SettingKeys = {
+  english: 'english',
+  theme: 'theme',
+  unit: 'unit',
+  minOffL: 'minOffL',
+  minOffW: 'minOffW',
+  business: 'business',
+  contact: 'contact',
+  awake: 'awake',
+} as const;
+Object.freeze(SettingKeys);
+
+export const SettingDefaults = Object.freeze({
+  english: false,
+  theme: 2,
+  unit: LengthUnit.cm,
+  minOffL: 150,
+  minOffW: 100,
+  business: 'Tervane Group',
+  contact: '',
+  awake: true,
+});
+
+/** All settings at one moment; a new object after every change. */
+export interface AppSettings {
+  readonly english: boolean;
+  readonly locale: Locale;
+  readonly themeMode: ThemeMode;
+  readonly unit: LengthUnit;
+  readonly minOffcutLength: number;
+  readonly minOffcutWidth: number;
+  readonly businessName: string;
+  readonly businessContact: string;
+  readonly keepAwakeWorkshop: boolean;
+}
+
+export type Listener = () => void;
+
+export class AppState {
+  private readonly prefs: PrefStore;
+  private readonly listeners = new Set<Listener>();
+  private snapshot: AppSettings | null = null;
+
+  constructor(prefs: PrefStore) {
+    this.prefs = prefs;
+  }
+
+  get english(): boolean {
+    return this.prefs.getBool(SettingKeys.english) ?? SettingDefaults.english;
+  }
+
+  set english(value: boolean) {
+    this.prefs.setBool(SettingKeys.english, value);
+    this.notify();
+  }
+
+  get locale(): Locale {
+    return this.english ? 'en' : 'id';
+  }
+
+  /** An index outside 0 to 2 (never written by the app) reads as the default, dark. */
+  get themeMode(): ThemeMode {
+    const i = this.prefs.getInt(SettingKeys.theme) ?? SettingDefaults.theme;
+    return themeModes[i] ?? themeModes[SettingDefaults.theme];
+  }
+
+  set themeMode(mode: ThemeMode) {
+    this.prefs.setInt(SettingKeys.theme, themeModes.indexOf(mode));
+    this.notify();
+  }
+
+  /** A text that names no unit (never written by the app) reads as the default, cm. */
+  get unit(): LengthUnit {
+    const name = this.prefs.getString(SettingKeys.unit);
+    return name !== null && Object.prototype.hasOwnProperty.call(LengthUnit, name)
+      ? (name as LengthUnit)
+      : SettingDefaults.unit;
+  }
+
+  set unit(unit: LengthUnit) {
+    this.prefs.setString(SettingKeys.unit, unit);
+    this.notify();
+  }
+
+  get minOffcutLength(): number {
+    return this.prefs.getDouble(SettingKeys.minOffL) ?? SettingDefaults.minOffL;
+  }
+
+  get minOffcutWidth(): number {
+    return this.prefs.getDouble(SettingKeys.minOffW) ?? SettingDefaults.minOffW;
+  }
+
+  setMinOffcut(length: number, width: number): void {
+    this.prefs.setDouble(SettingKeys.minOffL, length);
+    this.prefs.setDouble(SettingKeys.minOffW, width);
+    this.notify();
+  }
+
+  get businessName(): string {
+    return this.prefs.getString(SettingKeys.business) ?? SettingDefaults.business;
+  }
+
+  set businessName(value: string) {
+    this.prefs.setString(SettingKeys.business, value);
+    this.notify();
+  }
+
+  get businessContact(): string {
+    return this.prefs.getString(SettingKeys.contact) ?? SettingDefaults.contact;
+  }
+
+  set businessContact(value: string) {
+    this.prefs.setString(SettingKeys.contact, value);
+    this.notify();
+  }
+
+  get keepAwakeWorkshop(): boolean {
+    return this.prefs.getBool(SettingKeys.awake) ?? SettingDefaults.awake;
+  }
+
+  set keepAwakeWorkshop(value: boolean) {
+    this.prefs.setBool(SettingKeys.awake, value);
+    this.notify();
+  }
+
+  /** Adds a listener; the answer removes it again. Bound, so it can be passed on as it is. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The current settings; the same object until the next change. Bound, like `subscribe`. */
+  readonly getSnapshot = (): AppSettings => {
+    this.snapshot ??= Object.freeze({
+      english: this.english,
+      locale: this.locale,
+      themeMode: this.themeMode,
+      unit: this.unit,
+      minOffcutLength: this.minOffcutLength,
+      minOffcutWidth: this.minOffcutWidth,
+      businessName: this.businessName,
+      businessContact: this.businessContact,
+      keepAwakeWorkshop: this.keepAwakeWorkshop,
+    });
+    return this.snapshot;
+  };
+
+  private notify(): void {
+    this.snapshot = null;
+    // A copy, so that a listener may unsubscribe (itself or another) while being told.
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,113 @@
+import { describe, it, expect } from 'vitest';
+import { LengthUnit } from 'cut_engine';
+import { MemoryPrefs } from '../src/platform/prefs';
+import { AppState, ThemeMode } from '../src/state/app_state';
+
+function fresh(): { prefs: MemoryPrefs; app: AppState } {
+  const prefs = new MemoryPrefs();
+  return { prefs, app: new AppState(prefs) };
+}
+
+describe('AppState', () => {
+  it('starts a fresh installation Indonesian, dark, in cm, 150 × 100, Tervane Group, awake', () => {
+    const { app } = fresh();
+    expect(app.getSnapshot()).toEqual({
+      english: false,
+      locale: 'id',
+      themeMode: ThemeMode.dark,
+      unit: LengthUnit.cm,
+      minOffcutLength: 150,
+      minOffcutWidth: 100,
+      businessName: 'Tervane Group',
+      businessContact: '',
+      keepAwakeWorkshop: true,
+    });
+  });
+
+  it('writes each setting under its key with its type, and reads it back', () => {
+    const { prefs, app } = fresh();
+    app.english = true;
+    app.themeMode = ThemeMode.system;
+    app.unit = LengthUnit.inch;
+    app.setMinOffcut(200.5, 80);
+    app.businessName = 'Toko Kaca';
+    app.businessContact = '0812 / Jl. Mawar 3';
+    app.keepAwakeWorkshop = false;
+    expect([
+      prefs.getBool('english'),
+      prefs.getInt('theme'),
+      prefs.getString('unit'),
+      prefs.getDouble('minOffL'),
+      prefs.getDouble('minOffW'),
+      prefs.getString('business'),
+      prefs.getString('contact'),
+      prefs.getBool('awake'),
+    ]).toEqual([true, 0, 'inch', 200.5, 80, 'Toko Kaca', '0812 / Jl. Mawar 3', false]);
+    expect([
+      app.english,
+      app.locale,
+      app.themeMode,
+      app.unit,
+      app.minOffcutLength,
+      app.minOffcutWidth,
+    ]).toEqual([true, 'en', ThemeMode.system, LengthUnit.inch, 200.5, 80]);
+    expect([app.businessName, app.businessContact, app.keepAwakeWorkshop]).toEqual([
+      'Toko Kaca',
+      '0812 / Jl. Mawar 3',
+      false,
+    ]);
+  });
+
+  it('reads the store afresh on every access', () => {
+    const { prefs, app } = fresh();
+    prefs.setInt('theme', 1);
+    prefs.setString('unit', 'mm');
+    prefs.setInt('minOffL', 300);
+    expect([app.themeMode, app.unit, app.minOffcutLength]).toEqual([ThemeMode.light, LengthUnit.mm, 300]);
+  });
+
+  it.each([
+    ['theme', (p: MemoryPrefs) => p.setInt('theme', 7)],
+    ['theme', (p: MemoryPrefs) => p.setInt('theme', -1)],
+    ['theme', (p: MemoryPrefs) => p.setString('theme', '1')],
+    ['unit', (p: MemoryPrefs) => p.setString('unit', 'meter')],
+    ['unit', (p: MemoryPrefs) => p.setString('unit', 'constructor')],
+  ])('reads an unusable stored %s as its default', (_key, write) => {
+    const { prefs, app } = fresh();
+    write(prefs);
+    expect([app.themeMode, app.unit]).toEqual([ThemeMode.dark, LengthUnit.cm]);
+  });
+
+  it('notifies once per change, with a new snapshot each time and the same one in between', () => {
+    const { app } = fresh();
+    const seen: boolean[] = [];
+    const unsubscribe = app.subscribe(() => seen.push(app.getSnapshot().english));
+    const before = app.getSnapshot();
+    expect(app.getSnapshot()).toBe(before);
+    app.english = true;
+    app.setMinOffcut(10, 20);
+    const after = app.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after.minOffcutWidth).toBe(20);
+    expect(seen).toEqual([true, true]);
+    // Writing the same value is still a change that listeners hear of.
+    app.english = true;
+    expect(app.getSnapshot()).not.toBe(after);
+    unsubscribe();
+    app.english = false;
+    expect(seen).toHaveLength(3);
+  });
+
+  it('lets a listener unsubscribe while being notified without skipping the others', () => {
+    const { app } = fresh();
+    const calls: string[] = [];
+    const offA = app.subscribe(() => {
+      calls.push('a');
+      offA();
+    });
+    app.subscribe(() => calls.push('b'));
+    app.unit = LengthUnit.mm;
+    app.unit = LengthUnit.cm;
+    expect(calls).toEqual(['a', 'b', 'b']);
+  });
+});

@@ -1,0 +1,250 @@
+import { describe, it, expect } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { LengthUnit, PartSpec } from 'cut_engine';
+import { corruptWorkbookMessage, PartImporter, splitCsv } from '../src/services/part_import';
+
+const fixture = (name: string): Uint8Array =>
+  new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+
+/** The fields that matter, in a form that reads well in a failure. */
+const brief = (parts: PartSpec[]): (string | number | boolean)[][] =>
+  parts.map((p) => [p.id, p.label, p.length, p.width, p.qty, p.canRotate, p.priority]);
+
+describe('splitCsv', () => {
+  it.each([
+    ['a,b,c', ',', ['a', 'b', 'c']],
+    ['"Rak, atas",1200,300', ',', ['Rak, atas', '1200', '300']],
+    ['"say ""hi""";2', ';', ['say "hi"', '2']],
+    ['a,', ',', ['a', '']],
+    ['', ',', ['']],
+    [' a ; b ', ';', [' a ', ' b ']],
+    ['x"y"z,1', ',', ['xyz', '1']],
+    ['"open, never closed', ',', ['open, never closed']],
+    ['a\tb,c', '\t', ['a', 'b,c']],
+  ])('%j split at %j', (line, sep, cells) => {
+    expect(splitCsv(line, sep)).toEqual(cells);
+  });
+});
+
+describe('PartImporter.fromCsv', () => {
+  it('reads an Indonesian header list in a cm project', () => {
+    const parts = PartImporter.fromCsv('Nama;Panjang;Lebar;Jumlah\nPintu;60;40;2\n', LengthUnit.cm);
+    expect(brief(parts)).toEqual([['imp1', 'Pintu', 600, 400, 2, true, 0]]);
+    expect(parts[0].colorIndex).toBe(-1);
+  });
+
+  it('reads a header-less line by the default columns', () => {
+    expect(brief(PartImporter.fromCsv('A,100,50,3,tidak,2', LengthUnit.mm))).toEqual([
+      ['imp1', 'A', 100, 50, 3, false, 2],
+    ]);
+  });
+
+  it('keeps a separator inside quotes, and reads blanks and decimal commas in numbers', () => {
+    const parts = PartImporter.fromCsv('"Rak, atas",1200,300\r\n"B";"12 2,5";"1,5"', LengthUnit.mm);
+    expect(parts.map((p) => p.label)).toEqual(['Rak, atas']);
+    // The separator comes from the first line only: the second line is one cell here.
+    expect(brief(PartImporter.fromCsv('B;12 2,5;1,5\r"Rak, atas";1200;300', LengthUnit.mm))).toEqual([
+      ['imp1', 'B', 122.5, 1.5, 1, true, 0],
+      ['imp2', 'Rak, atas', 1200, 300, 1, true, 0],
+    ]);
+  });
+
+  it.each([
+    // ";" wins over a tab: the tab stays inside the length cell and is removed as a blank.
+    ['x;1\t2;3', ['x', 12, 3]],
+    ['x\t1,5\t20', ['x', 1.5, 20]],
+    ['x,1,5', ['x', 1, 5]],
+  ])('takes the separator of %j by the first line: ";", then tab, then ","', (text, part) => {
+    expect(PartImporter.fromCsv(text, LengthUnit.mm).map((p) => [p.label, p.length, p.width])).toEqual([
+      part,
+    ]);
+  });
+
+  it('answers nothing for an empty or blank text', () => {
+    expect(PartImporter.fromCsv('', LengthUnit.mm)).toEqual([]);
+    expect(PartImporter.fromCsv(' \r\n\t\n\n', LengthUnit.mm)).toEqual([]);
+  });
+});
+
+describe('PartImporter.fromRows', () => {
+  const mm = LengthUnit.mm;
+
+  it('numbers only accepted rows, naming unlabelled ones by that number', () => {
+    const rows = [
+      ['Label', 'Length', 'Width'],
+      ['bad', 'x', '10'],
+      ['', '10', '20'],
+      ['zero', '0', '20'],
+      ['neg', '10', '-5'],
+      ['short', '10'],
+      ['  ', '30', '40'],
+    ];
+    expect(brief(PartImporter.fromRows(rows, mm))).toEqual([
+      ['imp1', 'P1', 10, 20, 1, true, 0],
+      ['imp2', 'P2', 30, 40, 1, true, 0],
+    ]);
+  });
+
+  it.each([
+    ['0', 1],
+    ['-4', 1],
+    ['2,6', 3],
+    ['2.5', 3],
+    ['1 000', 1000],
+    ['100001', 100000],
+    ['1e9', 100000],
+    ['', 1],
+    ['dua', 1],
+  ])('quantity %j becomes %d', (cell, qty) => {
+    expect(PartImporter.fromRows([['a', '10', '10', cell]], mm)[0].qty).toBe(qty);
+  });
+
+  it.each([
+    ['tidak', false],
+    ['NO', false],
+    [' n ', false],
+    ['0', false],
+    ['False', false],
+    ['', true],
+    ['ya', true],
+    ['none', true],
+    ['1', true],
+  ])('rotation %j gives canRotate %s', (cell, canRotate) => {
+    expect(PartImporter.fromRows([['a', '10', '10', '1', cell]], mm)[0].canRotate).toBe(canRotate);
+  });
+
+  it.each([
+    ['2,5', 3],
+    ['-2,5', -3],
+    ['', 0],
+    ['hoch', 0],
+  ])('priority %j becomes %d', (cell, priority) => {
+    expect(PartImporter.fromRows([['a', '10', '10', '1', '', cell]], mm)[0].priority).toBe(priority);
+  });
+
+  it('treats a first row of numbers, or one without a size word, as data', () => {
+    expect(
+      PartImporter.fromRows(
+        [
+          ['1', '20', '30'],
+          ['2', '40', '50'],
+        ],
+        mm,
+      ).map((p) => p.label),
+    ).toEqual(['1', '2']);
+    // Words but no size word: the row is data, and is skipped for its unreadable size.
+    expect(
+      brief(
+        PartImporter.fromRows(
+          [
+            ['Item', 'P', 'L'],
+            ['x', '7', '8'],
+          ],
+          mm,
+        ),
+      ),
+    ).toEqual([['imp1', 'x', 7, 8, 1, true, 0]]);
+  });
+
+  it('finds columns by the first matching header cell, in any order and case', () => {
+    const rows = [
+      ['No', 'Jml', 'Lebar (cm)', 'Panjang (cm)', 'Nama Part', 'Nama lain', 'Putar?', 'Prioritas'],
+      ['1', '4', '30', '80', 'Rak', 'ignored', 'tidak', '2'],
+    ];
+    expect(brief(PartImporter.fromRows(rows, LengthUnit.cm))).toEqual([
+      ['imp1', 'Rak', 800, 300, 4, false, 2],
+    ]);
+  });
+
+  it('matches "p " and "l " only with their blank', () => {
+    const withBlank = [
+      ['Nama', 'L (mm)', 'P (mm)'],
+      ['a', '22', '11'],
+    ];
+    expect(brief(PartImporter.fromRows(withBlank, mm))).toEqual([['imp1', 'a', 11, 22, 1, true, 0]]);
+    // A bare "P" is no length header: the length is the "Panjang" column further right.
+    const bare = [
+      ['P', 'Nama', 'Panjang', 'Lebar', 'Qty'],
+      ['9', 'b', '30', '40', '2'],
+    ];
+    expect(brief(PartImporter.fromRows(bare, mm))).toEqual([['imp1', 'b', 30, 40, 2, true, 0]]);
+  });
+
+  it('converts inches to millimetres', () => {
+    expect(
+      PartImporter.fromRows([['a', '10', '2,5']], LengthUnit.inch).map((p) => [p.length, p.width]),
+    ).toEqual([[254, 63.5]]);
+  });
+
+  it('answers nothing for no rows or a header alone', () => {
+    expect(PartImporter.fromRows([], mm)).toEqual([]);
+    expect(PartImporter.fromRows([['Nama', 'Panjang', 'Lebar']], mm)).toEqual([]);
+  });
+});
+
+describe('files saved by other programs', () => {
+  it('reads a semicolon CSV with a byte-order mark, CRLF ends and quoted cells', async () => {
+    const parts = await PartImporter.fromFile(
+      'daftar.CSV',
+      fixture('parts_semicolon_bom.csv'),
+      LengthUnit.cm,
+    );
+    expect(brief(parts)).toEqual([
+      ['imp1', 'Pintu', 600, 400, 2, true, 0],
+      ['imp2', 'Rak; atas', 805, 300, 4, false, 0],
+      ['imp3', 'Laci "kecil"', 450, 200, 1, true, 0],
+    ]);
+  });
+
+  it('reads a tab-separated text file without a header, skipping blank and unreadable lines', async () => {
+    const parts = await PartImporter.fromFile('lemari.txt', fixture('parts_tabs.txt'), LengthUnit.mm);
+    expect(brief(parts)).toEqual([
+      ['imp1', 'Sisi', 720, 560, 2, false, 1],
+      ['imp2', 'Alas', 1164, 560, 1, true, 0],
+    ]);
+  });
+
+  it('removes every byte-order mark and replaces malformed bytes', async () => {
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('\uFEFFNama,Panjang,Lebar\n\uFEFFPintu caf'),
+      0xe9, // "é" in a single-byte code page: not UTF-8
+      ...new TextEncoder().encode(',60,40\n'),
+    ]);
+    expect(brief(await PartImporter.fromFile('x.csv', bytes, LengthUnit.mm))).toEqual([
+      ['imp1', 'Pintu caf\uFFFD', 60, 40, 1, true, 0],
+    ]);
+  });
+
+  it('takes the first worksheet that yields parts, with numbers stored as numbers or text', async () => {
+    const parts = await PartImporter.fromXlsx(fixture('parts_workbook.xlsx'), LengthUnit.cm);
+    expect(brief(parts)).toEqual([
+      ['imp1', 'Pintu', 600, 405, 2, false, 1],
+      ['imp2', 'Rak', 805, 300, 3, true, 0],
+      ['imp3', 'P3', 120, 80, 3, true, 2],
+    ]);
+  });
+
+  it('reads a list below empty rows, ignoring a stray cell far down and to the right', async () => {
+    // Only the first row can be a header, so the "Nama, Panjang, Lebar" row on row 3 is data and
+    // is skipped for its unreadable size; the default columns match the list.
+    const parts = await PartImporter.fromFile('potong.xlsx', fixture('parts_wide.xlsx'), LengthUnit.mm);
+    expect(brief(parts)).toEqual([['imp1', 'Sisi', 70, 50, 1, true, 0]]);
+  });
+
+  it.each([
+    ['text', new TextEncoder().encode('Nama;Panjang\nPintu;60')],
+    ['a truncated workbook', fixture('parts_workbook.xlsx').slice(0, 2000)],
+    ['nothing', new Uint8Array()],
+  ])('refuses %s as a damaged workbook', async (_what, bytes) => {
+    await expect(PartImporter.fromXlsx(bytes, LengthUnit.mm)).rejects.toThrow(corruptWorkbookMessage);
+  });
+
+  it('answers nothing for a workbook without a usable row', async () => {
+    const ExcelJS = (await import('exceljs')).default;
+    const wb = new ExcelJS.Workbook();
+    wb.addWorksheet('Satu').addRow(['Nama', 'Panjang', 'Lebar']);
+    wb.addWorksheet('Dua');
+    const bytes = new Uint8Array(await wb.xlsx.writeBuffer());
+    expect(await PartImporter.fromXlsx(bytes, LengthUnit.mm)).toEqual([]);
+  });
+});
