@@ -25,11 +25,6 @@ export function realText(v: number): string {
   return Number.isInteger(v) ? String(v) : v.toFixed(2);
 }
 
-/** The value the text form shows, as a number, so the workbook and the CSV agree. */
-function rounded(v: number): number {
-  return Number(realText(v));
-}
-
 /** Quotes a cell holding a quote, comma, semicolon or LF; inner quotes are doubled. */
 export function csvCell(s: string): string {
   return /[",;\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
@@ -59,6 +54,7 @@ function rows(plan: CutPlan): CutListCell[][] {
   return out;
 }
 
+/** Rounded to 2 decimals the way the text form rounds, so the workbook and the CSV agree. */
 function round2(v: number): number {
   return Number(v.toFixed(2));
 }
@@ -79,7 +75,7 @@ export const CutListExporter = {
     const wb = new ExcelJS.Workbook();
     const list = wb.addWorksheet('Daftar Potong');
     list.addRow([...CUT_LIST_TITLES]);
-    for (const r of rows(plan)) list.addRow(r.map((c) => (c.kind === 'real' ? rounded(c.value) : c.value)));
+    for (const r of rows(plan)) list.addRow(r.map((c) => (c.kind === 'real' ? round2(c.value) : c.value)));
 
     const stats = PlanAnalyzer.analyze(plan);
     const summary = wb.addWorksheet('Ringkasan');
