@@ -487,6 +487,25 @@ export const PlanAnalyzer = {
       settings,
       sheetIndex,
     );
+    const { steps, cuts, cutLength } = PlanAnalyzer.cutsOf(layout, settings);
+    return new SheetStats({
+      usedArea: layout.usedArea,
+      sheetArea: layout.sheet.length * layout.sheet.width,
+      steps,
+      cutLength,
+      cuts,
+      offcuts,
+    });
+  },
+
+  /**
+   * The cut counts of one sheet without its offcuts, for scoring many candidate plans:
+   * the guillotine sequence where one exists, else every part cut along its outline.
+   */
+  cutsOf(
+    layout: SheetLayout,
+    settings: CutSettings,
+  ): { steps: CutStep[] | null; cuts: number; cutLength: number } {
     const steps =
       settings.mode === CutMode.guillotine ? GuillotineDecomposer.decompose(layout, settings) : null;
     let cuts: number;
@@ -498,14 +517,7 @@ export const PlanAnalyzer = {
       cuts = layout.placements.length;
       for (const p of layout.placements) cutLength += 2 * (p.w + p.h);
     }
-    return new SheetStats({
-      usedArea: layout.usedArea,
-      sheetArea: layout.sheet.length * layout.sheet.width,
-      steps,
-      cutLength,
-      cuts,
-      offcuts,
-    });
+    return { steps, cuts, cutLength };
   },
 
   /**

@@ -350,7 +350,7 @@ function score(plan: CutPlan): number[] {
       let cuts = 0;
       let length = 0;
       for (const layout of plan.sheets) {
-        const sheetCuts = PlanAnalyzer.analyzeSheet(layout, plan.settings);
+        const sheetCuts = PlanAnalyzer.cutsOf(layout, plan.settings);
         cuts += sheetCuts.cuts;
         length += sheetCuts.cutLength;
       }
