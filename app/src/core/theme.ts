@@ -1,0 +1,117 @@
+/**
+ * The two looks of the app: the navy "Blueprint" dark theme and a light one, both Material 3 style,
+ * plus the monospace style used for figures and headings everywhere.
+ */
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+/** The monospace family stack, shared by the screens and the sheet drawing. */
+export const monoFamily = '"monospace", Consolas, "Cascadia Mono", "Courier New", "Roboto Mono", monospace';
+
+export const navy = '#0B2545';
+export const amber = '#FFC107';
+export const inkLight = '#E8F1FF';
+
+interface Look {
+  mode: 'dark' | 'light';
+  background: string;
+  primary: string;
+  onPrimary: string;
+  surface: string;
+  text: string;
+  error: string;
+  appBar: string;
+  appBarText: string;
+  card: string;
+  cardBorder: string;
+  divider: string;
+}
+
+function build(look: Look): Theme {
+  return createTheme({
+    palette: {
+      mode: look.mode,
+      background: { default: look.background, paper: look.surface },
+      primary: { main: look.primary, contrastText: look.onPrimary },
+      secondary: { main: '#FF8F00' },
+      error: { main: look.error },
+      text: { primary: look.text },
+      divider: look.divider,
+    },
+    shape: { borderRadius: 6 },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static', color: 'transparent' },
+        styleOverrides: {
+          root: { backgroundColor: look.appBar, color: look.appBarText, backgroundImage: 'none' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: look.card,
+            backgroundImage: 'none',
+            borderRadius: 6,
+            border: `1px solid ${look.cardBorder}`,
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', size: 'small' } },
+      MuiOutlinedInput: { styleOverrides: { input: { padding: 10 } } },
+      MuiButton: {
+        defaultProps: { variant: 'contained', disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 20, fontWeight: 700, letterSpacing: 0.5, textTransform: 'none' },
+        },
+      },
+      MuiFab: { styleOverrides: { root: { fontWeight: 700, letterSpacing: 0.5, textTransform: 'none' } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: look.divider } } },
+    },
+  });
+}
+
+const darkTheme = build({
+  mode: 'dark',
+  background: navy,
+  primary: amber,
+  onPrimary: '#000000',
+  surface: '#13315C',
+  text: inkLight,
+  error: '#FF5252',
+  appBar: navy,
+  appBarText: inkLight,
+  card: alpha('#13315C', 0.92),
+  cardBorder: alpha(inkLight, 0.25),
+  divider: alpha(inkLight, 0.2),
+});
+
+const lightTheme = build({
+  mode: 'light',
+  background: '#EAF2FB',
+  primary: '#1C4072',
+  onPrimary: '#FFFFFF',
+  surface: '#FFFFFF',
+  text: navy,
+  error: '#D32F2F',
+  appBar: '#EAF2FB',
+  appBarText: navy,
+  card: alpha('#FFFFFF', 0.94),
+  cardBorder: alpha(navy, 0.2),
+  divider: alpha(navy, 0.2),
+});
+
+export const Bp = {
+  dark: darkTheme,
+  light: lightTheme,
+  /** Monospace text with tabular figures, for measurements and headings. */
+  monoStyle(size = 14, color?: string, weight: CSSProperties['fontWeight'] = 500): CSSProperties {
+    return {
+      fontFamily: monoFamily,
+      fontSize: size,
+      fontWeight: weight,
+      fontFeatureSettings: '"tnum"',
+      ...(color === undefined ? {} : { color }),
+    };
+  },
+} as const;
