@@ -9,3 +9,5 @@ export * from './analysis';
 export * from './optimizer';
 export * from './materials';
 export * from './colors';
+export * from './linear';
+export * from './quick_parse';

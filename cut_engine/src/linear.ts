@@ -1,0 +1,319 @@
+/**
+ * Bar cutting: pieces of given lengths cut from stock bars, with a saw kerf between pieces and
+ * an end trim at both ends of every bar. Greedy, bar by bar: each candidate bar is packed by an
+ * exact 0/1 subset-sum search in whole millimetres, and the best-filled bar is taken.
+ *
+ *     |trim| piece | kerf | piece | kerf | piece |      remnant      |trim|
+ *     0    trim                                                      length
+ *
+ * Every copy weighs its length plus one kerf and the bar offers its usable length plus one
+ * kerf, because the last piece needs no cut behind it.
+ */
+
+export const LinearObjective = { minBars: 'minBars' } as const;
+export type LinearObjective = (typeof LinearObjective)[keyof typeof LinearObjective];
+Object.freeze(LinearObjective);
+
+export interface BarStockFields {
+  id: string;
+  name?: string;
+  length: number;
+  price?: number;
+  stock?: number | null;
+  isRemnant?: boolean;
+}
+
+/** A stock bar size. `stock` null means unlimited; remnant bars are used first and cost nothing. */
+export class BarStock {
+  readonly id: string;
+  readonly name: string;
+  readonly length: number;
+  readonly price: number;
+  readonly stock: number | null;
+  readonly isRemnant: boolean;
+
+  constructor(f: BarStockFields) {
+    this.id = f.id;
+    this.name = f.name ?? '';
+    this.length = f.length;
+    this.price = f.price ?? 0;
+    this.stock = f.stock ?? null;
+    this.isRemnant = f.isRemnant ?? false;
+  }
+
+  copyWith(c: Partial<BarStockFields>): BarStock {
+    return new BarStock({ ...this.toJson(), ...c });
+  }
+
+  toJson(): Required<BarStockFields> {
+    return {
+      id: this.id,
+      name: this.name,
+      length: this.length,
+      price: this.price,
+      stock: this.stock,
+      isRemnant: this.isRemnant,
+    };
+  }
+}
+
+export interface BarPieceFields {
+  id: string;
+  label?: string;
+  length: number;
+  qty?: number;
+}
+
+/** One line of pieces to cut; its copies share the id. */
+export class BarPiece {
+  readonly id: string;
+  readonly label: string;
+  readonly length: number;
+  readonly qty: number;
+
+  constructor(f: BarPieceFields) {
+    this.id = f.id;
+    this.label = f.label ?? '';
+    this.length = f.length;
+    this.qty = f.qty ?? 1;
+  }
+
+  copyWith(c: Partial<BarPieceFields>): BarPiece {
+    return new BarPiece({ ...this.toJson(), ...c });
+  }
+
+  toJson(): Required<BarPieceFields> {
+    return { id: this.id, label: this.label, length: this.length, qty: this.qty };
+  }
+}
+
+/** One piece on a bar; `offset` runs from the bar's start to the piece's start. */
+export class BarCut {
+  readonly label: string;
+  readonly offset: number;
+  readonly length: number;
+
+  constructor(f: { label: string; offset: number; length: number }) {
+    this.label = f.label;
+    this.offset = f.offset;
+    this.length = f.length;
+  }
+}
+
+/** One used bar and its pieces from the bar's start. */
+export class BarLayout {
+  readonly stock: BarStock;
+  readonly cuts: readonly BarCut[];
+  readonly kerf: number;
+
+  constructor(f: { stock: BarStock; cuts: readonly BarCut[]; kerf: number }) {
+    this.stock = f.stock;
+    this.cuts = f.cuts;
+    this.kerf = f.kerf;
+  }
+
+  get usedLength(): number {
+    let s = 0;
+    for (const c of this.cuts) s += c.length;
+    return s;
+  }
+
+  /** What is left behind the last piece and its kerf; the far end trim is not taken off. */
+  get remnant(): number {
+    const last = this.cuts[this.cuts.length - 1];
+    if (last === undefined) return this.stock.length;
+    return Math.max(0, this.stock.length - (last.offset + last.length + this.kerf));
+  }
+}
+
+/** The result of a run: the bars in the order they were filled and the copies left over per line. */
+export class LinearPlan {
+  readonly bars: readonly BarLayout[];
+  readonly unplaced: readonly BarPiece[];
+
+  constructor(f: { bars: readonly BarLayout[]; unplaced: readonly BarPiece[] }) {
+    this.bars = f.bars;
+    this.unplaced = f.unplaced;
+  }
+
+  get totalLength(): number {
+    let s = 0;
+    for (const b of this.bars) s += b.stock.length;
+    return s;
+  }
+
+  get usedLength(): number {
+    let s = 0;
+    for (const b of this.bars) s += b.usedLength;
+    return s;
+  }
+
+  /** Piece length over bar length; kerf and trim count as waste. */
+  get efficiency(): number {
+    const total = this.totalLength;
+    return total > 0 ? this.usedLength / total : 0;
+  }
+
+  get cutCount(): number {
+    let n = 0;
+    for (const b of this.bars) n += b.cuts.length;
+    return n;
+  }
+
+  /** Price of the new bars; remnants are not charged. */
+  get totalCost(): number {
+    let s = 0;
+    for (const b of this.bars) if (!b.stock.isRemnant) s += b.stock.price;
+    return s;
+  }
+}
+
+export interface LinearSettingsFields {
+  kerf?: number;
+  trim?: number;
+  objective?: LinearObjective;
+}
+
+/** Settings of one run, mm. Defaults: kerf 3, trim 5, fewest bars. */
+export class LinearSettings {
+  readonly kerf: number;
+  readonly trim: number;
+  readonly objective: LinearObjective;
+
+  constructor(f: LinearSettingsFields = {}) {
+    this.kerf = f.kerf ?? 3;
+    this.trim = f.trim ?? 5;
+    this.objective = f.objective ?? LinearObjective.minBars;
+  }
+
+  copyWith(c: LinearSettingsFields): LinearSettings {
+    return new LinearSettings({ kerf: this.kerf, trim: this.trim, objective: this.objective, ...c });
+  }
+}
+
+/** Only this many of the longest remaining copies take part in one bar's search. */
+const SEARCH_LIMIT = 400;
+const UNREACHED = -2;
+const START = -1;
+
+/**
+ * The copies one bar of `barLength` takes, as indices into `copies` (in walk-back order), or
+ * an empty list. Each table entry keeps the first copy that reached it; `copies` are expected
+ * longest first.
+ */
+function fill(copies: readonly BarPiece[], settings: LinearSettings, barLength: number): number[] {
+  const cap = Math.floor(barLength - 2 * settings.trim + settings.kerf + 1e-9);
+  if (!(cap >= 1)) return [];
+  const n = Math.min(copies.length, SEARCH_LIMIT);
+  const weight: number[] = [];
+  let total = 0;
+  for (let i = 0; i < n; i++) {
+    const w = Math.ceil(copies[i].length + settings.kerf - 1e-9);
+    weight.push(w);
+    if (w > 0 && w <= cap) total += w;
+  }
+  // no sum beyond the copies' total weight is reachable: a long bar for a few pieces needs no
+  // table of its full length
+  const top = Math.min(cap, total);
+  const table = new Int32Array(top + 1).fill(UNREACHED);
+  table[0] = START;
+  let best = 0;
+  for (let i = 0; i < n && best < cap; i++) {
+    const w = weight[i];
+    if (w > cap || w <= 0) continue;
+    for (let j = top; j >= w; j--) {
+      if (table[j] === UNREACHED && table[j - w] !== UNREACHED) {
+        table[j] = i;
+        if (j > best) best = j;
+      }
+    }
+  }
+  const out: number[] = [];
+  while (best > 0) {
+    const i = table[best];
+    if (i < 0) break;
+    out.push(i);
+    best -= weight[i];
+  }
+  return out;
+}
+
+const longestFirst = (a: BarPiece, b: BarPiece): number => b.length - a.length;
+
+function run(pieces: readonly BarPiece[], stocks: readonly BarStock[], settings: LinearSettings): LinearPlan {
+  let remaining: BarPiece[] = [];
+  for (const p of pieces) {
+    for (let k = 0; k < p.qty; k++) remaining.push(p.qty === 1 ? p : p.copyWith({ qty: 1 }));
+  }
+  remaining.sort(longestFirst);
+
+  const counter = new Map<string, number | null>();
+  for (const s of stocks) counter.set(s.id, s.stock);
+  const left = (s: BarStock): number | null => counter.get(s.id) ?? null;
+
+  const bars: BarLayout[] = [];
+  while (remaining.length > 0) {
+    const available = stocks.filter((s) => {
+      const n = left(s);
+      return n === null || n >= 1;
+    });
+    if (available.length === 0) break;
+    const groups = [available.filter((s) => s.isRemnant), available.filter((s) => !s.isRemnant)];
+
+    // the search depends only on the bar length, so equal lengths share one
+    const fills = new Map<number, number[]>();
+    let winner: BarStock | null = null;
+    let taken: number[] = [];
+    for (const group of groups) {
+      let best = -Infinity;
+      for (const stock of group) {
+        let idx = fills.get(stock.length);
+        if (idx === undefined) {
+          idx = fill(remaining, settings, stock.length);
+          fills.set(stock.length, idx);
+        }
+        if (idx.length === 0) continue;
+        let used = 0;
+        for (const i of idx) used += remaining[i].length;
+        // a bar that finishes the job beats any fill ratio, the shortest such bar first
+        const score = idx.length === remaining.length ? 1e9 - stock.length : used / stock.length;
+        if (score > best) {
+          best = score;
+          winner = stock;
+          taken = idx;
+        }
+      }
+      if (winner !== null) break;
+    }
+    if (winner === null) break;
+
+    const chosen = [...taken].sort((a, b) => a - b);
+    const onBar = chosen.map((i) => remaining[i]).sort(longestFirst);
+    const cuts: BarCut[] = [];
+    let offset = settings.trim;
+    for (const c of onBar) {
+      cuts.push(new BarCut({ label: c.label, offset, length: c.length }));
+      offset += c.length + settings.kerf;
+    }
+    bars.push(new BarLayout({ stock: winner, cuts, kerf: settings.kerf }));
+    const n = left(winner);
+    if (n !== null) counter.set(winner.id, n - 1);
+    const gone = new Set(chosen);
+    remaining = remaining.filter((_c, i) => !gone.has(i));
+  }
+
+  const byId = new Map<string, { first: BarPiece; qty: number }>();
+  for (const c of remaining) {
+    const g = byId.get(c.id);
+    if (g === undefined) byId.set(c.id, { first: c, qty: 1 });
+    else g.qty++;
+  }
+  const unplaced = [...byId.values()].map((g) => g.first.copyWith({ qty: g.qty }));
+  return new LinearPlan({ bars, unplaced });
+}
+
+export const LinearOptimizer = {
+  /** Cuts the pieces from the stock bars, fewest bars first; never changes its arguments. */
+  run,
+  fill,
+} as const;
