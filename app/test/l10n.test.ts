@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { MaterialKind } from 'cut_engine';
 import { S, TrX } from '../src/core/l10n';
 
 // Transcribed from the product documentation's text table by fixtures/make_texts.py, in its order.
@@ -46,5 +47,10 @@ describe('screen lookups', () => {
     const ctx = { english: false };
     expect(S.t(ctx, 'save')).toBe('Simpan');
     expect(TrX.tr({ english: true }, 'save')).toBe('Save');
+  });
+
+  it('name a material from its preset in the current language', () => {
+    expect(TrX.matName({ english: false }, MaterialKind.plywood)).toBe('Triplek / Plywood');
+    expect(TrX.matName({ english: true }, MaterialKind.plywood)).toBe('Plywood');
   });
 });

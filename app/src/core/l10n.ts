@@ -3,6 +3,8 @@
  * a key missing from the English table falls back to it, and a key missing from both shows itself,
  * so a gap in a translation is visible on screen but never breaks it.
  */
+import { presetFor, type MaterialKind } from 'cut_engine';
+
 const EN = {
   app: 'Lathrim',
   projects: 'Projects',
@@ -328,5 +330,11 @@ export const S = {
 export const TrX = {
   tr(context: LangContext, key: TextKeyOrAny, args?: TextArgs): string {
     return S.t(context, key, args);
+  },
+
+  /** The material's display name in the current language. */
+  matName(context: LangContext, kind: MaterialKind): string {
+    const preset = presetFor(kind);
+    return context.english ? preset.nameEn : preset.nameId;
   },
 };
