@@ -306,7 +306,9 @@ export const GuillotineDecomposer = {
     let piece = new Rect(0, 0, L, W);
 
     if (t > EPS) {
-      const c = Math.max(0, t - g);
+      // The near trim cuts end exactly at the trim line, where parts may lie. A trim narrower
+      // than the kerf makes them start before the sheet edge, like any shaving cut.
+      const c = t - g;
       const trim = (axis: CutAxis, position: number, cut: Rect, offset: number, length: number) =>
         steps.push(
           new CutStep({
