@@ -22,6 +22,15 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'bench',
+          root: './bench',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30000,
+        },
+      },
+      {
+        test: {
           name: 'app',
           root: './app',
           include: ['test/**/*.test.{ts,tsx}'],

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { CutRequest, FormatError, Optimizer, PlanAnalyzer } from 'cut_engine';
 
 function fail(message: string): never {
-  process.stderr.write(`cut: ${message}\n`);
+  process.stderr.write(`cut: ${message.replace(/\s+/g, ' ').trim()}\n`);
   process.exit(2);
 }
 
