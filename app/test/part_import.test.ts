@@ -40,12 +40,21 @@ describe('PartImporter.fromCsv', () => {
   });
 
   it('keeps a separator inside quotes, and reads blanks and decimal commas in numbers', () => {
-    const parts = PartImporter.fromCsv('"Rak, atas",1200,300\r\n"B";"12 2,5";"1,5"', LengthUnit.mm);
-    expect(parts.map((p) => p.label)).toEqual(['Rak, atas']);
-    // The separator comes from the first line only: the second line is one cell here.
-    expect(brief(PartImporter.fromCsv('B;12 2,5;1,5\r"Rak, atas";1200;300', LengthUnit.mm))).toEqual([
+    expect(brief(PartImporter.fromCsv('"Rak, atas",1200,300', LengthUnit.mm))).toEqual([
+      ['imp1', 'Rak, atas', 1200, 300, 1, true, 0],
+    ]);
+    expect(brief(PartImporter.fromCsv('B;12 2,5;1,5', LengthUnit.mm))).toEqual([
       ['imp1', 'B', 122.5, 1.5, 1, true, 0],
-      ['imp2', 'Rak, atas', 1200, 300, 1, true, 0],
+    ]);
+  });
+
+  it("splits every line at the first line's separator, whatever the line ends", () => {
+    // "b,30,40" is one cell under ";" and has no size, so it is skipped and not counted.
+    const parts = PartImporter.fromCsv('a;10;20\nb,30,40\r\nc;50;60\rd;70;80', LengthUnit.mm);
+    expect(parts.map((p) => [p.id, p.label])).toEqual([
+      ['imp1', 'a'],
+      ['imp2', 'c'],
+      ['imp3', 'd'],
     ]);
   });
 

@@ -72,6 +72,16 @@ function cellNumber(text: string): number | null {
   return parseNum(text.replace(/\s+/g, ''));
 }
 
+/**
+ * A size cell in millimetres, or null when it is missing, not above 0, or so large that it would
+ * overflow once converted (such a part could not even be stored).
+ */
+function sizeMm(value: number | null, factor: number): number | null {
+  if (value === null || value <= 0) return null;
+  const mm = value * factor;
+  return Number.isFinite(mm) ? mm : null;
+}
+
 /** Rounds halves away from zero, as a count or a rank is rounded by hand. */
 function roundHalfAway(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
@@ -174,9 +184,9 @@ export const PartImporter = {
         const i = col[name];
         return i < row.length ? row[i].trim() : '';
       };
-      const length = cellNumber(cell('length'));
-      const width = cellNumber(cell('width'));
-      if (length === null || width === null || length <= 0 || width <= 0) continue;
+      const length = sizeMm(cellNumber(cell('length')), factor);
+      const width = sizeMm(cellNumber(cell('width')), factor);
+      if (length === null || width === null) continue;
       const n = parts.length + 1;
       const qty = cellNumber(cell('qty'));
       const priority = cellNumber(cell('priority'));
@@ -184,8 +194,8 @@ export const PartImporter = {
         new PartSpec({
           id: `imp${n}`,
           label: cell('label') || `P${n}`,
-          length: length * factor,
-          width: width * factor,
+          length,
+          width,
           qty: Math.min(Math.max(qty === null ? 1 : roundHalfAway(qty), 1), maxQty),
           canRotate: !noRotation.has(cell('rotation').toLowerCase()),
           priority: priority === null ? 0 : roundHalfAway(priority),
