@@ -2,10 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { CutPlan } from 'cut_engine';
 
-const root = join(import.meta.dirname, '..', '..');
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const cut = (args: string[], input?: string) =>
   spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'cut.ts'), ...args], {
     input,
