@@ -1,0 +1,266 @@
+/**
+ * Quick input: a workshop note such as `Pintu 60x40x2; Rak: 80x30 bh 4` read into parts.
+ *
+ * Pieces are separated by ";", a line break, a comma followed by white space, or a comma followed
+ * by a letter (so the decimal comma of 2,5 is not a separator). Each piece reads, in full, as
+ *
+ *   [label [":" | "="]] length ("x"|"×"|"*"|"X") width [[sep] qty [unit]] ["!"]
+ *
+ * where the label starts with a non-space and has no digit, numbers are digits with an optional
+ * "." or "," decimal part, sep is one of x × * X @ pcs bh buah, unit one of pcs bh buah, and "!"
+ * forbids turning the part. White space may surround every element.
+ *
+ * Typed text is untrusted, so this is a hand-written scanner rather than a backtracking regular
+ * expression: every piece is read in time linear in its length. Where the grammar is ambiguous
+ * (digits running straight into a unit, as in 60x402pcs) it answers what a leftmost, greedy
+ * backtracking match would: the last digit of the width becomes the quantity.
+ */
+import { type LengthUnit, PartSpec, unitFactor } from './models';
+
+export interface QuickParseResult {
+  parts: PartSpec[];
+  /** Pieces that could not be read, trimmed, in input order. */
+  rejected: string[];
+}
+
+/** The white space of JavaScript's `\s` and of `String.prototype.trim`. */
+function isSpace(c: number): boolean {
+  return (
+    c === 0x20 ||
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function isAsciiLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
+
+const SEMICOLON = 0x3b;
+const NEWLINE = 0x0a;
+const COMMA = 0x2c;
+const DOT = 0x2e;
+const COLON = 0x3a;
+const EQUALS = 0x3d;
+const BANG = 0x21;
+const AT = 0x40;
+const TIMES = 0xd7; // ×
+const UNIT_WORDS = ['pcs', 'bh', 'buah'] as const;
+
+/** One of x × * X: the sign between length and width. */
+function isTimes(c: number): boolean {
+  return c === 0x78 || c === 0x58 || c === 0x2a || c === TIMES;
+}
+
+/** Splits at ";", "\n", "," + white space, and "," + letter. */
+function splitPieces(text: string): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    let sep = c === SEMICOLON || c === NEWLINE;
+    if (c === COMMA && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      sep = isSpace(next) || isAsciiLetter(next);
+    }
+    if (sep) {
+      pieces.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  pieces.push(text.slice(start));
+  return pieces;
+}
+
+/** What one piece says, numbers still as text. */
+interface Item {
+  label: string;
+  length: string;
+  width: string;
+  qty: string | null;
+  noRotate: boolean;
+}
+
+/** Scanner over one trimmed piece; every method answers a position, or -1 for no match. */
+class Scanner {
+  constructor(private readonly s: string) {}
+
+  private at(i: number): number {
+    return i < this.s.length ? this.s.charCodeAt(i) : -1;
+  }
+
+  skipSpaces(i: number): number {
+    while (i < this.s.length && isSpace(this.s.charCodeAt(i))) i++;
+    return i;
+  }
+
+  digitsEnd(i: number): number {
+    while (isDigit(this.at(i))) i++;
+    return i;
+  }
+
+  /** After a word among pcs, bh, buah at i; else -1. */
+  word(i: number): number {
+    for (const w of UNIT_WORDS) if (this.s.startsWith(w, i)) return i + w.length;
+    return -1;
+  }
+
+  /** `\s*(!)?\s*$` from i: 1 with "!", 0 without, -1 when anything else follows. */
+  bangToEnd(i: number): number {
+    i = this.skipSpaces(i);
+    const bang = this.at(i) === BANG;
+    if (bang) i = this.skipSpaces(i + 1);
+    return i === this.s.length ? (bang ? 1 : 0) : -1;
+  }
+
+  /** `\s*(unit)?` then `bangToEnd`: what may follow the quantity's digits. */
+  unitToEnd(i: number): number {
+    i = this.skipSpaces(i);
+    const after = this.word(i);
+    return this.bangToEnd(after < 0 ? i : after);
+  }
+
+  /**
+   * Everything after the width from i: an optional quantity with its separator and unit, then the
+   * optional "!". Answers the quantity's digit range and the bang flag, or null.
+   */
+  tail(i: number): { qtyStart: number; qtyEnd: number; bang: boolean } | null {
+    let j = this.skipSpaces(i);
+    const c = this.at(j);
+    if (isTimes(c) || c === AT) j++;
+    else j = Math.max(j, this.word(j));
+    j = this.skipSpaces(j);
+    if (isDigit(this.at(j))) {
+      const end = this.digitsEnd(j);
+      const bang = this.unitToEnd(end);
+      if (bang >= 0) return { qtyStart: j, qtyEnd: end, bang: bang === 1 };
+    }
+    const bang = this.bangToEnd(i);
+    return bang >= 0 ? { qtyStart: -1, qtyEnd: -1, bang: bang === 1 } : null;
+  }
+
+  /** End of the decimal part "[.,]digits" starting at i, or i when there is none. */
+  decimalEnd(i: number): number {
+    const c = this.at(i);
+    if ((c === DOT || c === COMMA) && isDigit(this.at(i + 1))) return this.digitsEnd(i + 1);
+    return i;
+  }
+
+  item(): Item | null {
+    const s = this.s;
+    let i = 0;
+    while (i < s.length && !isDigit(s.charCodeAt(i))) i++;
+    if (i === s.length) return null;
+    const label = labelOf(s.slice(0, i));
+
+    const lengthEnd = this.decimalEnd(this.digitsEnd(i));
+    const length = s.slice(i, lengthEnd);
+    let j = this.skipSpaces(lengthEnd);
+    if (!isTimes(this.at(j))) return null;
+    j = this.skipSpaces(j + 1);
+    if (!isDigit(this.at(j))) return null;
+
+    const widthStart = j;
+    const intEnd = this.digitsEnd(j);
+    const fracEnd = this.decimalEnd(intEnd);
+    // A greedy match takes the whole width first. If the rest does not read, it gives the width's
+    // last digit to the quantity, which must then run straight into a unit, "!" or the end.
+    const whole = this.tail(fracEnd);
+    if (whole !== null) {
+      return {
+        label,
+        length,
+        width: s.slice(widthStart, fracEnd),
+        qty: whole.qtyStart < 0 ? null : s.slice(whole.qtyStart, whole.qtyEnd),
+        noRotate: whole.bang,
+      };
+    }
+    const lastDigitStart = fracEnd > intEnd ? intEnd + 1 : widthStart;
+    if (fracEnd - lastDigitStart < 2) return null;
+    const bang = this.unitToEnd(fracEnd);
+    if (bang < 0) return null;
+    return {
+      label,
+      length,
+      width: s.slice(widthStart, fracEnd - 1),
+      qty: s.slice(fracEnd - 1, fracEnd),
+      noRotate: bang === 1,
+    };
+  }
+}
+
+/**
+ * The label in the text before the length: without the trailing ":" or "=" and the white space
+ * around it. The text has no digit and starts with a non-space (the piece is trimmed).
+ */
+function labelOf(prefix: string): string {
+  let end = prefix.length;
+  while (end > 1 && isSpace(prefix.charCodeAt(end - 1))) end--;
+  const c = end > 1 ? prefix.charCodeAt(end - 1) : -1;
+  if (c === COLON || c === EQUALS) {
+    end--;
+    while (end > 1 && isSpace(prefix.charCodeAt(end - 1))) end--;
+  }
+  return prefix.slice(0, end);
+}
+
+function readNumber(text: string): number {
+  return Number(text.replace(',', '.'));
+}
+
+export const QuickParser = Object.freeze({
+  /**
+   * Reads the parts typed in `text`, sizes in `unit`. Parts get the ids idPrefix + 1, 2, … and,
+   * without a label, the labels P1, P2, …, numbered over the accepted pieces only.
+   */
+  parse(text: string, idPrefix: string, unit: LengthUnit): QuickParseResult {
+    const factor = unitFactor(unit);
+    const parts: PartSpec[] = [];
+    const rejected: string[] = [];
+    for (const raw of splitPieces(text)) {
+      const piece = raw.trim();
+      if (piece === '') continue;
+      const item = new Scanner(piece).item();
+      const length = item === null ? NaN : readNumber(item.length) * factor;
+      const width = item === null ? NaN : readNumber(item.width) * factor;
+      const qty = item === null || item.qty === null ? 1 : Number(item.qty);
+      // Digits beyond what a double holds would store as Infinity (null in JSON) or a rounded
+      // quantity: such a piece is refused rather than read wrong.
+      if (
+        item === null ||
+        !Number.isFinite(length) ||
+        !Number.isFinite(width) ||
+        !Number.isSafeInteger(qty)
+      ) {
+        rejected.push(piece);
+        continue;
+      }
+      const n = parts.length + 1;
+      parts.push(
+        new PartSpec({
+          id: `${idPrefix}${n}`,
+          label: item.label === '' ? `P${n}` : item.label,
+          length,
+          width,
+          qty,
+          canRotate: !item.noRotate,
+          priority: 0,
+          colorIndex: -1,
+        }),
+      );
+    }
+    return { parts, rejected };
+  },
+});

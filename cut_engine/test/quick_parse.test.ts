@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { type LengthUnit, QuickParser } from '../src/index';
+
+type Row = [label: string, length: number, width: number, qty: number, canRotate: boolean];
+const rows = (text: string, unit: LengthUnit = 'mm') => {
+  const { parts, rejected } = QuickParser.parse(text, 'q', unit);
+  return {
+    parts: parts.map((p): Row => [p.label, p.length, p.width, p.qty, p.canRotate]),
+    rejected,
+  };
+};
+
+describe('QuickParser.parse', () => {
+  it.each<[string, LengthUnit, Row[], string[]]>([
+    ['60x40', 'cm', [['P1', 600, 400, 1, true]], []],
+    ['Pintu: 60,5 x 40 x 2 !', 'mm', [['Pintu', 60.5, 40, 2, false]], []],
+    [
+      'Rak 80*30 bh 4; Laci=50×20 @3',
+      'mm',
+      [
+        ['Rak', 80, 30, 4, true],
+        ['Laci', 50, 20, 3, true],
+      ],
+      [],
+    ],
+    ['Rak 2 80x30', 'mm', [], ['Rak 2 80x30']],
+    [
+      '10x20, 30x40',
+      'mm',
+      [
+        ['P1', 10, 20, 1, true],
+        ['P2', 30, 40, 1, true],
+      ],
+      [],
+    ],
+    ['10x20,5', 'mm', [['P1', 10, 20.5, 1, true]], []],
+    [
+      'Pintu 60x40x2; Rak: 80x30 bh 4',
+      'mm',
+      [
+        ['Pintu', 60, 40, 2, true],
+        ['Rak', 80, 30, 4, true],
+      ],
+      [],
+    ],
+    ['  meja  ;12;; 5x5 ;', 'mm', [['P1', 5, 5, 1, true]], ['meja', '12']],
+    ['10X2.5 pcs 7 buah!', 'inch', [['P1', 254, 63.5, 7, false]], []],
+    // "," before a digit does not split, so "b," becomes a label.
+    ['a, b,10x10,c', 'mm', [['b,', 10, 10, 1, true]], ['a', 'c']],
+    [
+      'Sisi kiri\n20 x 30 3pcs\r\nAtas = 5*5',
+      'cm',
+      [
+        ['P1', 200, 300, 3, true],
+        ['Atas', 50, 50, 1, true],
+      ],
+      ['Sisi kiri'],
+    ],
+  ])('%j in %s', (text, unit, parts, rejected) => {
+    expect(rows(text, unit)).toEqual({ parts, rejected });
+  });
+
+  it('numbers ids and default labels over accepted pieces only', () => {
+    const { parts, rejected } = QuickParser.parse('kayu; 10x10; Rak 5x5; 7x7', 't', 'cm');
+    expect(rejected).toEqual(['kayu']);
+    expect(parts.map((p) => [p.id, p.label, p.priority, p.colorIndex])).toEqual([
+      ['t1', 'P1', 0, -1],
+      ['t2', 'Rak', 0, -1],
+      ['t3', 'P3', 0, -1],
+    ]);
+  });
+
+  it.each<[string, Row | null]>([
+    ['Laci : = 1x2', ['Laci :', 1, 2, 1, true]],
+    ['Laci:=1x2', ['Laci:', 1, 2, 1, true]],
+    ['Rak 1.x2', null],
+    [': 1x2', [':', 1, 2, 1, true]],
+    ['Rak ×1x2', ['Rak ×', 1, 2, 1, true]],
+    ['1x2x3x4', null],
+    ['1x2 3 4', null],
+    ['1x2 pcs', null],
+    ['1x2 @ 3 bh !', ['P1', 1, 2, 3, false]],
+    ['1x2!!', null],
+    ['1x2.', null],
+    ['1,5x2', ['P1', 1.5, 2, 1, true]],
+    ['1 x 2bh3', ['P1', 1, 2, 3, true]],
+    // The greedy reading gives the width's last digit to a quantity that runs into its unit.
+    ['60x402pcs', ['P1', 60, 40, 2, true]],
+    ['60x40.52pcs', ['P1', 60, 40.5, 2, true]],
+  ])('reads the piece %j as %j', (text, row) => {
+    expect(rows(text)).toEqual(
+      row === null ? { parts: [], rejected: [text] } : { parts: [row], rejected: [] },
+    );
+  });
+
+  it('refuses numbers too large to store', () => {
+    const huge = '9'.repeat(400);
+    expect(rows(`${huge}x10; 10x10x${'9'.repeat(20)}`).rejected).toHaveLength(2);
+  });
+
+  it('reads long hostile input in linear time', () => {
+    const long = `a${' '.repeat(100000)}b${' \t'.repeat(100000)}1x${'1'.repeat(100000)}.`;
+    expect(rows(long).rejected).toHaveLength(1);
+    expect(rows(`1x2${' 3'.repeat(50000)}`).rejected).toHaveLength(1);
+  });
+
+  // The grammar as a regular expression: the reference on short input, where backtracking is cheap.
+  const separator = /;|\n|,\s+|,(?=\s*[A-Za-z])/;
+  const item =
+    /^\s*(?:([^\d\s][^\d]*?)\s*[:=]?\s*)?(\d+(?:[.,]\d+)?)\s*[x×*X]\s*(\d+(?:[.,]\d+)?)(?:\s*(?:[x×*X@]|pcs|bh|buah)?\s*(\d+)\s*(?:pcs|bh|buah)?)?\s*(!)?\s*$/;
+  function reference(text: string) {
+    const parts: Row[] = [];
+    const rejected: string[] = [];
+    for (const raw of text.split(separator)) {
+      const piece = raw.trim();
+      if (piece === '') continue;
+      const m = item.exec(piece);
+      if (m === null) {
+        rejected.push(piece);
+        continue;
+      }
+      const label = (m[1] ?? '').trim();
+      parts.push([
+        label === '' ? `P${parts.length + 1}` : label,
+        Number(m[2].replace(',', '.')),
+        Number(m[3].replace(',', '.')),
+        m[4] === undefined ? 1 : parseInt(m[4], 10),
+        m[5] === undefined,
+      ]);
+    }
+    return { parts, rejected };
+  }
+
+  it('agrees with the regular expression of the grammar', () => {
+    const join = (alphabet: string[], maxLength: number) =>
+      fc.array(fc.constantFrom(...alphabet), { maxLength }).map((a) => a.join(''));
+    // Free text over the grammar's own characters and words.
+    const text = join(
+      ['1', '0', '5', 'x', 'X', '×', '*', '@', ' ', '\t', ':', '=', '.', ',', '!', ';', '\n', '\r'].concat([
+        'pcs',
+        'bh',
+        'buah',
+        'Rak',
+        'b',
+      ]),
+      18,
+    );
+    // Mostly well-formed items with a tail that tests quantities, units and "!".
+    const num = join(['1', '2', '0', '.', ','], 5).map((d) => `1${d}`);
+    const item = fc
+      .tuple(
+        fc.constantFrom('', 'Rak', 'Rak:', 'a = ', ': ', 'b,'),
+        num,
+        fc.constantFrom('x', ' × ', '*', 'X'),
+        num,
+        join([' ', 'x', '@', '*', 'pcs', 'bh', 'buah', '1', '2', '.', ',', '!'], 6),
+      )
+      .map((a) => a.join(''));
+    const input = fc.oneof(
+      text,
+      item,
+      fc.array(item, { maxLength: 3 }).map((a) => a.join('; ')),
+    );
+    fc.assert(
+      fc.property(input, (t) => {
+        expect(rows(t)).toEqual(reference(t));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
