@@ -11,3 +11,4 @@ export * from './materials';
 export * from './colors';
 export * from './linear';
 export * from './quick_parse';
+export * from './validator';

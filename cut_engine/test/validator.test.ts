@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CutSettings,
+  LayoutIssue,
+  LayoutValidator,
+  PartSpec,
+  Placement,
+  Rect,
+  SheetLayout,
+  SheetSpec,
+} from '../src/index';
+
+const settings = new CutSettings({ kerf: 3, trim: 10 });
+const sheet = new SheetSpec({ id: 's', length: 1000, width: 500 });
+const offcutSheet = sheet.copyWith({ isOffcut: true });
+
+const parts = new Map([
+  ['free', new PartSpec({ id: 'free', length: 200, width: 100 })],
+  ['grain', new PartSpec({ id: 'grain', length: 200, width: 100, canRotate: false })],
+]);
+
+/** A placement of part `partId` (default an unknown part) at x, y of w × h. */
+function at(x: number, y: number, w: number, h: number, partId = 'other', rotated = false): Placement {
+  return new Placement({ partId, x, y, w, h, rotated });
+}
+
+function issuesOf(placements: Placement[], on = sheet, s = settings): string[] {
+  return LayoutValidator.validateSheet(new SheetLayout({ sheet: on, placements }), s, 1, parts).map((i) =>
+    i.toString(),
+  );
+}
+
+describe('LayoutValidator.validateSheet', () => {
+  it.each<[string, Placement, string[]]>([
+    ['touching the far trim line', at(790, 390, 200, 100), []],
+    ['sticking out past it by 0.01', at(790.01, 390, 200, 100), ['di luar area lembaran (setelah margin)']],
+    ['inside the near trim border', at(9.99, 10, 200, 100), ['di luar area lembaran (setelah margin)']],
+    ['a turnable part turned', at(10, 10, 100, 200, 'free', true), []],
+    [
+      'a grain-locked part turned',
+      at(10, 10, 100, 200, 'grain', true),
+      ['diputar padahal arah serat dikunci'],
+    ],
+    ['a part at the wrong size', at(10, 10, 200, 101, 'free'), ['ukuran tidak sesuai spesifikasi']],
+    ['a part not turned but lying across', at(10, 10, 100, 200, 'free'), ['ukuran tidak sesuai spesifikasi']],
+    ['a part off by less than the tolerance', at(10, 10, 200 + 1e-7, 100, 'grain'), []],
+    ['an unknown part at any size, turned', at(10, 10, 37, 41, 'other', true), []],
+    [
+      'everything wrong at once, in checking order',
+      at(900, 10, 150, 200, 'grain', true),
+      [
+        'di luar area lembaran (setelah margin)',
+        'diputar padahal arah serat dikunci',
+        'ukuran tidak sesuai spesifikasi',
+      ],
+    ],
+  ])('checks a placement %s', (_, placement, messages) => {
+    expect(issuesOf([placement])).toEqual(messages.map((m) => `Lembar 2, potongan 1: ${m}`));
+  });
+
+  it('uses the whole of an offcut sheet, whatever the trim', () => {
+    expect(issuesOf([at(0, 0, 1000, 500)], offcutSheet)).toEqual([]);
+    expect(issuesOf([at(0, 0, 1000, 500)])).toEqual([
+      'Lembar 2, potongan 1: di luar area lembaran (setelah margin)',
+    ]);
+  });
+
+  it.each<[string, number, CutSettings, string[]]>([
+    ['a gap of exactly the kerf', 3, settings, []],
+    [
+      'a gap of half the kerf',
+      1.5,
+      settings,
+      ['Lembar 2, potongan 1: terlalu dekat dengan potongan 2 (kurang dari kerf)'],
+    ],
+    [
+      'a kerf gap without the spacing',
+      3,
+      settings.copyWith({ spacing: 1 }),
+      ['Lembar 2, potongan 1: terlalu dekat dengan potongan 2 (kurang dari kerf)'],
+    ],
+    [
+      'touching edges',
+      0,
+      settings,
+      ['Lembar 2, potongan 1: terlalu dekat dengan potongan 2 (kurang dari kerf)'],
+    ],
+    ['an overlap', -5, settings, ['Lembar 2, potongan 1: tumpang tindih dengan potongan 2']],
+  ])('reports %s between neighbours on the earlier one', (_, gap, s, messages) => {
+    const below = [at(10, 10, 200, 100), at(10, 110 + gap, 200, 100)];
+    const beside = [at(10, 10, 200, 100), at(210 + gap, 10, 200, 100)];
+    expect(issuesOf(below, sheet, s)).toEqual(messages);
+    expect(issuesOf(beside, sheet, s)).toEqual(messages);
+  });
+
+  it('names the later of two conflicting placements in the issue of the earlier one', () => {
+    const row = [0, 1, 2, 3, 4, 5].map((i) => at(10 + 150 * i, 10, 100, 100));
+    const placements = [...row, at(340, 50, 100, 100)]; // number 7 overlaps number 3
+    const issues = LayoutValidator.validateSheet(new SheetLayout({ sheet, placements }), settings, 0, parts);
+    expect(issues).toEqual([
+      new LayoutIssue({ sheetIndex: 0, placementIndex: 2, message: 'tumpang tindih dengan potongan 7' }),
+    ]);
+    expect(issues[0].toString()).toBe('Lembar 1, potongan 3: tumpang tindih dengan potongan 7');
+  });
+});
+
+describe('LayoutValidator.fits', () => {
+  const layout = new SheetLayout({ sheet, placements: [at(10, 10, 200, 100)] });
+  it.each<[string, Rect, boolean]>([
+    ['a kerf beyond a placement', new Rect(213, 10, 100, 100), true],
+    ['closer than the kerf without overlapping', new Rect(212, 10, 100, 100), false],
+    ['overlapping a placement', new Rect(100, 50, 100, 100), false],
+    ['out to the far trim line', new Rect(890, 390, 100, 100), true],
+    ['over the trim border', new Rect(895, 390, 100, 100), false],
+  ])('answers for a rectangle %s', (_, rect, expected) => {
+    expect(LayoutValidator.fits(layout, rect, settings)).toBe(expected);
+  });
+
+  it('lets an offcut sheet be used up to its edge', () => {
+    const empty = new SheetLayout({ sheet: offcutSheet, placements: [] });
+    expect(LayoutValidator.fits(empty, new Rect(0, 0, 1000, 500), settings)).toBe(true);
+  });
+});
