@@ -1,0 +1,217 @@
+/**
+ * Cloud backup: the whole store as one JSON document in the Drive application-data folder.
+ *
+ * `BackupCodec` turns the four tables into the document and back. A restore is checked in full
+ * before anything is written (every row has exactly its table's columns with values of their
+ * types, and every stored record decodes), then written in one transaction, so a bad document
+ * changes nothing and cannot leave rows behind that would break the listings later.
+ */
+import { asObject, FormatError, type JsonObject } from 'cut_engine';
+import { AppDatabase, type SqlRow, type SqlStatement, type SqlValue } from '../data/database';
+import { decodeRows, OffcutItem, PartTemplate, Project, toLocalIso } from '../data/models';
+import { DRIVE_ROOT, DriveApi, type DriveFile } from '../platform/drive_api';
+import { googleSignIn, type AuthorizedClient, type GoogleSignIn } from '../platform/google_sign_in';
+
+export const BACKUP_FILE_NAME = 'lathrim_backup.json';
+export const BACKUP_FOLDER = 'appDataFolder';
+export const BACKUP_CONTENT_TYPE = 'application/json';
+export const BACKUP_QUERY = `name = '${BACKUP_FILE_NAME}'`;
+export const BACKUP_FIELDS = 'files(id, name, modifiedTime, size)';
+
+type ColumnType = 'text' | 'number';
+
+interface TableShape {
+  readonly name: 'projects' | 'offcuts' | 'templates' | 'kv';
+  readonly columns: readonly (readonly [column: string, type: ColumnType])[];
+  /** Reads the record held in `data`, for the tables that hold one. */
+  readonly record?: (value: unknown) => unknown;
+}
+
+/** The tables in backup order. Statements are made from these constants only, never from a document. */
+const TABLES: readonly TableShape[] = [
+  {
+    name: 'projects',
+    columns: [
+      ['id', 'text'],
+      ['name', 'text'],
+      ['customer', 'text'],
+      ['updated', 'number'],
+      ['data', 'text'],
+    ],
+    record: (v) => Project.fromJson(v),
+  },
+  {
+    name: 'offcuts',
+    columns: [
+      ['id', 'text'],
+      ['material', 'text'],
+      ['thickness', 'number'],
+      ['color', 'text'],
+      ['area', 'number'],
+      ['data', 'text'],
+    ],
+    record: (v) => OffcutItem.fromJson(v),
+  },
+  {
+    name: 'templates',
+    columns: [
+      ['id', 'text'],
+      ['name', 'text'],
+      ['data', 'text'],
+    ],
+    record: (v) => PartTemplate.fromJson(v),
+  },
+  {
+    name: 'kv',
+    columns: [
+      ['k', 'text'],
+      ['v', 'text'],
+    ],
+  },
+];
+
+function columnList(table: TableShape): string {
+  return table.columns.map(([c]) => c).join(', ');
+}
+
+/** One document row as statement parameters, in column order; fails on any other shape. */
+function rowParams(table: TableShape, value: unknown, index: number): SqlValue[] {
+  const where = `${table.name}[${index}]`;
+  const row = asObject(value, `backup ${where}`);
+  const names = table.columns.map(([c]) => c);
+  const extra = Object.keys(row).filter((k) => !names.includes(k));
+  if (extra.length > 0) throw new FormatError(`backup ${where}: unknown column ${JSON.stringify(extra[0])}`);
+  return table.columns.map(([column, type], position) => {
+    const v = row[column];
+    const isKey = position === 0;
+    if (v === undefined) throw new FormatError(`backup ${where}: missing column "${column}"`);
+    if (v === null && !isKey) return null;
+    if (type === 'text' && typeof v === 'string') return v;
+    if (type === 'number' && typeof v === 'number' && Number.isFinite(v)) return v;
+    throw new FormatError(`backup ${where}: "${column}" must be ${type === 'text' ? 'text' : 'a number'}`);
+  });
+}
+
+function listOf(doc: JsonObject, key: string): unknown[] {
+  const v = doc[key];
+  if (v === undefined) return [];
+  if (!Array.isArray(v)) throw new FormatError(`backup "${key}": expected a list`);
+  return v;
+}
+
+export const BackupCodec = {
+  /** Every row of the four tables as the backup document's JSON text. */
+  async exportAll(): Promise<string> {
+    const db = await AppDatabase.open();
+    const lists: Record<string, SqlRow[]> = {};
+    for (const table of TABLES) {
+      lists[table.name] = await db.query(`SELECT ${columnList(table)} FROM ${table.name}`);
+    }
+    return JSON.stringify({
+      version: 1,
+      created: toLocalIso(new Date()),
+      projects: lists.projects,
+      offcuts: lists.offcuts,
+      templates: lists.templates,
+      kv: lists.kv,
+    });
+  },
+
+  /**
+   * Writes the document's rows over the local ones (same key: the backup's row wins; rows only
+   * present locally stay). All or nothing: any fault in the document changes no table.
+   */
+  async importAll(text: string): Promise<void> {
+    const doc = asObject(JSON.parse(text) as unknown, 'backup document');
+    const statements: SqlStatement[] = [];
+    for (const table of TABLES) {
+      const rows = listOf(doc, table.name).map((value, i) => rowParams(table, value, i));
+      const record = table.record;
+      if (record) {
+        const dataAt = table.columns.findIndex(([c]) => c === 'data');
+        decodeRows(
+          table.name,
+          rows.map((p) => ({ id: p[0], data: p[dataAt] })),
+          record,
+        );
+      }
+      const sql = `INSERT OR REPLACE INTO ${table.name} (${columnList(table)}) VALUES (${table.columns.map(() => '?').join(', ')})`;
+      for (const params of rows) statements.push({ sql, params });
+    }
+    const db = await AppDatabase.open();
+    await db.transaction(statements);
+  },
+};
+
+export interface BackupServiceOptions {
+  readonly signIn?: GoogleSignIn;
+  /** Where the Drive REST API lives; only tests point it elsewhere. */
+  readonly driveRoot?: string;
+}
+
+/** One backup or restore action against the user's Drive; the settings screen makes one per action. */
+export class BackupService {
+  private readonly signIn: GoogleSignIn;
+  private readonly driveRoot: string;
+
+  constructor(options: BackupServiceOptions = {}) {
+    this.signIn = options.signIn ?? googleSignIn();
+    this.driveRoot = options.driveRoot ?? DRIVE_ROOT;
+  }
+
+  /** Uploads the store, replacing the earlier backup file if there is one; answers when it finished. */
+  async backup(): Promise<Date> {
+    return this.withDrive(async (drive) => {
+      const bytes = new TextEncoder().encode(await BackupCodec.exportAll());
+      const upload = { bytes, contentType: BACKUP_CONTENT_TYPE };
+      const existing = await this.findBackup(drive);
+      if (existing?.id) {
+        await drive.update(existing.id, {}, upload);
+      } else {
+        await drive.create({ name: BACKUP_FILE_NAME, parents: [BACKUP_FOLDER] }, upload);
+      }
+      return new Date();
+    });
+  }
+
+  /** Brings the backup into the store; false when Drive holds none (and nothing changed). */
+  async restore(): Promise<boolean> {
+    return this.withDrive(async (drive) => {
+      const existing = await this.findBackup(drive);
+      if (!existing?.id) return false;
+      const chunks: Uint8Array[] = [];
+      for await (const chunk of drive.download(existing.id)) chunks.push(chunk);
+      const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      await BackupCodec.importAll(new TextDecoder().decode(bytes));
+      return true;
+    });
+  }
+
+  private async findBackup(drive: DriveApi): Promise<DriveFile | null> {
+    const files = await drive.list(BACKUP_QUERY, BACKUP_FOLDER, BACKUP_FIELDS);
+    return files && files.length > 0 ? files[0] : null;
+  }
+
+  /** Signs in (silently if possible), runs `work` on Drive, and always closes the client. */
+  private async withDrive<T>(work: (drive: DriveApi) => Promise<T>): Promise<T> {
+    const client = await this.authorizedClient();
+    try {
+      return await work(new DriveApi(client, this.driveRoot));
+    } finally {
+      client.close();
+    }
+  }
+
+  private async authorizedClient(): Promise<AuthorizedClient> {
+    const account = (await this.signIn.signInSilently()) ?? (await this.signIn.signIn());
+    if (!account) throw new Error('Login dibatalkan');
+    const client = await this.signIn.authenticatedClient();
+    if (!client) throw new Error('Gagal mendapat izin Google Drive');
+    return client;
+  }
+}

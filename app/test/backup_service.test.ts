@@ -1,0 +1,402 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../src/data/database';
+import { OffcutItem, OffcutRepo, Project, ProjectRepo } from '../src/data/models';
+import type { AuthorizedClient, GoogleAccount, GoogleSignIn } from '../src/platform/google_sign_in';
+import { openMemoryDriver } from '../src/platform/sqlite_engine';
+import { BackupCodec, BackupService } from '../src/services/backup_service';
+
+const TOKEN = 'test-token-1';
+
+// --- a small Drive v3 of our own: checks each request as Google documents it, files in memory ---
+
+interface StoredFile {
+  id: string;
+  name: string;
+  parents: string[];
+  content: Buffer;
+}
+
+class FakeDrive {
+  files: StoredFile[] = [];
+  requests: string[] = [];
+  failNext: number | null = null;
+  private server: Server = createServer((req, res) => void this.handle(req, res));
+  root = '';
+
+  async start(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.root = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  reset(): void {
+    this.files = [];
+    this.requests = [];
+    this.failNext = null;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Uint8Array[] = [];
+    for await (const c of req) chunks.push(c as Uint8Array);
+    const body = Buffer.concat(chunks);
+    const url = new URL(req.url ?? '/', this.root);
+    this.requests.push(`${req.method} ${url.pathname}`);
+    try {
+      if (req.headers.authorization !== `Bearer ${TOKEN}`) throw new Error('no or wrong access token');
+      if (this.failNext !== null) {
+        const status = this.failNext;
+        this.failNext = null;
+        return json(res, status, { error: { code: status, message: 'Backend Error' } });
+      }
+      const fileMatch = /^\/(upload\/)?drive\/v3\/files\/([^/]+)$/.exec(url.pathname);
+      if (req.method === 'GET' && url.pathname === '/drive/v3/files') {
+        expectParams(url, {
+          q: "name = 'lathrim_backup.json'",
+          spaces: 'appDataFolder',
+          fields: 'files(id, name, modifiedTime, size)',
+        });
+        const found = this.files.filter(
+          (f) => f.name === 'lathrim_backup.json' && f.parents.includes('appDataFolder'),
+        );
+        return json(res, 200, {
+          files: found.map((f) => ({ id: f.id, name: f.name, size: String(f.content.length) })),
+        });
+      }
+      if (req.method === 'POST' && url.pathname === '/upload/drive/v3/files') {
+        expectParams(url, { uploadType: 'multipart' });
+        const { metadata, content } = readMultipart(req, body);
+        if (JSON.stringify(metadata) !== '{"name":"lathrim_backup.json","parents":["appDataFolder"]}')
+          throw new Error(`metadata ${JSON.stringify(metadata)}`);
+        const file = {
+          id: `f${this.files.length + 1}`,
+          name: 'lathrim_backup.json',
+          parents: ['appDataFolder'],
+          content,
+        };
+        this.files.push(file);
+        return json(res, 200, { id: file.id, name: file.name });
+      }
+      const file = fileMatch ? this.files.find((f) => f.id === decodeURIComponent(fileMatch[2])) : undefined;
+      if (!file) return json(res, 404, { error: { code: 404, message: 'File not found' } });
+      if (req.method === 'PATCH' && fileMatch?.[1]) {
+        expectParams(url, { uploadType: 'multipart' });
+        const { metadata, content } = readMultipart(req, body);
+        if (JSON.stringify(metadata) !== '{}') throw new Error(`metadata ${JSON.stringify(metadata)}`);
+        file.content = content;
+        return json(res, 200, { id: file.id });
+      }
+      if (req.method === 'GET' && !fileMatch?.[1]) {
+        expectParams(url, { alt: 'media' });
+        // Small chunks, so that characters of several bytes are split between them.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        for (let at = 0; at < file.content.length; at += 7) {
+          res.write(file.content.subarray(at, at + 7));
+          await new Promise((r) => setImmediate(r));
+        }
+        res.end();
+        return;
+      }
+      throw new Error(`unexpected ${req.method} ${url.pathname}`);
+    } catch (e) {
+      json(res, 400, { error: { code: 400, message: `fake drive: ${(e as Error).message}` } });
+    }
+  }
+}
+
+function json(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(value));
+}
+
+function expectParams(url: URL, wanted: Record<string, string>): void {
+  const got = Object.fromEntries(url.searchParams.entries());
+  if (JSON.stringify(got) !== JSON.stringify(wanted)) throw new Error(`parameters ${JSON.stringify(got)}`);
+}
+
+function readMultipart(req: IncomingMessage, body: Buffer): { metadata: unknown; content: Buffer } {
+  const m = /^multipart\/related; boundary=(.+)$/.exec(req.headers['content-type'] ?? '');
+  if (!m) throw new Error(`content type ${req.headers['content-type']}`);
+  const text = body.toString('latin1');
+  const parts = text.split(`--${m[1]}`);
+  if (parts.length !== 4 || parts[0] !== '' || parts[3] !== '--\r\n') throw new Error('multipart framing');
+  const read = (part: string): [string, string] => {
+    const head = /^\r\nContent-Type: ([^\r]+)\r\n\r\n([\s\S]*)\r\n$/.exec(part);
+    if (!head) throw new Error('multipart part');
+    return [head[1], head[2]];
+  };
+  const [metaType, meta] = read(parts[1]);
+  const [mediaType, media] = read(parts[2]);
+  if (metaType !== 'application/json; charset=UTF-8' || mediaType !== 'application/json')
+    throw new Error('part types');
+  return { metadata: JSON.parse(meta) as unknown, content: Buffer.from(media, 'latin1') };
+}
+
+// --- a sign-in of our own -------------------------------------------------------------------
+
+class FakeSignIn implements GoogleSignIn {
+  silent: GoogleAccount | null = null;
+  interactive: GoogleAccount | null = { grantedScopes: [] };
+  permitted = true;
+  interactiveCalls = 0;
+  opened = 0;
+  closed = 0;
+
+  signInSilently(): Promise<GoogleAccount | null> {
+    return Promise.resolve(this.silent);
+  }
+
+  signIn(): Promise<GoogleAccount | null> {
+    this.interactiveCalls += 1;
+    return Promise.resolve(this.interactive);
+  }
+
+  authenticatedClient(): Promise<AuthorizedClient | null> {
+    if (!this.permitted) return Promise.resolve(null);
+    this.opened += 1;
+    const client: AuthorizedClient = {
+      fetch: (url, init = {}) => {
+        const headers = new Headers(init.headers);
+        headers.set('Authorization', `Bearer ${TOKEN}`);
+        return fetch(url, { ...init, headers });
+      },
+      close: () => {
+        this.closed += 1;
+      },
+    };
+    return Promise.resolve(client);
+  }
+}
+
+// --- fixtures -------------------------------------------------------------------------------
+
+async function tableDump(): Promise<unknown> {
+  const db = await AppDatabase.open();
+  return Promise.all(
+    ['projects', 'offcuts', 'templates', 'kv'].map((t) => db.query(`SELECT * FROM ${t} ORDER BY 1`)),
+  );
+}
+
+async function seed(): Promise<void> {
+  await new ProjectRepo().save(new Project({ id: 'p1', name: 'Lemari 60×40 — Bu Sri 😀', customer: 'Sri' }));
+  await new OffcutRepo().save(
+    new OffcutItem({ id: 'o1', material: 'mdf', thickness: 18, length: 600, width: 300 }),
+  );
+  const db = await AppDatabase.open();
+  await db.exec('INSERT INTO templates (id, name, data) VALUES (?, ?, ?)', [
+    't1',
+    'Rak',
+    '{"id":"t1","name":"Rak","parts":[]}',
+  ]);
+  await db.exec('INSERT INTO kv (k, v) VALUES (?, ?)', ['last', 'x']);
+}
+
+beforeEach(() => AppDatabase.useDriver(openMemoryDriver));
+
+describe('BackupCodec', () => {
+  it('exports an empty store as version 1 with four empty lists', async () => {
+    const doc = JSON.parse(await BackupCodec.exportAll()) as Record<string, unknown>;
+    expect(Object.keys(doc)).toEqual(['version', 'created', 'projects', 'offcuts', 'templates', 'kv']);
+    expect(doc).toMatchObject({ version: 1, projects: [], offcuts: [], templates: [], kv: [] });
+    expect(doc.created).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+  });
+
+  it('exports rows with their columns and imports them into another store unchanged', async () => {
+    await seed();
+    const text = await BackupCodec.exportAll();
+    const doc = JSON.parse(text) as {
+      projects: Record<string, unknown>[];
+      offcuts: Record<string, unknown>[];
+    };
+    expect(Object.keys(doc.projects[0])).toEqual(['id', 'name', 'customer', 'updated', 'data']);
+    expect(doc.offcuts[0]).toMatchObject({
+      id: 'o1',
+      material: 'mdf',
+      thickness: 18,
+      color: '',
+      area: 180000,
+    });
+    expect(typeof doc.projects[0].data).toBe('string');
+    const before = await tableDump();
+
+    AppDatabase.useDriver(openMemoryDriver);
+    await BackupCodec.importAll(text);
+    expect(await tableDump()).toEqual(before);
+  });
+
+  it('overwrites rows of the same key, keeps local-only rows, and restores without a kv list', async () => {
+    await seed();
+    const doc = JSON.parse(await BackupCodec.exportAll()) as Record<string, unknown>;
+    delete doc.kv;
+    await new ProjectRepo().save(new Project({ id: 'p1', name: 'changed' }));
+    await new ProjectRepo().save(new Project({ id: 'p2', name: 'newer' }));
+    const db = await AppDatabase.open();
+    await db.exec('UPDATE kv SET v = ? WHERE k = ?', ['local', 'last']);
+
+    await BackupCodec.importAll(JSON.stringify(doc));
+    const names = (await new ProjectRepo().all()).map((p) => [p.id, p.name]).sort();
+    expect(names).toEqual([
+      ['p1', 'Lemari 60×40 — Bu Sri 😀'],
+      ['p2', 'newer'],
+    ]);
+    expect(await db.query('SELECT v FROM kv')).toEqual([{ v: 'local' }]);
+  });
+
+  const project = { id: 'p9', name: 'n', customer: '', updated: 1, data: '{"id":"p9"}' };
+  it.each([
+    ['a list, not an object', '[1, 2]'],
+    ['no JSON at all', 'lathrim'],
+    ['null', 'null'],
+    ['a table that is not a list', JSON.stringify({ projects: { id: 'p9' } })],
+    [
+      'an unknown column',
+      JSON.stringify({ projects: [{ ...project, 'name) VALUES (1); DROP TABLE kv; --': 1 }] }),
+    ],
+    [
+      'a missing column',
+      JSON.stringify({ projects: [{ id: 'p9', name: 'n', updated: 1, data: '{"id":"p9"}' }] }),
+    ],
+    ['a number given as text', JSON.stringify({ projects: [{ ...project, updated: '1' }] })],
+    ['a row without a key', JSON.stringify({ kv: [{ k: null, v: 'x' }] })],
+    [
+      'a record that cannot be read',
+      JSON.stringify({
+        projects: [project],
+        offcuts: [
+          {
+            id: 'o9',
+            material: 'wood',
+            thickness: 1,
+            color: '',
+            area: 1,
+            data: '{"id":"o9","material":"wood"}',
+          },
+        ],
+      }),
+    ],
+  ])('changes nothing for a document with %s', async (_what, text) => {
+    await seed();
+    const before = await tableDump();
+    await expect(BackupCodec.importAll(text)).rejects.toThrow();
+    expect(await tableDump()).toEqual(before);
+  });
+
+  it('names the table and row of a record that cannot be read', async () => {
+    const text = JSON.stringify({ templates: [{ id: 't9', name: 'x', data: '{"id":"t9"}' }] });
+    await expect(BackupCodec.importAll(text)).rejects.toThrow(/^templates row "t9" cannot be read: .*name/);
+  });
+
+  it('rolls every table back when the store fails in the middle of the restore', async () => {
+    await seed();
+    const doc = JSON.parse(await BackupCodec.exportAll()) as Record<string, unknown>;
+    AppDatabase.useDriver(openMemoryDriver);
+    await new ProjectRepo().save(new Project({ id: 'local', name: 'local' }));
+    const db = await AppDatabase.open();
+    // Projects and offcuts are written before the templates table refuses its row.
+    await db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON templates BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    const before = await tableDump();
+    await expect(BackupCodec.importAll(JSON.stringify(doc))).rejects.toThrow('disk I/O error');
+    expect(await tableDump()).toEqual(before);
+  });
+});
+
+describe('BackupService', () => {
+  const drive = new FakeDrive();
+  beforeAll(() => drive.start());
+  afterAll(() => drive.stop());
+  beforeEach(() => drive.reset());
+
+  function service(signIn: FakeSignIn): BackupService {
+    return new BackupService({ signIn, driveRoot: drive.root });
+  }
+
+  it('creates the backup file once and replaces its content on the next backup', async () => {
+    const signIn = new FakeSignIn();
+    await seed();
+    const before = Date.now();
+    const at = await service(signIn).backup();
+    expect(at.getTime()).toBeGreaterThanOrEqual(before);
+    await new ProjectRepo().save(new Project({ id: 'p2', name: 'second' }));
+    await service(signIn).backup();
+
+    expect(drive.files).toHaveLength(1);
+    const stored = JSON.parse(drive.files[0].content.toString('utf8')) as { projects: { id: string }[] };
+    expect(stored.projects.map((p) => p.id).sort()).toEqual(['p1', 'p2']);
+    expect(drive.requests).toEqual([
+      'GET /drive/v3/files',
+      'POST /upload/drive/v3/files',
+      'GET /drive/v3/files',
+      'PATCH /upload/drive/v3/files/f1',
+    ]);
+    expect([signIn.opened, signIn.closed]).toEqual([2, 2]);
+  });
+
+  it('answers false and changes nothing when Drive holds no backup', async () => {
+    await seed();
+    const before = await tableDump();
+    expect(await service(new FakeSignIn()).restore()).toBe(false);
+    expect(await tableDump()).toEqual(before);
+    expect(drive.requests).toEqual(['GET /drive/v3/files']);
+  });
+
+  it('brings a changed project back and keeps one made after the backup', async () => {
+    const signIn = new FakeSignIn();
+    signIn.silent = { grantedScopes: [] };
+    await seed();
+    await service(signIn).backup();
+    const repo = new ProjectRepo();
+    const p1 = (await repo.all())[0];
+    p1.name = 'edited';
+    await repo.save(p1);
+    await repo.save(new Project({ id: 'later', name: 'later' }));
+
+    expect(await service(signIn).restore()).toBe(true);
+    const names = (await repo.all()).map((p) => [p.id, p.name]).sort();
+    expect(names).toEqual([
+      ['later', 'later'],
+      ['p1', 'Lemari 60×40 — Bu Sri 😀'],
+    ]);
+    expect(signIn.interactiveCalls).toBe(0);
+    expect(drive.requests.at(-1)).toBe('GET /drive/v3/files/f1');
+  });
+
+  it('fails a restore of a document that is not a JSON object without changing anything', async () => {
+    const signIn = new FakeSignIn();
+    await seed();
+    await service(signIn).backup();
+    drive.files[0].content = Buffer.from('["not", "a", "backup"]');
+    const before = await tableDump();
+    await expect(service(signIn).restore()).rejects.toThrow();
+    expect(await tableDump()).toEqual(before);
+    expect(signIn.closed).toBe(signIn.opened);
+  });
+
+  it.each([
+    ['the account choice is cancelled', (s: FakeSignIn) => (s.interactive = null), 'Login dibatalkan'],
+    [
+      'the Drive permission is refused',
+      (s: FakeSignIn) => (s.permitted = false),
+      'Gagal mendapat izin Google Drive',
+    ],
+  ])('stops before any transfer when %s', async (_what, arrange, message) => {
+    const signIn = new FakeSignIn();
+    arrange(signIn);
+    await expect(service(signIn).backup()).rejects.toThrow(message);
+    await expect(service(signIn).restore()).rejects.toThrow(message);
+    expect(drive.requests).toEqual([]);
+  });
+
+  it('passes a Drive error on and still closes the client', async () => {
+    const signIn = new FakeSignIn();
+    drive.failNext = 503;
+    await expect(service(signIn).backup()).rejects.toThrow(/503.*Backend Error/);
+    expect([signIn.opened, signIn.closed]).toEqual([1, 1]);
+    expect(drive.files).toEqual([]);
+  });
+});
