@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { LengthUnit, PartSpec } from 'cut_engine';
 import { corruptWorkbookMessage, PartImporter, splitCsv } from '../src/services/part_import';
@@ -23,6 +24,16 @@ describe('splitCsv', () => {
     ['a\tb,c', '\t', ['a', 'b,c']],
   ])('%j split at %j', (line, sep, cells) => {
     expect(splitCsv(line, sep)).toEqual(cells);
+  });
+
+  it('gives back any cells written with quotes as spreadsheets write them', () => {
+    const cell = fc.string({ unit: fc.constantFrom('a', ' ', '"', ',', ';', '\t', 'é') });
+    fc.assert(
+      fc.property(fc.array(cell, { minLength: 1 }), fc.constantFrom(',', ';', '\t'), (cells, sep) => {
+        const line = cells.map((c) => `"${c.replaceAll('"', '""')}"`).join(sep);
+        expect(splitCsv(line, sep)).toEqual(cells);
+      }),
+    );
   });
 });
 
