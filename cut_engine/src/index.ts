@@ -12,3 +12,4 @@ export * from './colors';
 export * from './linear';
 export * from './quick_parse';
 export * from './validator';
+export * from './cost';

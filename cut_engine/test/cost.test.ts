@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CostCalculator,
+  CostSettings,
+  CutMode,
+  CutPlan,
+  CutSettings,
+  Placement,
+  PlanAnalyzer,
+  PlanStats,
+  SheetLayout,
+  SheetSpec,
+} from '../src/index';
+
+const noMarkup = new CostSettings({ marginPercent: 0, roundTo: 0 });
+
+function sheetOf(price: number, placements: Placement[] = [], isOffcut = false): SheetLayout {
+  return new SheetLayout({
+    sheet: new SheetSpec({ id: isOffcut ? 'off' : 's', length: 1000, width: 500, price, isOffcut }),
+    placements,
+  });
+}
+
+function part(partId: string, w: number, h: number, label = partId): Placement {
+  return new Placement({ partId, label, x: 0, y: 0, w, h });
+}
+
+function planOf(...sheets: SheetLayout[]): CutPlan {
+  return new CutPlan({ sheets, settings: new CutSettings() });
+}
+
+/** Statistics with only the cut figures set, as the calculator reads them. */
+function cutStats(cuts: number, cutLength: number): PlanStats {
+  return new PlanStats({
+    sheets: [],
+    sheetsUsed: 0,
+    offcutSheetsUsed: 0,
+    usedArea: 0,
+    totalArea: 0,
+    waste: 0,
+    cuts,
+    cutLength,
+    offcuts: [],
+  });
+}
+
+describe('CostCalculator.round', () => {
+  it.each<[number, number, number]>([
+    [120001, 500, 120500],
+    [120000, 500, 120000],
+    [120001, 0, 120001],
+    [120001, -500, 120001],
+    [0, 500, 0],
+    [1, 100, 100],
+    [(2200 / 1000) * 1500 + 200, 500, 3500], // 3500.0000000000005 in binary
+  ])('rounds %d up to a multiple of %d: %d', (amount, step, expected) => {
+    expect(CostCalculator.round(amount, step)).toBe(expected);
+  });
+});
+
+describe('CostCalculator.compute', () => {
+  it('adds material, cutting work, the extra and the margin, then rounds the total up', () => {
+    const plan = planOf(sheetOf(300000), sheetOf(150000));
+    const settings = new CostSettings({ perCut: 1000, perMeter: 2000, extra: 5000, marginPercent: 30 });
+    const cost = CostCalculator.compute(plan, cutStats(10, 12000), settings);
+    expect([cost.material, cost.cutting, cost.extra, cost.margin, cost.total]).toEqual([
+      450000,
+      10000 + 24000,
+      5000,
+      (489000 * 30) / 100,
+      636000,
+    ]);
+  });
+
+  it.each<[string, boolean, SheetLayout[], number]>([
+    ['offcut sheets free', true, [sheetOf(250, [], true), sheetOf(0, [], true)], 0],
+    ['offcut sheets charged', false, [sheetOf(250, [], true), sheetOf(0, [], true)], 250],
+    ['full sheets always charged', true, [sheetOf(250, [], true), sheetOf(90000)], 90000],
+  ])('prices the material with %s', (_, offcutsFree, sheets, material) => {
+    const cost = CostCalculator.compute(
+      planOf(...sheets),
+      cutStats(0, 0),
+      noMarkup.copyWith({ offcutsFree }),
+    );
+    expect(cost.material).toBe(material);
+  });
+
+  it('charges the cuts of the statistics as given, also the outlines of free mode', () => {
+    const layout = sheetOf(0, [part('a', 100, 50), part('b', 100, 50), part('c', 100, 50)]);
+    const plan = new CutPlan({ sheets: [layout], settings: new CutSettings({ mode: CutMode.free }) });
+    const cost = CostCalculator.compute(
+      plan,
+      PlanAnalyzer.analyze(plan),
+      noMarkup.copyWith({ perCut: 100, perMeter: 1000 }),
+    );
+    expect(cost.cutting).toBe(3 * 100 + 0.9 * 1000);
+  });
+
+  it.each<[number, number]>([
+    [1000, 500],
+    [1050, 600],
+  ])('spreads a total of %d over two equal parts as %d each', (total, unitPrice) => {
+    const plan = planOf(sheetOf(total, [part('a', 200, 100), part('b', 100, 200)]));
+    const cost = CostCalculator.compute(plan, cutStats(0, 0), noMarkup);
+    expect(cost.total).toBe(total);
+    expect(cost.parts.map((p) => [p.partId, p.count, p.unitPrice])).toEqual([
+      ['a', 1, unitPrice],
+      ['b', 1, unitPrice],
+    ]);
+  });
+
+  it('prices parts by area share per copy, in order of first appearance, with the last label', () => {
+    const plan = planOf(
+      sheetOf(6000, [part('b', 100, 100, 'Rak'), part('a', 200, 100, 'Pintu')]),
+      sheetOf(0, [part('b', 100, 100, 'Rak atas')]),
+    );
+    const cost = CostCalculator.compute(plan, cutStats(0, 0), noMarkup);
+    // Areas: b 20 000 in two copies, a 20 000 in one; each part carries half of 6000.
+    expect(cost.parts.map((p) => [p.partId, p.label, p.count, p.unitPrice])).toEqual([
+      ['b', 'Rak atas', 2, 1500],
+      ['a', 'Pintu', 1, 3000],
+    ]);
+  });
+
+  it('has no part prices without placements, and none above zero without placed area', () => {
+    expect(CostCalculator.compute(planOf(sheetOf(5000)), cutStats(0, 0), noMarkup).parts).toEqual([]);
+    const flat = CostCalculator.compute(planOf(sheetOf(5000, [part('a', 0, 100)])), cutStats(0, 0), noMarkup);
+    expect(flat.parts.map((p) => p.unitPrice)).toEqual([0]);
+  });
+});
