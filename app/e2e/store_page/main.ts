@@ -1,0 +1,16 @@
+// A bare page over the real store (SQLite worker on OPFS), for the browser test of persistence.
+import { Project, ProjectRepo } from '../../src/data/models';
+
+const repo = new ProjectRepo();
+
+const store = {
+  async save(id: string, name: string): Promise<void> {
+    await repo.save(new Project({ id, name }));
+  },
+  async names(): Promise<string[]> {
+    return (await repo.all()).map((p) => p.name);
+  },
+};
+
+Object.assign(window, { lathrimStore: store });
+document.body.dataset.ready = 'true';
