@@ -14,7 +14,8 @@
  *     y = 0        +-----------+
  */
 import { Poly, type CutPlan, type NestPlan, type Pt, type SheetSpec } from 'cut_engine';
-import { mmText } from './number_forms';
+import { clamp, mmText } from './number_forms';
+import { SHEET_GAP, selectSheets } from './sheet_stack';
 
 /** What the vector writers draw besides the part outlines. */
 export interface VectorExportOptionsFields {
@@ -33,9 +34,6 @@ export class VectorExportOptions {
     this.sheetOutline = f.sheetOutline ?? true;
   }
 }
-
-/** Vertical distance between stacked sheets, mm; the SVG writer stacks the same way. */
-export const SHEET_GAP = 50;
 
 const LAYERS: readonly (readonly [string, number])[] = [
   ['SHEET', 5],
@@ -145,20 +143,6 @@ class DxfWriter {
     out.pair(0, 'EOF');
     return out.lines.map((l) => l + '\n').join('');
   }
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
-}
-
-/** The sheets to export: all, or only the one at `sheetIndex`. */
-export function selectSheets<T>(sheets: readonly T[], sheetIndex: number | null): readonly T[] {
-  if (sheetIndex === null) return sheets;
-  const one = sheets[sheetIndex];
-  if (!Number.isInteger(sheetIndex) || one === undefined) {
-    throw new RangeError(`lembar ${sheetIndex + 1} tidak ada (rencana punya ${sheets.length} lembar)`);
-  }
-  return [one];
 }
 
 /** Calls `draw` for each sheet from last to first with that sheet's offset o. */

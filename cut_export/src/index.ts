@@ -1,3 +1,5 @@
 export * from './cutlist';
 export * from './dxf_exporter';
 export * from './svg_exporter';
+export { dateText, PdfStrings, ProjectInfo, type ProjectInfoFields, rupiah } from './pdf_common';
+export * from './pdf_exporter';

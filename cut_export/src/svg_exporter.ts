@@ -7,7 +7,9 @@
  * groups marked as Inkscape layers.
  */
 import { Poly, type CutPlan, type NestPlan, type SheetSpec } from 'cut_engine';
-import { SHEET_GAP, selectSheets, VectorExportOptions } from './dxf_exporter';
+import { VectorExportOptions } from './dxf_exporter';
+import { clamp } from './number_forms';
+import { SHEET_GAP, selectSheets } from './sheet_stack';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const INKSCAPE_NS = 'http://www.inkscape.org/namespaces/inkscape';
@@ -20,10 +22,6 @@ export function svgNum(v: number): string {
 
 export function escapeXml(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
 }
 
 interface Drawing {

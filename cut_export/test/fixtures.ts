@@ -72,10 +72,10 @@ export function smallNest(): NestPlan {
 export function workshopPlan(): CutPlan {
   const settings = new CutSettings({ kerf: 3, trim: 10, mode: CutMode.guillotine });
   const strips: Placement[] = [];
-  // Ten rows of three shelves: 30 parts and well over 60 saw cuts with the trims.
-  for (let r = 0; r < 10; r++) {
-    for (let c = 0; c < 3; c++) {
-      strips.push(part(`Rak ${r * 3 + c + 1}`, 10 + c * 403, 10 + r * 103, 400, 100));
+  // Eleven rows of four shelves: 44 parts and well over 60 saw cuts with the trims.
+  for (let r = 0; r < 11; r++) {
+    for (let c = 0; c < 4; c++) {
+      strips.push(part(`Rak ${r * 4 + c + 1}`, 10 + c * 403, 10 + r * 103, 400, 100));
     }
   }
   return plan(

@@ -1,0 +1,316 @@
+/**
+ * The printable PDFs of a project: the layout PDF that hangs beside the saw (summary page,
+ * one drawing per sheet, cut tables running over as many pages as they need) and the
+ * one-page price quotation for the customer.
+ */
+import {
+  CutAxis,
+  PlanAnalyzer,
+  type CostBreakdown,
+  type CutPlan,
+  type CutSettings,
+  type CutStep,
+  type PlanStats,
+} from 'cut_engine';
+import type { jsPDF } from 'jspdf';
+import { mmText } from './number_forms';
+import {
+  bytesOf,
+  dateText,
+  fit,
+  newDoc,
+  PdfStrings,
+  type ProjectInfo,
+  rupiah,
+  setFont,
+  table,
+} from './pdf_common';
+import { sheetDrawing } from './sheet_drawing';
+
+const LAYOUT_MARGIN = 24;
+const QUOTE_MARGIN = 32;
+/** Widest sheet drawing: the landscape width less two 56.69 pt side bands and the margins. */
+const DRAWING_MAX_WIDTH = 841.89 - 2 * 56.69 - 2 * LAYOUT_MARGIN;
+/** Table header rows: the dark slate of the sheet outlines, which prints well in grey too. */
+const HEAD_FILL = '#37474F';
+/** The heading block: a 16 pt name line and a 9 pt facts line below the top margin. */
+const HEADING_BOTTOM = LAYOUT_MARGIN + 32;
+
+function pct(part: number, whole: number): string {
+  return (whole > 0 ? (part / whole) * 100 : 0).toFixed(1);
+}
+
+/**
+ * The heading of a layout page: project name and facts on the left, the page title on the
+ * right, vertically centred. Answers the y below it.
+ */
+function heading(doc: jsPDF, info: ProjectInfo, s: PdfStrings, title: string): number {
+  const m = LAYOUT_MARGIN;
+  const right = doc.internal.pageSize.getWidth() - m;
+  setFont(doc, 12, true);
+  const titleWidth = doc.getTextWidth(title);
+  const leftRoom = right - m - titleWidth - 16;
+  const facts =
+    (info.customer !== '' ? `${s.t('Customer', 'Pelanggan')}: ${info.customer}  ·  ` : '') +
+    `${s.t('Date', 'Tanggal')}: ${dateText(info.date)}  ·  ${info.material}`;
+  const bottom = HEADING_BOTTOM;
+  doc.text(title, right, (m + bottom) / 2, { align: 'right', baseline: 'middle' });
+  setFont(doc, 16, true);
+  doc.text(fit(doc, info.name, leftRoom), m, m, { baseline: 'top' });
+  setFont(doc, 9);
+  doc.text(fit(doc, facts, leftRoom), m, m + 21, { baseline: 'top' });
+  return bottom;
+}
+
+/** The text of the Mark column: the trimmed width for trim cuts, else the distance to set. */
+function markText(step: CutStep, settings: CutSettings, s: PdfStrings): string {
+  if (!step.isTrim) return `${mmText(step.offset)} mm ${s.t('from edge', 'dari tepi')}`;
+  // A trim on the near side leaves offset + kerf allowance of material on the saw's far side
+  // of the blade; on the far side the strip beyond the cut position falls off.
+  const extent = step.axis === CutAxis.vertical ? step.piece.w : step.piece.h;
+  const trimmed = Math.min(Math.abs(step.offset + settings.gap), extent - step.offset);
+  return `${s.t('trim ', 'rapikan ')}${mmText(trimmed)} mm`;
+}
+
+function summaryPage(doc: jsPDF, plan: CutPlan, stats: PlanStats, info: ProjectInfo, s: PdfStrings): void {
+  const m = LAYOUT_MARGIN;
+  const title = s.t('Summary', 'Ringkasan');
+  const set = plan.settings;
+  let sheets = String(stats.sheetsUsed);
+  if (stats.offcutSheetsUsed >= 1) sheets += ` + ${stats.offcutSheetsUsed} sisa`;
+  const body: string[][] = [
+    [s.t('Sheets used', 'Lembar terpakai'), sheets],
+    [s.t('Efficiency', 'Efisiensi'), `${pct(stats.usedArea, stats.totalArea)} %`],
+    [s.t('Waste area', 'Luas terbuang'), `${(stats.waste / 1_000_000).toFixed(3)} m²`],
+    [s.t('Saw cuts', 'Jumlah potong'), String(stats.cuts)],
+    [s.t('Total cut length', 'Total panjang potong'), `${(stats.cutLength / 1000).toFixed(2)} m`],
+    ['Kerf', `${mmText(set.kerf)} mm`],
+    [s.t('Edge trim', 'Margin tepi'), `${mmText(set.trim)} mm`],
+  ];
+  if (plan.unplaced.length > 0)
+    body.push([s.t('Not placed', 'Tidak terpasang'), String(plan.unplaced.length)]);
+
+  let y = heading(doc, info, s, title) + 12;
+  y = table(doc, {
+    startY: y,
+    theme: 'grid',
+    head: [[title, '']],
+    body,
+    styles: { fontSize: 10, textColor: '#212121' },
+    headStyles: { fillColor: HEAD_FILL },
+    columnStyles: { 0: { cellWidth: 180 }, 1: { cellWidth: 200 } },
+    tableWidth: 380,
+    margin: { left: m, right: m, top: m, bottom: m },
+  });
+  y += 12;
+
+  const textWidth = doc.internal.pageSize.getWidth() - 2 * m;
+  if (stats.offcuts.length > 0) {
+    setFont(doc, 10, true);
+    doc.text(s.t('Reusable offcuts', 'Sisa bahan terpakai ulang'), m, y, { baseline: 'top' });
+    y += 12 + 4;
+    const list = stats.offcuts
+      .slice(0, 20)
+      .map((o) => {
+        const long = Math.max(o.rect.w, o.rect.h);
+        const short = Math.min(o.rect.w, o.rect.h);
+        return `${s.t('Sheet ', 'Lembar ')}${o.sheetIndex + 1}: ${mmText(long)} x ${mmText(short)} mm`;
+      })
+      .join('   ·   ');
+    setFont(doc, 9);
+    const lines = doc.splitTextToSize(list, textWidth) as string[];
+    doc.text(lines, m, y, { baseline: 'top', lineHeightFactor: 1.3 });
+    y += lines.length * 9 * 1.3;
+  }
+  if (info.notes !== '') {
+    y += 12;
+    setFont(doc, 9);
+    const lines = doc.splitTextToSize(`${s.t('Notes', 'Catatan')}: ${info.notes}`, textWidth) as string[];
+    doc.text(lines, m, y, { baseline: 'top', lineHeightFactor: 1.3 });
+  }
+}
+
+function layoutPdf(plan: CutPlan, info: ProjectInfo, english: boolean): Uint8Array {
+  const s = new PdfStrings({ english });
+  const doc = newDoc('landscape', info.name);
+  const stats = PlanAnalyzer.analyze(plan);
+  summaryPage(doc, plan, stats, info, s);
+
+  const n = plan.sheets.length;
+  plan.sheets.forEach((layout, i) => {
+    const k = i + 1;
+    const sheet = layout.sheet;
+    const sheetStats = stats.sheets[i];
+    const steps = sheetStats.steps;
+    doc.addPage();
+    const title =
+      `${s.t('Sheet ', 'Lembar ')}${k}/${n} - ${sheet.name} ${mmText(sheet.length)}x${mmText(sheet.width)} mm - ` +
+      `${pct(sheetStats.usedArea, sheetStats.sheetArea)}%`;
+    const top = heading(doc, info, s, title) + 8;
+    sheetDrawing(doc, top, layout, plan.settings, steps, DRAWING_MAX_WIDTH);
+    if (steps && steps.length > 0) {
+      const seqTitle = `${s.t('Cut sequence', 'Urutan potong')} - ${s.t('Sheet', 'Lembar')} ${k}`;
+      doc.addPage();
+      const tableTop = HEADING_BOTTOM + 8;
+      table(doc, {
+        startY: tableTop,
+        theme: 'grid',
+        showHead: 'everyPage',
+        head: [
+          [
+            '#',
+            s.t('Stage', 'Tahap'),
+            s.t('Direction', 'Arah'),
+            s.t('Mark', 'Ukur'),
+            s.t('Cut length', 'Panjang potong'),
+          ],
+        ],
+        body: steps.map((st) => [
+          String(st.index),
+          String(st.stage),
+          st.axis === CutAxis.vertical ? s.t('Vertical |', 'Tegak |') : s.t('Horizontal —', 'Mendatar —'),
+          markText(st, plan.settings, s),
+          `${mmText(st.length)} mm`,
+        ]),
+        styles: { fontSize: 9, textColor: '#212121' },
+        headStyles: { fillColor: HEAD_FILL },
+        margin: { left: LAYOUT_MARGIN, right: LAYOUT_MARGIN, top: tableTop, bottom: LAYOUT_MARGIN },
+        // Every page the table runs onto carries the same heading.
+        didDrawPage: () => {
+          heading(doc, info, s, seqTitle);
+        },
+      });
+    }
+  });
+  return bytesOf(doc);
+}
+
+/** Per part id, "length x width" of its last placement in plan order. */
+function sizeTexts(plan: CutPlan): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const layout of plan.sheets) {
+    for (const p of layout.placements) {
+      const [len, wid] = p.rotated ? [p.h, p.w] : [p.w, p.h];
+      out.set(p.partId, `${mmText(len)} x ${mmText(wid)}`);
+    }
+  }
+  return out;
+}
+
+function quotePdf(plan: CutPlan, cost: CostBreakdown, info: ProjectInfo, english: boolean): Uint8Array {
+  const s = new PdfStrings({ english });
+  const doc = newDoc('portrait', `${s.quote} ${info.name}`);
+  const m = QUOTE_MARGIN;
+  const pageW = doc.internal.pageSize.getWidth();
+  const pageH = doc.internal.pageSize.getHeight();
+  const right = pageW - m;
+
+  // Letterhead: business name (and contact) on the left, the document title on the right.
+  const business = info.business !== '' ? info.business : 'Lathrim';
+  const headBottom = m + (info.contact !== '' ? 22 + 2 + 11 : 22);
+  setFont(doc, 16, true, '#0D47A1');
+  const titleWidth = doc.getTextWidth(s.quote);
+  doc.text(s.quote, right, (m + headBottom) / 2, { align: 'right', baseline: 'middle' });
+  const leftRoom = right - m - titleWidth - 16;
+  setFont(doc, 18, true);
+  doc.text(fit(doc, business, leftRoom), m, m, { baseline: 'top' });
+  if (info.contact !== '') {
+    setFont(doc, 9);
+    doc.text(fit(doc, info.contact, leftRoom), m, m + 24, { baseline: 'top' });
+  }
+
+  let y = headBottom + 8;
+  doc.setDrawColor('#9E9E9E');
+  doc.setLineWidth(0.8);
+  doc.line(m, y, right, y);
+  y += 10;
+
+  setFont(doc, 10);
+  const facts = [
+    `${s.t('Customer', 'Pelanggan')}: ${info.customer}`,
+    `${s.t('Date', 'Tanggal')}: ${dateText(info.date)}`,
+    `${s.t('Project', 'Proyek')}: ${info.name}  ·  ${s.t('Material', 'Bahan')}: ${info.material}`,
+  ];
+  for (const line of facts) {
+    doc.text(fit(doc, line, right - m), m, y, { baseline: 'top' });
+    y += 14;
+  }
+  y += 14;
+
+  const sizes = sizeTexts(plan);
+  const money = [3, 4, 5];
+  y = table(doc, {
+    startY: y,
+    theme: 'grid',
+    head: [
+      [
+        'No',
+        'Item',
+        s.t('Size (mm)', 'Ukuran (mm)'),
+        s.t('Qty', 'Jml'),
+        s.t('Unit price', 'Harga satuan'),
+        'Total',
+      ],
+    ],
+    body: cost.parts.map((pp, i) => [
+      String(i + 1),
+      pp.label,
+      sizes.get(pp.partId) ?? '',
+      String(pp.count),
+      rupiah(pp.unitPrice),
+      rupiah(pp.unitPrice * pp.count),
+    ]),
+    styles: { fontSize: 9, textColor: '#212121' },
+    headStyles: { fontStyle: 'bold', fontSize: 9, fillColor: '#0D47A1' },
+    margin: { left: m, right: m, top: m, bottom: m },
+    didParseCell: (data) => {
+      if (money.includes(data.column.index)) data.cell.styles.halign = 'right';
+    },
+  });
+
+  // What follows the table stays together; a long table pushes it onto a new page.
+  const stats = PlanAnalyzer.analyze(plan);
+  const totalText = `${s.t('GRAND TOTAL', 'TOTAL HARGA')}: ${rupiah(cost.total)}`;
+  const notesLines = (): string[] => {
+    setFont(doc, 9);
+    return doc.splitTextToSize(info.notes, right - m) as string[];
+  };
+  const tail = 10 + 11 + 10 + 33 + (info.notes !== '' ? 16 + 14 + notesLines().length * 11.7 : 0);
+  if (y + tail > pageH - m) {
+    doc.addPage();
+    y = m;
+  }
+
+  y += 10;
+  setFont(doc, 9, false, '#616161');
+  const material =
+    `${s.t('Material', 'Bahan')}: ${stats.sheetsUsed} ${s.t('sheet', 'lembar')}  ·  ` +
+    `${s.t('Saw cuts', 'Jumlah potong')}: ${stats.cuts}`;
+  doc.text(material, m, y, { baseline: 'top' });
+  y += 11 + 10;
+
+  setFont(doc, 14, true);
+  const boxW = doc.getTextWidth(totalText) + 16;
+  const boxH = 14 * 1.2 + 16;
+  doc.setFillColor('#E3F2FD');
+  doc.rect(right - boxW, y, boxW, boxH, 'F');
+  doc.text(totalText, right - 8, y + boxH / 2, { align: 'right', baseline: 'middle' });
+  y += boxH;
+
+  if (info.notes !== '') {
+    y += 16;
+    setFont(doc, 10, true);
+    doc.text(`${s.t('Notes', 'Catatan')}:`, m, y, { baseline: 'top' });
+    y += 14;
+    const lines = notesLines();
+    doc.text(lines, m, y, { baseline: 'top', lineHeightFactor: 1.3 });
+  }
+  return bytesOf(doc);
+}
+
+export const PdfExporter = {
+  /** Summary page, one drawing page per sheet, and cut tables for guillotine sheets. */
+  layoutPdf,
+  /** The price quotation for the customer, A4 portrait. */
+  quotePdf,
+} as const;

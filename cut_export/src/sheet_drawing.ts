@@ -1,0 +1,93 @@
+/**
+ * The scaled drawing of one sheet on a layout PDF page: background, outline, trim margin,
+ * the parts in their palette colours, the cut lines with numbered markers, and part labels
+ * where a part is drawn large enough to hold them.
+ */
+import { partColorFor, type CutSettings, type CutStep, type SheetLayout } from 'cut_engine';
+import type { jsPDF } from 'jspdf';
+import { clamp, mmText } from './number_forms';
+import { fit, setFont } from './pdf_common';
+
+/** Drawings never grow taller than this, pt. */
+const DRAWING_MAX_HEIGHT = 400;
+
+/** The scale, pt per mm, that fits the sheet into maxWidth × 400 pt. */
+function drawingScale(layout: SheetLayout, maxWidth: number): number {
+  return Math.min(maxWidth / layout.sheet.length, DRAWING_MAX_HEIGHT / layout.sheet.width);
+}
+
+/** Draws the sheet centred horizontally with its top edge at `top`; answers its height. */
+export function sheetDrawing(
+  doc: jsPDF,
+  top: number,
+  layout: SheetLayout,
+  settings: CutSettings,
+  steps: readonly CutStep[] | null,
+  maxWidth: number,
+): number {
+  const k = drawingScale(layout, maxWidth);
+  const W = layout.sheet.length * k;
+  const H = layout.sheet.width * k;
+  const left = (doc.internal.pageSize.getWidth() - W) / 2;
+  const px = (x: number): number => left + x * k;
+  const py = (y: number): number => top + y * k;
+
+  doc.setFillColor(layout.sheet.isOffcut ? '#FFF3E0' : '#ECEFF1');
+  doc.rect(left, top, W, H, 'F');
+  doc.setDrawColor('#37474F');
+  doc.setLineWidth(0.8);
+  doc.rect(left, top, W, H, 'S');
+  if (!layout.sheet.isOffcut && settings.trim > 0) {
+    const t = settings.trim * k;
+    doc.setDrawColor('#FF9800');
+    doc.setLineWidth(0.4);
+    doc.rect(left + t, top + t, W - 2 * t, H - 2 * t, 'S');
+  }
+
+  for (const p of layout.placements) {
+    doc.setFillColor(partColorFor(p.partId, p.colorIndex));
+    doc.rect(px(p.x), py(p.y), p.w * k, p.h * k, 'F');
+    doc.setDrawColor('#000000');
+    doc.setLineWidth(0.4);
+    doc.rect(px(p.x), py(p.y), p.w * k, p.h * k, 'S');
+  }
+
+  if (steps) {
+    doc.setDrawColor('#F44336');
+    doc.setLineWidth(0.6);
+    for (const s of steps) {
+      const { x1, y1, x2, y2 } = s.line;
+      doc.line(px(x1), py(y1), px(x2), py(y2), 'S');
+    }
+  }
+
+  for (const p of layout.placements) {
+    const w = p.w * k;
+    const h = p.h * k;
+    if (w < 14 || h < 8) continue;
+    const f = clamp(h / 4, 4, 9);
+    setFont(doc, f);
+    const cx = px(p.x) + w / 2;
+    const cy = py(p.y) + h / 2;
+    const room = w - 2;
+    doc.text(fit(doc, p.label, room), cx, cy - f * 0.55, { align: 'center', baseline: 'middle' });
+    doc.text(fit(doc, `${mmText(p.w)}x${mmText(p.h)}`, room), cx, cy + f * 0.55, {
+      align: 'center',
+      baseline: 'middle',
+    });
+  }
+
+  if (steps) {
+    setFont(doc, 5, false, '#FFFFFF');
+    for (const s of steps) {
+      const { x1, y1, x2, y2 } = s.line;
+      const cx = px((x1 + x2) / 2);
+      const cy = py((y1 + y2) / 2);
+      // Text colour is the fill colour in PDF, so the marker's red is set again every time.
+      doc.setFillColor('#F44336');
+      doc.circle(cx, cy, 5, 'F');
+      doc.text(String(s.index), cx, cy, { align: 'center', baseline: 'middle' });
+    }
+  }
+  return H;
+}
