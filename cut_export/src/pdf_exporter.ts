@@ -48,13 +48,15 @@ function heading(doc: jsPDF, info: ProjectInfo, s: PdfStrings, title: string): n
   const m = LAYOUT_MARGIN;
   const right = doc.internal.pageSize.getWidth() - m;
   setFont(doc, 12, true);
-  const titleWidth = doc.getTextWidth(title);
-  const leftRoom = right - m - titleWidth - 16;
+  // A long sheet name must not push the project facts off the page: the title gets at most
+  // 60 % of the line.
+  const shownTitle = fit(doc, title, (right - m) * 0.6);
+  const leftRoom = right - m - doc.getTextWidth(shownTitle) - 16;
   const facts =
     (info.customer !== '' ? `${s.t('Customer', 'Pelanggan')}: ${info.customer}  ·  ` : '') +
     `${s.t('Date', 'Tanggal')}: ${dateText(info.date)}  ·  ${info.material}`;
   const bottom = HEADING_BOTTOM;
-  doc.text(title, right, (m + bottom) / 2, { align: 'right', baseline: 'middle' });
+  doc.text(shownTitle, right, (m + bottom) / 2, { align: 'right', baseline: 'middle' });
   setFont(doc, 16, true);
   doc.text(fit(doc, info.name, leftRoom), m, m, { baseline: 'top' });
   setFont(doc, 9);
