@@ -112,30 +112,48 @@ function runPopup(url: string, redirectUri: string): Promise<string | null> {
   });
 }
 
-class PopupGoogleSignIn implements GoogleSignIn {
+/** Shows the authorization page and answers the fragment it returned with, or null when closed. */
+export type Authorize = (url: string, redirectUri: string) => Promise<string | null>;
+
+export interface PopupSignInOptions {
+  readonly clientId: string;
+  readonly scope: string;
+  /** Our return page; Google sends the answer there, so it must be registered with the client id. */
+  readonly redirectUri: string;
+  readonly authorize?: Authorize;
+}
+
+export class PopupGoogleSignIn implements GoogleSignIn {
   private token: string | null = null;
   private expiresAt = 0;
   private scopes: readonly string[] = [];
   private signedIn = false;
+  private readonly clientId: string;
+  private readonly scope: string;
+  private readonly redirectUri: string;
+  private readonly authorize: Authorize;
 
-  constructor(
-    private readonly clientId: string,
-    private readonly scope: string,
-  ) {}
+  constructor(options: PopupSignInOptions) {
+    this.clientId = options.clientId;
+    this.scope = options.scope;
+    this.redirectUri = options.redirectUri;
+    this.authorize = options.authorize ?? runPopup;
+  }
 
   signInSilently(): Promise<GoogleAccount | null> {
-    const live = this.token !== null && this.expiresAt - EXPIRY_MARGIN_MS > Date.now();
+    // A token without the Drive scope does not count: the next action must ask again.
+    const live =
+      this.token !== null &&
+      this.scopes.includes(this.scope) &&
+      this.expiresAt - EXPIRY_MARGIN_MS > Date.now();
     return Promise.resolve(live ? { grantedScopes: this.scopes } : null);
   }
 
   async signIn(): Promise<GoogleAccount | null> {
     if (this.clientId === '') throw new Error('Login Google belum diatur (VITE_GOOGLE_CLIENT_ID kosong)');
-    const redirectUri = new URL(RETURN_PAGE, document.baseURI).href;
     const state = randomState();
-    const fragment = await runPopup(
-      authorizationUrl(this.clientId, redirectUri, this.scope, state),
-      redirectUri,
-    );
+    const url = authorizationUrl(this.clientId, this.redirectUri, this.scope, state);
+    const fragment = await this.authorize(url, this.redirectUri);
     this.token = null;
     this.scopes = [];
     this.signedIn = false;
@@ -176,10 +194,11 @@ let shared: GoogleSignIn | null = null;
 export function googleSignIn(): GoogleSignIn {
   if (shared === null) {
     const configured: unknown = import.meta.env.VITE_GOOGLE_CLIENT_ID;
-    shared = new PopupGoogleSignIn(
-      typeof configured === 'string' ? configured.trim() : '',
-      DRIVE_APPDATA_SCOPE,
-    );
+    shared = new PopupGoogleSignIn({
+      clientId: typeof configured === 'string' ? configured.trim() : '',
+      scope: DRIVE_APPDATA_SCOPE,
+      redirectUri: new URL(RETURN_PAGE, document.baseURI).href,
+    });
   }
   return shared;
 }
