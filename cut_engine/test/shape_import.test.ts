@@ -458,6 +458,65 @@ describe('fromDxf', () => {
     }
   });
 
+  it('joins loose lines exactly as a search of the whole pool in file order would', () => {
+    type Seg = [number, number, number, number];
+    /** Joining by the plain rule: from the chain's end, the first remaining piece that fits either way. */
+    const plainLoops = (segs: Seg[]): [number, number][][] => {
+      const near = (a: number[], b: number[]): boolean =>
+        Math.abs(a[0] - b[0]) < 0.01 && Math.abs(a[1] - b[1]) < 0.01;
+      const pool = segs.map(([a, b, c, d]) => [
+        [a, b],
+        [c, d],
+      ]);
+      const loops: [number, number][][] = [];
+      while (pool.length > 0) {
+        const links = [...(pool.shift() ?? [])];
+        for (let at = 0; at >= 0 && !near(links[0], links[links.length - 1]);) {
+          const end = links[links.length - 1];
+          at = pool.findIndex((q) => near(q[0], end) || near(q[1], end));
+          if (at >= 0) {
+            const [q] = pool.splice(at, 1);
+            links.push(near(q[0], end) ? q[1] : q[0]);
+          }
+        }
+        if (links.length >= 4 && near(links[0], links[links.length - 1])) {
+          loops.push(links.slice(0, -1).map(([x, y]): [number, number] => [x, y]));
+        }
+      }
+      return loops;
+    };
+    // Rings over the corners of a small lattice, each end jittered around the tolerance so that joins
+    // are ambiguous, cut into segments that are shuffled and turned.
+    const jitter = fc.constantFrom(0, 0.004, -0.006, 0.0099, 0.011);
+    const end = fc.tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: 0, max: 3 }));
+    const ring = fc.array(end, { minLength: 2, maxLength: 6 });
+    const piece = fc.tuple(fc.nat(), fc.boolean(), jitter, jitter);
+    const drawing = fc.array(ring, { minLength: 1, maxLength: 5 }).chain((rings) => {
+      const corners = rings.flatMap((r) => r.map((c, i): [number[], number[]] => [c, r[(i + 1) % r.length]]));
+      return fc.array(piece, { minLength: corners.length, maxLength: corners.length }).map((ps) =>
+        corners
+          .map(([[a, b], [c, d]], i): [number, Seg] => {
+            const [key, turn, j, k] = ps[i];
+            const s: Seg = [a * 10 + j, b * 10, c * 10, d * 10 + k];
+            return [key, turn ? [s[2], s[3], s[0], s[1]] : s];
+          })
+          .sort((x, y) => x[0] - y[0])
+          .map(([, s]) => s),
+      );
+    });
+    let withLoops = 0;
+    fc.assert(
+      fc.property(drawing, (segs) => {
+        if (plainLoops(segs).length > 0) withLoops++;
+        const joined = read(dxf(segs.map(([a, b, c, d]) => line(a, b, c, d))));
+        const expected = read(dxf(plainLoops(segs).map(lwpolyline)));
+        expect(joined.map((x) => x.toJson())).toEqual(expected.map((x) => x.toJson()));
+      }),
+      { numRuns: 300 },
+    );
+    expect(withLoops).toBeGreaterThan(50);
+  });
+
   it('joins within 0.01 drawing units and drops loops that stay open', () => {
     expect(read(dxf([line(0, 0, 10, 0), line(10.005, 0, 10, 10), line(10, 10, 0.004, -0.004)]))).toHaveLength(
       1,
@@ -773,7 +832,7 @@ describe('untrusted input', () => {
 
   it('stays bounded on many loose pieces', () => {
     const pieces: Entity[] = [];
-    for (let k = 0; k < 3000; k++) pieces.push(line(k, 0, k + 1, 0), arcEntity(k * 3, 50, 1, 0, 180));
+    for (let k = 0; k < 20000; k++) pieces.push(line(k, 0, k + 1, 0), arcEntity(k * 3, 50, 1, 0, 180));
     expectShapesOrFormatError(() => ShapeImporter.fromDxf(dxf(pieces), 'f.dxf'));
   });
 });

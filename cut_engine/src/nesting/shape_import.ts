@@ -600,20 +600,81 @@ function coincide(p: Pt, q: Pt): boolean {
 }
 
 /**
- * Joins open pieces end to end into closed loops. Only the chain's end grows: from its last point
- * the first piece in the pool that starts there is appended, or else the first that ends there,
- * reversed (tested piece by piece, so an earlier reversed fit wins). Open chains are dropped.
+ * The pieces' end points by grid cell, so that joining does not look through every piece for every
+ * link. Cells are twice the tolerance wide: two coinciding points lie less than half a cell apart,
+ * which leaves room for the rounding of the cell computation at any finite coordinate, and so they
+ * always fall in the same or neighbouring cells.
  */
-function chain(pieces: readonly (readonly Pt[])[]): Pt[][] {
-  const pool = pieces.filter((p) => p.length >= 2);
+class EndIndex {
+  private readonly cells = new Map<string, { head: number; pieces: number[] }>();
+
+  constructor(
+    private readonly pieces: readonly (readonly Pt[])[],
+    private readonly taken: readonly boolean[],
+  ) {
+    pieces.forEach((piece, k) => {
+      this.add(piece[0], k);
+      this.add(piece[piece.length - 1], k);
+    });
+  }
+
+  private static cell(v: number): number {
+    return Math.floor(v / (2 * JOIN_TOLERANCE));
+  }
+
+  private add(p: Pt, k: number): void {
+    const key = `${EndIndex.cell(p.x)},${EndIndex.cell(p.y)}`;
+    const bucket = this.cells.get(key);
+    if (bucket) bucket.pieces.push(k);
+    else this.cells.set(key, { head: 0, pieces: [k] });
+  }
+
+  /** The first piece in file order, not yet taken, one of whose ends coincides with p; -1 if none. */
+  firstAt(p: Pt): number {
+    let best = -1;
+    const cx = EndIndex.cell(p.x);
+    const cy = EndIndex.cell(p.y);
+    for (let i = cx - 1; i <= cx + 1; i++) {
+      for (let j = cy - 1; j <= cy + 1; j++) {
+        const bucket = this.cells.get(`${i},${j}`);
+        if (!bucket) continue;
+        const ks = bucket.pieces;
+        while (bucket.head < ks.length && this.taken[ks[bucket.head]]) bucket.head++;
+        // Pieces were added in file order, so the first fit in a cell is that cell's earliest.
+        for (let n = bucket.head; n < ks.length && (best < 0 || ks[n] < best); n++) {
+          const piece = this.pieces[ks[n]];
+          if (!this.taken[ks[n]] && (coincide(piece[0], p) || coincide(piece[piece.length - 1], p))) {
+            best = ks[n];
+            break;
+          }
+        }
+      }
+    }
+    return best;
+  }
+}
+
+/**
+ * Joins open pieces end to end into closed loops. Only the chain's end grows: from its last point
+ * the earliest remaining piece that starts there is appended, or, when that piece fits only by its
+ * other end, its points reversed (so an earlier reversed fit wins over a later forward one). Open
+ * chains are dropped.
+ */
+function chain(all: readonly (readonly Pt[])[]): Pt[][] {
+  const pieces = all.filter((p) => p.length >= 2);
+  const taken = pieces.map(() => false);
+  const index = new EndIndex(pieces, taken);
   const loops: Pt[][] = [];
-  while (pool.length > 0) {
-    const links = [...(pool.shift() ?? [])];
+  for (let start = 0; start < pieces.length; start++) {
+    if (taken[start]) continue;
+    taken[start] = true;
+    const links = [...pieces[start]];
     while (!coincide(links[0], links[links.length - 1])) {
       const end = links[links.length - 1];
-      const at = pool.findIndex((p) => coincide(p[0], end) || coincide(p[p.length - 1], end));
-      if (at < 0) break;
-      const [piece] = pool.splice(at, 1);
+      const k = index.firstAt(end);
+      if (k < 0) break;
+      taken[k] = true;
+      const piece = pieces[k];
       const forward = coincide(piece[0], end) ? piece : [...piece].reverse();
       for (let j = 1; j < forward.length; j++) links.push(forward[j]);
     }
