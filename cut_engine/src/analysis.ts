@@ -129,6 +129,49 @@ function ensureScratch(n: number): void {
   }
 }
 
+/** Below this many entries an insertion sort beats the built-in sort and its array view. */
+const SMALL_SORT = 16;
+
+/** Sorts the first k numbers of `buf` ascending; answers `buf`. */
+function sortPrefix(buf: Float64Array, k: number): Float64Array {
+  if (k > SMALL_SORT) {
+    buf.subarray(0, k).sort();
+    return buf;
+  }
+  for (let i = 1; i < k; i++) {
+    const v = buf[i];
+    let j = i - 1;
+    while (j >= 0 && buf[j] > v) {
+      buf[j + 1] = buf[j];
+      j--;
+    }
+    buf[j + 1] = v;
+  }
+  return buf;
+}
+
+/** Sorts the first n indices of `order` by their `key`, ascending. */
+function sortByKey(order: Int32Array, n: number, key: Float64Array): void {
+  // Pieces mostly hold their rects in placing order, which is often already by start.
+  let ordered = true;
+  for (let i = 1; i < n && ordered; i++) ordered = key[order[i - 1]] <= key[order[i]];
+  if (ordered) return;
+  if (n > SMALL_SORT) {
+    order.subarray(0, n).sort((a, b) => key[a] - key[b]);
+    return;
+  }
+  for (let i = 1; i < n; i++) {
+    const v = order[i];
+    const kv = key[v];
+    let j = i - 1;
+    while (j >= 0 && key[order[j]] > kv) {
+      order[j + 1] = order[j];
+      j--;
+    }
+    order[j + 1] = v;
+  }
+}
+
 /**
  * The lowest cut along `axis` that crosses no rect and leaves rects on both sides, else the lowest
  * valid cut with every rect on one side, else null.
@@ -164,13 +207,10 @@ function findCut(piece: Rect, rects: readonly number[], axis: CutAxis, g: number
     orderBuf[i] = r;
   }
   if (k === 0) return null;
-  const cands = candBuf.subarray(0, k).sort();
-  const sortedEnds = endBuf.subarray(0, n).sort();
-  const order = orderBuf.subarray(0, n);
-  // Pieces mostly hold their rects in placing order, which is often already by start.
-  let ordered = true;
-  for (let i = 1; i < n && ordered; i++) ordered = starts[order[i - 1]] <= starts[order[i]];
-  if (!ordered) order.sort((a, b) => starts[a] - starts[b]);
+  const cands = sortPrefix(candBuf, k);
+  const sortedEnds = sortPrefix(endBuf, n);
+  const order = orderBuf;
+  sortByKey(order, n, starts);
 
   let started = 0; // rects (by start) whose start lies before the far side of the kerf
   let maxEnd = -Infinity;
