@@ -9,6 +9,7 @@ import {
   type CutRequest,
   type CutSettings,
   GuillotineDecomposer,
+  LayoutValidator,
   Rect,
   type SheetLayout,
 } from '../src/index';
@@ -56,7 +57,10 @@ export function cutProblems(layout: SheetLayout, settings: CutSettings): string[
   return problems;
 }
 
-/** Every problem of a plan made for a request. `guillotine` also demands a cut sequence per sheet. */
+/**
+ * Every problem of a plan made for a request, our own checks beside the layout validator's.
+ * `guillotine` also demands a cut sequence per sheet.
+ */
 export function planProblems(request: CutRequest, plan: CutPlan, guillotine: boolean): string[] {
   const problems: string[] = [];
   const settings = plan.settings;
@@ -64,6 +68,11 @@ export function planProblems(request: CutRequest, plan: CutPlan, guillotine: boo
   const seen = new Map<string, number>();
   const count = (key: string) => seen.set(key, (seen.get(key) ?? 0) + 1);
 
+  plan.sheets.forEach((layout, i) => {
+    for (const issue of LayoutValidator.validateSheet(layout, settings, i, parts)) {
+      problems.push(`sheet ${i}, placement ${issue.placementIndex}: ${issue.message}`);
+    }
+  });
   for (const layout of plan.sheets) {
     problems.push(...layoutProblems(layout, settings));
     if (guillotine && settings.mode === CutMode.guillotine) problems.push(...cutProblems(layout, settings));
