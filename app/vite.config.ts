@@ -1,10 +1,54 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
+  // Relative base: the built app works from any static server's root or sub-folder.
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'Lathrim',
+        short_name: 'Lathrim',
+        description: 'Cutting plans for sheet-material workshops, offline',
+        lang: 'id',
+        theme_color: '#0B2545',
+        background_color: '#0B2545',
+        display: 'standalone',
+        orientation: 'any',
+        start_url: './',
+        scope: './',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // Without these the first visit stays uncontrolled and a reload with the network off fails.
+        skipWaiting: true,
+        clientsClaim: true,
+        globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}'],
+        // The SQLite WebAssembly and the lazily loaded workbook library are larger than the default 2 MiB.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The browser-test fixture page is built beside the app but is not part of it.
+        globIgnores: ['e2e/**', '**/fixture-*.js'],
+        navigateFallbackDenylist: [/\/e2e\//],
+      },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: { index: 'index.html', fixture: 'e2e/fixture.html' } },
+  },
 });

@@ -78,3 +78,28 @@ test('projects saved in the browser store are there after a reload', async ({ pa
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
   expect(await names(page)).toEqual(["Rak 'buku'; DROP TABLE projects", 'Lemari dapur']);
 });
+
+test('a second tab is told the store is busy, and the first tab keeps its data', async ({
+  page,
+  context,
+}) => {
+  await open(page);
+  await page.evaluate(() =>
+    (window as unknown as { lathrimStore: StoreHandle }).lathrimStore.save('a', 'Lemari'),
+  );
+
+  const second = await context.newPage();
+  await open(second);
+  const outcome = await second.evaluate(() =>
+    (window as unknown as { lathrimStore: StoreHandle }).lathrimStore.names().then(
+      (list) => list.join(','),
+      (e: Error) => `error: ${e.message}`,
+    ),
+  );
+  expect(outcome).toMatch(/^error: /);
+  await second.close();
+
+  await page.reload();
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  expect(await names(page)).toEqual(['Lemari']);
+});

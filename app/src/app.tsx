@@ -1,26 +1,45 @@
-import { CssBaseline, ThemeProvider, Typography, Box, createTheme } from '@mui/material';
+/**
+ * The root of the interface: title, the two themes, theme choice and language from the settings.
+ * Keyed by the language, so that switching it rebuilds every screen from scratch.
+ */
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { enUS, idID } from '@mui/material/locale';
+import { createTheme } from '@mui/material/styles';
+import { useEffect, useMemo, type ReactElement } from 'react';
+import { Bp } from './core/theme';
+import { ThemeMode } from './state/app_state';
+import { AppScopeContext, useSettings, type AppScope } from './ui/app_scope';
+import { PageStack } from './ui/navigator';
+import { HomeScreen } from './ui/screens/home_screen';
 
-const theme = createTheme({
-  palette: { mode: 'dark', background: { default: '#0B2545', paper: '#13315C' } },
-});
-
-export function LathrimApp() {
+function Root(): ReactElement {
+  const settings = useSettings();
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const dark =
+    settings.themeMode === ThemeMode.dark || (settings.themeMode === ThemeMode.system && systemDark);
+  const theme = useMemo(
+    () => createTheme(dark ? Bp.dark : Bp.light, settings.english ? enUS : idID),
+    [dark, settings.english],
+  );
+  useEffect(() => {
+    document.title = 'Lathrim';
+    document.documentElement.lang = settings.locale;
+    const background = dark ? '#0B2545' : '#EAF2FB';
+    document.documentElement.style.setProperty('--splash', background);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background);
+  }, [settings.locale, dark]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box
-        sx={{
-          minHeight: '100vh',
-          bgcolor: '#0B2545',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography variant="h3" component="h1" sx={{ color: '#FFFFFF', letterSpacing: 4 }}>
-          Lathrim
-        </Typography>
-      </Box>
+      <PageStack key={String(settings.english)} home={<HomeScreen />} />
     </ThemeProvider>
+  );
+}
+
+export function LathrimApp(props: { scope: AppScope }): ReactElement {
+  return (
+    <AppScopeContext.Provider value={props.scope}>
+      <Root />
+    </AppScopeContext.Provider>
   );
 }

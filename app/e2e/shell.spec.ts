@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { cards, openApp, press } from './helpers';
+
+const labels = ['Proyek', 'Stok Sisa', 'Template', 'Alat', 'Pengaturan'];
+
+test('the tablet shows the rail with the logo and every label', async ({ page }, info) => {
+  test.skip(info.project.name !== 'tablet', 'rail from 900 px');
+  await openApp(page);
+  const rail = page.getByRole('navigation');
+  await expect(rail.getByLabel('Lathrim')).toHaveText('LATH\nRIM');
+  for (const label of labels) await expect(rail.getByText(label, { exact: true })).toBeVisible();
+  await rail.getByText('Alat', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Alat' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('tablet-home.png') });
+});
+
+test('the phone shows a bottom bar with only the selected label', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'bottom bar below 900 px');
+  await openApp(page);
+  const bar = page.getByRole('navigation');
+  await expect(bar.getByRole('button')).toHaveCount(5);
+  await expect(bar.getByText('Proyek', { exact: true })).toBeVisible();
+  // An unselected destination keeps its label in the page, but fully transparent.
+  await expect(bar.getByText('Stok Sisa', { exact: true })).toHaveCSS('opacity', '0');
+  await press(page, bar.getByRole('button').nth(1));
+  await expect(page.getByRole('heading', { name: 'Stok Sisa' })).toBeVisible();
+  await expect(bar.getByText('Stok Sisa', { exact: true })).toHaveCSS('opacity', '1');
+  await expect(bar.getByText('Proyek', { exact: true })).toHaveCSS('opacity', '0');
+  await press(page, bar.getByRole('button').nth(0));
+  await expect(page.getByText('Belum ada proyek.')).toBeVisible();
+  await page.waitForTimeout(500); // let the label transition finish before the picture
+  await page.screenshot({ path: info.outputPath('phone-home.png') });
+});
+
+test('after one visit the app starts offline and keeps its data', async ({ page, context }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await press(page, page.getByText('Proyek Baru'));
+  await press(page, page.getByRole('dialog').getByText('MDF', { exact: true }));
+  await press(page, page.getByLabel('back'));
+  await expect(cards(page)).toHaveCount(1);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Proyek' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  await context.setOffline(false);
+});

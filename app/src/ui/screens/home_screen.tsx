@@ -1,0 +1,148 @@
+/**
+ * The navigation shell: five destinations, a rail with the logo on wide screens (900 px and more),
+ * a bottom bar showing only the selected label on narrower ones, the pages on grid paper.
+ */
+import BuildOutlined from '@mui/icons-material/BuildOutlined';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import Straighten from '@mui/icons-material/Straighten';
+import {
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  ButtonBase,
+  Divider,
+  Paper,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import type { TextKey } from '../../core/l10n';
+import { amber, Bp } from '../../core/theme';
+import { useTr } from '../app_scope';
+import { BlueprintBackground } from '../widgets/blueprint_background';
+import { PageHeader } from '../widgets/page_header';
+import { ProjectsTab } from './projects_tab';
+
+interface Destination {
+  key: TextKey;
+  icon: ReactNode;
+}
+
+const destinations: readonly Destination[] = [
+  { key: 'projects', icon: <FolderOpenOutlined /> },
+  { key: 'offcuts', icon: <Inventory2Outlined /> },
+  { key: 'templates', icon: <DashboardOutlined /> },
+  { key: 'tools', icon: <BuildOutlined /> },
+  { key: 'settings', icon: <SettingsOutlined /> },
+];
+
+/** A destination whose screen is still to come: its title only. */
+function PlaceholderPage(props: { title: string }): ReactElement {
+  return <PageHeader title={props.title} />;
+}
+
+function Logo(): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }} aria-label="Lathrim">
+      <Straighten sx={{ color: amber, fontSize: 32 }} />
+      <Box
+        component="span"
+        sx={{ whiteSpace: 'pre', textAlign: 'center', lineHeight: 1.1, mt: 0.5 }}
+        style={Bp.monoStyle(10, undefined, 900)}
+      >
+        {'LATH\nRIM'}
+      </Box>
+    </Box>
+  );
+}
+
+function Rail(props: { selected: number; onSelect: (i: number) => void; labels: string[] }): ReactElement {
+  return (
+    <Box
+      component="nav"
+      sx={{
+        width: 88,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Logo />
+      {destinations.map((d, i) => {
+        const active = i === props.selected;
+        return (
+          <ButtonBase
+            key={d.key}
+            onClick={() => props.onSelect(i)}
+            aria-current={active ? 'page' : undefined}
+            sx={{
+              flexDirection: 'column',
+              py: 1.25,
+              gap: 0.5,
+              color: active ? 'text.primary' : 'text.secondary',
+            }}
+          >
+            <Box
+              sx={{
+                px: 2,
+                py: 0.5,
+                borderRadius: 4,
+                display: 'flex',
+                bgcolor: active ? 'primary.main' : 'transparent',
+                color: active ? 'primary.contrastText' : 'inherit',
+              }}
+            >
+              {d.icon}
+            </Box>
+            <Typography
+              variant="caption"
+              sx={{ fontWeight: active ? 700 : 500, textAlign: 'center', px: 0.5 }}
+            >
+              {props.labels[i]}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function HomeScreen(): ReactElement {
+  const tr = useTr();
+  const wide = useMediaQuery('(min-width:900px)');
+  const [selected, setSelected] = useState(0);
+  const labels = destinations.map((d) => tr(d.key));
+  const key = destinations[selected].key;
+  const page = key === 'projects' ? <ProjectsTab /> : <PlaceholderPage key={key} title={tr(key)} />;
+  const body = (
+    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
+      <BlueprintBackground>{page}</BlueprintBackground>
+    </Box>
+  );
+  if (wide) {
+    return (
+      <Box sx={{ display: 'flex', height: '100%' }}>
+        <Rail selected={selected} onSelect={setSelected} labels={labels} />
+        <Divider orientation="vertical" flexItem />
+        {body}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {body}
+      <Paper component="nav" square elevation={0} sx={{ borderTop: 1, borderColor: 'divider' }}>
+        <BottomNavigation value={selected} onChange={(_e, i: number) => setSelected(i)}>
+          {destinations.map((d, i) => (
+            <BottomNavigationAction key={d.key} label={labels[i]} icon={d.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+/**
+ * One saved project in the projects list: efficiency square, name, details, date and a menu with
+ * duplicate and delete.
+ */
+import DesignServicesOutlined from '@mui/icons-material/DesignServicesOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { PlanAnalyzer } from 'cut_engine';
+import { format } from 'date-fns';
+import { useMemo, useState, type ReactElement } from 'react';
+import { fmtPct } from '../../core/format';
+import { amber } from '../../core/theme';
+import type { Project } from '../../data/models';
+import { useTr, type Tr } from '../app_scope';
+import { MeasureText } from '../widgets/drafting';
+
+/** A decimal number that always shows at least one decimal digit: 3 → "3.0". */
+export function decimalText(x: number): string {
+  const s = String(x);
+  return /[.e]/i.test(s) ? s : `${s}.0`;
+}
+
+/** The plan's material efficiency: used area over sheet area, 0 without sheet area. */
+export function planEfficiency(project: Project): number | null {
+  if (project.plan === null) return null;
+  const stats = PlanAnalyzer.analyze(project.plan);
+  return stats.totalArea > 0 ? stats.usedArea / stats.totalArea : 0;
+}
+
+/** The small line under the name: customer, material and thickness, pieces, sheets. */
+export function projectDetails(project: Project, tr: Tr): string {
+  const items: string[] = [];
+  if (project.customer !== '') items.push(project.customer);
+  items.push(`${tr.matName(project.material)} ${decimalText(project.thickness)} mm`);
+  items.push(`${project.totalParts} ${tr('pieces')}`);
+  if (project.plan !== null) items.push(`${project.plan.sheets.length} ${tr('sheets').toLowerCase()}`);
+  return items.join(' · ');
+}
+
+export interface ProjectCardProps {
+  project: Project;
+  onOpen: () => void;
+  onDuplicate: () => void;
+  onDelete: () => void;
+}
+
+export function ProjectCard(props: ProjectCardProps): ReactElement {
+  const { project } = props;
+  const tr = useTr();
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  const efficiency = useMemo(() => planEfficiency(project), [project]);
+  const choose = (action: () => void) => () => {
+    setMenuAt(null);
+    action();
+  };
+  return (
+    <Card data-testid="project-card">
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <CardActionArea
+          onClick={props.onOpen}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+        >
+          <Box
+            sx={{
+              width: 54,
+              height: 54,
+              flex: 'none',
+              border: `2px solid ${amber}`,
+              borderRadius: '4px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {efficiency === null ? (
+              <DesignServicesOutlined sx={{ color: amber }} />
+            ) : (
+              <MeasureText text={fmtPct(efficiency)} size={12} color={amber} />
+            )}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 15, fontWeight: 700 }} noWrap>
+              {project.name}
+            </Typography>
+            <Typography variant="body2" sx={{ fontSize: 12, opacity: 0.8 }} noWrap>
+              {projectDetails(project, tr)}
+            </Typography>
+            <Typography variant="body2" sx={{ fontSize: 12, opacity: 0.6 }}>
+              {format(project.date, 'dd MMM yyyy')}
+            </Typography>
+          </Box>
+        </CardActionArea>
+        <IconButton aria-label="menu" onClick={(e) => setMenuAt(e.currentTarget)} sx={{ mr: 0.5 }}>
+          <MoreVert />
+        </IconButton>
+      </Box>
+      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
+        <MenuItem onClick={choose(props.onDuplicate)}>{tr('duplicate')}</MenuItem>
+        <MenuItem onClick={choose(props.onDelete)}>{tr('delete')}</MenuItem>
+      </Menu>
+    </Card>
+  );
+}
