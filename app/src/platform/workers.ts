@@ -1,0 +1,21 @@
+/**
+ * Where background workers come from. The services take a factory, so that Node tests can start
+ * the same worker module on a real thread while the app gets the module worker Vite builds.
+ */
+
+/** The part of a started worker the services use. */
+export interface WorkerHandle {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  /** Failures that escape the worker's code. */
+  addEventListener(type: 'error', listener: (event: unknown) => void): void;
+  terminate(): void;
+}
+
+/** Starts one worker; the answer settles once the worker exists (or could not be made). */
+export type WorkerFactory = () => Promise<WorkerHandle>;
+
+/** A sheet-optimizer worker, the module Vite bundles for the page. */
+export const startOptimizerWorker: WorkerFactory = () =>
+  Promise.resolve(
+    new Worker(new URL('../services/optimizer_worker.ts', import.meta.url), { type: 'module' }),
+  );
