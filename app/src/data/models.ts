@@ -549,15 +549,23 @@ export function decodeRows<T>(table: string, rows: readonly SqlRow[], read: (val
   });
 }
 
-async function deleteById(table: 'projects' | 'offcuts' | 'templates', id: string): Promise<void> {
+const DELETE_BY_ID = {
+  projects: 'DELETE FROM projects WHERE id = ?',
+  offcuts: 'DELETE FROM offcuts WHERE id = ?',
+  templates: 'DELETE FROM templates WHERE id = ?',
+} as const;
+
+/** Deleting an id that is not there does nothing. */
+async function deleteById(table: keyof typeof DELETE_BY_ID, id: string): Promise<void> {
   const db = await AppDatabase.open();
-  const statements = {
-    projects: 'DELETE FROM projects WHERE id = ?',
-    offcuts: 'DELETE FROM offcuts WHERE id = ?',
-    templates: 'DELETE FROM templates WHERE id = ?',
-  };
-  await db.exec(statements[table], [id]);
+  await db.exec(DELETE_BY_ID[table], [id]);
 }
+
+/**
+ * Thicknesses closer than 0.01 mm are the same. The margin keeps a difference that reads as
+ * exactly 0.01 (3.01 against 3, which is 0.00999… in binary) outside.
+ */
+const THICKNESS_TOLERANCE = 0.01 - 1e-9;
 
 export class ProjectRepo {
   /** Every saved project, newest save first. */
@@ -587,12 +595,6 @@ export class ProjectRepo {
     return rows.length > 0 ? Number(rows[0].n ?? 0) : 0;
   }
 }
-
-/**
- * Thicknesses closer than 0.01 mm are the same. The margin keeps a difference that reads as
- * exactly 0.01 (3.01 against 3, which is 0.00999… in binary) outside.
- */
-const THICKNESS_TOLERANCE = 0.01 - 1e-9;
 
 export class OffcutRepo {
   /** The stock by material name, then thickness, then larger piece first. */
