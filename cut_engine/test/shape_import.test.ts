@@ -553,6 +553,65 @@ describe('fromDxf', () => {
     ]);
   });
 
+  it('groups outlines exactly as testing every earlier group in turn would', () => {
+    type Sq = [number, number, number];
+    const corners = ([x, y, s]: Sq): [number, number][] => [
+      [x, y],
+      [x + s, y],
+      [x + s, y + s],
+      [x, y + s],
+    ];
+    /** Even-odd ray casting over every earlier group's outline, largest contour first. */
+    const plainGroups = (sqs: Sq[]): number[][][][] => {
+      const flipped = sqs.map((q) => corners(q).map(([x, y]) => [x, -y]));
+      const order = flipped.map((c, k) => [c, sqs[k][2]] as const).sort((a, b) => b[1] - a[1]);
+      const groups: number[][][][] = [];
+      const inside = (poly: number[][], [px, py]: number[]): boolean => {
+        let odd = false;
+        for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+          const [xi, yi] = poly[i];
+          const [xj, yj] = poly[j];
+          if (py < yi !== py < yj && px < xi + ((xj - xi) * (py - yi)) / (yj - yi)) odd = !odd;
+        }
+        return odd;
+      };
+      for (const [c] of order) {
+        const xs = c.map((p) => p[0]);
+        const ys = c.map((p) => p[1]);
+        const host = groups.find((g) => {
+          const gx = g[0].map((p) => p[0]);
+          const gy = g[0].map((p) => p[1]);
+          return (
+            Math.min(...gx) <= Math.min(...xs) &&
+            Math.max(...gx) >= Math.max(...xs) &&
+            Math.min(...gy) <= Math.min(...ys) &&
+            Math.max(...gy) >= Math.max(...ys) &&
+            inside(g[0], c[0])
+          );
+        });
+        if (host) host.push(c);
+        else groups.push([c]);
+      }
+      return groups.map((g) => {
+        const x0 = Math.min(...g.flat().map((p) => p[0]));
+        const y0 = Math.min(...g.flat().map((p) => p[1]));
+        return g.map((c) => c.map(([x, y]) => [x - x0, y - y0]));
+      });
+    };
+    const square = fc.tuple(
+      fc.integer({ min: 0, max: 12 }),
+      fc.integer({ min: 0, max: 12 }),
+      fc.integer({ min: 1, max: 12 }),
+    );
+    fc.assert(
+      fc.property(fc.array(square, { maxLength: 30 }), (sqs) => {
+        const shapes = read(dxf(sqs.map((q) => lwpolyline(corners(q)))));
+        expect(shapes.map((x) => x.toJson().contours)).toEqual(plainGroups(sqs));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('an island inside a hole joins the outline that holds the hole', () => {
     const shapes = read(
       dxf([

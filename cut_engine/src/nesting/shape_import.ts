@@ -10,6 +10,7 @@
  * A file that cannot be read raises one FormatError naming the element or line; anything else ends
  * in a (possibly empty) list of shapes.
  */
+import { EPS, type Rect } from '../geometry';
 import { FormatError } from '../json';
 import { Pt, Poly } from './polygon';
 import { ShapeSpec } from './nester';
@@ -694,18 +695,72 @@ function pointInPolygon(poly: readonly Pt[], p: Pt): boolean {
   return inside;
 }
 
+/**
+ * The outlines of the groups made so far, by the grid cells their bounds cover, so that a contour
+ * is tested only against outlines near its first point instead of against every group. An outline
+ * whose bounds contain a contour's bounds (within EPS) contains that contour's first point, so
+ * registering bounds grown by more than EPS finds every such outline in the point's cell.
+ */
+class OutlineGrid {
+  private readonly cells = new Map<number, number[]>();
+  private readonly n: number;
+  private readonly size: number;
+
+  constructor(
+    private readonly x0: number,
+    private readonly y0: number,
+    extent: number,
+    count: number,
+  ) {
+    this.n = Math.max(1, Math.ceil(Math.sqrt(count)));
+    const size = extent / this.n;
+    this.size = size > 0 && Number.isFinite(size) ? size : Infinity;
+  }
+
+  private cell(v: number, origin: number): number {
+    const k = Math.floor((v - origin) / this.size);
+    return Math.min(this.n - 1, Math.max(0, Number.isFinite(k) ? k : 0));
+  }
+
+  add(group: number, b: Rect): void {
+    const grow = 2 * EPS;
+    const [i0, i1] = [this.cell(b.x - grow, this.x0), this.cell(b.x + b.w + grow, this.x0)];
+    const [j0, j1] = [this.cell(b.y - grow, this.y0), this.cell(b.y + b.h + grow, this.y0)];
+    for (let i = i0; i <= i1; i++) {
+      for (let j = j0; j <= j1; j++) {
+        const key = i * this.n + j;
+        const list = this.cells.get(key);
+        if (list) list.push(group);
+        else this.cells.set(key, [group]);
+      }
+    }
+  }
+
+  /** Groups whose outline may hold p, in the order they were made. */
+  near(p: Pt): readonly number[] {
+    return this.cells.get(this.cell(p.x, this.x0) * this.n + this.cell(p.y, this.y0)) ?? [];
+  }
+}
+
 /** Each outline with the holes inside it, largest outline first. */
 function groupContours(contours: readonly Pt[][], fileName: string): ShapeSpec[] {
   const byArea = contours
     .map((c) => ({ c, area: Poly.area(c), bounds: Poly.bounds(c) }))
     .sort((a, b) => b.area - a.area);
+  const all = Poly.bounds(contours.flat());
+  const grid = new OutlineGrid(all.x, all.y, Math.max(all.w, all.h), byArea.length);
   const groups: (typeof byArea)[] = [];
   for (const item of byArea) {
-    const host = groups.find(
-      (g) => g[0].bounds.containsRect(item.bounds) && pointInPolygon(g[0].c, item.c[0]),
-    );
-    if (host) host.push(item);
-    else groups.push([item]);
+    const host = grid
+      .near(item.c[0])
+      .find(
+        (g) => groups[g][0].bounds.containsRect(item.bounds) && pointInPolygon(groups[g][0].c, item.c[0]),
+      );
+    if (host !== undefined) groups[host].push(item);
+    else {
+      grid.add(groups.length, item.bounds);
+      groups.push([item]);
+    }
   }
   return groups.map((g, i) =>
     newShape(
