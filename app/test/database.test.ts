@@ -85,11 +85,12 @@ describe('SQLite driver', () => {
     }
   });
 
-  it('fails every waiting call when the worker goes away', async () => {
+  it('fails every waiting and later call when the worker goes away', async () => {
     const silent: MessageEndpoint = { postMessage: () => undefined, addEventListener: () => undefined };
     const db = connectSql(silent);
     const waiting = db.query('SELECT 1');
     db.failAll(new Error('SQLite worker stopped'));
     await expect(waiting).rejects.toThrow('SQLite worker stopped');
+    await expect(db.exec('DELETE FROM kv')).rejects.toThrow('SQLite worker stopped');
   });
 });

@@ -8,10 +8,11 @@ import type { MessageEndpoint, SqlCall, SqlRequest, SqlResponse } from './sqlite
 
 type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
 
-/** Driver calls over `endpoint`; `failAll` ends every call still waiting (the worker is gone). */
+/** Driver calls over `endpoint`; `failAll` ends every waiting and every later call (the worker is gone). */
 export function connectSql(endpoint: MessageEndpoint): SqlDriver & { failAll(error: Error): void } {
   const pending = new Map<number, Pending>();
   let lastId = 0;
+  let broken: Error | null = null;
 
   endpoint.addEventListener('message', (event) => {
     const response = event.data as SqlResponse;
@@ -26,6 +27,10 @@ export function connectSql(endpoint: MessageEndpoint): SqlDriver & { failAll(err
     lastId += 1;
     const id = lastId;
     return new Promise<SqlRow[]>((resolve, reject) => {
+      if (broken) {
+        reject(broken);
+        return;
+      }
       pending.set(id, { resolve, reject });
       endpoint.postMessage({ ...call, id } satisfies SqlRequest);
     });
@@ -42,6 +47,7 @@ export function connectSql(endpoint: MessageEndpoint): SqlDriver & { failAll(err
       await send({ op: 'transaction', statements });
     },
     failAll(error: Error): void {
+      broken = error;
       for (const waiting of pending.values()) waiting.reject(error);
       pending.clear();
     },
@@ -68,8 +74,13 @@ export function openWorkerDriver(file: string): Promise<SqlDriver> {
       resolve(driver);
     };
     worker.addEventListener('message', onStart);
-    worker.addEventListener('error', (e) => reject(new Error(e.message || 'SQLite worker did not start')), {
-      once: true,
-    });
+    worker.addEventListener(
+      'error',
+      (e) => {
+        worker.terminate();
+        reject(new Error(e.message || 'SQLite worker did not start'));
+      },
+      { once: true },
+    );
   });
 }
