@@ -42,89 +42,30 @@ function expectShapesOrFormatError(read: () => ShapeSpec[]): void {
   }
 }
 
+/** Contours as text, "x,y x,y …" each, to keep tables of points short. */
+const asText = (contours: readonly (readonly Pt[])[]): string[] =>
+  contours.map((c) => c.map((p) => `${p.x},${p.y}`).join(' '));
+
 describe('parsePath', () => {
   it.each([
-    [
-      'pairs after M are line-tos',
-      'M 0 0 10 0 10 10 Z',
-      [
-        [
-          [0, 0],
-          [10, 0],
-          [10, 10],
-        ],
-      ],
-    ],
+    ['pairs after M are line-tos', 'M 0 0 10 0 10 10 Z', ['0,0 10,0 10,10']],
     [
       'relative subpaths start from where z returned',
       'm 10 10 l 5 0 l 0 5 z m 20 0 l 5 0 l 0 5 z',
-      [
-        [
-          [10, 10],
-          [15, 10],
-          [15, 15],
-        ],
-        [
-          [30, 10],
-          [35, 10],
-          [35, 15],
-        ],
-      ],
+      ['10,10 15,10 15,15', '30,10 35,10 35,15'],
     ],
-    [
-      'relative H and V, absolute H',
-      'M 1 1 h 10 v 5 H 1',
-      [
-        [
-          [1, 1],
-          [11, 1],
-          [11, 6],
-          [1, 6],
-        ],
-      ],
-    ],
-    [
-      'numbers after Z belong to nothing',
-      'M0 0 L10 0 L10 10 Z 5 5',
-      [
-        [
-          [0, 0],
-          [10, 0],
-          [10, 10],
-        ],
-      ],
-    ],
+    ['relative H and V, absolute H', 'M 1 1 h 10 v 5 H 1', ['1,1 11,1 11,6 1,6']],
+    ['numbers after Z belong to nothing', 'M0 0 L10 0 L10 10 Z 5 5', ['0,0 10,0 10,10']],
     [
       'unclosed subpaths still close; two-point subpaths vanish',
       'M0 0 L10 0 L10 10 M 50 50 L 60 60 M 20 20 L 30 20 L 30 30',
-      [
-        [
-          [0, 0],
-          [10, 0],
-          [10, 10],
-        ],
-        [
-          [20, 20],
-          [30, 20],
-          [30, 30],
-        ],
-      ],
+      ['0,0 10,0 10,10', '20,20 30,20 30,30'],
     ],
-    [
-      'compact numbers',
-      'M.5.5L10-2e0,3,4',
-      [
-        [
-          [0.5, 0.5],
-          [10, -2],
-          [3, 4],
-        ],
-      ],
-    ],
+    ['compact numbers', 'M.5.5L10-2e0,3,4', ['0.5,0.5 10,-2 3,4']],
     ['one M and one L give nothing', 'M 0 0 L 10 10', []],
     ['empty data', '', []],
   ])('%s', (_, d, expected) => {
-    expect(ShapeImporter.parsePath(d).map(xy)).toEqual(expected);
+    expect(asText(ShapeImporter.parsePath(d))).toEqual(expected);
   });
 
   it('flattens a cubic into 16 points ending at the end point', () => {

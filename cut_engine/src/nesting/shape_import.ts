@@ -438,8 +438,10 @@ function fromSvg(text: string, fileName: string): ShapeSpec[] {
       raw = elementContours(name, a);
     } catch (e) {
       if (!(e instanceof FormatError)) throw e;
+      // An id from the file is shown only in part: the message must stay readable.
       const id = a.get('id');
-      const which = `<${name}>${id === undefined ? '' : ` id="${id}"`} on line ${lineAt(text, m.index)}`;
+      const shown = id === undefined ? '' : ` id="${id.length > 40 ? `${id.slice(0, 40)}…` : id}"`;
+      const which = `<${name}>${shown} on line ${lineAt(text, m.index)}`;
       throw new FormatError(`${fileName}: ${which}: ${e.message}`);
     }
     const t = transform(a.get('transform'));
