@@ -154,9 +154,26 @@ describe('no-fit-polygon method', () => {
     expect(nfp([bar(step)], box).sheets).toHaveLength(0);
   });
 
-  it('places the first copy on its flattest rotation', () => {
+  it('places the first copy on its flattest rotation, the earliest of equal ones', () => {
     const plan = nfp([shape('tall', [rect(0, 0, 10, 50)])], [sheet('s', 100, 100)]);
-    expect(Poly.bounds(plan.sheets[0].shapes[0].hull).h).toBeCloseTo(10, 9);
+    const placed = plan.sheets[0].shapes[0];
+    expect(Poly.bounds(placed.hull).h).toBeCloseTo(10, 9);
+    // 90° takes the corner (0, 0) to the far end of the box, 270° would take it to (0, 10)
+    expect(placed.contours[0][0].x).toBeCloseTo(50, 9);
+    expect(placed.contours[0][0].y).toBeCloseTo(0, 9);
+  });
+
+  it('keeps the earlier angle when rounding makes a later one a hair lower', () => {
+    // turned by 180° this triangle is 10.999999999999998 high instead of 11
+    const tri = shape('tri', [
+      P([
+        [0, 0],
+        [7, 3],
+        [11, 11],
+      ]),
+    ]);
+    const [c] = nfp([tri], [sheet('s', 100, 100)]).sheets[0].shapes[0].contours;
+    expect([c[0].x, c[0].y]).toEqual([0, 0]);
   });
 
   it('fills an offcut first without a margin when offcuts come first', () => {

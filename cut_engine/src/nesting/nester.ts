@@ -273,12 +273,124 @@ class HullCache {
   }
 }
 
-interface Candidate {
+/** No-fit polygons of pairs of cached hulls, each in the frame of the placed hull's own corner. */
+class NfpCache {
+  private readonly pairs = new Map<HullEntry, Map<HullEntry, ConvexRegion>>();
+  private size = 0;
+
+  get(placed: HullEntry, moving: HullEntry): ConvexRegion {
+    let row = this.pairs.get(placed);
+    if (row === undefined) {
+      row = new Map();
+      this.pairs.set(placed, row);
+    }
+    let r = row.get(moving);
+    if (r === undefined) {
+      // many shapes at many angles could pair up without end: start afresh at the limit
+      if (this.size >= NFP_CACHE_LIMIT) {
+        this.pairs.clear();
+        this.size = 0;
+        row = new Map();
+        this.pairs.set(placed, row);
+      }
+      r = new ConvexRegion(Poly.minkowskiConvex(placed.grown, moving.grownNeg));
+      row.set(moving, r);
+      this.size++;
+    }
+    return r;
+  }
+}
+
+const NFP_CACHE_LIMIT = 50000;
+const TOL = 1e-9;
+/** Scores closer than this are a tie, which the earlier angle wins despite rounding noise. */
+const SCORE_TIE = 1e-6;
+
+/** A grown hull on the sheet: the cache entry and the lower corner it was placed at. */
+interface Placed {
+  readonly entry: HullEntry;
   readonly x: number;
   readonly y: number;
 }
 
-const TOL = 1e-9;
+/**
+ * The no-fit polygons of one copy at one angle, bucketed on a grid over the positions its
+ * corner may take, so that a position is tested only against the polygons whose bounds hold it.
+ */
+class Obstacles {
+  private readonly cell: number;
+  private readonly nx: number;
+  private readonly ny: number;
+  /** Polygon numbers of cell c are items[start[c]] … items[start[c + 1] − 1]. */
+  private readonly start: Int32Array;
+  private readonly items: Int32Array;
+
+  constructor(
+    private readonly regions: readonly ConvexRegion[],
+    private readonly placed: readonly Placed[],
+    private readonly x0: number,
+    private readonly y0: number,
+    spanX: number,
+    spanY: number,
+    size: number,
+  ) {
+    const n = regions.length;
+    let cell = Math.max(size, spanX / 64, spanY / 64, 1e-6);
+    const cells = (Math.floor(spanX / cell) + 1) * (Math.floor(spanY / cell) + 1);
+    if (cells > 4 * n + 1) cell *= Math.sqrt(cells / (4 * n + 1));
+    const nx = Math.floor(spanX / cell) + 1;
+    const ny = Math.floor(spanY / cell) + 1;
+    const at = (v: number, o: number, count: number): number =>
+      Math.min(count - 1, Math.max(0, Math.floor((v - o) / cell)));
+    // cell ranges i0, i1, j0, j1 per polygon; i0 = -1 when it holds no position
+    const range = new Int32Array(4 * n).fill(-1);
+    for (let k = 0; k < n; k++) {
+      const r = regions[k];
+      if (r.poly.length <= 2) continue;
+      if (!r.boundedByBox) {
+        range.set([0, nx - 1, 0, ny - 1], 4 * k);
+        continue;
+      }
+      const bx0 = r.bounds.x + placed[k].x;
+      const by0 = r.bounds.y + placed[k].y;
+      const bx1 = bx0 + r.bounds.w;
+      const by1 = by0 + r.bounds.h;
+      if (bx1 < x0 || by1 < y0 || bx0 > x0 + spanX || by0 > y0 + spanY) continue;
+      range.set([at(bx0, x0, nx), at(bx1, x0, nx), at(by0, y0, ny), at(by1, y0, ny)], 4 * k);
+    }
+    const each = (visit: (c: number, k: number) => void): void => {
+      for (let k = 0; k < n; k++) {
+        if (range[4 * k] < 0) continue;
+        for (let j = range[4 * k + 2]; j <= range[4 * k + 3]; j++)
+          for (let i = range[4 * k]; i <= range[4 * k + 1]; i++) visit(j * nx + i, k);
+      }
+    };
+    const start = new Int32Array(nx * ny + 1);
+    each((c) => start[c + 1]++);
+    for (let c = 1; c <= nx * ny; c++) start[c] += start[c - 1];
+    const items = new Int32Array(start[nx * ny]);
+    const next = start.slice(0, nx * ny);
+    each((c, k) => (items[next[c]++] = k));
+    this.cell = cell;
+    this.nx = nx;
+    this.ny = ny;
+    this.start = start;
+    this.items = items;
+  }
+
+  /** True when the position lies strictly inside none of the no-fit polygons. */
+  free(x: number, y: number): boolean {
+    const i = Math.min(this.nx - 1, Math.max(0, Math.floor((x - this.x0) / this.cell)));
+    const j = Math.min(this.ny - 1, Math.max(0, Math.floor((y - this.y0) / this.cell)));
+    const c = j * this.nx + i;
+    for (let t = this.start[c]; t < this.start[c + 1]; t++) {
+      const k = this.items[t];
+      const p = this.placed[k];
+      if (this.regions[k].containsStrict(x - p.x, y - p.y)) return false;
+    }
+    return true;
+  }
+}
 
 /*
  * One sheet, bottom-left. For a copy at one angle, the lower corner of its hull's bounds may
@@ -290,75 +402,129 @@ const TOL = 1e-9;
  *     │   │  (no)   │•  │        the nfp's right-bottom and left-top bounds corners, and
  *     │   └─────────┘   │        those corners dropped onto the margin lines
  *     m ──────────────── Ymax−h
+ *
+ * Walking the candidates by y, then x, the walk ends at the first one that is free or that
+ * scores no better than the best of an earlier angle. That candidate is the least, in this
+ * order, of the free ones and the non-improving ones, so one pass finds it without sorting:
+ * a candidate that does not come before the current least needs no test at all.
  */
+class SheetPass {
+  readonly placed: Placed[] = [];
+  private readonly m: number;
+  private readonly xMax: number;
+  private readonly yMax: number;
+
+  constructor(
+    sheet: SheetSpec,
+    trim: number,
+    private readonly nfps: NfpCache,
+  ) {
+    this.m = sheet.isOffcut ? 0 : trim;
+    this.xMax = this.m + Math.max(0, sheet.length - 2 * this.m);
+    this.yMax = this.m + Math.max(0, sheet.width - 2 * this.m);
+  }
+
+  /** The lower-left-most free corner of the copy at this angle if it scores below `best`. */
+  lowest(e: HullEntry, best: number): { x: number; y: number; score: number } | null {
+    const m = this.m;
+    const hiX = this.xMax - e.w;
+    const hiY = this.yMax - e.h;
+    if (m - TOL > hiX || m - TOL > hiY) return null;
+    // every candidate scores at least this much
+    if ((m + e.h) * 10000 + m >= best + 1) return null;
+    // a fit within the tolerance may leave the rectangle inverted: keep positions on the margin
+    const cx = Math.max(m, hiX);
+    const cy = Math.max(m, hiY);
+    const placed = this.placed;
+    const regions = placed.map((g) => this.nfps.get(g.entry, e));
+    const obstacles = new Obstacles(regions, placed, m, m, cx - m, cy - m, Math.max(e.w, e.h));
+    let leastX = Infinity;
+    let leastY = Infinity;
+    let leastScore = Infinity;
+    let leastFree = false;
+    const offer = (x: number, y: number): void => {
+      if (y > leastY || (y === leastY && x >= leastX)) return;
+      const score = (y + e.h) * 10000 + x;
+      const free = score < best - SCORE_TIE && obstacles.free(x, y);
+      if (free || score >= best - SCORE_TIE) {
+        leastX = x;
+        leastY = y;
+        leastScore = score;
+        leastFree = free;
+      }
+    };
+    const consider = (x: number, y: number): void => {
+      if (x < m - TOL || x > hiX + TOL || y < m - TOL || y > hiY + TOL) return;
+      offer(Math.min(Math.max(x, m), cx), Math.min(Math.max(y, m), cy));
+    };
+    offer(m, m);
+    offer(cx, m);
+    offer(m, cy);
+    offer(cx, cy);
+    for (let k = 0; k < regions.length; k++) {
+      const ox = placed[k].x;
+      const oy = placed[k].y;
+      const b = regions[k].bounds;
+      const left = b.x + ox;
+      const bottom = b.y + oy;
+      const right = left + b.w;
+      const top = bottom + b.h;
+      consider(right, m);
+      // the polygon's own points lie no lower than its bounds
+      if (Math.min(Math.max(bottom, m), cy) > leastY) continue;
+      for (const p of regions[k].poly) consider(p.x + ox, p.y + oy);
+      consider(right, bottom);
+      consider(left, top);
+      consider(m, top);
+    }
+    return leastFree ? { x: leastX, y: leastY, score: leastScore } : null;
+  }
+}
+
 function nestSheet(
   sheet: SheetSpec,
   copies: readonly Inst[],
-  cache: HullCache,
+  hulls: HullCache,
+  nfps: NfpCache,
   trim: number,
 ): { shapes: NestedShape[]; rest: Inst[] } {
-  const m = sheet.isOffcut ? 0 : trim;
-  const xMax = m + Math.max(0, sheet.length - 2 * m);
-  const yMax = m + Math.max(0, sheet.width - 2 * m);
-  const placed: Pt[][] = [];
+  const pass = new SheetPass(sheet, trim, nfps);
   const shapes: NestedShape[] = [];
   const rest: Inst[] = [];
+  // the sheet only changes when a copy is placed, so a shape that found no place finds none
+  // again until something new lies on the sheet
+  const failedAt = new Map<ShapeSpec, number>();
   for (const inst of copies) {
     const spec = inst.spec;
-    let best = Infinity;
-    let pos: Candidate | null = null;
-    let posAngle = 0;
-    for (const angle of anglesFor(spec.rotationStep, 1, 360, 359.999999999)) {
-      const e = cache.get(spec, angle);
-      const hiX = xMax - e.w;
-      const hiY = yMax - e.h;
-      if (m - TOL > hiX || m - TOL > hiY) continue;
-      // a fit within the tolerance may leave the rectangle inverted: keep positions on the margin
-      const cx = Math.max(m, hiX);
-      const cy = Math.max(m, hiY);
-      const nfps = placed.map((g) => new ConvexRegion(Poly.minkowskiConvex(g, e.grownNeg)));
-      const cands: Candidate[] = [
-        { x: m, y: m },
-        { x: cx, y: m },
-        { x: m, y: cy },
-        { x: cx, y: cy },
-      ];
-      const consider = (x: number, y: number): void => {
-        if (x < m - TOL || x > hiX + TOL || y < m - TOL || y > hiY + TOL) return;
-        cands.push({ x: Math.min(Math.max(x, m), cx), y: Math.min(Math.max(y, m), cy) });
-      };
-      for (const r of nfps) {
-        for (const p of r.poly) consider(p.x, p.y);
-        const b = r.bounds;
-        consider(b.x + b.w, b.y);
-        consider(b.x, b.y + b.h);
-        consider(b.x + b.w, m);
-        consider(m, b.y + b.h);
-      }
-      cands.sort((p, q) => p.y - q.y || p.x - q.x);
-      for (const c of cands) {
-        const score = (c.y + e.h) * 10000 + c.x;
-        if (score >= best) break;
-        if (nfps.every((r) => !r.containsStrict(c.x, c.y))) {
-          best = score;
-          pos = c;
-          posAngle = angle;
-          break;
-        }
-      }
-    }
-    if (pos === null) {
+    if (failedAt.get(spec) === pass.placed.length) {
       rest.push(inst);
       continue;
     }
-    const e = cache.get(spec, posAngle);
+    let best = Infinity;
+    let pos: { x: number; y: number } | null = null;
+    let posEntry: HullEntry | null = null;
+    let posAngle = 0;
+    for (const angle of anglesFor(spec.rotationStep, 1, 360, 359.999999999)) {
+      const e = hulls.get(spec, angle);
+      const found = pass.lowest(e, best);
+      if (found === null) continue;
+      best = found.score;
+      pos = found;
+      posEntry = e;
+      posAngle = angle;
+    }
+    if (pos === null || posEntry === null) {
+      failedAt.set(spec, pass.placed.length);
+      rest.push(inst);
+      continue;
+    }
+    pass.placed.push({ entry: posEntry, x: pos.x, y: pos.y });
     const d = new Pt(pos.x, pos.y);
-    placed.push(e.grown.map((p) => p.add(d)));
     shapes.push(
       new NestedShape({
         label: spec.label,
         contours: place(spec, posAngle, pos.x, pos.y),
-        hull: e.hull.map((p) => p.add(d)),
+        hull: posEntry.hull.map((p) => p.add(d)),
         area: inst.area,
       }),
     );
@@ -367,7 +533,8 @@ function nestSheet(
 }
 
 function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], settings: CutSettings): NestPlan {
-  const cache = new HullCache(Poly.octagon((settings.kerf + settings.spacing) / 2));
+  const hulls = new HullCache(Poly.octagon((settings.kerf + settings.spacing) / 2));
+  const nfps = new NfpCache();
   let copies: Inst[] = [];
   for (const spec of shapes) {
     const area = spec.netArea;
@@ -389,7 +556,7 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
     available.sort((a, b) => rank(a) - rank(b) || b.length * b.width - a.length * a.width);
     let taken = false;
     for (const sheet of available) {
-      const pass = nestSheet(sheet, copies, cache, settings.trim);
+      const pass = nestSheet(sheet, copies, hulls, nfps, settings.trim);
       if (pass.shapes.length === 0) continue;
       out.push(new NestSheet({ sheet, shapes: pass.shapes }));
       const n = left(sheet);

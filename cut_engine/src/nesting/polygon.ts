@@ -152,7 +152,7 @@ export class ConvexRegion {
   private readonly len: Float64Array;
   readonly bounds: Rect;
   /** A proper counter-clockwise polygon holds nothing outside its bounds. */
-  private readonly boxed: boolean;
+  readonly boundedByBox: boolean;
 
   constructor(readonly poly: readonly Pt[]) {
     const n = poly.length;
@@ -171,13 +171,13 @@ export class ConvexRegion {
       this.len[k] = Math.hypot(this.ex[k], this.ey[k]);
     }
     this.bounds = bounds(poly);
-    this.boxed = n > 2 && signedArea(poly) > 0;
+    this.boundedByBox = n > 2 && signedArea(poly) > 0;
   }
 
   containsStrict(x: number, y: number): boolean {
     const n = this.poly.length;
     if (n <= 2) return false;
-    if (this.boxed) {
+    if (this.boundedByBox) {
       const b = this.bounds;
       if (x <= b.x || y <= b.y || x >= b.x + b.w || y >= b.y + b.h) return false;
     }
