@@ -154,6 +154,8 @@ describe('fromSvg', () => {
     ['a view box of 3 numbers is ignored', '<svg width="10mm" viewBox="0 0 20">', 1],
     ['a view box of width 0 is ignored', '<svg width="800px" viewBox="0 0 0 10">', 0.26458333333333334],
     ['a width with an exponent', '<svg width="1e2mm" viewBox="0 0 50 50">', 2],
+    ['a width that reads as nothing is ignored', '<svg width="auto" viewBox="0 0 50 50">', 1],
+    ['a px width that reads as nothing still means px', '<svg width="0px" viewBox="0 0 50 50">', 25.4 / 96],
     ['an upper-case root element', '<SVG width="100mm" viewBox="0 0 50 50">', 2],
   ])('document scale: %s', (_, root, scale) => {
     const [w, h] = size(one(square, root));

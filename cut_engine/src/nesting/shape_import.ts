@@ -368,7 +368,9 @@ function svgScale(text: string): number {
   const viewBox = a.get('viewBox') ?? a.get('viewbox');
   if (w !== undefined && viewBox !== undefined) {
     const vb = numbers(viewBox);
-    if (vb.length === 4 && vb[2] > 0) return unitToMm(w) / vb[2];
+    // A width that reads as nothing ("auto", "0") would scale every shape away to nothing.
+    const mm = unitToMm(w);
+    if (vb.length === 4 && vb[2] > 0 && mm > 0 && Number.isFinite(mm)) return mm / vb[2];
   }
   if (w === undefined) return 1;
   return w.endsWith('px') ? 25.4 / 96 : 1;
