@@ -93,10 +93,27 @@ interface Cand {
   separates: boolean;
 }
 
-/** A piece still to be cut, with the placements (by index) that lie in it. */
+/**
+ * The placements (by index) of the sheet four times over: by start and by end along x and along
+ * y. Sorted once; every piece owns one range [from, to) of all four, and splitting a piece splits
+ * its range in place, keeping the order, so no piece sorts again.
+ */
+interface Lists {
+  sx: Int32Array;
+  ex: Int32Array;
+  sy: Int32Array;
+  ey: Int32Array;
+  /** Scratch of a split. */
+  tmp: Int32Array;
+  /** Scratch: the side of the current cut each placement goes to (1 = before it). */
+  side: Uint8Array;
+}
+
+/** A piece still to be cut, with the range of the placements that lie in it. */
 interface Frame {
   piece: Rect;
-  rects: number[];
+  from: number;
+  to: number;
   axis: CutAxis;
   depth: number;
   lastAxis: CutAxis | null;
@@ -111,65 +128,30 @@ interface Extents {
   y1: Float64Array;
 }
 
+/** The buffers of one decomposition: extents and lists, indexed by placement. */
+type Work = Extents & Lists & { capacity: number };
+
+function newWork(capacity: number): Work {
+  return {
+    capacity,
+    x0: new Float64Array(capacity),
+    x1: new Float64Array(capacity),
+    y0: new Float64Array(capacity),
+    y1: new Float64Array(capacity),
+    sx: new Int32Array(capacity),
+    ex: new Int32Array(capacity),
+    sy: new Int32Array(capacity),
+    ey: new Int32Array(capacity),
+    tmp: new Int32Array(capacity),
+    side: new Uint8Array(capacity),
+  };
+}
+
+// A decomposition never runs inside another, so one set of buffers, grown on demand, serves all.
+let work = newWork(64);
+
 function other(axis: CutAxis): CutAxis {
   return axis === CutAxis.vertical ? CutAxis.horizontal : CutAxis.vertical;
-}
-
-// Scratch buffers of findCut, grown on demand: it never runs inside itself, so one set serves.
-let candBuf = new Float64Array(64);
-let endBuf = new Float64Array(32);
-let orderBuf = new Int32Array(32);
-
-function ensureScratch(n: number): void {
-  if (endBuf.length < n) {
-    const size = Math.max(n, endBuf.length * 2);
-    candBuf = new Float64Array(2 * size);
-    endBuf = new Float64Array(size);
-    orderBuf = new Int32Array(size);
-  }
-}
-
-/** Below this many entries an insertion sort beats the built-in sort and its array view. */
-const SMALL_SORT = 16;
-
-/** Sorts the first k numbers of `buf` ascending; answers `buf`. */
-function sortPrefix(buf: Float64Array, k: number): Float64Array {
-  if (k > SMALL_SORT) {
-    buf.subarray(0, k).sort();
-    return buf;
-  }
-  for (let i = 1; i < k; i++) {
-    const v = buf[i];
-    let j = i - 1;
-    while (j >= 0 && buf[j] > v) {
-      buf[j + 1] = buf[j];
-      j--;
-    }
-    buf[j + 1] = v;
-  }
-  return buf;
-}
-
-/** Sorts the first n indices of `order` by their `key`, ascending. */
-function sortByKey(order: Int32Array, n: number, key: Float64Array): void {
-  // Pieces mostly hold their rects in placing order, which is often already by start.
-  let ordered = true;
-  for (let i = 1; i < n && ordered; i++) ordered = key[order[i - 1]] <= key[order[i]];
-  if (ordered) return;
-  if (n > SMALL_SORT) {
-    order.subarray(0, n).sort((a, b) => key[a] - key[b]);
-    return;
-  }
-  for (let i = 1; i < n; i++) {
-    const v = order[i];
-    const kv = key[v];
-    let j = i - 1;
-    while (j >= 0 && key[order[j]] > kv) {
-      order[j + 1] = order[j];
-      j--;
-    }
-    order[j + 1] = v;
-  }
 }
 
 /**
@@ -177,57 +159,52 @@ function sortByKey(order: Int32Array, n: number, key: Float64Array): void {
  * valid cut with every rect on one side, else null.
  *
  * Candidates are every rect's end and, for rects not at the piece start, the position one kerf
- * before the rect. A cut at c crosses a rect when e > c + EPS and s < c + g − EPS. Candidates are
- * swept in ascending order against the rects sorted by start (tracking the largest end among the
- * rects starting before the kerf's far side) and the sorted ends (counting the rects before it),
- * which answers exactly what classifying every rect at every candidate would.
+ * before the rect. A rect with start s and end e lies before a cut at c when e ≤ c + EPS, after it
+ * when s ≥ c + g − EPS, and is crossed otherwise. With the rects by start and by end, the
+ * candidates come out ascending by merging the two lists, and two pointers follow them: the rects
+ * starting before the kerf's far side (with the largest end among them: beyond c + EPS means a
+ * rect is crossed) and the rects ending before c + EPS. That answers exactly what classifying
+ * every rect at every candidate would, in linear time.
  */
-function findCut(piece: Rect, rects: readonly number[], axis: CutAxis, g: number, ext: Extents): Cand | null {
+function findCut(f: Frame, axis: CutAxis, g: number, wk: Work): Cand | null {
   const vertical = axis === CutAxis.vertical;
-  const starts = vertical ? ext.x0 : ext.y0;
-  const ends = vertical ? ext.x1 : ext.y1;
+  const starts = vertical ? wk.x0 : wk.y0;
+  const ends = vertical ? wk.x1 : wk.y1;
+  const byStart = vertical ? wk.sx : wk.sy;
+  const byEnd = vertical ? wk.ex : wk.ey;
+  const { piece, from, to } = f;
   const lo = vertical ? piece.x : piece.y;
   const hi = vertical ? piece.x + piece.w : piece.y + piece.h;
-  const n = rects.length;
-  ensureScratch(n);
-
   const minC = lo - g + EPS;
   const maxC = hi - EPS;
-  let k = 0;
-  for (let i = 0; i < n; i++) {
-    const r = rects[i];
-    const e = ends[r];
-    if (minC < e && e < maxC) candBuf[k++] = e;
-    const s = starts[r];
-    if (s > lo + EPS) {
-      const c = s - g;
-      if (minC < c && c < maxC) candBuf[k++] = c;
-    }
-    endBuf[i] = e;
-    orderBuf[i] = r;
-  }
-  if (k === 0) return null;
-  const cands = sortPrefix(candBuf, k);
-  const sortedEnds = sortPrefix(endBuf, n);
-  const order = orderBuf;
-  sortByKey(order, n, starts);
+  const startMin = lo + EPS;
 
-  let started = 0; // rects (by start) whose start lies before the far side of the kerf
+  let ie = from; // next rect end to offer as a candidate
+  let is = from; // next rect start to offer (one kerf before it) as a candidate
+  while (ie < to && !(minC < ends[byEnd[ie]])) ie++;
+  while (is < to && !(starts[byStart[is]] > startMin && minC < starts[byStart[is]] - g)) is++;
+
+  let started = from; // rects (by start) starting before the far side of the kerf
   let maxEnd = -Infinity;
-  let before = 0;
+  let before = from; // rects (by end) ending before the cut
   let fallback: number | null = null;
-  for (let j = 0; j < k; j++) {
-    const c = cands[j];
-    if (j > 0 && c === cands[j - 1]) continue;
+  for (;;) {
+    const ce = ie < to ? ends[byEnd[ie]] : Infinity;
+    const cs = is < to ? starts[byStart[is]] - g : Infinity;
+    const c = ce < cs ? ce : cs;
+    if (!(c < maxC)) break; // both lists ascend: nothing further lies inside the piece
+    while (ie < to && ends[byEnd[ie]] === c) ie++;
+    while (is < to && starts[byStart[is]] - g === c) is++;
+
     const far = c + g - EPS;
     const near = c + EPS;
-    while (started < n && starts[order[started]] < far) {
-      const e = ends[order[started++]];
+    while (started < to && starts[byStart[started]] < far) {
+      const e = ends[byStart[started++]];
       if (e > maxEnd) maxEnd = e;
     }
     if (maxEnd > near) continue; // the cut would run through a rect
-    while (before < n && sortedEnds[before] <= near) before++;
-    if (before > 0 && before < n) return { axis, position: c, separates: true };
+    while (before < to && ends[byEnd[before]] <= near) before++;
+    if (before > from && before < to) return { axis, position: c, separates: true };
     if (fallback === null) fallback = c;
   }
   return fallback === null ? null : { axis, position: fallback, separates: false };
@@ -243,22 +220,35 @@ function fillsPiece(piece: Rect, r: number, ext: Extents): boolean {
   );
 }
 
+/** Moves the entries of list[from, to) marked 1 to the front, keeping the order on both sides. */
+function partition(list: Int32Array, from: number, to: number, wk: Work): void {
+  const { side, tmp } = wk;
+  let w = from;
+  let t = 0;
+  for (let i = from; i < to; i++) {
+    const r = list[i];
+    if (side[r] === 1) list[w++] = r;
+    else tmp[t++] = r;
+  }
+  for (let i = 0; i < t; i++) list[w++] = tmp[i];
+}
+
 /**
  * Cuts the piece of `start` and everything inside it, appending the steps; false when some piece
  * cannot be separated. Depth first as a recursion would go (the piece before a cut, then the
  * remainder), but on an explicit stack: 4000 nested calls overflow a worker's stack.
  */
-function rec(start: Frame, steps: CutStep[], g: number, ext: Extents): boolean {
+function rec(start: Frame, steps: CutStep[], g: number, wk: Work): boolean {
   const stack: Frame[] = [start];
   for (let f = stack.pop(); f !== undefined; f = stack.pop()) {
-    const { piece, rects, axis, depth, lastAxis, stage } = f;
-    if (rects.length === 0) continue;
+    const { piece, from, to, axis, depth, lastAxis, stage } = f;
+    if (from === to) continue;
     if (depth > MAX_DEPTH) return false;
-    if (rects.length === 1 && fillsPiece(piece, rects[0], ext)) continue;
+    if (to - from === 1 && fillsPiece(piece, wk.sx[from], wk)) continue;
 
-    let cand = findCut(piece, rects, axis, g, ext);
+    let cand = findCut(f, axis, g, wk);
     if (cand === null || !cand.separates) {
-      const alt = findCut(piece, rects, other(axis), g, ext);
+      const alt = findCut(f, other(axis), g, wk);
       if (alt !== null && (cand === null || alt.separates)) cand = alt;
     }
     if (cand === null) return false;
@@ -282,28 +272,40 @@ function rec(start: Frame, steps: CutStep[], g: number, ext: Extents): boolean {
     );
 
     const { x, y, w, h } = piece;
-    const first = vertical ? new Rect(x, y, Math.max(0, c - x), h) : new Rect(x, y, w, Math.max(0, c - y));
-    const second = vertical
+    const firstPiece = vertical
+      ? new Rect(x, y, Math.max(0, c - x), h)
+      : new Rect(x, y, w, Math.max(0, c - y));
+    const secondPiece = vertical
       ? new Rect(c + g, y, Math.max(0, x + w - c - g), h)
       : new Rect(x, c + g, w, Math.max(0, y + h - c - g));
-    const farEdges = vertical ? ext.x1 : ext.y1;
+    const farEdges = vertical ? wk.x1 : wk.y1;
     const limit = c + EPS;
-    const firstRects: number[] = [];
-    const secondRects: number[] = [];
-    for (const r of rects) (farEdges[r] <= limit ? firstRects : secondRects).push(r);
+    let mid = from;
+    for (let i = from; i < to; i++) {
+      const r = wk.sx[i];
+      const before = farEdges[r] <= limit;
+      wk.side[r] = before ? 1 : 0;
+      if (before) mid++;
+    }
+    partition(wk.sx, from, to, wk);
+    partition(wk.ex, from, to, wk);
+    partition(wk.sy, from, to, wk);
+    partition(wk.ey, from, to, wk);
 
     // Pushed in reverse so the piece before the cut comes off the stack first.
     stack.push({
-      piece: second,
-      rects: secondRects,
+      piece: secondPiece,
+      from: mid,
+      to,
       axis: a,
       depth: depth + 1,
       lastAxis: lastAxis ?? a,
       stage: lastAxis !== null ? stage : newStage,
     });
     stack.push({
-      piece: first,
-      rects: firstRects,
+      piece: firstPiece,
+      from,
+      to: mid,
       axis: other(a),
       depth: depth + 1,
       lastAxis: a,
@@ -313,23 +315,45 @@ function rec(start: Frame, steps: CutStep[], g: number, ext: Extents): boolean {
   return true;
 }
 
-function extentsOf(layout: SheetLayout): Extents {
+/** Below this many entries an insertion sort beats the built-in sort and its comparator calls. */
+const SMALL_SORT = 32;
+
+/** Writes the indices 0 … n − 1 into `order`, ordered by `key`. */
+function orderBy(key: Float64Array, n: number, order: Int32Array): void {
+  for (let i = 0; i < n; i++) order[i] = i;
+  if (n > SMALL_SORT) {
+    order.subarray(0, n).sort((a, b) => key[a] - key[b]);
+    return;
+  }
+  for (let i = 1; i < n; i++) {
+    const kv = key[i];
+    let j = i - 1;
+    while (j >= 0 && key[order[j]] > kv) {
+      order[j + 1] = order[j];
+      j--;
+    }
+    order[j + 1] = i;
+  }
+}
+
+/** The buffers filled for a layout: its placements' extents, and the four orders of them. */
+function workFor(layout: SheetLayout): Work {
   const ps = layout.placements;
   const n = ps.length;
-  const ext: Extents = {
-    x0: new Float64Array(n),
-    x1: new Float64Array(n),
-    y0: new Float64Array(n),
-    y1: new Float64Array(n),
-  };
+  if (work.capacity < n) work = newWork(Math.max(n, 2 * work.capacity));
+  const wk = work;
   for (let i = 0; i < n; i++) {
     const p = ps[i];
-    ext.x0[i] = p.x;
-    ext.x1[i] = p.x + p.w;
-    ext.y0[i] = p.y;
-    ext.y1[i] = p.y + p.h;
+    wk.x0[i] = p.x;
+    wk.x1[i] = p.x + p.w;
+    wk.y0[i] = p.y;
+    wk.y1[i] = p.y + p.h;
   }
-  return ext;
+  orderBy(wk.x0, n, wk.sx);
+  orderBy(wk.x1, n, wk.ex);
+  orderBy(wk.y0, n, wk.sy);
+  orderBy(wk.y1, n, wk.ey);
+  return wk;
 }
 
 export const GuillotineDecomposer = {
@@ -369,9 +393,18 @@ export const GuillotineDecomposer = {
       piece = new Rect(t, t, L - 2 * t, W - 2 * t);
     }
 
-    const rects = layout.placements.map((_, i) => i);
-    const start: Frame = { piece, rects, axis: CutAxis.horizontal, depth: 0, lastAxis: null, stage: 0 };
-    return rec(start, steps, g, extentsOf(layout)) ? steps : null;
+    const n = layout.placements.length;
+    const start: Frame = {
+      piece,
+      from: 0,
+      to: n,
+      axis: CutAxis.horizontal,
+      depth: 0,
+      lastAxis: null,
+      stage: 0,
+    };
+    const wk = workFor(layout);
+    return rec(start, steps, g, wk) ? steps : null;
   },
 };
 
