@@ -7,6 +7,7 @@ import {
   SheetLayout,
   SheetSpec,
 } from 'cut_engine';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../src/data/database';
 import {
@@ -163,6 +164,58 @@ describe('Project JSON', () => {
     ['text', /object/],
   ])('rejects %j', (value, message) => {
     expect(() => Project.fromJson(value)).toThrow(message);
+  });
+});
+
+describe('JSON round trip', () => {
+  // Dates compare by their local text: in a repeated daylight-saving hour the instant is ambiguous.
+  const date = fc.date({ min: new Date(1900, 0, 1), max: new Date(2200, 0, 1), noInvalidDate: true });
+  const text = fc.string({ unit: 'grapheme' });
+  const mm = fc.double({ min: 0, max: 1e5, noNaN: true });
+
+  it('keeps every project field through its JSON text', () => {
+    const project = fc.record({
+      id: text,
+      name: text,
+      customer: text,
+      date,
+      notes: text,
+      material: fc.constantFrom(...Object.values(MaterialKind)),
+      thickness: mm,
+      color: text,
+      unit: fc.constantFrom('mm' as const, 'cm' as const, 'inch' as const),
+      parts: fc.array(fc.record({ id: text, label: text, length: mm, width: mm }), { maxLength: 3 }),
+      usePlanApplied: fc.boolean(),
+      updated: date,
+    });
+    fc.assert(
+      fc.property(project, (f) => {
+        const p = new Project({ ...f, parts: f.parts.map((x) => new PartSpec(x)) });
+        const back = Project.decode(p.encode());
+        expect(back.toJson()).toEqual(p.toJson());
+      }),
+    );
+  });
+
+  it('keeps every offcut field through its JSON', () => {
+    const item = fc.record({
+      id: text,
+      material: fc.constantFrom(...Object.values(MaterialKind)),
+      thickness: mm,
+      color: text,
+      length: mm,
+      width: mm,
+      photoPath: fc.option(text),
+      location: text,
+      note: text,
+      created: date,
+    });
+    fc.assert(
+      fc.property(item, (f) => {
+        const o = new OffcutItem(f);
+        expect(OffcutItem.fromJson(JSON.parse(JSON.stringify(o.toJson()))).toJson()).toEqual(o.toJson());
+      }),
+    );
   });
 });
 
