@@ -319,6 +319,30 @@ describe('fromSvg', () => {
       expectShapesOrFormatError(() => shapes);
     });
 
+    it.each([90, 180, 270])('every drawing turned by %i° keeps its shapes, turned', (angle) => {
+      /** Puts a rotation in front of each outline element's own transform, so it acts last. */
+      const turned = (text: string): string =>
+        text.replace(
+          /<(path|polygon|rect|circle|ellipse)\b([^>]*)>/g,
+          (tag: string, name: string, rest: string) =>
+            rest.includes('transform="')
+              ? tag.replace('transform="', `transform="rotate(${angle}) `)
+              : `<${name} transform="rotate(${angle})"${rest}>`,
+        );
+      for (const file of ['drawing_mm_inkscape.svg', 'drawing_px_plain.svg']) {
+        const plain = ShapeImporter.fromSvg(fixture(file), file);
+        const rotated = ShapeImporter.fromSvg(turned(fixture(file)), file);
+        expect(rotated.map((s) => s.label)).toEqual(plain.map((s) => s.label));
+        rotated.forEach((s, i) => {
+          const [w, h] = size(plain[i]);
+          const [rw, rh] = size(s);
+          expect(s.netArea).toBeCloseTo(plain[i].netArea, 6);
+          expect(rw).toBeCloseTo(angle === 180 ? w : h, 6);
+          expect(rh).toBeCloseTo(angle === 180 ? h : w, 6);
+        });
+      }
+    });
+
     it('an Inkscape label is used when the element has no id', () => {
       const text = fixture('drawing_mm_inkscape.svg').replace('id="tri"', '');
       expect(ShapeImporter.fromSvg(text, 'f.svg')[4].label).toBe('Segitiga');
