@@ -232,6 +232,7 @@ describe('PlanAnalyzer', () => {
     ]);
     expect(stats.efficiency).toBe(0);
     expect(stats.waste).toBe(2440 * 1220);
+    expect(PlanAnalyzer.analyze(new CutPlan({ sheets: [], settings })).efficiency).toBe(0);
   });
 
   it.each<[string, CutSettings, Box[], Rect[]]>([
