@@ -187,6 +187,15 @@ describe('no-fit-polygon method', () => {
     expect(corner(larger.sheets[0].shapes[0])).toEqual([5, 5]);
   });
 
+  it.each([
+    ['exactly as wide as the sheet', 100, 1],
+    ['wider by less than the tolerance', 100 + 5e-10, 1],
+    ['wider by more', 100.001, 0],
+  ])('a square %s', (_n, size, count) => {
+    const plan = nfp([shape('sq', [rect(0, 0, size, size)], 1, 0)], [sheet('s', 100, 100)]);
+    expect(plan.sheets.flatMap((s) => s.shapes.map(corner))).toEqual(count ? [[0, 0]] : []);
+  });
+
   it('leaves out a shape too large for every sheet and nests the others', () => {
     const plan = nfp(
       [shape('big', [rect(0, 0, 300, 300)]), shape('small', [rect(0, 0, 50, 50)], 3)],
