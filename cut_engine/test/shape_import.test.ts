@@ -386,7 +386,7 @@ const lwpolyline = (pts: [number, number][]): Entity => [
     [20, y],
   ]),
 ];
-const arcEntity = (cx: number, cy: number, r: number, a0: number, a1: number | string): Entity => [
+const arcEntity = (cx: number, cy: number, r: number, a0: number | string, a1: number | string): Entity => [
   'ARC',
   [10, cx],
   [20, cy],
@@ -503,9 +503,13 @@ describe('fromDxf', () => {
   });
 
   it('an arc whose angles turn more than once reads as at most one turn', () => {
-    const [s] = read(dxf([arcEntity(0, 0, 10, 0, 1e12 * 360 + 180), line(-10, 0, 10, 0)]));
-    expect(s.contours[0].length).toBeLessThanOrEqual(25);
-    expect(read(dxf([arcEntity(0, 0, 10, 0, '1e400'), line(-10, 0, 10, 0)]))).toEqual([]);
+    const [s] = read(dxf([arcEntity(0, 0, 10, 0, 1e12 * 360 + 180)]));
+    expect(s.contours[0]).toHaveLength(24);
+    expect(s.netArea).toBeCloseTo(
+      Poly.area(Array.from({ length: 24 }, (_, k) => new Pt(10, 0).rotate((k * Math.PI) / 12))),
+      6,
+    );
+    expect(read(dxf([arcEntity(0, 0, 10, '1e400', '1e400'), line(-10, 0, 10, 0)]))).toEqual([]);
   });
 
   it('groups holes with the outline around them, largest outline first', () => {

@@ -528,11 +528,10 @@ function arcPiece(data: readonly Pair[]): Pt[] {
   const a0 = (firstValue(data, 50) * Math.PI) / 180;
   let a1 = (firstValue(data, 51) * Math.PI) / 180;
   if (a0 > a1) a1 += 2 * Math.PI;
-  // Angles are directions: an end angle turns past the start more than once only in a hostile or
-  // broken file, and taken literally it would ask for millions of points.
-  let sweep = a1 - a0;
+  // An arc that turns more than once around (only a broken or hostile file has one) draws the
+  // same circle again; taken literally it could ask for billions of points.
+  const sweep = Math.min(a1 - a0, 2 * Math.PI);
   if (!Number.isFinite(sweep)) return [];
-  if (sweep > 2 * Math.PI) sweep %= 2 * Math.PI;
   const n = Math.max(4, Math.ceil(sweep / ARC_STEP));
   const out: Pt[] = [];
   for (let j = 0; j <= n; j++) {
