@@ -36,7 +36,7 @@ const toPx = (x: number, y: number): [number, number] => [
 test.describe('sheet drawing', () => {
   test.skip(({ isMobile }) => isMobile, 'the drawing does not depend on the screen');
 
-  test('parts in palette colours, the invalid one red, the trim dashed, cuts up to the step', async ({
+  test('parts in palette colours, the invalid one red, bare sheet in its material', async ({
     page,
   }, info) => {
     const steps = await drawn(page, 5);
@@ -54,9 +54,77 @@ test.describe('sheet drawing', () => {
     await page.locator('#sheet').screenshot({ path: info.outputPath('sheet.png') });
   });
 
+  test('the trim margin is an orange line dashed from its corner', async ({ page }) => {
+    await drawn(page, -1);
+    // The right trim line (x = 980 mm → 561.1 px) runs down from its top corner: 4 px on, 4 px off.
+    const dash = await pixel(page, 561, 49);
+    const gap = await pixel(page, 561, 53);
+    expect(gap[2] - dash[2]).toBeGreaterThan(40);
+    expect(dash[0]).toBeGreaterThan(dash[1] + 60);
+  });
+
   test('no part is drawn at drop 0', async ({ page }) => {
     await drawn(page, -1, 0);
     const [ax, ay] = toPx(40, 300);
     near(await pixel(page, ax, ay), [0xd9, 0xb9, 0x8a], 30);
+  });
+});
+
+async function mountCanvas(page: Page, editMode: boolean): Promise<void> {
+  await page.goto('./e2e/fixture.html');
+  await page.waitForFunction(() => 'lathrimFixture' in window);
+  await page.evaluate((edit) => window.lathrimFixture.mountCanvas(edit), editMode);
+  await expect(page.getByTestId('layout-canvas')).toBeVisible();
+}
+
+const canvasLog = (page: Page): Promise<string[]> => page.evaluate(() => window.lathrimFixture.canvasLog);
+
+test.describe('layout canvas', () => {
+  // Parts in canvas pixels (scale 0.544, origin 28, 36.8): "Pintu" 38.9–300.9 × 47.7–210.9,
+  // "Rak" 312.5–475.7 × 47.7–210.9; the sheet right of x = 476 is empty.
+  test('draws at the device pixel ratio', async ({ page }) => {
+    await mountCanvas(page, false);
+    const sizes = await page.evaluate(() => {
+      const c = document.querySelector('[data-testid="layout-canvas"] canvas') as HTMLCanvasElement;
+      return { width: c.width, css: c.getBoundingClientRect().width, dpr: window.devicePixelRatio };
+    });
+    expect(sizes.width).toBe(Math.round(sizes.css * sizes.dpr));
+  });
+
+  test('a tap selects the part under it and a tap on empty sheet clears it', async ({ page, hasTouch }) => {
+    await mountCanvas(page, true);
+    const box = (await page.getByTestId('layout-canvas').boundingBox())!;
+    const tap = async (x: number, y: number): Promise<void> => {
+      if (hasTouch) await page.touchscreen.tap(box.x + x, box.y + y);
+      else await page.mouse.click(box.x + x, box.y + y);
+    };
+    await tap(394, 129);
+    await tap(540, 300);
+    expect(await canvasLog(page)).toEqual(['select 1', 'select null']);
+  });
+
+  test('in edit mode a drag moves the part in millimetres; from empty sheet it does nothing', async ({
+    page,
+    hasTouch,
+  }) => {
+    test.skip(hasTouch, 'mouse drag on the tablet');
+    await mountCanvas(page, true);
+    const box = (await page.getByTestId('layout-canvas').boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 154.4, box.y + 100, { steps: 4 });
+    await page.mouse.up();
+    const log = await canvasLog(page);
+    expect(log.slice(0, 2)).toEqual(['select 0', 'begin']);
+    expect(log.at(-1)).toBe('end');
+    const dx = log.filter((l) => l.startsWith('drag')).reduce((sum, l) => sum + Number(l.split(' ')[1]), 0);
+    expect(dx).toBeCloseTo(100, 0);
+
+    await page.evaluate(() => (window.lathrimFixture.canvasLog.length = 0));
+    await page.mouse.move(box.x + 540, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 500, box.y + 250, { steps: 4 });
+    await page.mouse.up();
+    expect(await canvasLog(page)).toEqual([]);
   });
 });

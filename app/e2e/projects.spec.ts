@@ -32,6 +32,29 @@ test.describe('projects', () => {
     await expect(cards(page)).toContainText('Proyek Baru 05/03 14:07');
   });
 
+  test('a card shows the plan efficiency, its details and the date', async ({ page }, info) => {
+    const sheet = (id: string) => ({ id, length: 1000, width: 1000 });
+    const part = (h: number) => ({ partId: 'p', x: 0, y: 0, w: 1000, h });
+    const planned = {
+      ...projectJson('a', 'Lemari dapur', 'Bu Sari'),
+      parts: [{ id: 'p', length: 1000, width: 500, qty: 3 }],
+      plan: {
+        sheets: [
+          { sheet: sheet('s1'), placements: [part(1000)] },
+          { sheet: sheet('s2'), placements: [part(500)] },
+        ],
+        settings: {},
+      },
+    };
+    await seedProjects(page, [planned, projectJson('b', 'Rak buku')]);
+    const card = cards(page).filter({ hasText: 'Lemari dapur' });
+    await expect(card).toContainText('75.0%');
+    await expect(card).toContainText('Bu Sari · Triplek / Plywood 18.0 mm · 3 potongan · 2 lembaran');
+    await expect(card).toContainText('05 Mar 2024');
+    await expect(cards(page).filter({ hasText: 'Rak buku' })).not.toContainText('lembaran');
+    await page.screenshot({ path: info.outputPath(`projects-${info.project.name}.png`) });
+  });
+
   test('search finds a customer and ignores letter case', async ({ page }) => {
     await seedProjects(page, [
       projectJson('a', 'lemari dapur', 'Bu Sari'),

@@ -58,7 +58,15 @@ export function ProjectCard(props: ProjectCardProps): ReactElement {
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <CardActionArea
           onClick={props.onOpen}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            p: 1.5,
+          }}
         >
           <Box
             sx={{
@@ -82,7 +90,7 @@ export function ProjectCard(props: ProjectCardProps): ReactElement {
             <Typography sx={{ fontSize: 15, fontWeight: 700 }} noWrap>
               {project.name}
             </Typography>
-            <Typography variant="body2" sx={{ fontSize: 12, opacity: 0.8 }} noWrap>
+            <Typography variant="body2" sx={{ fontSize: 12, opacity: 0.8 }}>
               {projectDetails(project, tr)}
             </Typography>
             <Typography variant="body2" sx={{ fontSize: 12, opacity: 0.6 }}>
