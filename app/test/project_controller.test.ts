@@ -1,0 +1,430 @@
+import { fileURLToPath } from 'node:url';
+import {
+  CutPlan,
+  CutRequest,
+  CutSettings,
+  PartSpec,
+  Placement,
+  SheetLayout,
+  SheetSpec,
+} from 'cut_engine';
+import NodeWorker from 'web-worker';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../src/data/database';
+import { OffcutItem, OffcutRepo, Project, ProjectRepo } from '../src/data/models';
+import { openMemoryDriver } from '../src/platform/sqlite_engine';
+import { EventChannel, OptEvent, OptimizerService } from '../src/services/optimizer_service';
+import { type OptimizerRunner, ProjectController } from '../src/state/project_controller';
+
+/** A runner whose events the test adds by hand. */
+class FakeOptimizer implements OptimizerRunner {
+  readonly requests: CutRequest[] = [];
+  readonly stops: boolean[] = [];
+  channel = new EventChannel<OptEvent>();
+  best: CutPlan | null = null;
+
+  run(request: CutRequest): EventChannel<OptEvent> {
+    this.requests.push(request);
+    this.channel = new EventChannel<OptEvent>();
+    return this.channel;
+  }
+
+  stop(emit = true): CutPlan | null {
+    this.stops.push(emit);
+    if (emit) this.channel.add(new OptEvent({ fraction: 1, iteration: 0, plan: this.best, done: true }));
+    return this.best;
+  }
+
+  emit(fields: ConstructorParameters<typeof OptEvent>[0]): void {
+    this.channel.add(new OptEvent(fields));
+  }
+}
+
+/** Lets pending promise chains (events, store calls) run; timers stay fake. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const settings = new CutSettings({ kerf: 3, trim: 10, iterations: 300, useOffcutsFirst: false });
+const full = new SheetSpec({ id: 'full', length: 2440, width: 1220 });
+const partA = new PartSpec({ id: 'a', label: 'A', length: 600, width: 400, qty: 2 });
+const partB = new PartSpec({ id: 'b', label: 'B', length: 800, width: 300, canRotate: false });
+
+function place(part: PartSpec, x: number, y: number, instance = 1): Placement {
+  return new Placement({
+    partId: part.id,
+    label: part.label,
+    instance,
+    x,
+    y,
+    w: part.length,
+    h: part.width,
+    colorIndex: 0,
+  });
+}
+
+function layout(sheet: SheetSpec, ...placements: Placement[]): SheetLayout {
+  return new SheetLayout({ sheet, placements });
+}
+
+function planOf(...sheets: SheetLayout[]): CutPlan {
+  return new CutPlan({ sheets, settings, heuristic: 'bssf' });
+}
+
+function project(plan: CutPlan | null = null): Project {
+  return new Project({
+    id: 'p1',
+    name: 'Lemari',
+    material: 'mdf',
+    thickness: 18,
+    color: 'putih',
+    sheets: [full],
+    parts: [partA, partB],
+    settings,
+    plan,
+  });
+}
+
+let optimizer: FakeOptimizer;
+let projects: ProjectRepo;
+let offcuts: OffcutRepo;
+
+function controller(p: Project = project()): ProjectController {
+  return new ProjectController(p, projects, offcuts, optimizer);
+}
+
+async function stored(id = 'p1'): Promise<Project | undefined> {
+  return (await projects.all()).find((p) => p.id === id);
+}
+
+beforeEach(() => {
+  AppDatabase.useDriver(openMemoryDriver);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  optimizer = new FakeOptimizer();
+  projects = new ProjectRepo();
+  offcuts = new OffcutRepo();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('saving', () => {
+  it('saves a burst of edits once, 600 ms after the last', async () => {
+    const c = controller();
+    const save = vi.spyOn(projects, 'save');
+    for (let i = 0; i < 10; i++) {
+      c.project.name = `Lemari ${i}`;
+      c.touch();
+      vi.advanceTimersByTime(59);
+    }
+    vi.advanceTimersByTime(600 - 59 - 1);
+    expect(save).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(save).toHaveBeenCalledTimes(1);
+    await settle();
+    expect((await stored())?.name).toBe('Lemari 9');
+    vi.advanceTimersByTime(5000);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('saveNow replaces the pending save; a failing save is quiet and the next one writes', async () => {
+    const c = controller();
+    const save = vi.spyOn(projects, 'save').mockRejectedValueOnce(new Error('disk full'));
+    c.addSheet(new SheetSpec({ id: 'small', length: 1000, width: 500 }));
+    await expect(c.saveNow()).resolves.toBeUndefined();
+    vi.advanceTimersByTime(600);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(await stored()).toBeUndefined();
+    await c.saveNow();
+    expect((await stored())?.sheets.map((s) => s.id)).toEqual(['full', 'small']);
+  });
+
+  it('after any edits and a dispose, the store holds the project as the controller has it', async () => {
+    const c = controller(project(planOf(layout(full, place(partA, 500, 500)))));
+    c.updatePart(0, partA.copyWith({ qty: 5 }));
+    c.removeSheet(0);
+    c.addParts([new PartSpec({ id: 'new', length: 100, width: 100 })]);
+    c.select(0);
+    c.beginDrag();
+    c.dragSelected(30, 40);
+    c.endDrag();
+    c.rotateSelected();
+    c.setCost(c.project.cost.copyWith({ perCut: 2500 }));
+    c.project.notes = 'tepi dilapis';
+    c.touch();
+    const save = vi.spyOn(projects, 'save');
+    await c.dispose();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect((await stored())?.encode()).toBe(c.project.encode());
+    vi.advanceTimersByTime(600);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('input editing', () => {
+  it.each([
+    ['parts without a colour continue from the entry count', [-1, -1, -1], [4, 5, 6]],
+    ['a part with its own colour keeps it and does not advance', [-1, 2, -1], [4, 2, 5]],
+  ])('addParts: %s', (_name, given, expected) => {
+    const p = project();
+    p.parts = [partA, partB, partA.copyWith({ id: 'c' }), partB.copyWith({ id: 'd' })];
+    const c = controller(p);
+    const listener = vi.fn();
+    c.subscribe(listener);
+    const parts = given.map(
+      (colorIndex, i) =>
+        new PartSpec({ id: 'x', label: `L${i}`, length: 10 + i, width: 5, qty: 3, colorIndex }),
+    );
+    c.addParts(parts);
+    const added = c.project.parts.slice(4);
+    expect(added.map((q) => q.colorIndex)).toEqual(expected);
+    expect(new Set(added.map((q) => q.id)).size).toBe(3);
+    expect(added.every((q) => q.id !== 'x')).toBe(true);
+    expect(added.map((q) => [q.label, q.length, q.qty])).toEqual(parts.map((q) => [q.label, q.length, 3]));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes sheets, parts and settings of the project and tells the listeners', () => {
+    const c = controller();
+    const seen: number[] = [];
+    c.subscribe(() => seen.push(c.getSnapshot()));
+    const other = new SheetSpec({ id: 'o', length: 1000, width: 1000 });
+    c.updateSheet(0, other);
+    c.removePart(0);
+    c.setSettings(settings.copyWith({ kerf: 4 }));
+    expect(c.project.sheets).toEqual([other]);
+    expect(c.project.parts).toEqual([partB]);
+    expect(c.project.settings.kerf).toBe(4);
+    expect(seen).toHaveLength(3);
+    expect(new Set(seen).size).toBe(3);
+  });
+});
+
+describe('optimization', () => {
+  it.each([
+    [300, 1500],
+    [4000, 4000],
+  ])('stored iterations %i run as %i, for at most 15 s, with the given offcut size', (stored, runs) => {
+    const p = project();
+    p.settings = settings.copyWith({ iterations: stored });
+    const e = controller(p).effectiveSettings(150, 100);
+    expect(e.toJson()).toEqual({
+      ...settings.toJson(),
+      iterations: runs,
+      timeLimitMs: 15000,
+      minOffcutLength: 150,
+      minOffcutWidth: 100,
+    });
+  });
+
+  it('offers matching stock offcuts as extra sheets only when the settings ask for them', async () => {
+    await offcuts.save(new OffcutItem({ id: 'o1', material: 'mdf', thickness: 18, length: 300, width: 600 }));
+    await offcuts.save(
+      new OffcutItem({ id: 'o2', material: 'plywood', thickness: 18, length: 900, width: 600 }),
+    );
+    const matching = vi.spyOn(offcuts, 'matching');
+    const c = controller();
+    await c.optimize(150, 100);
+    expect(matching).not.toHaveBeenCalled();
+    expect(optimizer.requests[0].sheets).toEqual([full]);
+
+    const p = project();
+    p.settings = settings.copyWith({ useOffcutsFirst: true });
+    const d = controller(p);
+    await d.optimize(150, 100);
+    const sheets = optimizer.requests[1].sheets;
+    expect(sheets.map((s) => [s.id, s.length, s.width, s.stock, s.isOffcut])).toEqual([
+      ['full', 2440, 1220, null, false],
+      ['off-o1', 600, 300, 1, true],
+    ]);
+    expect(optimizer.requests[1].parts).toEqual(p.parts);
+  });
+
+  it('starts once: a second optimize while running, or one without parts or sheets, does nothing', async () => {
+    const c = controller();
+    c.toggleEdit();
+    c.select(1);
+    await c.optimize(150, 100);
+    expect([c.optimizing, c.editMode, c.selected, c.progress, c.iteration]).toEqual([
+      true,
+      false,
+      null,
+      0,
+      0,
+    ]);
+    await Promise.all([c.optimize(150, 100), c.optimize(150, 100)]);
+    expect(optimizer.requests).toHaveLength(1);
+
+    const empty = project();
+    empty.parts = [];
+    await controller(empty).optimize(150, 100);
+    const bare = project();
+    bare.sheets = [];
+    await controller(bare).optimize(150, 100);
+    expect(optimizer.requests).toHaveLength(1);
+  });
+
+  it('follows the run and installs its final plan with a fresh history, saved at once', async () => {
+    const old = planOf(layout(full, place(partA, 10, 10), place(partA, 700, 10, 2)));
+    const c = controller(project(old));
+    c.select(0);
+    c.rotateSelected();
+    c.toggleDone(0, 1);
+    c.selectSheet(3);
+    c.project.usePlanApplied = true;
+    await c.optimize(150, 100);
+    const save = vi.spyOn(projects, 'save');
+    const better = planOf(layout(full, place(partB, 10, 10)));
+    optimizer.emit({ fraction: 0.2, iteration: 60, plan: better });
+    await settle();
+    expect([c.progress, c.iteration, c.plan, c.planVersion]).toEqual([0.2, 60, c.project.plan, 0]);
+    expect(c.plan).not.toBe(better);
+
+    optimizer.emit({ fraction: 1, iteration: 0, plan: better, done: true });
+    await settle();
+    expect(c.plan).toBe(better);
+    expect([c.optimizing, c.planVersion, c.sheetIndex, c.selected, c.canUndo]).toEqual([
+      false,
+      1,
+      0,
+      null,
+      false,
+    ]);
+    expect(c.doneMarks.size).toBe(0);
+    expect(c.project.usePlanApplied).toBe(false);
+    expect(c.stats?.sheets).toHaveLength(1);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect((await stored())?.plan?.toJson()).toEqual(better.toJson());
+  });
+
+  it('a failed run installs the best plan it had, or leaves the old plan without one', async () => {
+    const old = planOf(layout(full, place(partA, 10, 10)));
+    const best = planOf(layout(full, place(partB, 10, 10)));
+    for (const [plan, expected] of [
+      [best, best],
+      [null, old],
+    ] as const) {
+      const c = controller(project(old));
+      await c.optimize(150, 100);
+      optimizer.emit({ fraction: 0, iteration: 0, plan, done: true, error: 'boom' });
+      await settle();
+      expect(c.optimizing).toBe(false);
+      expect(c.plan).toBe(expected);
+    }
+  });
+
+  it('stopOptimize installs the best plan so far exactly once, or nothing before a best exists', async () => {
+    const old = planOf(layout(full, place(partA, 10, 10)));
+    const c = controller(project(old));
+    c.stopOptimize();
+    expect(optimizer.stops).toEqual([]);
+
+    await c.optimize(150, 100);
+    c.stopOptimize();
+    await settle();
+    expect([c.optimizing, c.plan, c.planVersion]).toEqual([false, old, 0]);
+
+    await c.optimize(150, 100);
+    optimizer.best = planOf(layout(full, place(partB, 10, 10)));
+    c.stopOptimize();
+    await settle();
+    expect([c.optimizing, c.plan, c.planVersion]).toEqual([false, optimizer.best, 1]);
+    expect(optimizer.stops).toEqual([true, true]);
+  });
+
+  it('dispose ends a run silently and installs nothing of it', async () => {
+    const c = controller();
+    await c.optimize(150, 100);
+    void c.dispose();
+    optimizer.emit({
+      fraction: 1,
+      iteration: 0,
+      plan: planOf(layout(full, place(partB, 10, 10))),
+      done: true,
+    });
+    await settle();
+    expect(optimizer.stops).toEqual([false]);
+    expect(c.plan).toBeNull();
+  });
+
+  it('runs a real optimization on a worker thread and installs its plan', async () => {
+    vi.useRealTimers();
+    const bootstrap = new URL('./support/ts_worker.mjs', import.meta.url);
+    const name = fileURLToPath(new URL('../src/services/optimizer_worker.ts', import.meta.url));
+    const runner = new OptimizerService(() =>
+      Promise.resolve(new NodeWorker(bootstrap, { type: 'module', name })),
+    );
+    const p = project();
+    p.settings = settings.copyWith({ iterations: 1, useGenetic: false });
+    const c = new ProjectController(p, projects, offcuts, runner);
+    const finished = new Promise<void>((resolve) => c.subscribe(() => !c.optimizing && resolve()));
+    await c.optimize(150, 100);
+    await finished;
+    expect(c.planVersion).toBe(1);
+    expect(c.plan?.sheets[0].placements).toHaveLength(3);
+    expect(c.plan?.settings.iterations).toBe(1500);
+    expect(c.issues.size).toBe(0);
+    await c.dispose();
+  });
+});
+
+describe('plan views and undo', () => {
+  const three = planOf(
+    layout(full, place(partA, 10, 10)),
+    layout(full, place(partA, 10, 10, 2)),
+    layout(full, place(partB, 10, 10)),
+  );
+
+  it('clamps the shown sheet for readers and clears the selection on a sheet change', () => {
+    const c = controller(project(three));
+    c.select(0);
+    c.selectSheet(5);
+    expect(c.sheetIndex).toBe(5);
+    expect(c.selected).toBeNull();
+    expect(c.currentSheet).toBe(three.sheets[2]);
+    expect(c.currentStats).toBe(c.stats?.sheets[2]);
+    expect(c.currentIsGuillotine).toBe(true);
+    const none = controller();
+    expect([none.currentSheet, none.currentStats, none.stats, none.currentIsGuillotine]).toEqual([
+      null,
+      null,
+      null,
+      false,
+    ]);
+  });
+
+  it('flags the placements with layout issues per sheet, against the current parts', () => {
+    const p = project(
+      planOf(
+        layout(full, place(partA, 10, 10), place(partA, 20, 20, 2), place(partB, 10, 900)),
+        layout(full, place(partB, 10, 10)),
+      ),
+    );
+    p.parts = [partA, partB.copyWith({ width: 299 })];
+    const c = controller(p);
+    expect(c.issues).toEqual(
+      new Map([
+        [0, new Set([0, 2])],
+        [1, new Set([0])],
+      ]),
+    );
+  });
+
+  it('keeps the last 40 plans: 40 undos go back to the first edit and a 41st does nothing', () => {
+    const c = controller(project(planOf(layout(full, place(partA, 1000, 500)))));
+    c.select(0);
+    for (let i = 0; i < 41; i++) {
+      c.beginDrag();
+      c.dragSelected(1, 0);
+      c.endDrag();
+    }
+    expect(c.undoStack).toHaveLength(40);
+    expect(c.currentSheet?.placements[0].x).toBe(1041);
+    for (let i = 0; i < 40; i++) c.undo();
+    expect(c.canUndo).toBe(false);
+    expect(c.currentSheet?.placements[0].x).toBe(1001);
+    const plan = c.plan;
+    c.undo();
+    expect(c.plan).toBe(plan);
+  });
+});
