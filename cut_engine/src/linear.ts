@@ -217,12 +217,31 @@ function fill(copies: readonly BarPiece[], settings: LinearSettings, barLength: 
   const top = Math.min(cap, total);
   const table = new Int32Array(top + 1).fill(UNREACHED);
   table[0] = START;
+  // The reachable sums as a bit set, 32 to a word: one copy adds (reach << w) & ~reach, and
+  // each newly reached sum records the copy, as a scan of the table from the top down would.
+  const words = (top >>> 5) + 1;
+  const reach = new Uint32Array(words);
+  reach[0] = 1;
+  const lastMask = (top & 31) === 31 ? 0xffffffff : (1 << ((top & 31) + 1)) - 1;
   let best = 0;
   for (let i = 0; i < n && best < cap; i++) {
     const w = weight[i];
-    if (w > cap || w <= 0) continue;
-    for (let j = top; j >= w; j--) {
-      if (table[j] === UNREACHED && table[j - w] !== UNREACHED) {
+    if (w > cap || w <= 0 || w > top) continue;
+    const ws = w >>> 5;
+    const bs = w & 31;
+    // from the top word down, so every word read below is still the state before this copy
+    for (let q = words - 1; q >= ws; q--) {
+      const lo = q - ws;
+      let shifted = bs === 0 ? reach[lo] : reach[lo] << bs;
+      if (bs !== 0 && lo > 0) shifted |= reach[lo - 1] >>> (32 - bs);
+      let fresh = (shifted & ~reach[q]) >>> 0;
+      if (q === words - 1) fresh = (fresh & lastMask) >>> 0;
+      if (fresh === 0) continue;
+      reach[q] |= fresh;
+      while (fresh !== 0) {
+        const bit = 31 - Math.clz32(fresh);
+        fresh = (fresh ^ (1 << bit)) >>> 0;
+        const j = (q << 5) + bit;
         table[j] = i;
         if (j > best) best = j;
       }
