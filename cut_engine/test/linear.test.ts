@@ -62,6 +62,33 @@ describe('bar records', () => {
   });
 });
 
+describe('LinearOptimizer.fill', () => {
+  it('takes distinct copies whose weights come as close to the capacity as any subset', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 1, max: 60 }), { maxLength: 10 }),
+        fc.integer({ min: 0, max: 3 }),
+        fc.integer({ min: 0, max: 4 }),
+        fc.integer({ min: 0, max: 250 }),
+        (lengths, kerf, trim, barLength) => {
+          const copies = [...lengths].sort((a, b) => b - a).map((l, i) => piece(`c${i}`, l));
+          const got = LinearOptimizer.fill(copies, new LinearSettings({ kerf, trim }), barLength);
+          const cap = barLength - 2 * trim + kerf;
+          const weights = copies.map((c) => c.length + kerf);
+          let best = 0;
+          for (let mask = 0; mask < 1 << copies.length; mask++) {
+            let sum = 0;
+            for (let i = 0; i < copies.length; i++) if (mask & (1 << i)) sum += weights[i];
+            if (sum <= cap && sum > best) best = sum;
+          }
+          expect(new Set(got).size).toBe(got.length);
+          expect(got.reduce((sum, i) => sum + weights[i], 0)).toBe(best);
+        },
+      ),
+    );
+  });
+});
+
 describe('LinearOptimizer.run', () => {
   it('packs by whole-millimetre weights: two 2000s on one bar, the 1990 on the next', () => {
     const plan = LinearOptimizer.run(
