@@ -324,6 +324,7 @@ class Obstacles {
   /** Polygon numbers of cell c are items[start[c]] … items[start[c + 1] − 1]. */
   private readonly start: Int32Array;
   private readonly items: Int32Array;
+  private lastHit = -1;
 
   constructor(
     private readonly regions: readonly ConvexRegion[],
@@ -380,15 +381,24 @@ class Obstacles {
 
   /** True when the position lies strictly inside none of the no-fit polygons. */
   free(x: number, y: number): boolean {
+    // neighbouring candidates tend to fall into the same polygon: try the last one first
+    if (this.lastHit >= 0 && this.holds(this.lastHit, x, y)) return false;
     const i = Math.min(this.nx - 1, Math.max(0, Math.floor((x - this.x0) / this.cell)));
     const j = Math.min(this.ny - 1, Math.max(0, Math.floor((y - this.y0) / this.cell)));
     const c = j * this.nx + i;
     for (let t = this.start[c]; t < this.start[c + 1]; t++) {
       const k = this.items[t];
-      const p = this.placed[k];
-      if (this.regions[k].containsStrict(x - p.x, y - p.y)) return false;
+      if (k !== this.lastHit && this.holds(k, x, y)) {
+        this.lastHit = k;
+        return false;
+      }
     }
     return true;
+  }
+
+  private holds(k: number, x: number, y: number): boolean {
+    const p = this.placed[k];
+    return this.regions[k].containsStrict(x - p.x, y - p.y);
   }
 }
 
