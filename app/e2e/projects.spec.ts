@@ -30,6 +30,12 @@ test.describe('projects', () => {
     await page.reload();
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page)).toContainText('Proyek Baru 05/03 14:07');
+    // The system back gesture closes the opened project, not the app.
+    await press(page, cards(page).getByText('Proyek Baru 05/03 14:07'));
+    await expect(page.getByLabel('back')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByLabel('back')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(1);
   });
 
   test('a card shows the plan efficiency, its details and the date', async ({ page }, info) => {
