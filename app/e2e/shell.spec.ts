@@ -48,3 +48,19 @@ test('after one visit the app starts offline and keeps its data', async ({ page,
   await expect(cards(page)).toHaveCount(1);
   await context.setOffline(false);
 });
+
+test('a store that cannot open shows a page that says so, and retrying opens the app', async ({ page }) => {
+  // Stands in for a browser without the private file system: the store worker answers an error.
+  await page.route(/sqlite_worker-[^/]*\.js$/, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: "postMessage({ id: 0, error: 'OPFS is not available' });",
+    }),
+  );
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Penyimpanan tidak bisa dibuka' })).toBeVisible();
+  await expect(page.getByText('OPFS is not available')).toBeVisible();
+  await page.unroute(/sqlite_worker-[^/]*\.js$/);
+  await press(page, page.getByRole('button', { name: 'Coba lagi' }));
+  await expect(page.getByText('Belum ada proyek.')).toBeVisible();
+});
