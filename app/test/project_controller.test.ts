@@ -3,8 +3,11 @@ import {
   CutPlan,
   CutRequest,
   CutSettings,
+  Offcut,
+  PartInstance,
   PartSpec,
   Placement,
+  Rect,
   SheetLayout,
   SheetSpec,
 } from 'cut_engine';
@@ -426,5 +429,288 @@ describe('plan views and undo', () => {
     const plan = c.plan;
     c.undo();
     expect(c.plan).toBe(plan);
+  });
+});
+
+describe('manual layout editing', () => {
+  /** A part that fits a 400 x 300 offcut. */
+  const small = new PartSpec({ id: 's', label: 'S', length: 100, width: 50 });
+  const offcutSheet = new SheetSpec({
+    id: 'off-9',
+    length: 400,
+    width: 300,
+    stock: 1,
+    isOffcut: true,
+    offcutId: '9',
+  });
+
+  function editing(plan: CutPlan, parts: PartSpec[] = [partA, partB, small]): ProjectController {
+    const p = project(plan);
+    p.parts = parts;
+    return controller(p);
+  }
+
+  function drop(c: ProjectController, index: number, x: number, y: number): Placement {
+    c.select(index);
+    const before = c.currentSheet?.placements[index] as Placement;
+    c.beginDrag();
+    c.dragSelected(x - before.x, y - before.y);
+    c.endDrag();
+    return c.currentSheet?.placements[index] as Placement;
+  }
+
+  it.each([
+    ['5 mm from the trim line', full, 15, 500, 10, 500],
+    ['18.2 mm from the trim line, inside 1.5 % of 1220', full, 28.2, 500, 10, 500],
+    ['18.4 mm from the trim line', full, 28.4, 500, 28.4, 500],
+    ['near the far trim line', full, 500, 822, 500, 810],
+    ['on an offcut sheet, 7.9 mm from its edge', offcutSheet, 7.9, 100, 0, 100],
+    ['on an offcut sheet, 8.1 mm from its edge', offcutSheet, 8.1, 100, 8.1, 100],
+  ])('a drop %s snaps each axis on its own', (_name, sheet, x, y, snappedX, snappedY) => {
+    const part = sheet === full ? partA : small;
+    const c = editing(planOf(layout(sheet, place(part, 100, 100))));
+    const dropped = drop(c, 0, x, y);
+    expect(dropped.x).toBeCloseTo(snappedX, 9);
+    expect(dropped.y).toBeCloseTo(snappedY, 9);
+  });
+
+  it('a drop snaps one kerf beside a neighbour; of equally near candidates the first wins', () => {
+    const c = editing(planOf(layout(full, place(partB, 13, 10), place(partA, 1000, 600))));
+    expect(drop(c, 1, 818, 600)).toMatchObject({ x: 816, y: 600 });
+    // 11.5 lies 1.5 from the trim line 10 and from the neighbour's left edge 13.
+    expect(drop(c, 1, 11.5, 600)).toMatchObject({ x: 10 });
+  });
+
+  it('a drop onto another part stays there, is flagged, and one undo restores the layout', () => {
+    const before = planOf(layout(full, place(partA, 10, 10), place(partB, 10, 500)));
+    const c = editing(before);
+    c.select(1);
+    c.beginDrag();
+    c.dragSelected(45, -200);
+    c.dragSelected(45, -200);
+    expect(c.issues.size).toBe(0);
+    c.endDrag();
+    expect(c.currentSheet?.placements[1]).toMatchObject({ x: 100, y: 100 });
+    expect(c.issues).toEqual(new Map([[0, new Set([0])]]));
+    expect(c.selected).toBe(1);
+    c.undo();
+    expect(c.plan?.toJson()).toEqual(before.toJson());
+    expect([c.issues.size, c.canUndo]).toEqual([0, false]);
+  });
+
+  it.each([
+    ['a part that may turn', partA, [partA, partB], true],
+    ['a part locked to its grain', partB, [partA, partB], false],
+    ['a locked part whose entry was deleted', partB, [partA], true],
+  ])('rotateSelected: %s', (_name, part, parts, turns) => {
+    const plan = planOf(layout(full, place(part, 50, 60)));
+    const c = editing(plan, parts);
+    c.select(0);
+    expect(c.rotateSelected()).toBe(turns);
+    const p = c.currentSheet?.placements[0];
+    if (turns) {
+      expect(p).toMatchObject({ x: 50, y: 60, w: part.width, h: part.length, rotated: true });
+      expect(c.undoStack).toHaveLength(1);
+      expect(c.selected).toBe(0);
+    } else {
+      expect(c.plan).toBe(plan);
+      expect(c.canUndo).toBe(false);
+    }
+  });
+
+  it('moving the only placement of a sheet drops that sheet and shows the target', () => {
+    const c = editing(
+      planOf(
+        layout(full, place(partA, 10, 10)),
+        layout(full, place(partA, 500, 500, 2)),
+        layout(full, place(partA, 10, 10, 3)),
+      ),
+    );
+    c.select(0);
+    expect(c.moveSelectedTo(0)).toBe(false);
+    expect(c.moveSelectedTo(3)).toBe(false);
+    expect(c.moveSelectedTo(2)).toBe(true);
+    expect(c.plan?.sheets).toHaveLength(2);
+    expect([c.sheetIndex, c.selected]).toEqual([1, null]);
+    expect(c.currentSheet?.placements.map((p) => [p.instance, p.x, p.y])).toEqual([
+      [3, 10, 10],
+      [1, 613, 10],
+    ]);
+    expect(c.undoStack).toHaveLength(1);
+  });
+
+  it.each([
+    ['a locked part that fits the target only turned stays', [partA, partB], false],
+    ['the same part, no longer locked, moves turned', [partA, partB.copyWith({ canRotate: true })], true],
+  ])('moveSelectedTo: %s', (_name, parts, moves) => {
+    const narrow = new SheetSpec({ id: 'n', length: 400, width: 900, isOffcut: true, offcutId: 'n' });
+    const plan = planOf(
+      layout(full, place(partB, 10, 10), place(partA, 10, 500)),
+      layout(narrow, place(small, 0, 0)),
+    );
+    const c = editing(plan, parts);
+    c.select(0);
+    expect(c.moveSelectedTo(1)).toBe(moves);
+    if (moves) {
+      expect(c.currentSheet?.placements[1]).toMatchObject({
+        partId: 'b',
+        x: 0,
+        y: 53,
+        w: 300,
+        h: 800,
+        rotated: true,
+      });
+    } else {
+      expect(c.plan).toBe(plan);
+      expect([c.canUndo, c.selected]).toEqual([false, 0]);
+    }
+  });
+
+  it('placeUnplaced puts the copy on the lowest, then leftmost free spot of the current sheet', () => {
+    const unplaced = [
+      new PartInstance({ spec: partA, instance: 2 }),
+      new PartInstance({ spec: partB, instance: 1 }),
+    ];
+    const plan = new CutPlan({
+      sheets: [layout(full, place(partA, 10, 10))],
+      unplaced,
+      settings,
+      heuristic: 'h',
+    });
+    const c = editing(plan);
+    c.select(0);
+    expect(c.placeUnplaced(2)).toBe(false);
+    expect(c.placeUnplaced(0)).toBe(true);
+    expect(c.currentSheet?.placements[1]).toMatchObject({
+      partId: 'a',
+      instance: 2,
+      x: 613,
+      y: 10,
+      w: 600,
+      h: 400,
+    });
+    expect(c.plan?.unplaced).toEqual([unplaced[1]]);
+    expect([c.plan?.heuristic, c.sheetIndex, c.selected, c.undoStack.length]).toEqual(['h', 0, 0, 1]);
+  });
+
+  it('placeUnplaced refuses a copy without room, and a locked one that would have to turn', () => {
+    const sheet = new SheetSpec({ id: 'n', length: 400, width: 900, isOffcut: true, offcutId: 'n' });
+    const unplaced = [
+      new PartInstance({ spec: partB, instance: 1 }),
+      new PartInstance({ spec: partA.copyWith({ length: 2000 }), instance: 1 }),
+    ];
+    const plan = new CutPlan({ sheets: [layout(sheet, place(small, 0, 0))], unplaced, settings });
+    const c = editing(plan);
+    expect(c.placeUnplaced(0)).toBe(false);
+    expect(c.placeUnplaced(1)).toBe(false);
+    expect([c.plan, c.canUndo]).toEqual([plan, false]);
+    expect(controller(project()).placeUnplaced(0)).toBe(false);
+  });
+
+  it('removing twice adds two unplaced copies and two " (edit)" endings; emptied sheets go', () => {
+    const ghost = new Placement({
+      partId: 'gone',
+      label: 'G',
+      instance: 4,
+      x: 10,
+      y: 10,
+      w: 50,
+      h: 120,
+      rotated: true,
+    });
+    const c = editing(
+      planOf(layout(full, place(partA, 10, 10)), layout(full, ghost, place(partA, 700, 10, 2))),
+    );
+    c.selectSheet(1);
+    c.select(0);
+    c.removeSelected();
+    c.select(0);
+    c.removeSelected();
+    expect(c.plan?.heuristic).toBe('bssf (edit) (edit)');
+    expect(c.plan?.sheets).toHaveLength(1);
+    expect([c.sheetIndex, c.selected]).toEqual([0, null]);
+    expect(c.plan?.unplaced.map((u) => u.toJson())).toEqual([
+      {
+        spec: {
+          id: 'gone',
+          label: 'G',
+          length: 120,
+          width: 50,
+          qty: 1,
+          canRotate: true,
+          priority: 0,
+          colorIndex: -1,
+        },
+        instance: 4,
+      },
+      { spec: partA.toJson(), instance: 2 },
+    ]);
+    c.removeSelected();
+    expect(c.undoStack).toHaveLength(2);
+  });
+
+  it('toggleDone ticks and unticks a placement in memory only', () => {
+    const c = editing(planOf(layout(full, place(partA, 10, 10))));
+    const save = vi.spyOn(projects, 'save');
+    c.toggleDone(0, 0);
+    c.toggleDone(2, 1);
+    expect(c.doneMarks).toEqual(
+      new Map([
+        [0, new Set([0])],
+        [2, new Set([1])],
+      ]),
+    );
+    c.toggleDone(0, 0);
+    expect(c.doneMarks.get(0)).toEqual(new Set());
+    vi.advanceTimersByTime(600);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('saveOffcuts stores each offcut as a stock piece of the project, longer side as length', async () => {
+    const c = controller();
+    const pieces = [
+      new Offcut({ sheetIndex: 0, rect: new Rect(10, 10, 300, 800) }),
+      new Offcut({ sheetIndex: 1, rect: new Rect(0, 0, 500, 200) }),
+    ];
+    expect(await c.saveOffcuts(pieces)).toBe(2);
+    const stock = await offcuts.all();
+    expect(stock.map((o) => [o.length, o.width])).toEqual([
+      [800, 300],
+      [500, 200],
+    ]);
+    expect(stock[0]).toMatchObject({
+      material: 'mdf',
+      thickness: 18,
+      color: 'putih',
+      photoPath: null,
+      location: '',
+      note: 'Dari proyek Lemari',
+    });
+    expect(stock[0].id).not.toBe(stock[1].id);
+
+    const save = vi
+      .spyOn(offcuts, 'save')
+      .mockResolvedValueOnce()
+      .mockRejectedValueOnce(new Error('disk full'));
+    await expect(c.saveOffcuts([...pieces, pieces[0]])).rejects.toThrow('disk full');
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  it('applyPlanToStock books the used stock offcuts once per plan', async () => {
+    for (const id of ['o1', 'o2', 'o3']) {
+      await offcuts.save(new OffcutItem({ id, material: 'mdf', thickness: 18, length: 900, width: 600 }));
+    }
+    const used = (id: string) =>
+      layout(
+        new SheetSpec({ id: `off-${id}`, length: 900, width: 600, isOffcut: true, offcutId: id }),
+        place(partA, 0, 0),
+      );
+    const c = controller(project(planOf(layout(full, place(partA, 10, 10)), used('o1'), used('o3'))));
+    expect(await c.applyPlanToStock()).toBe(2);
+    expect((await offcuts.all()).map((o) => o.id)).toEqual(['o2']);
+    expect(c.project.usePlanApplied).toBe(true);
+    expect((await stored())?.usePlanApplied).toBe(true);
+    expect(await c.applyPlanToStock()).toBe(0);
+    expect(await controller().applyPlanToStock()).toBe(0);
   });
 });
