@@ -32,6 +32,16 @@ test('the phone shows a bottom bar with only the selected label', async ({ page 
   await page.screenshot({ path: info.outputPath('phone-home.png') });
 });
 
+test('the app is installable: a manifest with its name, colour and icons', async ({ page, request }) => {
+  await openApp(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await request.get(href!)).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({ name: 'Lathrim', theme_color: '#0B2545', display: 'standalone' });
+  const icons = manifest.icons as { src: string; sizes: string }[];
+  expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of icons) expect((await request.get(icon.src)).ok()).toBe(true);
+});
+
 test('after one visit the app starts offline and keeps its data', async ({ page, context }) => {
   await openApp(page);
   await page.evaluate(async () => {
