@@ -11,6 +11,7 @@ import {
   SheetLayout,
   SheetSpec,
 } from 'cut_engine';
+import fc from 'fast-check';
 import NodeWorker from 'web-worker';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../src/data/database';
@@ -142,7 +143,7 @@ describe('saving', () => {
     expect((await stored())?.sheets.map((s) => s.id)).toEqual(['full', 'small']);
   });
 
-  it('after any edits and a dispose, the store holds the project as the controller has it', async () => {
+  it('dispose replaces the pending save by one final save of everything', async () => {
     const c = controller(project(planOf(layout(full, place(partA, 500, 500)))));
     c.updatePart(0, partA.copyWith({ qty: 5 }));
     c.removeSheet(0);
@@ -161,6 +162,84 @@ describe('saving', () => {
     expect((await stored())?.encode()).toBe(c.project.encode());
     vi.advanceTimersByTime(600);
     expect(save).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('nothing is lost', () => {
+  /** One step of an editing session: which operation, a small index, a distance in mm. */
+  type Step = [op: number, index: number, mm: number];
+
+  function apply(c: ProjectController, [op, index, mm]: Step): void {
+    switch (op) {
+      case 0:
+        c.project.name = `Lemari ${mm}`;
+        c.touch();
+        break;
+      case 1:
+        c.addParts([new PartSpec({ id: 'n', length: 100 + mm, width: 80 })]);
+        break;
+      case 2:
+        if (index < c.project.parts.length) c.updatePart(index, c.project.parts[index].copyWith({ qty: 3 }));
+        break;
+      case 3:
+        if (index < c.project.parts.length) c.removePart(index);
+        break;
+      case 4:
+        c.select(index);
+        c.beginDrag();
+        c.dragSelected(mm, -mm);
+        c.endDrag();
+        break;
+      case 5:
+        c.select(index);
+        c.rotateSelected();
+        break;
+      case 6:
+        c.select(0);
+        c.removeSelected();
+        break;
+      case 7:
+        c.placeUnplaced(index);
+        break;
+      case 8:
+        c.select(0);
+        c.moveSelectedTo(index);
+        break;
+      case 9:
+        c.selectSheet(index);
+        break;
+      case 10:
+        c.undo();
+        break;
+      default:
+        vi.advanceTimersByTime(mm * 10);
+    }
+  }
+
+  it('after any edits and a dispose, the store holds the project as the controller has it', async () => {
+    const step = fc.tuple(
+      fc.integer({ min: 0, max: 11 }),
+      fc.integer({ min: 0, max: 3 }),
+      fc.integer({ min: 0, max: 90 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+        const c = controller(
+          project(
+            planOf(
+              layout(full, place(partA, 10, 10), place(partB, 10, 500)),
+              layout(full, place(partA, 10, 10, 2)),
+            ),
+          ),
+        );
+        for (const s of steps) apply(c, s as Step);
+        await c.dispose();
+        vi.advanceTimersByTime(1000);
+        await settle();
+        expect((await stored())?.encode()).toBe(c.project.encode());
+      }),
+      { numRuns: 40 },
+    );
   });
 });
 
