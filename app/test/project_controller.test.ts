@@ -232,7 +232,7 @@ describe('nothing is lost', () => {
             ),
           ),
         );
-        for (const s of steps) apply(c, s as Step);
+        for (const s of steps) apply(c, s);
         await c.dispose();
         vi.advanceTimersByTime(1000);
         await settle();
