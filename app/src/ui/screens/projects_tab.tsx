@@ -122,7 +122,7 @@ export function ProjectsTab(): ReactElement {
       </Box>
       <Box
         ref={list}
-        sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 12 }}
+        sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2, pb: 12 }}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
