@@ -99,7 +99,7 @@ function summaryPage(doc: jsPDF, plan: CutPlan, stats: PlanStats, info: ProjectI
     head: [[title, '']],
     body,
     styles: { fontSize: 10, textColor: '#212121' },
-    headStyles: { fillColor: HEAD_FILL },
+    headStyles: { fillColor: HEAD_FILL, textColor: '#FFFFFF' },
     columnStyles: { 0: { cellWidth: 180 }, 1: { cellWidth: 200 } },
     tableWidth: 380,
     margin: { left: m, right: m, top: m, bottom: m },
@@ -175,7 +175,7 @@ function layoutPdf(plan: CutPlan, info: ProjectInfo, english: boolean): Uint8Arr
           `${mmText(st.length)} mm`,
         ]),
         styles: { fontSize: 9, textColor: '#212121' },
-        headStyles: { fillColor: HEAD_FILL },
+        headStyles: { fillColor: HEAD_FILL, textColor: '#FFFFFF' },
         margin: { left: LAYOUT_MARGIN, right: LAYOUT_MARGIN, top: tableTop, bottom: LAYOUT_MARGIN },
         // Every page the table runs onto carries the same heading.
         didDrawPage: () => {
@@ -263,7 +263,7 @@ function quotePdf(plan: CutPlan, cost: CostBreakdown, info: ProjectInfo, english
       rupiah(pp.unitPrice * pp.count),
     ]),
     styles: { fontSize: 9, textColor: '#212121' },
-    headStyles: { fontStyle: 'bold', fontSize: 9, fillColor: '#0D47A1' },
+    headStyles: { fontStyle: 'bold', fontSize: 9, fillColor: '#0D47A1', textColor: '#FFFFFF' },
     margin: { left: m, right: m, top: m, bottom: m },
     didParseCell: (data) => {
       if (money.includes(data.column.index)) data.cell.styles.halign = 'right';
