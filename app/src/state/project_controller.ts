@@ -51,7 +51,7 @@ export const UNDO_LIMIT = 40;
 export const MIN_ITERATIONS = 1500;
 export const RUN_TIME_LIMIT_MS = 15000;
 
-/** The last valid index of a list of n, or 0 for an empty one. */
+/** The index kept within a list of n, 0 for an empty list. */
 function clamp(index: number, n: number): number {
   return Math.max(0, Math.min(index, n - 1));
 }
@@ -81,7 +81,7 @@ export class ProjectController {
   private selectedValue: number | null = null;
   private readonly issueMap = new Map<number, Set<number>>();
   private readonly doneMap = new Map<number, Set<number>>();
-  private undo_: string[] = [];
+  private undoEntries: string[] = [];
   private editModeValue = false;
   private optimizingValue = false;
   private progressValue = 0;
@@ -131,7 +131,7 @@ export class ProjectController {
   }
   /** Earlier plans as JSON text, oldest first. */
   get undoStack(): readonly string[] {
-    return this.undo_;
+    return this.undoEntries;
   }
   get editMode(): boolean {
     return this.editModeValue;
@@ -173,7 +173,7 @@ export class ProjectController {
   }
 
   get canUndo(): boolean {
-    return this.undo_.length > 0;
+    return this.undoEntries.length > 0;
   }
 
   // --- observing -----------------------------------------------------------------------------
@@ -353,7 +353,7 @@ export class ProjectController {
     this.project.usePlanApplied = false;
     this.sheetIndexValue = 0;
     this.selectedValue = null;
-    this.undo_ = [];
+    this.undoEntries = [];
     this.doneMap.clear();
     this.recompute();
     this.planVersionValue += 1;
@@ -391,13 +391,13 @@ export class ProjectController {
   private pushUndo(): void {
     const plan = this.project.plan;
     if (plan === null) return;
-    this.undo_.push(JSON.stringify(plan.toJson()));
-    if (this.undo_.length > UNDO_LIMIT) this.undo_.shift();
+    this.undoEntries.push(JSON.stringify(plan.toJson()));
+    if (this.undoEntries.length > UNDO_LIMIT) this.undoEntries.shift();
   }
 
   /** Brings back the plan from before the last edit. */
   undo(): void {
-    const text = this.undo_.pop();
+    const text = this.undoEntries.pop();
     if (text === undefined) return;
     const plan = CutPlan.fromJson(JSON.parse(text));
     this.project.plan = plan;
