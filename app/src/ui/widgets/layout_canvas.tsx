@@ -4,7 +4,7 @@
  */
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
-import { CanvasController, type CanvasHandlers, type PointerEventKind } from './canvas_gestures';
+import { CanvasController, clampView, type CanvasHandlers, type PointerEventKind } from './canvas_gestures';
 import { SheetPainter, type SheetPainterInput, type Size } from './sheet_painter';
 
 export interface LayoutCanvasProps extends Omit<SheetPainterInput, 'dark'>, CanvasHandlers {
@@ -50,6 +50,8 @@ export function LayoutCanvas(props: LayoutCanvasProps): ReactElement {
     }
     const ctx = el.getContext('2d');
     if (!ctx) return;
+    // A new size can leave the view outside its pan limits; bring it back before drawing.
+    if (last && last.size !== s) controller.current.view = clampView(controller.current.view, s);
     const v = controller.current.view;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
