@@ -113,17 +113,29 @@ describe('OptimizerService on a worker thread', () => {
   });
 
   it('a new run ends the first silently and starts without a best plan', async () => {
-    const optimizer = service();
+    const terminated: boolean[] = [];
+    const optimizer = service(async () => {
+      const worker = await nodeWorkers();
+      const index = terminated.push(false) - 1;
+      const terminate = worker.terminate.bind(worker);
+      worker.terminate = () => {
+        terminated[index] = true;
+        terminate();
+      };
+      return worker;
+    });
     const first = record(optimizer.run(endless()));
     await first.next((e) => e.plan !== null);
-    const second = record(optimizer.run(request()));
+    const second = record(optimizer.run(endless()));
+    expect(terminated).toEqual([true]);
     const seenOfFirst = first.seen.length;
+    expect(optimizer.stop()).toBeNull();
     const last = await second.next((e) => e.done);
+    expect(last.plan).toBeNull();
     await pause(200);
     expect(first.seen).toHaveLength(seenOfFirst);
     expect(first.seen.some((e) => e.done)).toBe(false);
-    expect(second.seen[0].plan).not.toBeNull();
-    expect(second.seen.filter((e) => e.done)).toEqual([last]);
+    expect(second.seen).toEqual([last]);
   });
 
   it('an error in the worker ends the run with one final event carrying its text', async () => {
