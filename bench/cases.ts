@@ -17,7 +17,7 @@ export interface ClassicInstance {
   best: { O_F: number; R_F: number; '3NHO': number; '3NHR': number };
 }
 
-const SHARED = fileURLToPath(new URL('../../shared/bench/', import.meta.url));
+export const SHARED = fileURLToPath(new URL('../../shared/bench/', import.meta.url));
 
 export function loadClassic(): ClassicInstance[] {
   return JSON.parse(readFileSync(`${SHARED}2d-bpp/2bp_classes_1-10.json`, 'utf8')) as ClassicInstance[];

@@ -5,15 +5,20 @@
  *  1. The 500 classic 2-D bin-packing instances, kerf 0, rotation allowed, in unlimited
  *     guillotine and in free mode at the engine's default settings, beside a peer packer.
  *  2. Workshop-sized requests at the application's own settings.
+ *  3. Bar cutting: the 1-D bin-packing sets against their proven optima, and workshop piece lists.
+ *  4. Nesting, both methods: the irregular strip-packing sets against their best known lengths,
+ *     and copies of the real drawings among the shape fixtures at rotation steps 90 and 15.
  * Instances run in parallel worker threads (one instance per thread at a time).
  */
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
 import { MaxRectsPacker, Rectangle } from 'maxrects-packer/dist/maxrects-packer.mjs';
 import { CutMode } from 'cut_engine';
 import { loadClassic, type ClassicInstance } from './cases';
-import { workshopSet, type Task, type TaskResult } from './tasks';
+import { barSection } from './bar_bench';
+import { nestSection } from './nest_bench';
+import { pad, padEnd, progress, runPool } from './pool';
+import { workshopSet, type SheetTask } from './tasks';
 
 interface Options {
   quick: boolean;
@@ -40,48 +45,6 @@ function parseArgs(argv: string[]): Options {
   return opts;
 }
 
-/** Runs the tasks on a pool of worker threads, answering results in task order. */
-async function runPool(tasks: Task[], jobs: number, onDone: (done: number) => void): Promise<TaskResult[]> {
-  const results = new Array<TaskResult>(tasks.length);
-  let next = 0;
-  let done = 0;
-  const workers = Array.from(
-    { length: Math.min(jobs, tasks.length) },
-    () => new Worker(new URL('./worker_boot.mjs', import.meta.url)),
-  );
-  await Promise.all(
-    workers.map(
-      (worker) =>
-        new Promise<void>((resolve, reject) => {
-          let current = -1;
-          const feed = () => {
-            if (next >= tasks.length) {
-              void worker.terminate().then(() => resolve());
-              return;
-            }
-            current = next++;
-            worker.postMessage(tasks[current]);
-          };
-          worker.on('message', (r: TaskResult) => {
-            results[current] = r;
-            onDone(++done);
-            feed();
-          });
-          worker.on('error', reject);
-          feed();
-        }),
-    ),
-  );
-  return results;
-}
-
-function progress(label: string, total: number): (done: number) => void {
-  return (done) => {
-    if (process.stderr.isTTY) process.stderr.write(`\r${label}: ${done}/${total}`);
-    if (done === total && process.stderr.isTTY) process.stderr.write('\n');
-  };
-}
-
 function peerSheets(inst: ClassicInstance): { sheets: number; timeMs: number } {
   const started = performance.now();
   const packer = new MaxRectsPacker(inst.bin.w, inst.bin.h, 0, {
@@ -95,9 +58,6 @@ function peerSheets(inst: ClassicInstance): { sheets: number; timeMs: number } {
   return { sheets: packer.bins.length, timeMs: performance.now() - started };
 }
 
-const pad = (s: string | number, n: number) => String(s).padStart(n);
-const padEnd = (s: string | number, n: number) => String(s).padEnd(n);
-
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2));
   const classic = loadClassic();
@@ -105,7 +65,7 @@ async function main(): Promise<void> {
     .map((inst, index) => ({ inst, index }))
     .filter(({ inst }) => !opts.quick || ((inst.n === 20 || inst.n === 40) && inst.name.endsWith('_01')));
   const modes = [CutMode.guillotine, CutMode.free];
-  const classicTasks: Task[] = modes.flatMap((mode) =>
+  const classicTasks: SheetTask[] = modes.flatMap((mode) =>
     chosen.map(({ index }) => ({ kind: 'classic' as const, index, mode })),
   );
   const wall = performance.now();
@@ -183,7 +143,7 @@ async function main(): Promise<void> {
 
   const sizes = opts.quick ? [20, 100] : [20, 100, 300, 1000];
   const cases = workshopSet(sizes);
-  const workshopTasks: Task[] = cases.map((_, index) => ({ kind: 'workshop' as const, index, sizes }));
+  const workshopTasks: SheetTask[] = cases.map((_, index) => ({ kind: 'workshop' as const, index, sizes }));
   const workshopResults = await runPool(
     workshopTasks,
     Math.min(opts.jobs, 4),
@@ -214,12 +174,18 @@ async function main(): Promise<void> {
   });
   report.workshop = workshopRows;
 
+  const bars = await barSection(opts.quick, opts.jobs);
+  report.bars = bars.report;
+  const nesting = await nestSection(opts.quick, opts.jobs);
+  report.nesting = nesting.report;
+
   const elapsed = (performance.now() - wall) / 1000;
   const g300 = workshopRows.find((r) => r.name === 'scaled-300-guillotine');
   const summary =
     `bench: classic ${chosen.length} instances — guillotine ${totals.gOurs} sheets (best known ${totals.gBest}), ` +
     `free ${totals.fOurs} (best known ${totals.fBest}), maxrects-packer ${totals.peer}, area bound ${totals.bound}; ` +
     (g300 ? `300-copy guillotine ${g300.evalsPerSecond.toFixed(0)} evaluations/s; ` : '') +
+    `${bars.summary}; ${nesting.summary}; ` +
     `${elapsed.toFixed(0)} s wall`;
   report.summary = summary;
   if (opts.json) writeFileSync(opts.json, JSON.stringify(report, null, 2));

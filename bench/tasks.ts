@@ -1,9 +1,16 @@
-/** The unit of work a benchmark worker runs, and what it answers. */
-import { CutMode, Optimizer, PlanAnalyzer } from 'cut_engine';
+/** The units of work a benchmark worker runs, and what each answers. */
+import { CutMode, NestMethod, Optimizer, PlanAnalyzer } from 'cut_engine';
 import { classicRequest, loadClassic, workshopCases, type ClassicInstance, type WorkshopCase } from './cases';
+import { barWorkshopCase, bppCase, loadBpp, runBarCase, type BarResult, type BppSet } from './linear_cases';
+import { fixtureCase, loadStrip, runNestCase, stripCase, type NestResult, type StripSet } from './nest_cases';
 
-export type Task =
+export type SheetTask =
   { kind: 'classic'; index: number; mode: CutMode } | { kind: 'workshop'; index: number; sizes: number[] };
+export type BarTask = { kind: 'bpp'; set: BppSet; index: number } | { kind: 'barWorkshop'; pieces: number };
+export type NestTask =
+  | { kind: 'strip'; name: StripSet; method: NestMethod }
+  | { kind: 'fixtures'; copies: number; rotationStep: number; method: NestMethod };
+export type Task = SheetTask | BarTask | NestTask;
 
 export interface TaskResult {
   sheets: number;
@@ -14,6 +21,12 @@ export interface TaskResult {
   timeMs: number;
   peakHeapMB: number;
 }
+
+export type ResultOf<T extends Task> = T extends SheetTask
+  ? TaskResult
+  : T extends BarTask
+    ? BarResult
+    : NestResult;
 
 let classic: ClassicInstance[] | null = null;
 const workshop = new Map<string, WorkshopCase[]>();
@@ -33,7 +46,7 @@ export function workshopSet(sizes: number[]): WorkshopCase[] {
   return cases;
 }
 
-export function runTask(task: Task): TaskResult {
+function runSheetTask(task: SheetTask): TaskResult {
   const request =
     task.kind === 'classic'
       ? classicRequest(classicSet()[task.index], task.mode)
@@ -57,4 +70,20 @@ export function runTask(task: Task): TaskResult {
     timeMs,
     peakHeapMB: peak / 2 ** 20,
   };
+}
+
+export function runTask(task: Task): TaskResult | BarResult | NestResult {
+  switch (task.kind) {
+    case 'classic':
+    case 'workshop':
+      return runSheetTask(task);
+    case 'bpp':
+      return runBarCase(bppCase(loadBpp(task.set)[task.index]));
+    case 'barWorkshop':
+      return runBarCase(barWorkshopCase(task.pieces));
+    case 'strip':
+      return runNestCase(stripCase(loadStrip(task.name)), task.method);
+    case 'fixtures':
+      return runNestCase(fixtureCase(task.copies, task.rotationStep), task.method);
+  }
 }
