@@ -12,6 +12,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'app/dist-e2e/**',
       'app/dev-dist/**',
       'app/test-results/**',
       'app/playwright-report/**',

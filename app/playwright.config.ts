@@ -1,6 +1,6 @@
 /**
- * Browser tests against the built app (app/dist), driven in Debian's Chromium: never a downloaded
- * browser. `npm test` builds the app first; run alone with `npm run build && npm run e2e`.
+ * Browser tests against the test build of the app (app/dist-e2e, `npm run build:e2e`), driven in Debian's Chromium: never a downloaded
+ * browser. `npm test` builds it first; run alone with `npm run build:e2e -w app && npm run e2e`.
  */
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -43,7 +43,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'node ../scripts/serve.mjs dist',
+    command: 'node ../scripts/serve.mjs dist-e2e',
     env: { PORT: String(port) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -2,6 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// The browser tests build a copy of the app with their fixture page beside it (into dist-e2e);
+// the app itself (dist) never ships that page, which writes fixture projects into the store.
+const e2e = process.env.LATHRIM_E2E === '1';
+
 export default defineConfig({
   // Relative base: the built app works from any static server's root or sub-folder.
   base: './',
@@ -37,7 +41,7 @@ export default defineConfig({
         // The SQLite WebAssembly and the lazily loaded workbook library are larger than the default 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // The browser-test fixture page is built beside the app but is not part of it.
+        // In the test build the fixture page sits beside the app but is not part of it.
         globIgnores: ['e2e/**', '**/fixture-*.js'],
         navigateFallbackDenylist: [/\/e2e\//],
       },
@@ -46,9 +50,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    outDir: 'dist',
+    outDir: e2e ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: { index: 'index.html', fixture: 'e2e/fixture.html' } },
+    rollupOptions: {
+      input: e2e ? { index: 'index.html', fixture: 'e2e/fixture.html' } : { index: 'index.html' },
+    },
   },
 });

@@ -12,7 +12,7 @@ const steps = [
 ];
 const hasE2e = existsSync('app/e2e') && readdirSync('app/e2e').some((f) => f.endsWith('.spec.ts'));
 if (hasE2e) {
-  steps.push(['build', ['npm', ['run', 'build']]]);
+  steps.push(['build for the browser tests', ['npm', ['run', 'build:e2e', '-w', 'app']]]);
   steps.push(['browser tests', ['npm', ['run', 'e2e']]]);
 }
 
