@@ -242,8 +242,47 @@ describe('fromSvg', () => {
     );
     expect(shapes.map((s) => s.contours.length)).toEqual([2, 1]);
     expect(shapes[0].netArea).toBe(1500);
-    // Transforms of enclosing groups are not applied.
-    expect(size(shapes[1])).toEqual([1, 1]);
+    expect(size(shapes[1])).toEqual([10, 10]);
+  });
+
+  it('applies the transforms of enclosing groups, outermost first, then the element own', () => {
+    const rect = (t = ''): string => `<rect width="10" height="5"${t ? ` transform="${t}"` : ''}/>`;
+    const shapes = ShapeImporter.fromSvg(
+      svg(`
+        <g transform="scale(2)">${rect()}</g >
+        <g transform="scale(2,1)"><g transform="translate(7,3) rotate(90)">${rect('scale(1,3)')}</g>
+          ${rect()}
+        </g>
+        ${rect()}
+        <g transform="scale(9)"/>${rect()}
+        </g></g><g transform="scale(3)"><glyph transform="scale(5)">${rect()}</glyph></g>
+        ${rect()}`),
+      'g.svg',
+    );
+    const rounded = shapes.map((x) => size(x).map((v) => Number(v.toFixed(9))));
+    expect(rounded).toEqual([
+      [20, 10],
+      // scale(1,3) gives 10 × 15, the turn 15 × 10, the outer group 30 × 10.
+      [30, 10],
+      [20, 5],
+      [10, 5],
+      [10, 5],
+      [30, 15],
+      [10, 5],
+    ]);
+  });
+
+  it('nesting deeper than 256 groups adds no further transform and still closes', () => {
+    const depth = 300;
+    const rect = '<rect width="10" height="5"/>';
+    const deep = `${'<g transform="scale(2)">'.repeat(depth)}${rect}${'</g>'.repeat(depth)}`;
+    const text = svg(`<g transform="scale(3)">${deep}${rect}</g>${rect}`);
+    // The outer group is the first of the 256 levels.
+    expect(ShapeImporter.fromSvg(text, 'f.svg').map(size)).toEqual([
+      [30 * 2 ** 255, 15 * 2 ** 255],
+      [30, 15],
+      [10, 5],
+    ]);
   });
 
   it('reads units after rect and circle values, and missing values as 0', () => {
@@ -288,10 +327,18 @@ describe('fromSvg', () => {
       ['knob', 'knob', [65], 21.12, 21.19, 351.69],
     ];
 
+    // A layer scaled by 0.5 holding a group scaled by 3, which holds a group turned by 90°.
+    const groupRows: Row[] = [
+      ['base', 'base', [4], 60, 30, 1800],
+      ['arm', 'arm', [4], 45, 15, 675],
+      ['loose', 'loose', [4], 12.5, 7.5, 93.75],
+    ];
+
     it.each([
       ['drawing_mm_inkscape.svg', mm],
       ['drawing_mm_plain.svg', mm],
       ['drawing_px_plain.svg', pxRows],
+      ['drawing_groups_inkscape.svg', groupRows],
     ])('%s', (file, rows) => {
       const shapes = ShapeImporter.fromSvg(fixture(file), file);
       expect(
@@ -329,7 +376,7 @@ describe('fromSvg', () => {
               ? tag.replace('transform="', `transform="rotate(${angle}) `)
               : `<${name} transform="rotate(${angle})"${rest}>`,
         );
-      for (const file of ['drawing_mm_inkscape.svg', 'drawing_px_plain.svg']) {
+      for (const file of ['drawing_mm_inkscape.svg', 'drawing_px_plain.svg', 'drawing_groups_inkscape.svg']) {
         const plain = ShapeImporter.fromSvg(fixture(file), file);
         const rotated = ShapeImporter.fromSvg(turned(fixture(file)), file);
         expect(rotated.map((s) => s.label)).toEqual(plain.map((s) => s.label));
@@ -723,7 +770,12 @@ describe('fromDxf', () => {
 });
 
 describe('untrusted input', () => {
-  const svgFixtures = ['drawing_mm_inkscape.svg', 'drawing_mm_plain.svg', 'drawing_px_plain.svg'];
+  const svgFixtures = [
+    'drawing_mm_inkscape.svg',
+    'drawing_mm_plain.svg',
+    'drawing_px_plain.svg',
+    'drawing_groups_inkscape.svg',
+  ];
   const dxfFixtures = ['loops_mm.dxf', 'plate_in.dxf', 'flange_m.dxf'];
   const readAny = (name: string, text: string): ShapeSpec[] =>
     name.endsWith('.svg') ? ShapeImporter.fromSvg(text, name) : ShapeImporter.fromDxf(text, name);
@@ -734,6 +786,9 @@ describe('untrusted input', () => {
     '<rect width="',
     '<circle r="',
     '<polygon points="',
+    '<g transform="',
+    '<g>',
+    '</g>',
     '" transform="',
     'rotate(',
     'matrix(',
@@ -856,6 +911,11 @@ describe('untrusted input', () => {
       `<rect width="1" height="1" transform="${'scale('.repeat(50000)}"/>`,
     ],
     ['many unterminated quotes', `<svg width="${'x="'.repeat(50000)}>`],
+    [
+      'groups opened and never closed',
+      `<svg>${'<g transform="scale(1.001)">'.repeat(50000)}<rect width="1" height="1"/></svg>`,
+    ],
+    ['close tags with long blank runs', `<svg>${`</g${' '.repeat(1000)}x`.repeat(200)}<rect/></svg>`],
   ])('stays linear on %s', (_, text) => {
     expectShapesOrFormatError(() => ShapeImporter.fromSvg(text, 'f.svg'));
   });

@@ -3,9 +3,10 @@
  *
  * Both readers take untrusted files, so they never build a tree and never evaluate anything: the SVG
  * reader scans the text with a handful of regular expressions, each guarded so that its work stays
- * linear in the input, and the DXF reader walks group-code/value line pairs once. Curves and arcs
- * are flattened to polygons, units become millimetres, and every shape is moved so that its bounds
- * start at (0, 0).
+ * linear in the input, and the DXF reader walks group-code/value line pairs once. SVG outlines take
+ * the transforms of the groups around them (a scale on an Inkscape layer is a real size), curves and
+ * arcs are flattened to polygons, units become millimetres, and every shape is moved so that its
+ * bounds start at (0, 0).
  *
  * A file that cannot be read raises one FormatError naming the element or line; anything else ends
  * in a (possibly empty) list of shapes.
@@ -19,6 +20,12 @@ import { ShapeSpec } from './nester';
 type Matrix = readonly [number, number, number, number, number, number];
 
 const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+
+/**
+ * Groups nested deeper than this add no further transform. Drawings stay far below it; the cap keeps
+ * a hostile file from growing the stack of open groups without bound.
+ */
+const MAX_GROUP_DEPTH = 256;
 
 /** Contours whose area is at most this (mm²) are slivers and are dropped. */
 const MIN_AREA = 0.001;
@@ -34,7 +41,19 @@ const CURVE_POINTS = 16;
 
 const NUMBER = /[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g;
 const PATH_TOKEN = /[MmLlHhVvCcSsQqTtAaZz]|[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g;
-const OUTLINE_ELEMENT = /<(path|polygon|polyline|rect|circle|ellipse|line)\b([^>]*)>/gi;
+const OUTLINE_ELEMENT = /<(path|polygon|polyline|rect|circle|ellipse|line)\b([^>]*)>/;
+const GROUP_OPEN = /<g(?=[\s/>])([^>]*)>/;
+const GROUP_CLOSE = /<\/g\s*>/;
+/**
+ * Outline elements and the open and close tags of groups, in document order, so that one pass knows
+ * the groups around every element. On text cut after its last ">" the first two alternatives always
+ * run to the next ">" once their name matches, and the close tag reads only blanks past its name, so
+ * the scan stays linear.
+ */
+const SCANNED_TAG = new RegExp(
+  [OUTLINE_ELEMENT, GROUP_OPEN, GROUP_CLOSE].map((r) => r.source).join('|'),
+  'gi',
+);
 const ROOT_ELEMENT = /<svg\b([^>]*)>/i;
 const TRANSFORM_ITEM = /(matrix|translate|scale|rotate)\s*\(([^)]*)\)/g;
 // The look-behind lets a name start only where a run of name characters starts: a try from inside a
@@ -429,10 +448,41 @@ function lineAt(text: string, index: number): number {
   return line;
 }
 
+/**
+ * The transforms of the open groups: the top is the product of every enclosing group's transform,
+ * outermost first. Unmatched close tags are ignored.
+ */
+class GroupTransforms {
+  private readonly stack: Matrix[] = [IDENTITY];
+  /** Groups open beyond the depth cap, each counted as the identity. */
+  private beyondCap = 0;
+
+  get current(): Matrix {
+    return this.stack[this.stack.length - 1];
+  }
+
+  open(tagText: string): void {
+    if (tagText.trimEnd().endsWith('/')) return;
+    if (this.stack.length > MAX_GROUP_DEPTH) this.beyondCap++;
+    else this.stack.push(multiply(this.current, transform(attrs(tagText).get('transform'))));
+  }
+
+  close(): void {
+    if (this.beyondCap > 0) this.beyondCap--;
+    else if (this.stack.length > 1) this.stack.pop();
+  }
+}
+
 function fromSvg(text: string, fileName: string): ShapeSpec[] {
   const s = svgScale(text);
   const shapes: ShapeSpec[] = [];
-  for (const m of upToLast(text, '>').matchAll(OUTLINE_ELEMENT)) {
+  const groups = new GroupTransforms();
+  for (const m of upToLast(text, '>').matchAll(SCANNED_TAG)) {
+    if (m[1] === undefined) {
+      if (m[3] === undefined) groups.close();
+      else groups.open(m[3]);
+      continue;
+    }
     const name = m[1].toLowerCase();
     const a = attrs(m[2]);
     let raw: Pt[][];
@@ -446,7 +496,7 @@ function fromSvg(text: string, fileName: string): ShapeSpec[] {
       const which = `<${name}>${shown} on line ${lineAt(text, m.index)}`;
       throw new FormatError(`${fileName}: ${which}: ${e.message}`);
     }
-    const t = transform(a.get('transform'));
+    const t = multiply(groups.current, transform(a.get('transform')));
     const kept = raw
       .filter((c) => c.length >= 3)
       .map((c) => c.map((p) => apply(t, p)).map((p) => new Pt(p.x * s, p.y * s)))
