@@ -1,5 +1,5 @@
 /** The bar-cutting section of the benchmark: 1-D bin-packing sets and workshop piece lists. */
-import { BAR_WORKSHOP, bppChosen, BPP_SETS, loadBpp, type BppSet } from './linear_cases';
+import { BAR_STOCKS, BAR_WORKSHOP, bppChosen, BPP_SETS, loadBpp, type BppSet } from './linear_cases';
 import { pad, padEnd, progress, runPool } from './pool';
 import type { BarTask } from './tasks';
 
@@ -98,24 +98,26 @@ export async function barSection(quick: boolean, jobs: number): Promise<BarSecti
   );
 
   const sizes = quick ? [500] : [500, 2000];
-  const workshopTasks: BarTask[] = sizes.map((pieces) => ({ kind: 'barWorkshop', pieces }));
+  const workshopTasks = sizes.flatMap((pieces) =>
+    BAR_STOCKS.map((stocks) => ({ kind: 'barWorkshop' as const, pieces, stocks })),
+  );
   const workshopResults = await runPool(workshopTasks, jobs, progress('bar lists', workshopTasks.length));
+  console.log(`\nWorkshop bar lists: kerf ${BAR_WORKSHOP.kerf}, end trim ${BAR_WORKSHOP.trim}`);
   console.log(
-    `\nWorkshop bar lists: ${BAR_WORKSHOP.barLength} mm bars, kerf ${BAR_WORKSHOP.kerf}, end trim ${BAR_WORKSHOP.trim}`,
+    `${padEnd('pieces', 8)}${padEnd('stock', 7)}${pad('bars', 6)}${pad('rem', 5)}${pad('bound', 7)}${pad('use %', 7)}${pad('left', 6)}${pad('cost', 11)}${pad('s', 7)}`,
   );
-  console.log(
-    `${padEnd('pieces', 8)}${pad('bars', 6)}${pad('bound', 7)}${pad('use %', 7)}${pad('left', 6)}${pad('s', 7)}`,
-  );
-  const workshop = sizes.map((pieces, i) => {
+  const workshop = workshopTasks.map((task, i) => {
     const r = workshopResults[i];
     console.log(
-      `${padEnd(pieces, 8)}${pad(r.bars, 6)}${pad(r.bound, 7)}${pad((r.efficiency * 100).toFixed(1), 7)}${pad(r.unplaced, 6)}${pad((r.timeMs / 1000).toFixed(2), 7)}`,
+      `${padEnd(task.pieces, 8)}${padEnd(task.stocks, 7)}${pad(r.bars, 6)}${pad(r.remnantBars, 5)}${pad(r.bound, 7)}${pad((r.efficiency * 100).toFixed(1), 7)}${pad(r.unplaced, 6)}${pad(r.cost, 11)}${pad((r.timeMs / 1000).toFixed(2), 7)}`,
     );
-    return { pieces, ...r };
+    return { pieces: task.pieces, stocks: task.stocks, ...r };
   });
-  console.log('(bound = piece lengths plus one kerf each over the bar length less the trims plus one kerf)');
+  console.log(
+    '(6 m = unlimited 6000 mm bars; mixed = 8 leftover bars of 980 … 3480 mm first, 30 bars of 6500 mm, then 6000 mm; rem = leftover bars used; bound = piece lengths plus one kerf each over the longest bar less the trims plus one kerf)',
+  );
 
-  const largest = workshop[workshop.length - 1];
+  const largest = workshop.filter((w) => w.stocks === '6 m').at(-1) ?? workshop[0];
   const summary =
     `bars ${total.ours} on ${total.proven} proven 1-D instances (optimum ${total.optimum}, FFD ${total.ffd}), ` +
     `${total.openOurs} on ${total.open} open (best found ${total.openBest}); ` +

@@ -88,12 +88,32 @@ const BANDS: readonly [number, number, number][] = [
 ];
 const QTYS = [1, 2, 2, 2, 4, 4, 6, 8, 10, 12, 16, 20];
 
+export const BAR_STOCKS = ['6 m', 'mixed'] as const;
+export type BarStocks = (typeof BAR_STOCKS)[number];
+
+/**
+ * The stock of a workshop list: the bar screen's default, unlimited 6 m bars; or a rack of
+ * leftover bars (used first, one of each) beside a counted batch of 6.5 m bars and the 6 m bars.
+ */
+function workshopStocks(kind: BarStocks): BarStock[] {
+  const sixMetre = new BarStock({ id: 's6', name: '6 m', length: BAR_WORKSHOP.barLength, price: 185000 });
+  if (kind === '6 m') return [sixMetre];
+  const remnants = [3480, 2950, 2410, 2400, 1875, 1520, 1260, 980].map(
+    (length, i) =>
+      new BarStock({ id: `r${i + 1}`, name: `sisa ${i + 1}`, length, stock: 1, isRemnant: true }),
+  );
+  return [
+    ...remnants,
+    new BarStock({ id: 's65', name: '6.5 m', length: 6500, price: 199000, stock: 30 }),
+    sixMetre,
+  ];
+}
+
 /**
  * A workshop list of `count` pieces in lines of repeated lengths (mostly whole millimetres, some
- * halves) on the default 6 m bar with the bar screen's kerf and end trim. The same count always
- * gives the same list.
+ * halves) with the bar screen's kerf and end trim. The same count always gives the same list.
  */
-export function barWorkshopCase(count: number): BarCase {
+export function barWorkshopCase(count: number, stocks: BarStocks = '6 m'): BarCase {
   let seed = 20240611;
   const rand = (): number => {
     // 31-bit linear congruential generator: enough for a fixed, portable list
@@ -120,7 +140,7 @@ export function barWorkshopCase(count: number): BarCase {
   }
   return {
     pieces,
-    stocks: [new BarStock({ id: 's6', name: '6 m', length: BAR_WORKSHOP.barLength })],
+    stocks: workshopStocks(stocks),
     settings: new LinearSettings({ kerf: BAR_WORKSHOP.kerf, trim: BAR_WORKSHOP.trim }),
   };
 }
@@ -140,8 +160,10 @@ export function barBound(c: BarCase): number {
 
 export interface BarResult {
   bars: number;
+  remnantBars: number;
   unplaced: number;
   efficiency: number;
+  cost: number;
   bound: number;
   timeMs: number;
 }
@@ -152,8 +174,10 @@ export function runBarCase(c: BarCase): BarResult {
   const timeMs = performance.now() - started;
   return {
     bars: plan.bars.length,
+    remnantBars: plan.bars.filter((b) => b.stock.isRemnant).length,
     unplaced: plan.unplaced.reduce((n, p) => n + p.qty, 0),
     efficiency: plan.efficiency,
+    cost: plan.totalCost,
     bound: barBound(c),
     timeMs,
   };

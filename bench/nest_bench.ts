@@ -87,7 +87,7 @@ export async function nestSection(quick: boolean, jobs: number): Promise<NestSec
         .join(''),
   );
   console.log(
-    '(len = extent of the placed shapes along the open length; /best = against the best known length, mean over the sets with every copy placed; use % = item area over width × length; a set with copies left out shows placed/wanted; bbox packs for the fewest sheets, not the shortest strip, so its length can reach the open length)',
+    '(len = extent of the placed shapes along the open length; /best = against the best known length, mean over the sets with every copy placed; use % = item area over width × length; a set with copies left out shows placed/wanted; bbox packs boxes for the fewest sheets, not the shortest strip, so its length can reach the open length, and it samples turns below 90° and may turn a box a quarter whatever the instance allows)',
   );
 
   const drawings = loadFixtureShapes().length;

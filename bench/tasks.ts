@@ -1,12 +1,21 @@
 /** The units of work a benchmark worker runs, and what each answers. */
 import { CutMode, NestMethod, Optimizer, PlanAnalyzer } from 'cut_engine';
 import { classicRequest, loadClassic, workshopCases, type ClassicInstance, type WorkshopCase } from './cases';
-import { barWorkshopCase, bppCase, loadBpp, runBarCase, type BarResult, type BppSet } from './linear_cases';
+import {
+  barWorkshopCase,
+  bppCase,
+  loadBpp,
+  runBarCase,
+  type BarResult,
+  type BarStocks,
+  type BppSet,
+} from './linear_cases';
 import { fixtureCase, loadStrip, runNestCase, stripCase, type NestResult, type StripSet } from './nest_cases';
 
 export type SheetTask =
   { kind: 'classic'; index: number; mode: CutMode } | { kind: 'workshop'; index: number; sizes: number[] };
-export type BarTask = { kind: 'bpp'; set: BppSet; index: number } | { kind: 'barWorkshop'; pieces: number };
+export type BarTask =
+  { kind: 'bpp'; set: BppSet; index: number } | { kind: 'barWorkshop'; pieces: number; stocks: BarStocks };
 export type NestTask =
   | { kind: 'strip'; name: StripSet; method: NestMethod }
   | { kind: 'fixtures'; copies: number; rotationStep: number; method: NestMethod };
@@ -80,7 +89,7 @@ export function runTask(task: Task): TaskResult | BarResult | NestResult {
     case 'bpp':
       return runBarCase(bppCase(loadBpp(task.set)[task.index]));
     case 'barWorkshop':
-      return runBarCase(barWorkshopCase(task.pieces));
+      return runBarCase(barWorkshopCase(task.pieces, task.stocks));
     case 'strip':
       return runNestCase(stripCase(loadStrip(task.name)), task.method);
     case 'fixtures':
