@@ -119,6 +119,30 @@ export function workshopCases(classic: ClassicInstance[], sizes: number[]): Work
       });
     }
   }
+  // A cabinet shop's job: few part sizes in large numbers, the common case in a workshop.
+  const cabinet = [
+    [600, 400],
+    [560, 300],
+    [450, 150],
+    [720, 560],
+    [300, 300],
+    [1200, 400],
+    [800, 200],
+    [350, 250],
+    [900, 600],
+    [500, 500],
+  ].map(([l, w], i) => new PartSpec({ id: `c${i}`, label: `C${i}`, length: l, width: w, qty: 100 }));
+  out.push({
+    name: 'cabinet-10x100-guillotine',
+    copies: 1000,
+    mode: 'guillotine',
+    objective: Objective.minSheets,
+    request: new CutRequest({
+      parts: cabinet,
+      sheets: [sheet],
+      settings: new CutSettings({ ...APP_SETTINGS, trim: 10 }),
+    }),
+  });
   const stocks = [
     new SheetSpec({
       id: 'off-1',

@@ -157,6 +157,11 @@ class Trial {
   }
 }
 
+/**
+ * Packs the remaining copies onto one sheet. A packer's answer depends only on its state and the
+ * size asked for, and its state changes only when something is placed: so once a part has
+ * failed, its further copies fail too until the next placement, and are not asked again.
+ */
 function tryPack(
   trial: Trial,
   sheet: SheetSpec,
@@ -164,15 +169,36 @@ function tryPack(
   g: number,
   remaining: readonly number[],
   instances: readonly PartInstance[],
+  specOf: Int32Array,
+  failedAt: Int32Array,
   config: PackerConfig,
 ): void {
   trial.reset();
+  failedAt.fill(-1);
   const packer = config.create(sheet.length - 2 * t + g, sheet.width - 2 * t + g);
   for (const index of remaining) {
+    const k = specOf[index];
+    if (failedAt[k] === trial.n) continue;
     const spec = instances[index].spec;
     const item = packer.insert(spec.canRotate, spec.length + g, spec.width + g);
     if (item !== null) trial.push(index, t + item.x, t + item.y, item.rotated, spec.length * spec.width);
+    else failedAt[k] = trial.n;
   }
+}
+
+/** For every copy, the number of its part among the distinct parts of the request. */
+function specNumbers(instances: readonly PartInstance[]): { specOf: Int32Array; count: number } {
+  const specOf = new Int32Array(instances.length);
+  const numbers = new Map<PartSpec, number>();
+  instances.forEach((inst, i) => {
+    let k = numbers.get(inst.spec);
+    if (k === undefined) {
+      k = numbers.size;
+      numbers.set(inst.spec, k);
+    }
+    specOf[i] = k;
+  });
+  return { specOf, count: numbers.size };
 }
 
 function packOnce(
@@ -191,6 +217,8 @@ function packOnce(
   const layouts: SheetLayout[] = [];
   let trial = new Trial();
   let best = new Trial();
+  const { specOf, count: specCount } = specNumbers(instances);
+  const failedAt = new Int32Array(specCount);
 
   while (remaining.length > 0) {
     const available: SheetSpec[] = [];
@@ -210,7 +238,7 @@ function packOnce(
       for (const s of group) {
         const t = s.isOffcut ? 0 : settings.trim;
         if (!(s.length - 2 * t > 1e-6 && s.width - 2 * t > 1e-6)) continue;
-        tryPack(trial, s, t, g, remaining, instances, config);
+        tryPack(trial, s, t, g, remaining, instances, specOf, failedAt, config);
         if (trial.n === 0) continue;
         const priced = byPrice && !s.isOffcut && s.price > 0;
         const value =
