@@ -431,6 +431,29 @@ describe('repositories', () => {
     }
   });
 
+  it('counts projects with a plain COUNT(*) statement, 0 on an empty store', async () => {
+    const statements: string[] = [];
+    AppDatabase.useDriver(async () => {
+      const driver = await openMemoryDriver();
+      return {
+        exec: (sql, params) => driver.exec(sql, params),
+        query: (sql, params) => {
+          statements.push(sql);
+          return driver.query(sql, params);
+        },
+        transaction: (list) => driver.transaction(list),
+      };
+    });
+    const repo = new ProjectRepo();
+    expect(await repo.count()).toBe(0);
+    await repo.save(new Project({ id: 'a' }));
+    expect(await repo.count()).toBe(1);
+    expect(statements.filter((sql) => sql.includes('COUNT'))).toEqual([
+      'SELECT COUNT(*) FROM projects',
+      'SELECT COUNT(*) FROM projects',
+    ]);
+  });
+
   it('lists offcuts by material, thickness, then larger piece, and replaces by id', async () => {
     const repo = new OffcutRepo();
     await repo.save(offcut('small', { length: 200, width: 200 }));

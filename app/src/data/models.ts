@@ -591,8 +591,9 @@ export class ProjectRepo {
 
   async count(): Promise<number> {
     const db = await AppDatabase.open();
-    const rows = await db.query('SELECT COUNT(*) AS n FROM projects');
-    return rows.length > 0 ? Number(rows[0].n ?? 0) : 0;
+    const rows = await db.query('SELECT COUNT(*) FROM projects');
+    const value = rows.length > 0 ? Object.values(rows[0])[0] : null;
+    return value === null || value === undefined ? 0 : Number(value);
   }
 }
 
