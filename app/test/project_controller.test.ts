@@ -686,6 +686,19 @@ describe('manual layout editing', () => {
     expect(controller(project()).placeUnplaced(0)).toBe(false);
   });
 
+  it.each([
+    ['a copy that may turn goes on turned, though its entry is locked now', true, false, true],
+    ['a locked copy stays off, though its entry may turn now', false, true, false],
+  ])('placeUnplaced: %s', (_name, copyTurns, entryTurns, placed) => {
+    const sheet = new SheetSpec({ id: 'n', length: 400, width: 900, isOffcut: true, offcutId: 'n' });
+    const copy = new PartInstance({ spec: partB.copyWith({ canRotate: copyTurns }), instance: 1 });
+    const plan = new CutPlan({ sheets: [layout(sheet, place(small, 0, 0))], unplaced: [copy], settings });
+    const c = editing(plan, [partA, partB.copyWith({ canRotate: entryTurns }), small]);
+    expect(c.placeUnplaced(0)).toBe(placed);
+    if (placed) expect(c.currentSheet?.placements[1]).toMatchObject({ x: 0, y: 53, w: 300, rotated: true });
+    else expect(c.plan).toBe(plan);
+  });
+
   it('removing twice adds two unplaced copies and two " (edit)" endings; emptied sheets go', () => {
     const ghost = new Placement({
       partId: 'gone',

@@ -538,9 +538,7 @@ export class ProjectController {
       rotated: false,
       colorIndex: part.colorIndex,
     });
-    // The part as the project has it now decides about turning; a copy of a deleted part keeps its own rule.
-    const locked = !(this.partOf(part.id) ?? part).canRotate;
-    const spot = this.allowed(this.findSpot(layout, placement, plan.settings), placement, locked);
+    const spot = this.allowed(this.findSpot(layout, placement, plan.settings), placement, !part.canRotate);
     if (spot === null) return false;
     this.pushUndo();
     const sheetIndex = clamp(this.sheetIndexValue, plan.sheets.length);
