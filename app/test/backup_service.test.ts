@@ -387,8 +387,9 @@ describe('BackupService', () => {
   ])('stops before any transfer when %s', async (_what, arrange, message) => {
     const signIn = new FakeSignIn();
     arrange(signIn);
-    await expect(service(signIn).backup()).rejects.toThrow(message);
-    await expect(service(signIn).restore()).rejects.toThrow(message);
+    const failure = (e: unknown): boolean => String(e) === `Exception: ${message}`;
+    await expect(service(signIn).backup()).rejects.toSatisfy(failure);
+    await expect(service(signIn).restore()).rejects.toSatisfy(failure);
     expect(drive.requests).toEqual([]);
   });
 

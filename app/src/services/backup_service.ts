@@ -143,6 +143,14 @@ export const BackupCodec = {
   },
 };
 
+/**
+ * A sign-in that ended without access. Its text form is "Exception: " and the message, which the
+ * settings screen shows after "Gagal: ".
+ */
+export class SignInError extends Error {
+  override name = 'Exception';
+}
+
 export interface BackupServiceOptions {
   readonly signIn?: GoogleSignIn;
   /** Where the Drive REST API lives; only tests point it elsewhere. */
@@ -209,9 +217,9 @@ export class BackupService {
 
   private async authorizedClient(): Promise<AuthorizedClient> {
     const account = (await this.signIn.signInSilently()) ?? (await this.signIn.signIn());
-    if (!account) throw new Error('Login dibatalkan');
+    if (!account) throw new SignInError('Login dibatalkan');
     const client = await this.signIn.authenticatedClient();
-    if (!client) throw new Error('Gagal mendapat izin Google Drive');
+    if (!client) throw new SignInError('Gagal mendapat izin Google Drive');
     return client;
   }
 }
