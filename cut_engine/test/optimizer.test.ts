@@ -229,6 +229,27 @@ describe('Rng', () => {
   });
 });
 
+describe('order operators', () => {
+  // Seed 12345 draws 1189442682, 1697253807, 669028256, 1954939370, ...
+  it('swaps each entry with one at most a quarter of the order further on', () => {
+    const order = Array.from({ length: 12 }, (_, i) => i);
+    Optimizer.perturb(order, new Rng(12345), 2);
+    // i = 6, r = 0 (of 3): swap 6 and 7; then i = 8, r = 2: swap 8 and 11.
+    expect(order).toEqual([0, 1, 2, 3, 4, 5, 7, 6, 11, 9, 10, 8]);
+  });
+
+  it('keeps a slice of the first parent and fills the rest in the order of the second after it', () => {
+    const p1 = Array.from({ length: 10 }, (_, i) => i);
+    // Slice 2 .. 7; p2 is read from position 8 on, and written from position 8 on, both wrapping.
+    expect(Optimizer.orderCrossover(p1, [...p1].reverse(), new Rng(12345))).toEqual([
+      9, 8, 2, 3, 4, 5, 6, 7, 1, 0,
+    ]);
+    const rng = new Rng(12345);
+    expect(Optimizer.orderCrossover([1, 0], [0, 1], rng)).toEqual([1, 0]);
+    expect(rng.state).toBe(12345);
+  });
+});
+
 describe('scoring', () => {
   const s1 = sheet('s', 1000, 500, { price: 200 });
   const off = sheet('o', 400, 400, { isOffcut: true, price: 999 });
@@ -313,9 +334,9 @@ describe('search', () => {
   });
 
   it('spends at least one evaluation per configuration and seed order', () => {
-    const finalCount = (useGenetic: boolean) => {
+    const finalCount = (useGenetic: boolean, parts?: PartSpec[]) => {
       const reports: OptimizerProgress[] = [];
-      Optimizer.run(request({ iterations: 1, useGenetic }), (p) => reports.push(p));
+      Optimizer.run(request({ iterations: 1, useGenetic }, parts), (p) => reports.push(p));
       expect(reports[0].iterations).toBe(144);
       const last = reports[reports.length - 1];
       expect(last.iterations).toBe(last.iteration);
@@ -324,6 +345,8 @@ describe('search', () => {
     expect(finalCount(false)).toBe(144);
     // The genetic phase checks the budget after its first child, so it makes one more.
     expect(finalCount(true)).toBe(145);
+    // Two copies are too few for the genetic phase, whatever the settings allow.
+    expect(finalCount(true, [part('a', 700, 300, { qty: 2 })])).toBe(144);
   });
 
   it('reports every improvement and every fifth evaluation, then a final report', () => {
