@@ -11,9 +11,9 @@
  * forbids turning the part. White space may surround every element.
  *
  * Typed text is untrusted, so this is a hand-written scanner rather than a backtracking regular
- * expression: every piece is read in time linear in its length. Where the grammar is ambiguous
- * (digits running straight into a unit, as in 60x402pcs) it answers what a leftmost, greedy
- * backtracking match would: the last digit of the width becomes the quantity.
+ * expression: every piece is read in time linear in its length. The width is always read whole:
+ * a backtracking match would hand its last digit to the quantity when a unit word follows with no
+ * count (60x40 pcs would read as 60 x 4, quantity 0), so such pieces are refused instead.
  */
 import { type LengthUnit, PartSpec, unitFactor } from './models';
 
@@ -173,30 +173,15 @@ class Scanner {
     if (!isDigit(this.at(j))) return null;
 
     const widthStart = j;
-    const intEnd = this.digitsEnd(j);
-    const fracEnd = this.decimalEnd(intEnd);
-    // A greedy match takes the whole width first. If the rest does not read, it gives the width's
-    // last digit to the quantity, which must then run straight into a unit, "!" or the end.
-    const whole = this.tail(fracEnd);
-    if (whole !== null) {
-      return {
-        label,
-        length,
-        width: s.slice(widthStart, fracEnd),
-        qty: whole.qtyStart < 0 ? null : s.slice(whole.qtyStart, whole.qtyEnd),
-        noRotate: whole.bang,
-      };
-    }
-    const lastDigitStart = fracEnd > intEnd ? intEnd + 1 : widthStart;
-    if (fracEnd - lastDigitStart < 2) return null;
-    const bang = this.unitToEnd(fracEnd);
-    if (bang < 0) return null;
+    const fracEnd = this.decimalEnd(this.digitsEnd(j));
+    const rest = this.tail(fracEnd);
+    if (rest === null) return null;
     return {
       label,
       length,
-      width: s.slice(widthStart, fracEnd - 1),
-      qty: s.slice(fracEnd - 1, fracEnd),
-      noRotate: bang === 1,
+      width: s.slice(widthStart, fracEnd),
+      qty: rest.qtyStart < 0 ? null : s.slice(rest.qtyStart, rest.qtyEnd),
+      noRotate: rest.bang,
     };
   }
 }

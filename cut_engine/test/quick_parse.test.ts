@@ -85,9 +85,12 @@ describe('QuickParser.parse', () => {
     ['1x2.', null],
     ['1,5x2', ['P1', 1.5, 2, 1, true]],
     ['1 x 2bh3', ['P1', 1, 2, 3, true]],
-    // The greedy reading gives the width's last digit to a quantity that runs into its unit.
-    ['60x402pcs', ['P1', 60, 40, 2, true]],
-    ['60x40.52pcs', ['P1', 60, 40.5, 2, true]],
+    // The width is read whole: a unit word without a count never takes the width's last digit.
+    ['60x402pcs', null],
+    ['60x40.52pcs', null],
+    ['60x40 pcs', null],
+    ['Rak 60x40 bh', null],
+    ['60x40 pcs 2', ['P1', 60, 40, 2, true]],
   ])('reads the piece %j as %j', (text, row) => {
     expect(rows(text)).toEqual(
       row === null ? { parts: [], rejected: [text] } : { parts: [row], rejected: [] },
@@ -105,10 +108,11 @@ describe('QuickParser.parse', () => {
     expect(rows(`1x2${' 3'.repeat(50000)}`).rejected).toHaveLength(1);
   });
 
-  // The grammar as a regular expression: the reference on short input, where backtracking is cheap.
+  // The grammar as a regular expression (the width never split by backtracking): the reference on
+  // short input, where backtracking is cheap.
   const separator = /;|\n|,\s+|,(?=\s*[A-Za-z])/;
   const item =
-    /^\s*(?:([^\d\s][^\d]*?)\s*[:=]?\s*)?(\d+(?:[.,]\d+)?)\s*[x×*X]\s*(\d+(?:[.,]\d+)?)(?:\s*(?:[x×*X@]|pcs|bh|buah)?\s*(\d+)\s*(?:pcs|bh|buah)?)?\s*(!)?\s*$/;
+    /^\s*(?:([^\d\s][^\d]*?)\s*[:=]?\s*)?(\d+(?:[.,]\d+)?)\s*[x×*X]\s*(\d+(?:[.,]\d+)?)(?!\d)(?:\s*(?:[x×*X@]|pcs|bh|buah)?\s*(\d+)\s*(?:pcs|bh|buah)?)?\s*(!)?\s*$/;
   function reference(text: string) {
     const parts: Row[] = [];
     const rejected: string[] = [];
