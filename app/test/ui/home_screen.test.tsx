@@ -93,18 +93,19 @@ describe('project search', () => {
   });
 });
 
+function scopeWith(all: () => Promise<Project[]>) {
+  return {
+    app: new AppState(new MemoryPrefs()),
+    projects: () => ({ all }) as unknown as ProjectRepo,
+    offcuts: () => ({}) as OffcutRepo,
+    templates: () => ({}) as TemplateRepo,
+  };
+}
+
 describe('the root', () => {
   it('rebuilds every screen in the new language when the setting changes', async () => {
-    const app = new AppState(new MemoryPrefs());
-    const repo = {
-      all: () => Promise.resolve([new Project({ id: 'a', name: 'Lemari' })]),
-    } as unknown as ProjectRepo;
-    const scope = {
-      app,
-      projects: () => repo,
-      offcuts: () => ({}) as OffcutRepo,
-      templates: () => ({}) as TemplateRepo,
-    };
+    const scope = scopeWith(() => Promise.resolve([new Project({ id: 'a', name: 'Lemari' })]));
+    const { app } = scope;
     render(<LathrimApp scope={scope} />);
     expect(await screen.findByText('Lemari')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Proyek' })).toBeTruthy();
@@ -116,5 +117,13 @@ describe('the root', () => {
     expect(screen.getByText('New Project')).toBeTruthy();
     expect(screen.getAllByText('Offcut Stock').length).toBeGreaterThan(0);
     expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('keeps the spinner when the list cannot be read, never claiming there are no projects', async () => {
+    render(<LathrimApp scope={scopeWith(() => Promise.reject(new Error('bad row')))} />);
+    expect(await screen.findByRole('heading', { name: 'Proyek' })).toBeTruthy();
+    await act(() => Promise.resolve());
+    expect(screen.getByLabelText('loading')).toBeTruthy();
+    expect(screen.queryByText(/Belum ada proyek/)).toBeNull();
   });
 });
