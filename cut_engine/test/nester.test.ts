@@ -176,6 +176,44 @@ describe('no-fit-polygon method', () => {
     expect([c[0].x, c[0].y]).toEqual([0, 0]);
   });
 
+  it('orders candidates by the y of no-fit polygons formed where the hulls lie on the sheet', () => {
+    // (0, y) and (2.6046…, y − 1 ulp) are both free for the last copy; a polygon formed at
+    // the hull's own corner and moved afterwards rounds the second to y and loses the order
+    const plan = nfp(
+      [
+        shape(
+          'a',
+          [
+            P([
+              [0.9327983856201172, 39.176761312636906],
+              [69.9395980834961, 33.79131177403356],
+              [37.123626708984375, 67.98566545178183],
+            ]),
+          ],
+          1,
+          45,
+        ),
+        shape(
+          'b',
+          [
+            P([
+              [13.698587775230408, 11.62320104685547],
+              [75.72333055734634, 27.163374976940226],
+              [77.12725472450256, 2.4865377595319176],
+            ]),
+          ],
+          5,
+          120,
+        ),
+      ],
+      [sheet('o', 149, 179, { stock: 1, isOffcut: true })],
+      new CutSettings({ kerf: 0.2, spacing: 0, trim: 5 }),
+    );
+    const last = Poly.bounds(plan.sheets[0].shapes[5].hull);
+    expect(last.x).toBeCloseTo(2.6045989893421293, 9);
+    expect(last.y).toBeCloseTo(58.80749500966556, 9);
+  });
+
   it('fills an offcut first without a margin when offcuts come first', () => {
     const sheets = [sheet('new', 1000, 1000), sheet('off', 200, 200, { isOffcut: true, stock: 1 })];
     const s = [shape('sq', [rect(0, 0, 100, 100)])];

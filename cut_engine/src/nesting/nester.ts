@@ -273,45 +273,10 @@ class HullCache {
   }
 }
 
-/** No-fit polygons of pairs of cached hulls, each in the frame of the placed hull's own corner. */
-class NfpCache {
-  private readonly pairs = new Map<HullEntry, Map<HullEntry, ConvexRegion>>();
-  private size = 0;
-
-  get(placed: HullEntry, moving: HullEntry): ConvexRegion {
-    let row = this.pairs.get(placed);
-    if (row === undefined) {
-      row = new Map();
-      this.pairs.set(placed, row);
-    }
-    let r = row.get(moving);
-    if (r === undefined) {
-      // many shapes at many angles could pair up without end: start afresh at the limit
-      if (this.size >= NFP_CACHE_LIMIT) {
-        this.pairs.clear();
-        this.size = 0;
-        row = new Map();
-        this.pairs.set(placed, row);
-      }
-      r = new ConvexRegion(Poly.minkowskiConvex(placed.grown, moving.grownNeg));
-      row.set(moving, r);
-      this.size++;
-    }
-    return r;
-  }
-}
-
 const NFP_CACHE_LIMIT = 50000;
 const TOL = 1e-9;
 /** Scores closer than this are a tie, which the earlier angle wins despite rounding noise. */
 const SCORE_TIE = 1e-6;
-
-/** A grown hull on the sheet: the cache entry and the lower corner it was placed at. */
-interface Placed {
-  readonly entry: HullEntry;
-  readonly x: number;
-  readonly y: number;
-}
 
 /**
  * The no-fit polygons of one copy at one angle, bucketed on a grid over the positions its
@@ -328,7 +293,6 @@ class Obstacles {
 
   constructor(
     private readonly regions: readonly ConvexRegion[],
-    private readonly placed: readonly Placed[],
     private readonly x0: number,
     private readonly y0: number,
     spanX: number,
@@ -352,8 +316,8 @@ class Obstacles {
         range.set([0, nx - 1, 0, ny - 1], 4 * k);
         continue;
       }
-      const bx0 = r.bounds.x + placed[k].x;
-      const by0 = r.bounds.y + placed[k].y;
+      const bx0 = r.bounds.x;
+      const by0 = r.bounds.y;
       const bx1 = bx0 + r.bounds.w;
       const by1 = by0 + r.bounds.h;
       if (bx1 < x0 || by1 < y0 || bx0 > x0 + spanX || by0 > y0 + spanY) continue;
@@ -397,8 +361,7 @@ class Obstacles {
   }
 
   private holds(k: number, x: number, y: number): boolean {
-    const p = this.placed[k];
-    return this.regions[k].containsStrict(x - p.x, y - p.y);
+    return this.regions[k].containsStrict(x, y);
   }
 }
 
@@ -419,19 +382,38 @@ class Obstacles {
  * a candidate that does not come before the current least needs no test at all.
  */
 class SheetPass {
-  readonly placed: Placed[] = [];
+  /** The grown hulls placed so far, moved to their places on the sheet. */
+  readonly placed: (readonly Pt[])[] = [];
+  /**
+   * Per copy and angle, its no-fit polygons against the placed hulls in placement order. They
+   * are formed on the hulls as they lie on the sheet, not moved there afterwards: moving a
+   * polygon changes its rounding, and candidates of equal height are ordered by exact y.
+   */
+  private readonly nfps = new Map<HullEntry, ConvexRegion[]>();
+  private nfpCount = 0;
   private readonly m: number;
   private readonly xMax: number;
   private readonly yMax: number;
 
-  constructor(
-    sheet: SheetSpec,
-    trim: number,
-    private readonly nfps: NfpCache,
-  ) {
+  constructor(sheet: SheetSpec, trim: number) {
     this.m = sheet.isOffcut ? 0 : trim;
     this.xMax = this.m + Math.max(0, sheet.length - 2 * this.m);
     this.yMax = this.m + Math.max(0, sheet.width - 2 * this.m);
+  }
+
+  private nfpsOf(e: HullEntry): readonly ConvexRegion[] {
+    let list = this.nfps.get(e) ?? [];
+    // many shapes at many angles against many placed hulls could grow without end: start afresh
+    if (this.nfpCount + this.placed.length - list.length > NFP_CACHE_LIMIT) {
+      this.nfps.clear();
+      this.nfpCount = 0;
+      list = [];
+    }
+    this.nfpCount += this.placed.length - list.length;
+    for (let k = list.length; k < this.placed.length; k++)
+      list.push(new ConvexRegion(Poly.minkowskiConvex(this.placed[k], e.grownNeg)));
+    this.nfps.set(e, list);
+    return list;
   }
 
   /** The lower-left-most free corner of the copy at this angle if it scores below `best`. */
@@ -445,9 +427,8 @@ class SheetPass {
     // a fit within the tolerance may leave the rectangle inverted: keep positions on the margin
     const cx = Math.max(m, hiX);
     const cy = Math.max(m, hiY);
-    const placed = this.placed;
-    const regions = placed.map((g) => this.nfps.get(g.entry, e));
-    const obstacles = new Obstacles(regions, placed, m, m, cx - m, cy - m, Math.max(e.w, e.h));
+    const regions = this.nfpsOf(e);
+    const obstacles = new Obstacles(regions, m, m, cx - m, cy - m, Math.max(e.w, e.h));
     let leastX = Infinity;
     let leastY = Infinity;
     let leastScore = Infinity;
@@ -472,17 +453,15 @@ class SheetPass {
     offer(m, cy);
     offer(cx, cy);
     for (let k = 0; k < regions.length; k++) {
-      const ox = placed[k].x;
-      const oy = placed[k].y;
       const b = regions[k].bounds;
-      const left = b.x + ox;
-      const bottom = b.y + oy;
-      const right = left + b.w;
-      const top = bottom + b.h;
+      const left = b.x;
+      const bottom = b.y;
+      const right = b.x + b.w;
+      const top = b.y + b.h;
       consider(right, m);
       // the polygon's own points lie no lower than its bounds
       if (Math.min(Math.max(bottom, m), cy) > leastY) continue;
-      for (const p of regions[k].poly) consider(p.x + ox, p.y + oy);
+      for (const p of regions[k].poly) consider(p.x, p.y);
       consider(right, bottom);
       consider(left, top);
       consider(m, top);
@@ -495,10 +474,9 @@ function nestSheet(
   sheet: SheetSpec,
   copies: readonly Inst[],
   hulls: HullCache,
-  nfps: NfpCache,
   trim: number,
 ): { shapes: NestedShape[]; rest: Inst[] } {
-  const pass = new SheetPass(sheet, trim, nfps);
+  const pass = new SheetPass(sheet, trim);
   const shapes: NestedShape[] = [];
   const rest: Inst[] = [];
   // the sheet only changes when a copy is placed, so a shape that found no place finds none
@@ -528,8 +506,8 @@ function nestSheet(
       rest.push(inst);
       continue;
     }
-    pass.placed.push({ entry: posEntry, x: pos.x, y: pos.y });
     const d = new Pt(pos.x, pos.y);
+    pass.placed.push(posEntry.grown.map((p) => p.add(d)));
     shapes.push(
       new NestedShape({
         label: spec.label,
@@ -544,7 +522,6 @@ function nestSheet(
 
 function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], settings: CutSettings): NestPlan {
   const hulls = new HullCache(Poly.octagon((settings.kerf + settings.spacing) / 2));
-  const nfps = new NfpCache();
   let copies: Inst[] = [];
   for (const spec of shapes) {
     const area = spec.netArea;
@@ -566,7 +543,7 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
     available.sort((a, b) => rank(a) - rank(b) || b.length * b.width - a.length * a.width);
     let taken = false;
     for (const sheet of available) {
-      const pass = nestSheet(sheet, copies, hulls, nfps, settings.trim);
+      const pass = nestSheet(sheet, copies, hulls, settings.trim);
       if (pass.shapes.length === 0) continue;
       out.push(new NestSheet({ sheet, shapes: pass.shapes }));
       const n = left(sheet);
