@@ -572,13 +572,18 @@ describe('fromDxf', () => {
   });
 
   it('groups outlines exactly as testing every earlier group in turn would', () => {
-    type Sq = [number, number, number];
-    const corners = ([x, y, s]: Sq): [number, number][] => [
-      [x, y],
-      [x + s, y],
-      [x + s, y + s],
-      [x, y + s],
-    ];
+    // A dense square has 16 points a side (sixteenths stay exact), enough for the banded ray test.
+    type Sq = [number, number, number, boolean];
+    const corners = ([x, y, s, dense]: Sq): [number, number][] => {
+      const n = dense ? 16 : 1;
+      const side = (k: number): number => (s * k) / n;
+      return [
+        ...Array.from({ length: n }, (_, k): [number, number] => [x + side(k), y]),
+        ...Array.from({ length: n }, (_, k): [number, number] => [x + s, y + side(k)]),
+        ...Array.from({ length: n }, (_, k): [number, number] => [x + s - side(k), y + s]),
+        ...Array.from({ length: n }, (_, k): [number, number] => [x, y + s - side(k)]),
+      ];
+    };
     /** Even-odd ray casting over every earlier group's outline, largest contour first. */
     const plainGroups = (sqs: Sq[]): number[][][][] => {
       const flipped = sqs.map((q) => corners(q).map(([x, y]) => [x, -y]));
@@ -616,10 +621,15 @@ describe('fromDxf', () => {
         return g.map((c) => c.map(([x, y]) => [x - x0, y - y0]));
       });
     };
+    // Now and then a square far larger than the rest, too wide to be filed cell by cell.
     const square = fc.tuple(
       fc.integer({ min: 0, max: 12 }),
       fc.integer({ min: 0, max: 12 }),
-      fc.integer({ min: 1, max: 12 }),
+      fc.oneof(
+        { arbitrary: fc.integer({ min: 1, max: 12 }), weight: 9 },
+        { arbitrary: fc.constant(100), weight: 1 },
+      ),
+      fc.boolean(),
     );
     fc.assert(
       fc.property(fc.array(square, { maxLength: 30 }), (sqs) => {
@@ -918,6 +928,81 @@ describe('untrusted input', () => {
     ['close tags with long blank runs', `<svg>${`</g${' '.repeat(1000)}x`.repeat(200)}<rect/></svg>`],
   ])('stays linear on %s', (_, text) => {
     expectShapesOrFormatError(() => ShapeImporter.fromSvg(text, 'f.svg'));
+  });
+
+  // Each case spends up to the whole work limit; a slow machine needs more than the default time.
+  describe('DXF work stays bounded', { timeout: 30000 }, () => {
+    const n = 16000;
+    const range = (count: number): number[] => Array.from({ length: count }, (_, k) => k);
+    const far = (k: number): number => 1000 + 10 * k;
+    // Chain k runs from a far piece to (0.019, 0.019), where its only way on is a piece of the fan.
+    const starts = range(n).map((k) => line(far(k), 0, far(k), 5));
+    const links = range(n).map((k) => line(far(k), 5, 0.019, 0.019));
+    const fan = range(n).map((k) => line(0.019, 0.019, far(k), -500));
+    // Ends at (0.001, 0.001): the same cell, yet too far to meet.
+    const strays = range(n).map((k) => line(-far(k), 0, 0.001, 0.001));
+    /** Square rings, open on one side, each around the next: their bounds hold it, they do not. */
+    const rings = range(n).map((k) => {
+      const r = k + 1;
+      const i = r - 0.5;
+      return lwpolyline([
+        [r, 0.2],
+        [r, r],
+        [-r, r],
+        [-r, -r],
+        [r, -r],
+        [r, -0.2],
+        [i, -0.2],
+        [i, -i],
+        [-i, -i],
+        [-i, i],
+        [i, i],
+        [i, 0.2],
+      ]);
+    });
+
+    it.each([
+      // The fan pieces taken so far lie between every link and the next free one.
+      ['a fan of lines through one point', [...starts, strays[0], ...fan, ...links], 0],
+      [
+        'parts far from one stray outline',
+        [
+          circle(1e6, 1e6, 1),
+          ...range(n).map((k) =>
+            lwpolyline([
+              [k, 0],
+              [k + 0.4, 0],
+              [k, 0.4],
+            ]),
+          ),
+        ],
+        n + 1,
+      ],
+      [
+        'a detailed outline with thousands of holes',
+        [
+          lwpolyline(
+            range(8000).map((k): [number, number] => [
+              5000 * Math.cos(k / 1273.24),
+              5000 * Math.sin(k / 1273.24),
+            ]),
+          ),
+          ...range(14000).map((k) => circle(-3000 + 50 * (k % 120), -3000 + 50 * Math.floor(k / 120), 10)),
+        ],
+        1,
+      ],
+    ])('reads %s', (_, entities, count) => {
+      expect(ShapeImporter.fromDxf(dxf(entities), 'f.dxf')).toHaveLength(count);
+    });
+
+    it.each([
+      ['ends crowding the cell of every link', [...starts, ...strays, ...links, ...fan]],
+      ['outlines whose bounds hold one another', rings],
+    ])('fails on %s', (_, entities) => {
+      expect(() => ShapeImporter.fromDxf(dxf(entities), 'f.dxf')).toThrow(
+        new FormatError('f.dxf: drawing too complex to read'),
+      );
+    });
   });
 
   it('stays bounded on many loose pieces', () => {

@@ -523,6 +523,15 @@ const INSUNITS_MM: Readonly<Record<number, number>> = { 1: 25.4, 2: 304.8, 5: 10
 /** Two points coincide within this, in drawing units, on each axis. */
 const JOIN_TOLERANCE = 0.01;
 
+/**
+ * Steps of joining and grouping one file may take (an end passed or looked at, an outline edge
+ * tested): about a second, far beyond what a real drawing needs.
+ */
+const DXF_WORK_LIMIT = 100_000_000;
+
+/** An outline whose bounds cover more grid cells than this is tried for every contour instead. */
+const MAX_OUTLINE_CELLS = 64;
+
 function pairsOf(text: string): Pair[] {
   const lines = text.split('\n');
   const pairs: Pair[] = [];
@@ -654,17 +663,41 @@ function coincide(p: Pt, q: Pt): boolean {
 }
 
 /**
+ * Bounds the work of joining pieces and grouping outlines. Both search structures keep ordinary
+ * drawings near linear, but a hostile file can still crowd many ends that do not meet into one cell,
+ * or nest many outlines whose bounds hold a contour they do not hold; such a file fails instead of
+ * keeping the reader busy for minutes.
+ */
+class WorkBudget {
+  private left = DXF_WORK_LIMIT;
+
+  constructor(private readonly fileName: string) {}
+
+  spend(units: number): void {
+    this.left -= units;
+    if (this.left < 0) throw new FormatError(`${this.fileName}: drawing too complex to read`);
+  }
+}
+
+interface EndBucket {
+  readonly pieces: number[];
+  /** For each position, a position at or after it with only taken pieces in between. */
+  readonly skip: number[];
+}
+
+/**
  * The pieces' end points by grid cell, so that joining does not look through every piece for every
  * link. Cells are twice the tolerance wide: two coinciding points lie less than half a cell apart,
  * which leaves room for the rounding of the cell computation at any finite coordinate, and so they
  * always fall in the same or neighbouring cells.
  */
 class EndIndex {
-  private readonly cells = new Map<string, { head: number; pieces: number[] }>();
+  private readonly cells = new Map<string, EndBucket>();
 
   constructor(
     private readonly pieces: readonly (readonly Pt[])[],
     private readonly taken: readonly boolean[],
+    private readonly budget: WorkBudget,
   ) {
     pieces.forEach((piece, k) => {
       this.add(piece[0], k);
@@ -679,8 +712,29 @@ class EndIndex {
   private add(p: Pt, k: number): void {
     const key = `${EndIndex.cell(p.x)},${EndIndex.cell(p.y)}`;
     const bucket = this.cells.get(key);
-    if (bucket) bucket.pieces.push(k);
-    else this.cells.set(key, { head: 0, pieces: [k] });
+    if (bucket) {
+      bucket.skip.push(bucket.pieces.length);
+      bucket.pieces.push(k);
+    } else this.cells.set(key, { pieces: [k], skip: [0] });
+  }
+
+  /**
+   * The first position at or after `from` whose piece is not taken. Runs of taken pieces are jumped
+   * and the jumps shortened for the next search, so a piece taken in the middle of a crowded cell
+   * is passed over only once.
+   */
+  private untaken(b: EndBucket, from: number): number {
+    let m = from;
+    while (m < b.pieces.length && this.taken[b.pieces[m]]) {
+      this.budget.spend(1);
+      m = Math.max(m + 1, b.skip[m]);
+    }
+    for (let q = from; q < m;) {
+      const next = Math.max(q + 1, b.skip[q]);
+      b.skip[q] = m;
+      q = next;
+    }
+    return m;
   }
 
   /** The first piece in file order, not yet taken, one of whose ends coincides with p; -1 if none. */
@@ -693,14 +747,15 @@ class EndIndex {
         const bucket = this.cells.get(`${i},${j}`);
         if (!bucket) continue;
         const ks = bucket.pieces;
-        while (bucket.head < ks.length && this.taken[ks[bucket.head]]) bucket.head++;
         // Pieces were added in file order, so the first fit in a cell is that cell's earliest.
-        for (let n = bucket.head; n < ks.length && (best < 0 || ks[n] < best); n++) {
+        for (let n = this.untaken(bucket, 0); n < ks.length && (best < 0 || ks[n] < best);) {
+          this.budget.spend(1);
           const piece = this.pieces[ks[n]];
-          if (!this.taken[ks[n]] && (coincide(piece[0], p) || coincide(piece[piece.length - 1], p))) {
+          if (coincide(piece[0], p) || coincide(piece[piece.length - 1], p)) {
             best = ks[n];
             break;
           }
+          n = this.untaken(bucket, n + 1);
         }
       }
     }
@@ -714,10 +769,10 @@ class EndIndex {
  * other end, its points reversed (so an earlier reversed fit wins over a later forward one). Open
  * chains are dropped.
  */
-function chain(all: readonly (readonly Pt[])[]): Pt[][] {
+function chain(all: readonly (readonly Pt[])[], budget: WorkBudget): Pt[][] {
   const pieces = all.filter((p) => p.length >= 2);
   const taken = pieces.map(() => false);
-  const index = new EndIndex(pieces, taken);
+  const index = new EndIndex(pieces, taken, budget);
   const loops: Pt[][] = [];
   for (let start = 0; start < pieces.length; start++) {
     if (taken[start]) continue;
@@ -737,14 +792,68 @@ function chain(all: readonly (readonly Pt[])[]): Pt[][] {
   return loops;
 }
 
+/** Whether the edge from the point before i to point i crosses the ray from p towards +x. */
+function crosses(poly: readonly Pt[], i: number, p: Pt): boolean {
+  const a = poly[i];
+  const b = poly[i === 0 ? poly.length - 1 : i - 1];
+  return p.y < a.y !== p.y < b.y && p.x < a.x + ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y);
+}
+
 /** Even-odd ray casting. */
 function pointInPolygon(poly: readonly Pt[], p: Pt): boolean {
   let inside = false;
-  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
-    const a = poly[i];
-    const b = poly[j];
-    if (p.y < a.y !== p.y < b.y && p.x < a.x + ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y)) inside = !inside;
+  for (let i = 0; i < poly.length; i++) if (crosses(poly, i, p)) inside = !inside;
+  return inside;
+}
+
+/**
+ * An outline's edges by horizontal band: only an edge whose y span holds p.y can cross the ray from
+ * p, and those all lie in p's band, so a test looks at a few edges instead of all of them (a detailed
+ * outline with thousands of holes would otherwise cost its length once per hole).
+ */
+interface EdgeBands {
+  readonly y0: number;
+  readonly h: number;
+  /** Per band, the indices i of the edges (point before i → point i) whose y span meets it. */
+  readonly edges: readonly number[][];
+}
+
+/** Outlines with fewer points are tested edge by edge. */
+const BANDED_POINTS = 64;
+
+/** Bands for an outline of at least BANDED_POINTS points; null when they would not help. */
+function edgeBands(poly: readonly Pt[]): EdgeBands | null {
+  const n = poly.length;
+  if (n < BANDED_POINTS) return null;
+  const b = Poly.bounds(poly);
+  const count = Math.ceil(n / 8);
+  const h = b.h / count;
+  if (!(h > 0 && Number.isFinite(h))) return null;
+  const band = (y: number): number => Math.min(count - 1, Math.max(0, Math.floor((y - b.y) / h)));
+  const edges = Array.from({ length: count }, (): number[] => []);
+  // Tall zig-zags would put most edges in most bands: beyond a few entries per edge, give up.
+  let entries = 0;
+  for (let i = 0; i < n; i++) {
+    const [u, v] = [band(poly[i].y), band(poly[i === 0 ? n - 1 : i - 1].y)];
+    const [lo, hi] = u < v ? [u, v] : [v, u];
+    entries += hi - lo + 1;
+    if (entries > 8 * n) return null;
+    for (let k = lo; k <= hi; k++) edges[k].push(i);
   }
+  return { y0: b.y, h, edges };
+}
+
+/** pointInPolygon through the bands; the edges looked at are charged to the budget. */
+function insideOutline(poly: readonly Pt[], bands: EdgeBands | null, p: Pt, budget: WorkBudget): boolean {
+  if (bands === null) {
+    budget.spend(poly.length);
+    return pointInPolygon(poly, p);
+  }
+  const k = Math.min(bands.edges.length - 1, Math.max(0, Math.floor((p.y - bands.y0) / bands.h)));
+  const edges = bands.edges[k];
+  budget.spend(edges.length);
+  let inside = false;
+  for (const i of edges) if (crosses(poly, i, p)) inside = !inside;
   return inside;
 }
 
@@ -752,36 +861,32 @@ function pointInPolygon(poly: readonly Pt[], p: Pt): boolean {
  * The outlines of the groups made so far, by the grid cells their bounds cover, so that a contour
  * is tested only against outlines near its first point instead of against every group. An outline
  * whose bounds contain a contour's bounds (within EPS) contains that contour's first point, so
- * registering bounds grown by more than EPS finds every such outline in the point's cell.
+ * registering bounds grown by more than EPS finds every such outline in the point's cell. Cells are
+ * as wide as a typical contour, so a stray entity far away does not crowd every part into one cell;
+ * an outline that would cover too many cells is kept in a list of its own and tried for every point.
  */
 class OutlineGrid {
-  private readonly cells = new Map<number, number[]>();
-  private readonly n: number;
-  private readonly size: number;
+  private readonly cells = new Map<string, number[]>();
+  private readonly wide: number[] = [];
 
-  constructor(
-    private readonly x0: number,
-    private readonly y0: number,
-    extent: number,
-    count: number,
-  ) {
-    this.n = Math.max(1, Math.ceil(Math.sqrt(count)));
-    const size = extent / this.n;
-    this.size = size > 0 && Number.isFinite(size) ? size : Infinity;
-  }
+  constructor(private readonly size: number) {}
 
-  private cell(v: number, origin: number): number {
-    const k = Math.floor((v - origin) / this.size);
-    return Math.min(this.n - 1, Math.max(0, Number.isFinite(k) ? k : 0));
+  private cell(v: number): number {
+    return Math.floor(v / this.size);
   }
 
   add(group: number, b: Rect): void {
     const grow = 2 * EPS;
-    const [i0, i1] = [this.cell(b.x - grow, this.x0), this.cell(b.x + b.w + grow, this.x0)];
-    const [j0, j1] = [this.cell(b.y - grow, this.y0), this.cell(b.y + b.h + grow, this.y0)];
-    for (let i = i0; i <= i1; i++) {
-      for (let j = j0; j <= j1; j++) {
-        const key = i * this.n + j;
+    const [i0, i1] = [this.cell(b.x - grow), this.cell(b.x + b.w + grow)];
+    const [j0, j1] = [this.cell(b.y - grow), this.cell(b.y + b.h + grow)];
+    if ((i1 - i0 + 1) * (j1 - j0 + 1) > MAX_OUTLINE_CELLS) {
+      this.wide.push(group);
+      return;
+    }
+    // Offsets, not cell numbers, count the steps: beyond 2^53 a cell number plus one is itself.
+    for (let di = 0; di <= i1 - i0; di++) {
+      for (let dj = 0; dj <= j1 - j0; dj++) {
+        const key = `${i0 + di},${j0 + dj}`;
         const list = this.cells.get(key);
         if (list) list.push(group);
         else this.cells.set(key, [group]);
@@ -789,26 +894,44 @@ class OutlineGrid {
     }
   }
 
-  /** Groups whose outline may hold p, in the order they were made. */
-  near(p: Pt): readonly number[] {
-    return this.cells.get(this.cell(p.x, this.x0) * this.n + this.cell(p.y, this.y0)) ?? [];
+  /** The first group, in the order they were made, that may hold p and passes the test. */
+  find(p: Pt, test: (group: number) => boolean): number | undefined {
+    const near = this.cells.get(`${this.cell(p.x)},${this.cell(p.y)}`) ?? [];
+    const wide = this.wide;
+    for (let i = 0, j = 0; i < near.length || j < wide.length;) {
+      const g = j >= wide.length || (i < near.length && near[i] < wide[j]) ? near[i++] : wide[j++];
+      if (test(g)) return g;
+    }
+    return undefined;
   }
 }
 
+/** A grid cell as wide as the median contour is; for finite contours of some area it is above 0. */
+function typicalSize(bounds: readonly Rect[]): number {
+  const sizes = bounds.map((b) => Math.max(b.w, b.h)).sort((x, y) => x - y);
+  return sizes[sizes.length >> 1];
+}
+
 /** Each outline with the holes inside it, largest outline first. */
-function groupContours(contours: readonly Pt[][], fileName: string): ShapeSpec[] {
+function groupContours(contours: readonly Pt[][], fileName: string, budget: WorkBudget): ShapeSpec[] {
   const byArea = contours
-    .map((c) => ({ c, area: Poly.area(c), bounds: Poly.bounds(c) }))
+    .map((c) => ({
+      c,
+      area: Poly.area(c),
+      bounds: Poly.bounds(c),
+      bands: undefined as EdgeBands | null | undefined,
+    }))
     .sort((a, b) => b.area - a.area);
-  const all = Poly.bounds(contours.flat());
-  const grid = new OutlineGrid(all.x, all.y, Math.max(all.w, all.h), byArea.length);
+  const grid = new OutlineGrid(typicalSize(byArea.map((item) => item.bounds)));
   const groups: (typeof byArea)[] = [];
   for (const item of byArea) {
-    const host = grid
-      .near(item.c[0])
-      .find(
-        (g) => groups[g][0].bounds.containsRect(item.bounds) && pointInPolygon(groups[g][0].c, item.c[0]),
-      );
+    const host = grid.find(item.c[0], (g) => {
+      const outline = groups[g][0];
+      budget.spend(1);
+      if (!outline.bounds.containsRect(item.bounds)) return false;
+      if (outline.bands === undefined) outline.bands = edgeBands(outline.c);
+      return insideOutline(outline.c, outline.bands, item.c[0], budget);
+    });
     if (host !== undefined) groups[host].push(item);
     else {
       grid.add(groups.length, item.bounds);
@@ -829,10 +952,11 @@ function fromDxf(text: string, fileName: string): ShapeSpec[] {
   const pairs = pairsOf(text);
   const scale = dxfScale(pairs);
   const { closed, open } = readEntities(pairs);
-  const kept = [...closed, ...chain(open)]
+  const budget = new WorkBudget(fileName);
+  const kept = [...closed, ...chain(open, budget)]
     .map((c) => c.map((p) => new Pt(p.x * scale, -p.y * scale)))
     .filter(isUsable);
-  return groupContours(kept, fileName);
+  return groupContours(kept, fileName, budget);
 }
 
 export const ShapeImporter = { fromSvg, parsePath, fromDxf } as const;
