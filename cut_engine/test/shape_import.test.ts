@@ -539,6 +539,17 @@ describe('fromDxf', () => {
     expect(read(dxf([line(0, 0, 10, 0), line(10, 0, 0, 0)]))).toEqual([]);
   });
 
+  it('joins lines far from the origin', () => {
+    const x = 1e17;
+    const square = [
+      line(x, 0, x + 1024, 0),
+      line(x + 1024, 0, x + 1024, 1024),
+      line(x + 1024, 1024, x, 1024),
+    ];
+    expect(read(dxf([...square, line(x, 1024, x, 0)])).map(size)).toEqual([[1024, 1024]]);
+    expect(read(dxf(square))).toEqual([]);
+  });
+
   it('an arc across 0 degrees sweeps the short way', () => {
     const a = (deg: number): [number, number] => [
       10 * Math.cos((deg * Math.PI) / 180),

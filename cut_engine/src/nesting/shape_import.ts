@@ -742,9 +742,10 @@ class EndIndex {
     let best = -1;
     const cx = EndIndex.cell(p.x);
     const cy = EndIndex.cell(p.y);
-    for (let i = cx - 1; i <= cx + 1; i++) {
-      for (let j = cy - 1; j <= cy + 1; j++) {
-        const bucket = this.cells.get(`${i},${j}`);
+    // Offsets, not cell numbers, count the steps: beyond 2^53 a cell number plus one is itself.
+    for (let di = -1; di <= 1; di++) {
+      for (let dj = -1; dj <= 1; dj++) {
+        const bucket = this.cells.get(`${cx + di},${cy + dj}`);
         if (!bucket) continue;
         const ks = bucket.pieces;
         // Pieces were added in file order, so the first fit in a cell is that cell's earliest.
