@@ -272,6 +272,14 @@ describe('fromSvg', () => {
     ]);
   });
 
+  it('finds an outline element written inside a group tag', () => {
+    const text = svg(`<g transform="scale(2)" data-x="<rect width='10' height='10'>"><circle r="1"/></g>`);
+    expect(ShapeImporter.fromSvg(text, 'f.svg').map(size)).toEqual([
+      [20, 20],
+      [4, 4],
+    ]);
+  });
+
   it('nesting deeper than 256 groups adds no further transform and still closes', () => {
     const depth = 300;
     const rect = '<rect width="10" height="5"/>';

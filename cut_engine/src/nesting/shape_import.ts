@@ -41,19 +41,14 @@ const CURVE_POINTS = 16;
 
 const NUMBER = /[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g;
 const PATH_TOKEN = /[MmLlHhVvCcSsQqTtAaZz]|[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g;
-const OUTLINE_ELEMENT = /<(path|polygon|polyline|rect|circle|ellipse|line)\b([^>]*)>/;
-const GROUP_OPEN = /<g(?=[\s/>])([^>]*)>/;
-const GROUP_CLOSE = /<\/g\s*>/;
 /**
- * Outline elements and the open and close tags of groups, in document order, so that one pass knows
- * the groups around every element. On text cut after its last ">" the first two alternatives always
- * run to the next ">" once their name matches, and the close tag reads only blanks past its name, so
- * the scan stays linear.
+ * Outline elements, and the open and close tags of groups, each scanned on its own so that a group
+ * tag never hides an element the outline scan alone would find. On text cut after its last ">" the
+ * element and group-open patterns always run to the next ">" once their name matches, and the close
+ * tag reads only blanks past its name, so both scans stay linear.
  */
-const SCANNED_TAG = new RegExp(
-  [OUTLINE_ELEMENT, GROUP_OPEN, GROUP_CLOSE].map((r) => r.source).join('|'),
-  'gi',
-);
+const OUTLINE_ELEMENT = /<(path|polygon|polyline|rect|circle|ellipse|line)\b([^>]*)>/gi;
+const GROUP_TAG = /<g(?=[\s/>])([^>]*)>|<\/g\s*>/gi;
 const ROOT_ELEMENT = /<svg\b([^>]*)>/i;
 const TRANSFORM_ITEM = /(matrix|translate|scale|rotate)\s*\(([^)]*)\)/g;
 // The look-behind lets a name start only where a run of name characters starts: a try from inside a
@@ -477,11 +472,13 @@ function fromSvg(text: string, fileName: string): ShapeSpec[] {
   const s = svgScale(text);
   const shapes: ShapeSpec[] = [];
   const groups = new GroupTransforms();
-  for (const m of upToLast(text, '>').matchAll(SCANNED_TAG)) {
-    if (m[1] === undefined) {
-      if (m[3] === undefined) groups.close();
-      else groups.open(m[3]);
-      continue;
+  const body = upToLast(text, '>');
+  const groupTags = body.matchAll(GROUP_TAG);
+  let tag = groupTags.next();
+  for (const m of body.matchAll(OUTLINE_ELEMENT)) {
+    for (; !tag.done && tag.value.index < m.index; tag = groupTags.next()) {
+      if (tag.value[1] === undefined) groups.close();
+      else groups.open(tag.value[1]);
     }
     const name = m[1].toLowerCase();
     const a = attrs(m[2]);
