@@ -659,6 +659,29 @@ describe('fromDxf', () => {
     );
   });
 
+  it('groups a hole with its outline near the end of the number range, beside small parts', () => {
+    const [x, w] = [1e307, 1e300];
+    const tiny = [0, 1, 2].map((k) =>
+      lwpolyline([
+        [k, 0],
+        [k + 0.05, 0],
+        [k, 0.05],
+      ]),
+    );
+    const outline = lwpolyline([
+      [x, 0],
+      [x + w, 0],
+      [x + w, 10],
+      [x, 10],
+    ]);
+    const hole = lwpolyline([
+      [x + w / 2, 2],
+      [x + (w * 3) / 4, 2],
+      [x + (w * 3) / 4, 3],
+    ]);
+    expect(read(dxf([outline, hole, ...tiny])).map((s) => s.contours.length)).toEqual([2, 1, 1, 1]);
+  });
+
   it('an island inside a hole joins the outline that holds the hole', () => {
     const shapes = read(
       dxf([

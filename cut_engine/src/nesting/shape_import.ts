@@ -877,7 +877,8 @@ class OutlineGrid {
     const grow = 2 * EPS;
     const [i0, i1] = [this.cell(b.x - grow), this.cell(b.x + b.w + grow)];
     const [j0, j1] = [this.cell(b.y - grow), this.cell(b.y + b.h + grow)];
-    if ((i1 - i0 + 1) * (j1 - j0 + 1) > MAX_OUTLINE_CELLS) {
+    // Cells past the double range are all Infinity and their count NaN: such an outline is wide too.
+    if (!((i1 - i0 + 1) * (j1 - j0 + 1) <= MAX_OUTLINE_CELLS)) {
       this.wide.push(group);
       return;
     }
