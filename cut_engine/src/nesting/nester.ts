@@ -289,6 +289,11 @@ class Obstacles {
   /** Polygon numbers of cell c are items[start[c]] … items[start[c + 1] − 1]. */
   private readonly start: Int32Array;
   private readonly items: Int32Array;
+  /**
+   * Bounds x0, y0, x1, y1 per polygon, so that most tests end before the polygon's own memory
+   * is read; unbounded for a polygon that its bounds do not hold.
+   */
+  private readonly box: Float64Array;
   private lastHit = -1;
 
   constructor(
@@ -309,8 +314,10 @@ class Obstacles {
       Math.min(count - 1, Math.max(0, Math.floor((v - o) / cell)));
     // cell ranges i0, i1, j0, j1 per polygon; i0 = -1 when it holds no position
     const range = new Int32Array(4 * n).fill(-1);
+    const box = new Float64Array(4 * n);
     for (let k = 0; k < n; k++) {
       const r = regions[k];
+      box.set([-Infinity, -Infinity, Infinity, Infinity], 4 * k);
       if (r.poly.length <= 2) continue;
       if (!r.boundedByBox) {
         range.set([0, nx - 1, 0, ny - 1], 4 * k);
@@ -320,6 +327,7 @@ class Obstacles {
       const by0 = r.bounds.y;
       const bx1 = bx0 + r.bounds.w;
       const by1 = by0 + r.bounds.h;
+      box.set([bx0, by0, bx1, by1], 4 * k);
       if (bx1 < x0 || by1 < y0 || bx0 > x0 + spanX || by0 > y0 + spanY) continue;
       range.set([at(bx0, x0, nx), at(bx1, x0, nx), at(by0, y0, ny), at(by1, y0, ny)], 4 * k);
     }
@@ -341,6 +349,7 @@ class Obstacles {
     this.ny = ny;
     this.start = start;
     this.items = items;
+    this.box = box;
   }
 
   /** True when the position lies strictly inside none of the no-fit polygons. */
@@ -361,6 +370,8 @@ class Obstacles {
   }
 
   private holds(k: number, x: number, y: number): boolean {
+    const b = this.box;
+    if (x <= b[4 * k] || y <= b[4 * k + 1] || x >= b[4 * k + 2] || y >= b[4 * k + 3]) return false;
     return this.regions[k].containsStrict(x, y);
   }
 }

@@ -145,46 +145,43 @@ function minkowskiConvex(a: readonly Pt[], b: readonly Pt[]): Pt[] {
  * bounds are measured once. A point must lie more than 1e-4 to the left of every edge.
  */
 export class ConvexRegion {
-  private readonly ax: Float64Array;
-  private readonly ay: Float64Array;
-  private readonly ex: Float64Array;
-  private readonly ey: Float64Array;
-  private readonly len: Float64Array;
+  /** Per edge k: start point x, y, edge vector x, y and length, at 5k … 5k + 4. */
+  private readonly edges: Float64Array;
   readonly bounds: Rect;
   /** A proper counter-clockwise polygon holds nothing outside its bounds. */
   readonly boundedByBox: boolean;
+  /** The bounds' far corner, kept beside the edges for the quick rejection. */
+  private readonly x1: number;
+  private readonly y1: number;
 
   constructor(readonly poly: readonly Pt[]) {
     const n = poly.length;
-    this.ax = new Float64Array(n);
-    this.ay = new Float64Array(n);
-    this.ex = new Float64Array(n);
-    this.ey = new Float64Array(n);
-    this.len = new Float64Array(n);
+    const edges = new Float64Array(5 * n);
     for (let k = 0; k < n; k++) {
       const a = poly[k];
       const b = poly[(k + 1) % n];
-      this.ax[k] = a.x;
-      this.ay[k] = a.y;
-      this.ex[k] = b.x - a.x;
-      this.ey[k] = b.y - a.y;
-      this.len[k] = Math.hypot(this.ex[k], this.ey[k]);
+      const ex = b.x - a.x;
+      const ey = b.y - a.y;
+      edges.set([a.x, a.y, ex, ey, Math.hypot(ex, ey)], 5 * k);
     }
+    this.edges = edges;
     this.bounds = bounds(poly);
     this.boundedByBox = n > 2 && signedArea(poly) > 0;
+    this.x1 = this.bounds.x + this.bounds.w;
+    this.y1 = this.bounds.y + this.bounds.h;
   }
 
   containsStrict(x: number, y: number): boolean {
-    const n = this.poly.length;
-    if (n <= 2) return false;
+    const e = this.edges;
+    if (e.length <= 10) return false;
     if (this.boundedByBox) {
       const b = this.bounds;
-      if (x <= b.x || y <= b.y || x >= b.x + b.w || y >= b.y + b.h) return false;
+      if (x <= b.x || y <= b.y || x >= this.x1 || y >= this.y1) return false;
     }
-    for (let k = 0; k < n; k++) {
-      const len = this.len[k];
+    for (let i = 0; i < e.length; i += 5) {
+      const len = e[i + 4];
       if (len < 1e-12) continue;
-      if ((this.ex[k] * (y - this.ay[k]) - this.ey[k] * (x - this.ax[k])) / len <= INSIDE_EPS) return false;
+      if ((e[i + 2] * (y - e[i + 1]) - e[i + 3] * (x - e[i])) / len <= INSIDE_EPS) return false;
     }
     return true;
   }
