@@ -117,6 +117,20 @@ describe('Nester.place', () => {
         .map((v) => Math.round(v * 1e9) / 1e9),
     ).toEqual([8, 4, 8, 14, 3, 14]);
   });
+
+  it('turns by the angle × π / 180 to the last bit', () => {
+    // 3 × (π / 180) differs from 3 × π / 180 in the last bit
+    const s = shape('t', [
+      P([
+        [100, 0],
+        [0, 100],
+        [37, 59],
+      ]),
+    ]);
+    const turned = s.contours[0].map((p) => p.rotate((3 * Math.PI) / 180));
+    const b = Poly.bounds(turned);
+    expect(Nester.place(s, 3, 0, 0)[0]).toEqual(turned.map((p) => new Pt(p.x - b.x, p.y - b.y)));
+  });
 });
 
 describe('no-fit-polygon method', () => {

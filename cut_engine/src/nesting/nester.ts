@@ -154,11 +154,15 @@ export class NestPlan {
 //
 // Both work on copies of their arguments and never change them.
 
-const DEG = Math.PI / 180;
+/**
+ * Degrees to radians, multiplying before dividing: a prepared factor π / 180 rounds about a
+ * quarter of the whole angles differently in the last bit.
+ */
+const radians = (deg: number): number => (deg * Math.PI) / 180;
 
 /** The shape's contours turned by `angle` degrees about the origin, their bounds then moved to (x, y). */
 function place(shape: ShapeSpec, angle: number, x: number, y: number): Pt[][] {
-  const a = angle * DEG;
+  const a = radians(angle);
   const turned = shape.contours.map((c) => c.map((p) => p.rotate(a)));
   const b = Poly.bounds(turned.flat());
   const d = new Pt(x - b.x, y - b.y);
@@ -166,7 +170,7 @@ function place(shape: ShapeSpec, angle: number, x: number, y: number): Pt[][] {
 }
 
 function turnedBounds(shape: ShapeSpec, angle: number): Rect {
-  const a = angle * DEG;
+  const a = radians(angle);
   return Poly.bounds(shape.allPoints.map((p) => p.rotate(a)));
 }
 
@@ -259,7 +263,7 @@ class HullCache {
     const key = `${shape.id}\u0000${angle}`;
     let e = this.entries.get(key);
     if (e === undefined) {
-      const a = angle * DEG;
+      const a = radians(angle);
       const turned = shape.allPoints.map((p) => p.rotate(a));
       const b = Poly.bounds(turned);
       const lo = new Pt(b.x, b.y);
