@@ -53,6 +53,11 @@ describe('ShapeSpec', () => {
     expect(s.netArea).toBeCloseTo(want, 9);
   });
 
+  it('takes the holes off the outline as one sum', () => {
+    // 1 − 0.2 − 0.1 would be 0.7000000000000001
+    expect(shape('h', [rect(0, 0, 1, 1), rect(0, 0, 0.2, 1), rect(0, 0, 0.1, 1)]).netArea).toBe(0.7);
+  });
+
   it('lists all points, copies with new counts and writes its JSON form', () => {
     expect(ring.allPoints).toHaveLength(12);
     const c = ring.copyWith({ qty: 4 });

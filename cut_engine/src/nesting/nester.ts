@@ -44,9 +44,9 @@ export class ShapeSpec {
     const areas = this.contours.map((c) => Poly.area(c));
     let outer = 0;
     for (let i = 1; i < areas.length; i++) if (areas[i] > areas[outer]) outer = i;
-    let net = areas[outer];
-    for (let i = 0; i < areas.length; i++) if (i !== outer) net -= areas[i];
-    return Math.max(0, net);
+    let holes = 0;
+    for (let i = 0; i < areas.length; i++) if (i !== outer) holes += areas[i];
+    return Math.max(0, areas[outer] - holes);
   }
 
   copyWith(c: { qty?: number; rotationStep?: number }): ShapeSpec {
