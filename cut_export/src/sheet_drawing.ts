@@ -3,7 +3,7 @@
  * the parts in their palette colours, the cut lines with numbered markers, and part labels
  * where a part is drawn large enough to hold them.
  */
-import { partColorFor, type CutSettings, type CutStep, type SheetLayout } from 'cut_engine';
+import { partColorFor, trimFor, type CutSettings, type CutStep, type SheetLayout } from 'cut_engine';
 import type { jsPDF } from 'jspdf';
 import { clamp, mmText } from './number_forms';
 import { fit, setFont } from './pdf_common';
@@ -37,8 +37,9 @@ export function sheetDrawing(
   doc.setDrawColor('#37474F');
   doc.setLineWidth(0.8);
   doc.rect(left, top, W, H, 'S');
-  if (!layout.sheet.isOffcut && settings.trim > 0) {
-    const t = settings.trim * k;
+  const trim = trimFor(layout.sheet, settings);
+  if (trim > 0) {
+    const t = trim * k;
     doc.setDrawColor('#FF9800');
     doc.setLineWidth(0.4);
     doc.rect(left + t, top + t, W - 2 * t, H - 2 * t, 'S');
