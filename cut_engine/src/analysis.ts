@@ -362,7 +362,7 @@ export const GuillotineDecomposer = {
    * cuts separates the parts. Reads only kerf, spacing and trim: callers decide when to ask.
    */
   decompose(layout: SheetLayout, settings: CutSettings): CutStep[] | null {
-    const g = settings.kerf + settings.spacing;
+    const g = settings.gap;
     const t = trimFor(layout.sheet, settings);
     const L = layout.sheet.length;
     const W = layout.sheet.width;
@@ -601,7 +601,7 @@ export const PlanAnalyzer = {
    * one kerf past the usable area, where that slot meets the far trim cut.
    */
   freeRectsOf(layout: SheetLayout, settings: CutSettings): Rect[] {
-    const g = settings.kerf + settings.spacing;
+    const g = settings.gap;
     const u = usableRect(layout.sheet, settings);
     const bounds = new Rect(u.x, u.y, u.w + g, u.h + g);
     const obstacles = layout.placements.map((p) => new Rect(p.x, p.y, p.w + g, p.h + g));
@@ -620,7 +620,7 @@ export const PlanAnalyzer = {
    * offcuts share material.
    */
   selectOffcuts(freeRects: readonly Rect[], settings: CutSettings, sheetIndex: number): Offcut[] {
-    const g = settings.kerf + settings.spacing;
+    const g = settings.gap;
     const minLong = Math.max(settings.minOffcutLength, settings.minOffcutWidth);
     const minShort = Math.min(settings.minOffcutLength, settings.minOffcutWidth);
     const areas = freeRects.map((r) => r.w * r.h);

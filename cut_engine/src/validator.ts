@@ -45,7 +45,7 @@ export const LayoutValidator = {
     sheetIndex: number,
     partsById: ReadonlyMap<string, PartSpec>,
   ): LayoutIssue[] {
-    const g = settings.kerf + settings.spacing;
+    const g = settings.gap;
     const usable = usableRect(layout.sheet, settings);
     const rects = layout.placements.map((p) => p.rect);
     const issues: LayoutIssue[] = [];
@@ -76,7 +76,7 @@ export const LayoutValidator = {
   /** Whether `rect` lies in the usable area at least one kerf allowance from every placement. */
   fits(layout: SheetLayout, rect: Rect, settings: CutSettings): boolean {
     if (!usableRect(layout.sheet, settings).containsRect(rect)) return false;
-    const g = settings.kerf + settings.spacing;
+    const g = settings.gap;
     return layout.placements.every((p) => separated(rect, p.rect, g));
   },
 };
