@@ -12,6 +12,7 @@
  *        +-- otherwise --> genetic search: population of 24, tournaments, order crossover
  */
 import { PlanAnalyzer, usableRect } from './analysis';
+import { EPS } from './geometry';
 import {
   type BinPacker,
   GuillotineChoice,
@@ -186,8 +187,15 @@ function tryPack(
   }
 }
 
-/** For every copy, the number of its part among the distinct parts of the request. */
+const specNumberCache = new WeakMap<readonly PartInstance[], { specOf: Int32Array; count: number }>();
+
+/**
+ * For every copy, the number of its part among the distinct parts of the request. A search packs
+ * the same copies thousands of times, so the numbering is made once per list of copies.
+ */
 function specNumbers(instances: readonly PartInstance[]): { specOf: Int32Array; count: number } {
+  const cached = specNumberCache.get(instances);
+  if (cached && cached.specOf.length === instances.length) return cached;
   const specOf = new Int32Array(instances.length);
   const numbers = new Map<PartSpec, number>();
   instances.forEach((inst, i) => {
@@ -198,7 +206,9 @@ function specNumbers(instances: readonly PartInstance[]): { specOf: Int32Array; 
     }
     specOf[i] = k;
   });
-  return { specOf, count: numbers.size };
+  const result = { specOf, count: numbers.size };
+  specNumberCache.set(instances, result);
+  return result;
 }
 
 function packOnce(
@@ -237,7 +247,7 @@ function packOnce(
       let bestValue = -Infinity;
       for (const s of group) {
         const t = s.isOffcut ? 0 : settings.trim;
-        if (!(s.length - 2 * t > 1e-6 && s.width - 2 * t > 1e-6)) continue;
+        if (!(s.length - 2 * t > EPS && s.width - 2 * t > EPS)) continue;
         tryPack(trial, s, t, g, remaining, instances, specOf, failedAt, config);
         if (trial.n === 0) continue;
         const priced = byPrice && !s.isOffcut && s.price > 0;
@@ -292,27 +302,10 @@ function packOnce(
 // ---------------------------------------------------------------------------------------------
 // Configurations
 
-const GUILLOTINE_CHOICES: readonly GuillotineChoice[] = [
-  GuillotineChoice.bestAreaFit,
-  GuillotineChoice.bestShortSideFit,
-  GuillotineChoice.bestLongSideFit,
-  GuillotineChoice.worstAreaFit,
-];
-const GUILLOTINE_SPLITS: readonly GuillotineSplit[] = [
-  GuillotineSplit.shorterLeftoverAxis,
-  GuillotineSplit.longerLeftoverAxis,
-  GuillotineSplit.minimizeArea,
-  GuillotineSplit.maximizeArea,
-  GuillotineSplit.shorterAxis,
-  GuillotineSplit.longerAxis,
-];
-const MAXRECTS_CHOICES: readonly MaxRectsChoice[] = [
-  MaxRectsChoice.bestShortSideFit,
-  MaxRectsChoice.bestLongSideFit,
-  MaxRectsChoice.bestAreaFit,
-  MaxRectsChoice.bottomLeft,
-  MaxRectsChoice.contactPoint,
-];
+// Configurations follow the rule enumerations' declaration order.
+const GUILLOTINE_CHOICES = Object.values(GuillotineChoice);
+const GUILLOTINE_SPLITS = Object.values(GuillotineSplit);
+const MAXRECTS_CHOICES = Object.values(MaxRectsChoice);
 
 function configsFor(settings: CutSettings): PackerConfig[] {
   if (settings.mode === CutMode.free) {
