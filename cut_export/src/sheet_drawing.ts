@@ -16,7 +16,7 @@ function drawingScale(layout: SheetLayout, maxWidth: number): number {
   return Math.min(maxWidth / layout.sheet.length, DRAWING_MAX_HEIGHT / layout.sheet.width);
 }
 
-/** Draws the sheet centred horizontally with its top edge at `top`; answers its height. */
+/** Draws the sheet centred horizontally with its top edge at `top`. */
 export function sheetDrawing(
   doc: jsPDF,
   top: number,
@@ -24,7 +24,7 @@ export function sheetDrawing(
   settings: CutSettings,
   steps: readonly CutStep[] | null,
   maxWidth: number,
-): number {
+): void {
   const k = drawingScale(layout, maxWidth);
   const W = layout.sheet.length * k;
   const H = layout.sheet.width * k;
@@ -90,5 +90,4 @@ export function sheetDrawing(
       doc.text(String(s.index), cx, cy, { align: 'center', baseline: 'middle' });
     }
   }
-  return H;
 }
