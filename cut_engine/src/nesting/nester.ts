@@ -1,6 +1,7 @@
 /**
  * Records of shape nesting: the shapes to nest and the plan that places their copies on sheets.
  */
+import { usableRect } from '../analysis';
 import { Rect } from '../geometry';
 import { CutMode, CutRequest, CutSettings, PartSpec, SheetSpec } from '../models';
 import { Optimizer } from '../optimizer';
@@ -410,10 +411,11 @@ class SheetPass {
   private readonly xMax: number;
   private readonly yMax: number;
 
-  constructor(sheet: SheetSpec, trim: number) {
-    this.m = sheet.isOffcut ? 0 : trim;
-    this.xMax = this.m + Math.max(0, sheet.length - 2 * this.m);
-    this.yMax = this.m + Math.max(0, sheet.width - 2 * this.m);
+  constructor(sheet: SheetSpec, settings: CutSettings) {
+    const usable = usableRect(sheet, settings);
+    this.m = usable.x;
+    this.xMax = usable.x + usable.w;
+    this.yMax = usable.y + usable.h;
   }
 
   private nfpsOf(e: HullEntry): readonly ConvexRegion[] {
@@ -489,9 +491,9 @@ function nestSheet(
   sheet: SheetSpec,
   copies: readonly Inst[],
   hulls: HullCache,
-  trim: number,
+  settings: CutSettings,
 ): { shapes: NestedShape[]; rest: Inst[] } {
-  const pass = new SheetPass(sheet, trim);
+  const pass = new SheetPass(sheet, settings);
   const shapes: NestedShape[] = [];
   const rest: Inst[] = [];
   // the sheet only changes when a copy is placed, so a shape that found no place finds none
@@ -558,7 +560,7 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
     available.sort((a, b) => rank(a) - rank(b) || b.length * b.width - a.length * a.width);
     let taken = false;
     for (const sheet of available) {
-      const pass = nestSheet(sheet, copies, hulls, settings.trim);
+      const pass = nestSheet(sheet, copies, hulls, settings);
       if (pass.shapes.length === 0) continue;
       out.push(new NestSheet({ sheet, shapes: pass.shapes }));
       const n = left(sheet);
