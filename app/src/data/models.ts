@@ -19,6 +19,7 @@ import {
   MaterialKind,
   nullableString,
   Objective,
+  optArray,
   optBool,
   optEnum,
   optNumber,
@@ -284,8 +285,8 @@ export class Project {
       thickness: optNumber(o, 'thickness', 3),
       color: optString(o, 'color', ''),
       unit: optEnum(o, 'unit', LengthUnit, LengthUnit.cm),
-      sheets: optArrayOf(o, 'sheets', (s) => SheetSpec.fromJson(s)),
-      parts: optArrayOf(o, 'parts', (p) => PartSpec.fromJson(p)),
+      sheets: optArray(o, 'sheets').map((s) => SheetSpec.fromJson(s)),
+      parts: optArray(o, 'parts').map((p) => PartSpec.fromJson(p)),
       settings: optRecord(o, 'settings', (v) => CutSettings.fromJson(v)),
       cost: optRecord(o, 'cost', (v) => CostSettings.fromJson(v)),
       plan: plan === undefined || plan === null ? null : CutPlan.fromJson(plan),
@@ -301,12 +302,6 @@ export class Project {
   static decode(text: string): Project {
     return Project.fromJson(JSON.parse(text));
   }
-}
-
-function optArrayOf<T>(o: JsonObject, key: string, read: (value: unknown) => T): T[] {
-  const v = o[key];
-  if (v === undefined || v === null) return [];
-  return reqArray(o, key).map(read);
 }
 
 // --- OffcutItem ------------------------------------------------------------------------------
