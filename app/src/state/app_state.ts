@@ -5,6 +5,9 @@
  */
 import { LengthUnit } from 'cut_engine';
 import type { PrefStore } from '../platform/prefs';
+import { Listeners } from './listeners';
+
+export type { Listener } from './listeners';
 
 export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
@@ -52,11 +55,9 @@ export interface AppSettings {
   readonly keepAwakeWorkshop: boolean;
 }
 
-export type Listener = () => void;
-
 export class AppState {
   private readonly prefs: PrefStore;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private snapshot: AppSettings | null = null;
 
   constructor(prefs: PrefStore) {
@@ -142,12 +143,7 @@ export class AppState {
   }
 
   /** Adds a listener; the answer removes it again. Bound, so it can be passed on as it is. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** The current settings; the same object until the next change. Bound, like `subscribe`. */
   readonly getSnapshot = (): AppSettings => {
@@ -167,7 +163,6 @@ export class AppState {
 
   private notify(): void {
     this.snapshot = null;
-    // A copy, so that a listener may unsubscribe (itself or another) while being told.
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -35,8 +35,9 @@ import {
   OptimizerService,
   type Subscription,
 } from '../services/optimizer_service';
+import { Listeners } from './listeners';
 
-export type Listener = () => void;
+export type { Listener } from './listeners';
 
 /** What the controller needs of the background runner. */
 export type OptimizerRunner = Pick<OptimizerService, 'stop'> & {
@@ -92,7 +93,7 @@ export class ProjectController {
   private starting = false;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private version = 0;
 
   constructor(
@@ -179,20 +180,14 @@ export class ProjectController {
   // --- observing -----------------------------------------------------------------------------
 
   /** Adds a listener; the answer removes it again. Bound, so it can be passed on as it is. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** A counter that changes with every notification. Bound, like `subscribe`. */
   readonly getSnapshot = (): number => this.version;
 
   private notify(): void {
     this.version += 1;
-    // A copy, so that a listener may unsubscribe while being told.
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   // --- input editing -------------------------------------------------------------------------
