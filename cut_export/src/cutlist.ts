@@ -79,9 +79,8 @@ export const CutListExporter = {
 
     const stats = PlanAnalyzer.analyze(plan);
     const summary = wb.addWorksheet('Ringkasan');
-    const efficiency = stats.totalArea > 0 ? round2((stats.usedArea / stats.totalArea) * 100) : 0;
     summary.addRow(['Lembar terpakai', plan.sheets.length]);
-    summary.addRow(['Efisiensi (%)', efficiency]);
+    summary.addRow(['Efisiensi (%)', round2(stats.efficiency * 100)]);
     summary.addRow(['Jumlah potong', stats.cuts]);
     summary.addRow(['Total panjang potong (m)', round2(stats.cutLength / 1000)]);
     summary.addRow(['Kerf (mm)', plan.settings.kerf]);
