@@ -510,11 +510,11 @@ export class PlanStats {
   }
 }
 
-/** Largest area first; equal areas keep their order. */
-function byAreaDescending(offcuts: Offcut[]): Offcut[] {
-  const areas = offcuts.map((o) => o.area);
-  const order = offcuts.map((_, i) => i).sort((a, b) => areas[b] - areas[a]);
-  return order.map((i) => offcuts[i]);
+/** Largest area first; equal areas keep their order. Each area is computed once. */
+function largestFirst<T>(items: readonly T[], area: (item: T) => number): T[] {
+  const areas = items.map(area);
+  const order = items.map((_, i) => i).sort((a, b) => areas[b] - areas[a]);
+  return order.map((i) => items[i]);
 }
 
 export const PlanAnalyzer = {
@@ -548,7 +548,7 @@ export const PlanAnalyzer = {
       waste: Math.max(0, totalArea - usedArea),
       cuts,
       cutLength,
-      offcuts: byAreaDescending(offcuts),
+      offcuts: largestFirst(offcuts, (o) => o.area),
     });
   },
 
@@ -623,12 +623,9 @@ export const PlanAnalyzer = {
     const g = settings.gap;
     const minLong = Math.max(settings.minOffcutLength, settings.minOffcutWidth);
     const minShort = Math.min(settings.minOffcutLength, settings.minOffcutWidth);
-    const areas = freeRects.map((r) => r.w * r.h);
-    const order = freeRects.map((_, i) => i).sort((a, b) => areas[b] - areas[a]);
     const taken: Offcut[] = [];
     const takenGrown: Rect[] = [];
-    for (const i of order) {
-      const r = freeRects[i];
+    for (const r of largestFirst(freeRects, (f) => f.w * f.h)) {
       if (Math.max(r.w, r.h) + EPS < minLong || Math.min(r.w, r.h) + EPS < minShort) continue;
       const grown = r.inflate(g / 2);
       if (takenGrown.some((p) => p.overlaps(grown))) continue;
