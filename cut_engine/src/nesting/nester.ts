@@ -242,7 +242,6 @@ function bbox(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], settin
 /** One copy of a shape waiting to be placed. */
 interface Inst {
   readonly spec: ShapeSpec;
-  readonly copy: number;
   readonly area: number;
 }
 
@@ -542,7 +541,7 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
   let copies: Inst[] = [];
   for (const spec of shapes) {
     const area = spec.netArea;
-    for (let copy = 1; copy <= spec.qty; copy++) copies.push({ spec, copy, area });
+    for (let k = 1; k <= spec.qty; k++) copies.push({ spec, area });
   }
   copies.sort((a, b) => b.area - a.area);
   // sheets left per id; null is unlimited
