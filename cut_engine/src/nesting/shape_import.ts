@@ -396,20 +396,16 @@ function isUsable(contour: readonly Pt[]): boolean {
   return area > MIN_AREA && Number.isFinite(area) && contour.every((p) => Number.isFinite(p.x + p.y));
 }
 
-/** A shape moved so that its bounds start at (0, 0). */
-function normalize(shape: ShapeSpec): ShapeSpec {
-  const b = Poly.bounds(shape.allPoints);
-  return new ShapeSpec({
-    id: shape.id,
-    label: shape.label,
-    contours: shape.contours.map((c) => c.map((p) => new Pt(p.x - b.x, p.y - b.y))),
-    qty: shape.qty,
-    rotationStep: shape.rotationStep,
-  });
-}
-
+/** The n-th shape of the file, moved so that its bounds start at (0, 0). */
 function newShape(fileName: string, n: number, label: string, contours: Pt[][]): ShapeSpec {
-  return normalize(new ShapeSpec({ id: `${fileName}-${n}`, label, contours, qty: 1, rotationStep: 90 }));
+  const b = Poly.bounds(contours.flat());
+  return new ShapeSpec({
+    id: `${fileName}-${n}`,
+    label,
+    contours: contours.map((c) => c.map((p) => new Pt(p.x - b.x, p.y - b.y))),
+    qty: 1,
+    rotationStep: 90,
+  });
 }
 
 function elementContours(name: string, a: Map<string, string>): Pt[][] {
