@@ -22,9 +22,7 @@ export function decimalText(x: number): string {
 
 /** The plan's material efficiency: used area over sheet area, 0 without sheet area. */
 export function planEfficiency(project: Project): number | null {
-  if (project.plan === null) return null;
-  const stats = PlanAnalyzer.analyze(project.plan);
-  return stats.totalArea > 0 ? stats.usedArea / stats.totalArea : 0;
+  return project.plan === null ? null : PlanAnalyzer.analyze(project.plan).efficiency;
 }
 
 /** The small line under the name: customer, material and thickness, pieces, sheets. */
