@@ -500,13 +500,7 @@ export class ProjectController {
     if (spot === null) return false;
     this.pushUndo();
     const moved = destination.copyWith([...destination.placements, spot]);
-    const sheets = s.plan.sheets.map((layout, i) =>
-      i === s.sheetIndex
-        ? layout.copyWith(layout.placements.filter((_, j) => j !== s.index))
-        : i === target
-          ? moved
-          : layout,
-    );
+    const sheets = this.sheetsWithoutSelected(s).map((layout, i) => (i === target ? moved : layout));
     const kept = withoutEmpty(sheets);
     this.project.plan = s.plan.copyWith(kept);
     this.sheetIndexValue = kept.indexOf(moved);
@@ -553,11 +547,7 @@ export class ProjectController {
     if (s === null) return;
     this.pushUndo();
     const p = s.placement;
-    const sheets = withoutEmpty(
-      s.plan.sheets.map((layout, i) =>
-        i === s.sheetIndex ? layout.copyWith(layout.placements.filter((_, j) => j !== s.index)) : layout,
-      ),
-    );
+    const sheets = withoutEmpty(this.sheetsWithoutSelected(s));
     const spec =
       this.partOf(p.partId) ??
       new PartSpec({
@@ -673,6 +663,13 @@ export class ProjectController {
     const placement = layout.placements[index];
     if (placement === undefined) return null;
     return { plan, sheetIndex, layout, index, placement };
+  }
+
+  /** The plan's sheets with the selected placement taken off its sheet; emptied sheets stay. */
+  private sheetsWithoutSelected(s: Selection): SheetLayout[] {
+    return s.plan.sheets.map((layout, i) =>
+      i === s.sheetIndex ? layout.copyWith(layout.placements.filter((_, j) => j !== s.index)) : layout,
+    );
   }
 
   private replacePlacement(s: Selection, placement: Placement): void {
