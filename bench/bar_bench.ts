@@ -1,6 +1,6 @@
 /** The bar-cutting section of the benchmark: 1-D bin-packing sets and workshop piece lists. */
 import { BAR_STOCKS, BAR_WORKSHOP, bppChosen, BPP_SETS, loadBpp, type BppSet } from './linear_cases';
-import { pad, padEnd, progress, runPool } from './pool';
+import { pad, padEnd, progress, runPool, type Section } from './pool';
 import type { BarTask } from './tasks';
 
 interface SetRow {
@@ -39,12 +39,7 @@ function printRow(r: SetRow): void {
   );
 }
 
-export interface BarSection {
-  report: Record<string, unknown>;
-  summary: string;
-}
-
-export async function barSection(quick: boolean, jobs: number): Promise<BarSection> {
+export async function barSection(quick: boolean, jobs: number): Promise<Section> {
   const chosen = BPP_SETS.flatMap((set) => bppChosen(set, quick).map((index) => ({ set, index })));
   const tasks: BarTask[] = chosen.map(({ set, index }) => ({ kind: 'bpp', set, index }));
   const results = await runPool(tasks, jobs, progress('bars', tasks.length));

@@ -1,23 +1,18 @@
 /** The nesting section of the benchmark: the strip-packing sets and copies of real drawings. */
 import { NestMethod } from 'cut_engine';
 import { loadFixtureShapes, loadStrip, STRIP_SETS, type NestResult } from './nest_cases';
-import { pad, padEnd, progress, runPool } from './pool';
+import { pad, padEnd, progress, runPool, type Section } from './pool';
 import type { NestTask } from './tasks';
 
 const METHODS = [NestMethod.boundingBox, NestMethod.noFitPolygon];
 const SHORT: Record<NestMethod, string> = { boundingBox: 'bbox', noFitPolygon: 'nfp' };
-
-export interface NestSection {
-  report: Record<string, unknown>;
-  summary: string;
-}
 
 /** Length used over the best known length, or null when copies were left out. */
 function ratio(r: NestResult, bestLength: number): number | null {
   return r.placed === r.wanted ? r.extentY / bestLength : null;
 }
 
-export async function nestSection(quick: boolean, jobs: number): Promise<NestSection> {
+export async function nestSection(quick: boolean, jobs: number): Promise<Section> {
   const stripTasks: NestTask[] = METHODS.flatMap((method) =>
     STRIP_SETS.map((name) => ({ kind: 'strip' as const, name, method })),
   );

@@ -2,6 +2,12 @@
 import { Worker } from 'node:worker_threads';
 import type { ResultOf, Task } from './tasks';
 
+/** What a benchmark section answers: its figures for the JSON report and its part of the summary. */
+export interface Section {
+  report: unknown;
+  summary: string;
+}
+
 /** Runs the tasks on a pool of worker threads, answering results in task order. */
 export async function runPool<T extends Task>(
   tasks: T[],
