@@ -15,7 +15,7 @@
  */
 import { Poly, type CutPlan, type NestPlan, type Pt, type SheetSpec } from 'cut_engine';
 import { clamp, mmText } from './number_forms';
-import { SHEET_GAP, selectSheets } from './sheet_stack';
+import { selectSheets, stackSheets } from './sheet_stack';
 
 /** What the vector writers draw besides the part outlines. */
 export interface VectorExportOptionsFields {
@@ -145,17 +145,12 @@ class DxfWriter {
   }
 }
 
-/** Calls `draw` for each sheet from last to first with that sheet's offset o. */
+/** Calls `draw` for each sheet from last to first with that sheet's offset o and width W. */
 function stackUpwards<T extends { sheet: SheetSpec }>(
   sheets: readonly T[],
   draw: (s: T, o: number, W: number) => void,
 ): void {
-  let o = 0;
-  for (let i = sheets.length - 1; i >= 0; i--) {
-    const W = sheets[i].sheet.width;
-    draw(sheets[i], o, W);
-    o += W + SHEET_GAP;
-  }
+  stackSheets([...sheets].reverse(), (s, o) => draw(s, o, s.sheet.width));
 }
 
 export const DxfExporter = {

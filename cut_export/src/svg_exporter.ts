@@ -9,7 +9,7 @@
 import { Poly, type CutPlan, type NestPlan, type SheetSpec } from 'cut_engine';
 import { VectorExportOptions } from './dxf_exporter';
 import { clamp } from './number_forms';
-import { SHEET_GAP, selectSheets } from './sheet_stack';
+import { selectSheets, stackSheets } from './sheet_stack';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const INKSCAPE_NS = 'http://www.inkscape.org/namespaces/inkscape';
@@ -63,19 +63,15 @@ function stackDownwards<T extends { sheet: SheetSpec }>(
   draw: (s: T, o: number, d: Drawing) => void,
 ): string {
   const d: Drawing = { sheets: [], cuts: [], labels: [] };
-  let o = 0;
-  let W = 0;
-  for (const s of sheets) {
+  const H = stackSheets(sheets, (s, o) => {
     if (options.sheetOutline) {
       d.sheets.push(
         `    <rect x="0" y="${svgNum(o)}" width="${svgNum(s.sheet.length)}" height="${svgNum(s.sheet.width)}"/>`,
       );
     }
     draw(s, o, d);
-    W = Math.max(W, s.sheet.length);
-    o += s.sheet.width + SHEET_GAP;
-  }
-  const H = sheets.length > 0 ? o - SHEET_GAP : 0;
+  });
+  const W = sheets.reduce((max, s) => Math.max(max, s.sheet.length), 0);
   return wrap(d, options, W, H);
 }
 
