@@ -218,7 +218,7 @@ function packOnce(
   settings: CutSettings,
   config: PackerConfig,
 ): CutPlan {
-  const g = settings.kerf + settings.spacing;
+  const g = settings.gap;
   let remaining = applyPriority(order, instances);
   const stock = new Map<string, number | null>();
   for (const s of sheets) stock.set(s.id, s.stock);
@@ -595,7 +595,7 @@ function quickCount(
   // A part without area would "fit" without end; there is nothing to count.
   if (!(partLength > 0 && partWidth > 0)) return empty;
   const usable = usableRect(sheet, settings);
-  const g = settings.kerf + settings.spacing;
+  const g = settings.gap;
   const bound = Math.floor(((usable.w + g) * (usable.h + g)) / ((partLength + g) * (partWidth + g)));
   const part = new PartSpec({
     id: 'q',
