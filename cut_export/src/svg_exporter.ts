@@ -7,7 +7,7 @@
  * groups marked as Inkscape layers.
  */
 import { Poly, type CutPlan, type NestPlan, type SheetSpec } from 'cut_engine';
-import { VectorExportOptions } from './dxf_exporter';
+import type { VectorExportOptions } from './dxf_exporter';
 import { clamp } from './number_forms';
 import { selectSheets, stackSheets } from './sheet_stack';
 
@@ -34,7 +34,7 @@ function layer(id: string, style: string, lines: readonly string[]): string[] {
   return [`  <g id="${id}" inkscape:groupmode="layer" inkscape:label="${id}" ${style}>`, ...lines, '  </g>'];
 }
 
-function wrap(d: Drawing, options: VectorExportOptions, W: number, H: number): string {
+function wrap(d: Drawing, W: number, H: number): string {
   const out = [
     '<?xml version="1.0" encoding="UTF-8" standalone="no"?>',
     '<!-- Lathrim \u2014 skala 1:1, satuan mm -->',
@@ -45,7 +45,7 @@ function wrap(d: Drawing, options: VectorExportOptions, W: number, H: number): s
     out.push(...layer('SHEET', 'fill="none" stroke="#0000FF" stroke-width="0.01"', d.sheets));
   }
   out.push(...layer('CUT', 'fill="none" stroke="#FF0000" stroke-width="0.01"', d.cuts));
-  if (d.labels.length > 0 && !options.hairline) {
+  if (d.labels.length > 0) {
     const style = 'fill="#000000" stroke="none" font-family="Arial, Helvetica, sans-serif"';
     out.push(...layer('LABELS', style, d.labels));
   }
@@ -59,12 +59,12 @@ function wrap(d: Drawing, options: VectorExportOptions, W: number, H: number): s
  */
 function stackDownwards<T extends { sheet: SheetSpec }>(
   sheets: readonly T[],
-  options: VectorExportOptions,
+  sheetOutline: boolean,
   draw: (s: T, o: number, d: Drawing) => void,
 ): string {
   const d: Drawing = { sheets: [], cuts: [], labels: [] };
   const H = stackSheets(sheets, (s, o) => {
-    if (options.sheetOutline) {
+    if (sheetOutline) {
       d.sheets.push(
         `    <rect x="0" y="${svgNum(o)}" width="${svgNum(s.sheet.length)}" height="${svgNum(s.sheet.width)}"/>`,
       );
@@ -72,7 +72,7 @@ function stackDownwards<T extends { sheet: SheetSpec }>(
     draw(s, o, d);
   });
   const W = sheets.reduce((max, s) => Math.max(max, s.sheet.length), 0);
-  return wrap(d, options, W, H);
+  return wrap(d, W, H);
 }
 
 function label(x: number, y: number, size: number, text: string): string {
@@ -85,7 +85,7 @@ function label(x: number, y: number, size: number, text: string): string {
 export const SvgExporter = {
   /** The plan's sheets (or the one at `sheetIndex`) with part outlines and labels. */
   exportPlan(plan: CutPlan, sheetIndex: number | null, options: VectorExportOptions): string {
-    return stackDownwards(selectSheets(plan.sheets, sheetIndex), options, (layout, o, d) => {
+    return stackDownwards(selectSheets(plan.sheets, sheetIndex), options.sheetOutline, (layout, o, d) => {
       for (const p of layout.placements) {
         d.cuts.push(
           `    <rect x="${svgNum(p.x)}" y="${svgNum(o + p.y)}" width="${svgNum(p.w)}" height="${svgNum(p.h)}"/>`,
@@ -101,8 +101,7 @@ export const SvgExporter = {
 
   /** A nesting result: sheet outlines, one path per shape (holes included), and the labels. */
   exportNest(nest: NestPlan): string {
-    const options = new VectorExportOptions({ hairline: false, sheetOutline: true });
-    return stackDownwards(nest.sheets, options, (ns, o, d) => {
+    return stackDownwards(nest.sheets, true, (ns, o, d) => {
       for (const shape of ns.shapes) {
         let data = '';
         for (const c of shape.contours) {
