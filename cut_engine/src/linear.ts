@@ -226,7 +226,7 @@ function fill(copies: readonly BarPiece[], settings: LinearSettings, barLength: 
   let best = 0;
   for (let i = 0; i < n && best < cap; i++) {
     const w = weight[i];
-    if (w > cap || w <= 0 || w > top) continue;
+    if (w <= 0 || w > top) continue;
     const ws = w >>> 5;
     const bs = w & 31;
     // from the top word down, so every word read below is still the state before this copy
