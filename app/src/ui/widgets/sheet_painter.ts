@@ -20,7 +20,7 @@ import {
   type SheetLayout,
   type SheetSpec,
 } from 'cut_engine';
-import { fmtLen, unitLabel } from '../../core/format';
+import { fmtLen, fmtSize } from '../../core/format';
 import { monoFamily } from '../../core/theme';
 
 export type Surface2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -458,8 +458,7 @@ export class SheetPainter {
       if (o.w > 60 && o.h > 18) {
         const big = Math.max(off.rect.w, off.rect.h);
         const small = Math.min(off.rect.w, off.rect.h);
-        const text = `${fmtLen(unit, big, false)} × ${fmtLen(unit, small, false)} ${unitLabel(unit)}`;
-        drawText(ctx, text, o.x + o.w / 2, o.y + o.h / 2, {
+        drawText(ctx, fmtSize(unit, big, small), o.x + o.w / 2, o.y + o.h / 2, {
           size: 10,
           color: green,
           maxWidth: o.w - 4,
