@@ -492,7 +492,7 @@ function fromSvg(text: string, fileName: string): ShapeSpec[] {
     const t = multiply(groups.current, transform(a.get('transform')));
     const kept = raw
       .filter((c) => c.length >= 3)
-      .map((c) => c.map((p) => apply(t, p)).map((p) => new Pt(p.x * s, p.y * s)))
+      .map((c) => c.map((p) => apply(t, p).scale(s)))
       .filter(isUsable);
     if (kept.length === 0) continue;
     const n = shapes.length + 1;
