@@ -187,15 +187,11 @@ export class BackupService {
     return this.withDrive(async (drive) => {
       const existing = await this.findBackup(drive);
       if (!existing?.id) return false;
-      const chunks: Uint8Array[] = [];
-      for await (const chunk of drive.download(existing.id)) chunks.push(chunk);
-      const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-      let at = 0;
-      for (const chunk of chunks) {
-        bytes.set(chunk, at);
-        at += chunk.length;
-      }
-      await BackupCodec.importAll(new TextDecoder().decode(bytes));
+      // A streaming decoder joins characters split between chunks, so the bytes need no joining.
+      const decoder = new TextDecoder();
+      let text = '';
+      for await (const chunk of drive.download(existing.id)) text += decoder.decode(chunk, { stream: true });
+      await BackupCodec.importAll(text + decoder.decode());
       return true;
     });
   }
