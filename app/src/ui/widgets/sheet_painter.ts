@@ -21,7 +21,7 @@ import {
   type SheetSpec,
 } from 'cut_engine';
 import { fmtLen, fmtSize } from '../../core/format';
-import { monoFamily } from '../../core/theme';
+import { amber, inkLight, monoFamily, navy } from '../../core/theme';
 
 export type Surface2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -37,10 +37,7 @@ export interface Point {
 
 const margin = 28;
 const red = '#FF5252';
-const amber = '#FFC107';
 const green = '#69F0AE';
-const navy = '#0B2545';
-const ink = '#E8F1FF';
 
 /** The mapping from sheet millimetres to drawing pixels: a scale and the pixel position of (0, 0). */
 export class SheetGeometry {
@@ -386,7 +383,7 @@ export class SheetPainter {
     ctx.restore();
     ctx.save();
     ctx.lineWidth = 1.5;
-    ctx.strokeStyle = dark ? ink : navy;
+    ctx.strokeStyle = dark ? inkLight : navy;
     ctx.strokeRect(left, top, w, h);
     ctx.restore();
   }
@@ -394,7 +391,7 @@ export class SheetPainter {
   private paintDimensions(ctx: Surface2D, r: Rect): void {
     const { dark, unit } = this.input;
     const sheet = this.input.layout.sheet;
-    const c = dark ? ink : navy;
+    const c = dark ? inkLight : navy;
     const chip = dark ? navy : '#FFFFFF';
     const right = r.x + r.w;
     const bottom = r.y + r.h;
