@@ -185,8 +185,8 @@ function anglesFor(step: number, lo: number, hi: number, limit: number): number[
 }
 
 function bbox(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], settings: CutSettings): NestPlan {
-  const bestAngle = new Map<string, number>();
-  const shapeById = new Map<string, ShapeSpec>();
+  // per id the shape, the angle of its box and its net area, measured once for all its copies
+  const byId = new Map<string, { shape: ShapeSpec; angle: number; area: number }>();
   const parts = shapes.map((shape) => {
     // a quarter turn is left to the optimizer, so sampling below 90° covers every box;
     // steps below 1° would only multiply the work for boxes that differ by nothing
@@ -201,8 +201,7 @@ function bbox(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], settin
         box = b;
       }
     }
-    bestAngle.set(shape.id, angle);
-    shapeById.set(shape.id, shape);
+    byId.set(shape.id, { shape, angle, area: shape.netArea });
     const step = shape.rotationStep;
     return new PartSpec({
       id: shape.id,
@@ -221,16 +220,16 @@ function bbox(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], settin
   for (const layout of plan.sheets) {
     const placed: NestedShape[] = [];
     for (const pl of layout.placements) {
-      const shape = shapeById.get(pl.partId);
-      if (shape === undefined) continue;
-      const angle = (bestAngle.get(shape.id) ?? 0) + (pl.rotated ? 90 : 0);
-      const contours = place(shape, angle, pl.x, pl.y);
+      const entry = byId.get(pl.partId);
+      if (entry === undefined) continue;
+      const { shape } = entry;
+      const contours = place(shape, entry.angle + (pl.rotated ? 90 : 0), pl.x, pl.y);
       placed.push(
         new NestedShape({
           label: shape.label,
           contours,
           hull: Poly.convexHull(contours.flat()),
-          area: shape.netArea,
+          area: entry.area,
         }),
       );
     }
