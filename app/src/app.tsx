@@ -6,7 +6,7 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { enUS, idID } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactElement } from 'react';
-import { Bp } from './core/theme';
+import { Bp, lightBackground, navy } from './core/theme';
 import { ThemeMode } from './state/app_state';
 import { AppScopeContext, useSettings, type AppScope } from './ui/app_scope';
 import { PageStack } from './ui/navigator';
@@ -24,7 +24,7 @@ function Root(): ReactElement {
   useEffect(() => {
     document.title = 'Lathrim';
     document.documentElement.lang = settings.locale;
-    const background = dark ? '#0B2545' : '#EAF2FB';
+    const background = dark ? navy : lightBackground;
     document.documentElement.style.setProperty('--splash', background);
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background);
   }, [settings.locale, dark]);

@@ -6,6 +6,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LathrimApp } from './app';
+import { lightBackground } from './core/theme';
 import { AppDatabase } from './data/database';
 import { OffcutRepo, ProjectRepo, TemplateRepo } from './data/models';
 import { LocalPrefs, MemoryPrefs, type PrefStore } from './platform/prefs';
@@ -25,7 +26,8 @@ async function start(root: Root): Promise<void> {
   const prefs = loadPrefs();
   const app = new AppState(prefs);
   // The splash is the page's own background: navy, or the light one when that theme is chosen.
-  if (app.themeMode === ThemeMode.light) document.documentElement.style.setProperty('--splash', '#EAF2FB');
+  if (app.themeMode === ThemeMode.light)
+    document.documentElement.style.setProperty('--splash', lightBackground);
   try {
     await AppDatabase.open();
   } catch (e) {

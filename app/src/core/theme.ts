@@ -11,6 +11,8 @@ export const monoFamily = '"monospace", Consolas, "Cascadia Mono", "Courier New"
 export const navy = '#0B2545';
 export const amber = '#FFC107';
 export const inkLight = '#E8F1FF';
+/** The page colour of the light theme. */
+export const lightBackground = '#EAF2FB';
 
 interface Look {
   mode: 'dark' | 'light';
@@ -88,13 +90,13 @@ const darkTheme = build({
 
 const lightTheme = build({
   mode: 'light',
-  background: '#EAF2FB',
+  background: lightBackground,
   primary: '#1C4072',
   onPrimary: '#FFFFFF',
   surface: '#FFFFFF',
   text: navy,
   error: '#D32F2F',
-  appBar: '#EAF2FB',
+  appBar: lightBackground,
   appBarText: navy,
   card: alpha('#FFFFFF', 0.94),
   cardBorder: alpha(navy, 0.2),

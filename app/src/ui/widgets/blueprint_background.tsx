@@ -5,7 +5,7 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
-import { inkLight, navy } from '../../core/theme';
+import { inkLight, lightBackground, navy } from '../../core/theme';
 
 function rgba(hex: string, a: number): string {
   const n = parseInt(hex.slice(1), 16);
@@ -29,7 +29,7 @@ export function blueprintGrid(dark: boolean): {
     `linear-gradient(to bottom, ${c} 1px, transparent 1px)`,
   ];
   return {
-    backgroundColor: dark ? navy : '#EAF2FB',
+    backgroundColor: dark ? navy : lightBackground,
     backgroundImage: [...lines(major), ...lines(minor)].join(', '),
     backgroundSize: '100px 100px, 100px 100px, 20px 20px, 20px 20px',
   };
