@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openFixture } from './helpers';
 
 async function drawn(page: Page, currentStep: number, drop = 1): Promise<number> {
-  await page.goto('./e2e/fixture.html');
-  await page.waitForFunction(() => 'lathrimFixture' in window);
+  await openFixture(page);
   return page.evaluate(([step, d]) => window.lathrimFixture.drawSheet(step, d), [currentStep, drop]);
 }
 
@@ -71,8 +71,7 @@ test.describe('sheet drawing', () => {
 });
 
 async function mountCanvas(page: Page, editMode: boolean): Promise<void> {
-  await page.goto('./e2e/fixture.html');
-  await page.waitForFunction(() => 'lathrimFixture' in window);
+  await openFixture(page);
   await page.evaluate((edit) => window.lathrimFixture.mountCanvas(edit), editMode);
   await expect(page.getByTestId('layout-canvas')).toBeVisible();
 }

@@ -13,10 +13,15 @@ export async function press(page: Page, target: Locator): Promise<void> {
   else await target.click();
 }
 
-/** Stores projects (their JSON forms) through the fixture page, then opens the app. */
-export async function seedProjects(page: Page, projects: unknown[]): Promise<void> {
+/** Opens the fixture page and waits until its functions are on `window.lathrimFixture`. */
+export async function openFixture(page: Page): Promise<void> {
   await page.goto('./e2e/fixture.html');
   await page.waitForFunction(() => 'lathrimFixture' in window);
+}
+
+/** Stores projects (their JSON forms) through the fixture page, then opens the app. */
+export async function seedProjects(page: Page, projects: unknown[]): Promise<void> {
+  await openFixture(page);
   await page.evaluate((list) => window.lathrimFixture.seed(list), projects);
   await openApp(page);
 }
