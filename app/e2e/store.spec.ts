@@ -12,11 +12,6 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-interface StoreHandle {
-  save(id: string, name: string): Promise<void>;
-  names(): Promise<string[]>;
-}
-
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -62,14 +57,14 @@ async function open(page: Page): Promise<void> {
 }
 
 function names(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { lathrimStore: StoreHandle }).lathrimStore.names());
+  return page.evaluate(() => window.lathrimStore.names());
 }
 
 test('projects saved in the browser store are there after a reload', async ({ page }) => {
   await open(page);
   expect(await names(page)).toEqual([]);
   await page.evaluate(async () => {
-    const store = (window as unknown as { lathrimStore: StoreHandle }).lathrimStore;
+    const store = window.lathrimStore;
     await store.save('a', 'Lemari dapur');
     await new Promise((r) => setTimeout(r, 5));
     await store.save('b', "Rak 'buku'; DROP TABLE projects");
@@ -84,14 +79,12 @@ test('a second tab is told the store is busy, and the first tab keeps its data',
   context,
 }) => {
   await open(page);
-  await page.evaluate(() =>
-    (window as unknown as { lathrimStore: StoreHandle }).lathrimStore.save('a', 'Lemari'),
-  );
+  await page.evaluate(() => window.lathrimStore.save('a', 'Lemari'));
 
   const second = await context.newPage();
   await open(second);
   const outcome = await second.evaluate(() =>
-    (window as unknown as { lathrimStore: StoreHandle }).lathrimStore.names().then(
+    window.lathrimStore.names().then(
       (list) => list.join(','),
       (e: Error) => `error: ${e.message}`,
     ),

@@ -12,5 +12,11 @@ const store = {
   },
 };
 
-Object.assign(window, { lathrimStore: store });
+declare global {
+  interface Window {
+    lathrimStore: typeof store;
+  }
+}
+
+window.lathrimStore = store;
 document.body.dataset.ready = 'true';
