@@ -167,8 +167,8 @@ function drawText(ctx: Surface2D, text: string, cx: number, cy: number, st: Text
     st.maxWidth === undefined
       ? text
       : fitText((t) => ctx.measureText(t).width, text, Math.max(0, st.maxWidth));
-  const w = ctx.measureText(shown).width;
   if (st.chip) {
+    const w = ctx.measureText(shown).width;
     ctx.globalAlpha = 0.85;
     ctx.fillStyle = st.chip;
     ctx.beginPath();
