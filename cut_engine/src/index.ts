@@ -13,3 +13,4 @@ export * from './linear';
 export * from './quick_parse';
 export * from './validator';
 export * from './cost';
+export * from './money';

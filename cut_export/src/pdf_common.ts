@@ -55,11 +55,7 @@ export class PdfStrings {
   }
 }
 
-/** "Rp 1.250.000": whole rupiah, "." between thousands, a plain space after "Rp". */
-export function rupiah(amount: number): string {
-  const whole = String(Math.round(Math.abs(amount))).replace(/\B(?=(\d{3})+$)/g, '.');
-  return `${amount <= -0.5 ? '-' : ''}Rp ${whole}`;
-}
+export { rupiah } from 'cut_engine';
 
 /** "dd/MM/yyyy" in local time. */
 export function dateText(d: Date): string {

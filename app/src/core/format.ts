@@ -45,18 +45,7 @@ export function estimateTime(cuts: number, mode: CutMode, cutLength: number): st
   return minutes < 60 ? `± ${minutes} menit` : `± ${(minutes / 60).toFixed(1)} jam`;
 }
 
-/**
- * Rupiah in the Indonesian form "Rp 1.250.000": no decimals (halves away from zero), "." between
- * thousands and a plain space after the symbol, built by hand because `Intl` puts a no-break space
- * there. A negative amount reads "-Rp 5.000".
- */
-export function rupiah(amount: number): string {
-  if (!Number.isFinite(amount)) return `Rp ${String(amount)}`;
-  const whole = Math.round(Math.abs(amount));
-  const digits = BigInt(whole).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, '.');
-  return whole > 0 && amount < 0 ? `-Rp ${grouped}` : `Rp ${grouped}`;
-}
+export { rupiah } from 'cut_engine';
 
 // Decimal or exponent notation only: no hexadecimal, no "Infinity", no trailing text.
 const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
