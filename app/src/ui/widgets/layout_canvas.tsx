@@ -19,9 +19,14 @@ export function LayoutCanvas(props: LayoutCanvasProps): ReactElement {
   const controller = useRef(new CanvasController());
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const drawn = useRef<{ painter: SheetPainter; size: Size; dpr: number } | null>(null);
-  const painter = new SheetPainter({ ...paintInput, dark });
-  const latest = useRef({ painter, size, editMode, handlers: { onSelect, onBeginDrag, onDrag, onEndDrag } });
-  latest.current = { painter, size, editMode, handlers: { onSelect, onBeginDrag, onDrag, onEndDrag } };
+  const current = {
+    painter: new SheetPainter({ ...paintInput, dark }),
+    size,
+    editMode,
+    handlers: { onSelect, onBeginDrag, onDrag, onEndDrag },
+  };
+  const latest = useRef(current);
+  latest.current = current;
 
   useEffect(() => {
     const el = box.current;
