@@ -14,3 +14,4 @@ export * from './quick_parse';
 export * from './validator';
 export * from './cost';
 export * from './money';
+export * from './numbers';

@@ -13,6 +13,7 @@
  */
 import { PlanAnalyzer, usableRect } from './analysis';
 import { EPS } from './geometry';
+import { roundHalfAway } from './numbers';
 import {
   type BinPacker,
   GuillotineChoice,
@@ -334,11 +335,6 @@ function configsFor(settings: CutSettings): PackerConfig[] {
 
 // ---------------------------------------------------------------------------------------------
 // Scoring
-
-/** Round to the nearest integer, halves away from zero. */
-function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-}
 
 function score(plan: CutPlan): number[] {
   const u = plan.unplaced.length;

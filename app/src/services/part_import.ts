@@ -6,7 +6,7 @@
  * The files come from outside: everything is parsed as plain text, never evaluated, and every loop
  * runs over the file's own rows and cells.
  */
-import { PartSpec, unitFactor, type LengthUnit } from 'cut_engine';
+import { PartSpec, roundHalfAway, unitFactor, type LengthUnit } from 'cut_engine';
 import type { CellValue, Worksheet } from 'exceljs';
 import { parseNum } from '../core/format';
 
@@ -80,11 +80,6 @@ function sizeMm(value: number | null, factor: number): number | null {
   if (value === null || value <= 0) return null;
   const mm = value * factor;
   return Number.isFinite(mm) ? mm : null;
-}
-
-/** Rounds halves away from zero, as a count or a rank is rounded by hand. */
-function roundHalfAway(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
 }
 
 function findColumns(header: readonly string[] | null): Record<ColumnName, number> {
