@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The browser tests build a copy of the app with their fixture page beside it (into dist-e2e);
-// the app itself (dist) never ships that page, which writes fixture projects into the store.
+// The browser tests build a copy of the app with their fixture and bare store pages beside it (into
+// dist-e2e); the app itself (dist) never ships those pages, which write test projects into the store.
 const e2e = process.env.LATHRIM_E2E === '1';
 
 export default defineConfig({
@@ -41,8 +41,8 @@ export default defineConfig({
         // The SQLite WebAssembly and the lazily loaded workbook library are larger than the default 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // In the test build the fixture page sits beside the app but is not part of it.
-        globIgnores: ['e2e/**', '**/fixture-*.js'],
+        // In the test build the test pages sit beside the app but are not part of it.
+        globIgnores: ['e2e/**', '**/fixture-*.js', '**/e2e_store-*.js'],
         navigateFallbackDenylist: [/\/e2e\//],
       },
     }),
@@ -54,7 +54,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: e2e ? { index: 'index.html', fixture: 'e2e/fixture.html' } : { index: 'index.html' },
+      input: e2e
+        ? { index: 'index.html', fixture: 'e2e/fixture.html', e2e_store: 'e2e/store_page/index.html' }
+        : { index: 'index.html' },
     },
   },
 });
