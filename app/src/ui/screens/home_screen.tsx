@@ -23,26 +23,25 @@ import type { TextKey } from '../../core/l10n';
 import { amber, Bp } from '../../core/theme';
 import { useTr } from '../app_scope';
 import { BlueprintBackground } from '../widgets/blueprint_background';
-import { PageHeader } from '../widgets/page_header';
+import { OffcutsScreen } from './offcuts_screen';
 import { ProjectsTab } from './projects_tab';
+import { SettingsScreen } from './settings_screen';
+import { TemplatesScreen } from './templates_screen';
+import { ToolsTab } from './tools_tab';
 
 interface Destination {
   key: TextKey;
   icon: ReactNode;
+  page: () => ReactElement;
 }
 
 const destinations: readonly Destination[] = [
-  { key: 'projects', icon: <FolderOpenOutlined /> },
-  { key: 'offcuts', icon: <Inventory2Outlined /> },
-  { key: 'templates', icon: <DashboardOutlined /> },
-  { key: 'tools', icon: <BuildOutlined /> },
-  { key: 'settings', icon: <SettingsOutlined /> },
+  { key: 'projects', icon: <FolderOpenOutlined />, page: ProjectsTab },
+  { key: 'offcuts', icon: <Inventory2Outlined />, page: OffcutsScreen },
+  { key: 'templates', icon: <DashboardOutlined />, page: TemplatesScreen },
+  { key: 'tools', icon: <BuildOutlined />, page: ToolsTab },
+  { key: 'settings', icon: <SettingsOutlined />, page: SettingsScreen },
 ];
-
-/** A destination whose screen is still to come: its title only. */
-function PlaceholderPage(props: { title: string }): ReactElement {
-  return <PageHeader title={props.title} />;
-}
 
 function Logo(): ReactElement {
   return (
@@ -117,8 +116,8 @@ export function HomeScreen(): ReactElement {
   const wide = useMediaQuery('(min-width:900px)');
   const [selected, setSelected] = useState(0);
   const labels = destinations.map((d) => tr(d.key));
-  const key = destinations[selected].key;
-  const page = key === 'projects' ? <ProjectsTab /> : <PlaceholderPage key={key} title={tr(key)} />;
+  const Page = destinations[selected].page;
+  const page = <Page key={destinations[selected].key} />;
   const body = (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
       <BlueprintBackground>{page}</BlueprintBackground>
