@@ -25,13 +25,26 @@ export function realText(v: number): string {
   return Number.isInteger(v) ? String(v) : v.toFixed(2);
 }
 
-/** Quotes a cell holding a quote, comma, semicolon or LF; inner quotes are doubled. */
+/**
+ * Quotes a cell holding a quote, comma, semicolon, CR or LF; inner quotes are doubled. A lone CR
+ * must be quoted too: spreadsheet programs end a row there and the rest of the label would start a
+ * new one.
+ */
 export function csvCell(s: string): string {
-  return /[",;\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  return /[",;\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+}
+
+/**
+ * A text a spreadsheet would run as a formula ("=", "+", "-", "@", or a tab or CR first) gets a
+ * leading apostrophe, the usual mark for "this is text". Labels and sheet names come from users and
+ * imported files; numbers are ours and stay numbers.
+ */
+export function inertText(s: string): string {
+  return /^[=+\-@\t\r]/.test(s) ? `'${s}` : s;
 }
 
 function cellText(c: CutListCell): string {
-  return c.kind === 'text' ? c.value : c.kind === 'real' ? realText(c.value) : String(c.value);
+  return c.kind === 'text' ? inertText(c.value) : c.kind === 'real' ? realText(c.value) : String(c.value);
 }
 
 function rows(plan: CutPlan): CutListCell[][] {

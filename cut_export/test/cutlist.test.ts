@@ -28,8 +28,21 @@ describe('CutListExporter.csv', () => {
         '1;"Multiplek; 18mm";1;"Pintu ""kiri""";600;400;0;0;Tidak\n' +
         '1;"Multiplek; 18mm";2;"Rak, atas";600;400;603;0;Ya\n' +
         '1;"Multiplek; 18mm";3;"baris\nbaru";600.50;400;12.35;603.50;Tidak\n' +
-        '2;Sisa;1;cr\ronly;100;50;0;0;Tidak\n',
+        '2;Sisa;1;"cr\ronly";100;50;0;0;Tidak\n',
     );
+  });
+
+  it.each([
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['+1+2', "'+1+2"],
+    ['-5', "'-5"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tindent', "'\tindent"],
+    ['\rstart', `"'\rstart"`],
+    ['Rak-2 = atas', 'Rak-2 = atas'],
+  ])('keeps the label %j from running as a formula: %s', (label, cell) => {
+    const csv = CutListExporter.csv(plan([layout(sheet(2440, 1220, '=cmd'), [part(label, 0, 0, 100, 50)])]));
+    expect(csv.split('\n')[1]).toBe(`1;'=cmd;1;${cell};100;50;0;0;Tidak`);
   });
 
   it('writes only the header for a plan without placements', () => {
