@@ -1,15 +1,35 @@
-import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from '../scripts/csp.mjs';
 
 // The browser tests build a copy of the app with their fixture and bare store pages beside it (into
 // dist-e2e); the app itself (dist) never ships those pages, which write test projects into the store.
 const e2e = process.env.LATHRIM_E2E === '1';
 
+/**
+ * The built pages carry the policy as a meta tag, so it holds under any static server. The dev
+ * server is left without it: its hot reload runs inline scripts.
+ */
+function securityPolicy(): Plugin {
+  return {
+    name: 'lathrim-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   // Relative base: the built app works from any static server's root or sub-folder.
   base: './',
   plugins: [
+    securityPolicy(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -3,6 +3,7 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { securityHeaders } from './csp.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -27,7 +28,7 @@ export function serve(root, port, host = '127.0.0.1') {
       let path = normalize(join(base, decodeURIComponent(url.pathname)));
       // Never serve anything outside the app folder, whatever the request path says.
       if (path !== base && !path.startsWith(base + sep)) {
-        res.writeHead(403).end();
+        res.writeHead(403, securityHeaders).end();
         return;
       }
       try {
@@ -38,11 +39,11 @@ export function serve(root, port, host = '127.0.0.1') {
       try {
         const body = await readFile(path);
         const type = TYPES[extname(path)] ?? 'application/octet-stream';
-        const headers = { 'Content-Type': type };
+        const headers = { ...securityHeaders, 'Content-Type': type };
         if (path.endsWith('sw.js') || path.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
         res.writeHead(200, headers).end(body);
       } catch {
-        res.writeHead(404).end('Not found');
+        res.writeHead(404, securityHeaders).end('Not found');
       }
     })();
   });
