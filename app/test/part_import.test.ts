@@ -1,8 +1,10 @@
 import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
+import { deflateRawSync } from 'node:zlib';
 import { LengthUnit, PartSpec } from 'cut_engine';
 import { corruptWorkbookMessage, PartImporter, splitCsv } from '../src/services/part_import';
+import { workbookLimits, workbookTooLargeMessage } from '../src/services/workbook_guard';
 
 const fixture = (name: string): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
@@ -266,5 +268,98 @@ describe('files saved by other programs', () => {
     wb.addWorksheet('Dua');
     const bytes = new Uint8Array(await wb.xlsx.writeBuffer());
     expect(await PartImporter.fromXlsx(bytes, LengthUnit.mm)).toEqual([]);
+  });
+});
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * A minimal zip archive of deflated entries. `declared` replaces an entry's stated unpacked size, as
+ * a hostile file may understate it.
+ */
+function zip(files: { name: string; data: Uint8Array; declared?: number }[]): Uint8Array {
+  const locals: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const f of files) {
+    const name = Buffer.from(f.name);
+    const packed = deflateRawSync(f.data);
+    const size = f.declared ?? f.data.length;
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const entry = Buffer.alloc(46);
+    entry.writeUInt32LE(0x02014b50, 0);
+    entry.writeUInt16LE(8, 10);
+    entry.writeUInt32LE(packed.length, 20);
+    entry.writeUInt32LE(size, 24);
+    entry.writeUInt16LE(name.length, 28);
+    entry.writeUInt32LE(offset, 42);
+    locals.push(new Uint8Array(local), new Uint8Array(name), new Uint8Array(packed));
+    central.push(new Uint8Array(entry), new Uint8Array(name));
+    offset += 30 + name.length + packed.length;
+  }
+  const directory = concat(central);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(files.length, 8);
+  end.writeUInt16LE(files.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return concat([...locals, directory, new Uint8Array(end)]);
+}
+
+describe('workbooks too large to read safely', () => {
+  const huge = new Uint8Array(workbookLimits.unpackedBytes + 1).fill(0x61);
+  const rows = (n: number): Uint8Array =>
+    new TextEncoder().encode(
+      `<worksheet><sheetData>${'<row r="1"><c/></row>'.repeat(n)}</sheetData></worksheet>`,
+    );
+
+  it.each([
+    ['that says it unpacks past the limit', zip([{ name: 'xl/sharedStrings.xml', data: huge }])],
+    [
+      'that understates its unpacked size',
+      zip([{ name: 'xl/sharedStrings.xml', data: huge, declared: 100 }]),
+    ],
+    [
+      'with more rows than the limit',
+      zip([{ name: 'xl/worksheets/sheet1.xml', data: rows(workbookLimits.rows + 1) }]),
+    ],
+  ])('refuses a workbook %s before the library unpacks it', async (_what, bytes) => {
+    await expect(PartImporter.fromXlsx(bytes, LengthUnit.mm)).rejects.toThrow(workbookTooLargeMessage);
+  });
+
+  it('lets a workbook at the row limit through to the library', async () => {
+    const bytes = zip([{ name: 'xl/worksheets/sheet1.xml', data: rows(workbookLimits.rows) }]);
+    // Not a whole workbook: the library finds no sheet in it, so no parts; the size check let it by.
+    await expect(PartImporter.fromXlsx(bytes, LengthUnit.mm)).resolves.toEqual([]);
+  });
+});
+
+describe('text files in UTF-16', () => {
+  const list = 'Nama\tPanjang\tLebar\r\nPintu\t60\t40\r\n';
+  const utf16 = (bigEndian: boolean): Uint8Array => {
+    const le = Buffer.from(`\uFEFF${list}`, 'utf16le');
+    return new Uint8Array(bigEndian ? le.swap16() : le);
+  };
+  it.each([
+    ['little-endian', false],
+    ['big-endian', true],
+  ])('reads a %s file by its byte-order mark', async (_what, bigEndian) => {
+    expect(brief(await PartImporter.fromFile('daftar.txt', utf16(bigEndian), LengthUnit.cm))).toEqual([
+      ['imp1', 'Pintu', 600, 400, 1, true, 0],
+    ]);
   });
 });

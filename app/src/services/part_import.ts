@@ -9,6 +9,7 @@
 import { PartSpec, roundHalfAway, unitFactor, type LengthUnit } from 'cut_engine';
 import type { CellValue, Worksheet } from 'exceljs';
 import { parseNum } from '../core/format';
+import { checkWorkbookSize } from './workbook_guard';
 
 /** The message of a workbook that cannot be opened. */
 export const corruptWorkbookMessage = 'Corrupted Excel file.';
@@ -133,6 +134,21 @@ function worksheetRows(sheet: Worksheet): string[][] {
 
 const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
+/**
+ * A text file's characters. Spreadsheet programs save "Unicode text" as UTF-16 with a byte-order
+ * mark, which read as UTF-8 would hold a zero byte between every letter and yield no part; such a
+ * file is read by its mark. Everything else is UTF-8 with malformed bytes replaced.
+ */
+export function decodeText(bytes: Uint8Array): string {
+  const decoder =
+    bytes[0] === 0xff && bytes[1] === 0xfe
+      ? new TextDecoder('utf-16le', { ignoreBOM: true })
+      : bytes[0] === 0xfe && bytes[1] === 0xff
+        ? new TextDecoder('utf-16be', { ignoreBOM: true })
+        : utf8;
+  return decoder.decode(bytes).replaceAll('\uFEFF', '');
+}
+
 export const PartImporter = {
   fromCsv(text: string, unit: LengthUnit): PartSpec[] {
     const lines = text.split(/\r\n|\r|\n/).filter((l) => l.trim() !== '');
@@ -147,9 +163,11 @@ export const PartImporter = {
 
   /**
    * The first worksheet, in the workbook's tab order, that yields at least one part. A file that is
-   * not a readable workbook throws an Error with `corruptWorkbookMessage`.
+   * not a readable workbook throws an Error with `corruptWorkbookMessage`, one too large to read
+   * safely one with `workbookTooLargeMessage`.
    */
   async fromXlsx(bytes: Uint8Array, unit: LengthUnit): Promise<PartSpec[]> {
+    await checkWorkbookSize(bytes);
     const { default: ExcelJS } = await import('exceljs');
     const workbook = new ExcelJS.Workbook();
     try {
@@ -203,11 +221,11 @@ export const PartImporter = {
 
   /**
    * A picked file by its name: "xlsx" (the text after the last ".", any case) is read as a workbook,
-   * anything else as UTF-8 text with malformed bytes replaced and every byte-order mark removed.
+   * anything else as text (`decodeText`) with every byte-order mark removed.
    */
   async fromFile(fileName: string, bytes: Uint8Array, unit: LengthUnit): Promise<PartSpec[]> {
     const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
     if (extension === 'xlsx') return PartImporter.fromXlsx(bytes, unit);
-    return PartImporter.fromCsv(utf8.decode(bytes).replaceAll('\uFEFF', ''), unit);
+    return PartImporter.fromCsv(decodeText(bytes), unit);
   },
 };
