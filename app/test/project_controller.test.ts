@@ -392,6 +392,12 @@ describe('optimization', () => {
       await settle();
       expect(c.optimizing).toBe(false);
       expect(c.plan).toBe(expected);
+      expect(c.runError).toBe('boom');
+      // The next sound run clears the failure.
+      await c.optimize(150, 100);
+      optimizer.emit({ fraction: 1, iteration: 1, plan: best, done: true, error: null });
+      await settle();
+      expect(c.runError).toBeNull();
     }
   });
 

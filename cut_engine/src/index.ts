@@ -15,3 +15,4 @@ export * from './validator';
 export * from './cost';
 export * from './money';
 export * from './numbers';
+export * from './request_checks';

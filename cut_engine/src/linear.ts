@@ -9,6 +9,7 @@
  * Every copy weighs its length plus one kerf and the bar offers its usable length plus one
  * kerf, because the last piece needs no cut behind it.
  */
+import { copiesWithin, finite, notNegative, requestLimits } from './request_checks';
 
 export const LinearObjective = { minBars: 'minBars' } as const;
 export type LinearObjective = (typeof LinearObjective)[keyof typeof LinearObjective];
@@ -259,10 +260,40 @@ function fill(copies: readonly BarPiece[], settings: LinearSettings, barLength: 
 
 const longestFirst = (a: BarPiece, b: BarPiece): number => b.length - a.length;
 
+/** Throws a `RangeError` for a request that cannot be planned soundly (see `request_checks`). */
+function checkRequest(
+  pieces: readonly BarPiece[],
+  stocks: readonly BarStock[],
+  settings: LinearSettings,
+): void {
+  notNegative(settings.kerf, 'kerf');
+  notNegative(settings.trim, 'trim');
+  stocks.forEach((s, i) => {
+    finite(s.length, `stocks[${i}].length`);
+    finite(s.price, `stocks[${i}].price`);
+    if (s.stock !== null) finite(s.stock, `stocks[${i}].stock`);
+    // The search keeps a table as long as the bar in millimetres.
+    if (s.length > requestLimits.barLength) {
+      throw new RangeError(
+        `stocks[${i}].length is too long: ${s.length} mm (at most ${requestLimits.barLength} mm)`,
+      );
+    }
+  });
+  pieces.forEach((p, i) => {
+    finite(p.length, `pieces[${i}].length`);
+    finite(p.qty, `pieces[${i}].qty`);
+  });
+  copiesWithin(pieces.map((p) => p.qty));
+}
+
 function run(pieces: readonly BarPiece[], stocks: readonly BarStock[], settings: LinearSettings): LinearPlan {
+  checkRequest(pieces, stocks, settings);
   let remaining: BarPiece[] = [];
+  // A piece without length would ride along on any bar for free; it is never cut.
+  const sizeless: BarPiece[] = [];
   for (const p of pieces) {
-    for (let k = 0; k < p.qty; k++) remaining.push(p.qty === 1 ? p : p.copyWith({ qty: 1 }));
+    const into = p.length > 0 ? remaining : sizeless;
+    for (let k = 0; k < p.qty; k++) into.push(p.qty === 1 ? p : p.copyWith({ qty: 1 }));
   }
   remaining.sort(longestFirst);
 
@@ -322,7 +353,7 @@ function run(pieces: readonly BarPiece[], stocks: readonly BarStock[], settings:
   }
 
   const byId = new Map<string, { first: BarPiece; qty: number }>();
-  for (const c of remaining) {
+  for (const c of [...remaining, ...sizeless]) {
     const g = byId.get(c.id);
     if (g === undefined) byId.set(c.id, { first: c, qty: 1 });
     else g.qty++;

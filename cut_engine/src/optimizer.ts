@@ -14,6 +14,7 @@
 import { PlanAnalyzer, usableRect } from './analysis';
 import { EPS } from './geometry';
 import { roundHalfAway } from './numbers';
+import { checkCutRequest } from './request_checks';
 import {
   type BinPacker,
   GuillotineChoice,
@@ -457,10 +458,33 @@ const POPULATION = 24;
 const ELITE_SEEDS = 12;
 const TOP_CONFIGS = 4;
 
+const hasArea = (p: PartSpec): boolean => p.length > 0 && p.width > 0;
+
+/**
+ * The search. Copies of parts without size never enter it (they would "fit" anywhere, stacked in a
+ * corner): they are listed as unplaced after the searched ones.
+ */
 function run(request: CutRequest, onProgress?: ((p: OptimizerProgress) => void) | null): CutPlan {
+  checkCutRequest(request);
+  const sizeless = expand(request.parts.filter((p) => !hasArea(p)));
+  const plan = search(request, request.parts.filter(hasArea), onProgress);
+  if (sizeless.length === 0) return plan;
+  return new CutPlan({
+    sheets: plan.sheets,
+    unplaced: [...plan.unplaced, ...sizeless],
+    settings: plan.settings,
+    heuristic: plan.heuristic,
+  });
+}
+
+function search(
+  request: CutRequest,
+  parts: readonly PartSpec[],
+  onProgress: ((p: OptimizerProgress) => void) | null | undefined,
+): CutPlan {
   const started = Date.now();
   const settings = request.settings;
-  const instances = expand(request.parts);
+  const instances = expand(parts);
   const configs = configsFor(settings);
   if (instances.length === 0 || request.sheets.length === 0) {
     return new CutPlan({ sheets: [], unplaced: instances, settings, heuristic: '' });

@@ -8,6 +8,7 @@ import {
   LinearOptimizer,
   LinearPlan,
   LinearSettings,
+  requestLimits,
 } from '../src/index';
 
 const piece = (id: string, length: number, qty = 1): BarPiece => new BarPiece({ id, label: id, length, qty });
@@ -168,7 +169,7 @@ describe('LinearOptimizer.run', () => {
     [
       'a bar far longer than all pieces together',
       [piece('a', 1000, 2)],
-      [bar('coil', 1e12)],
+      [bar('coil', requestLimits.barLength)],
       [['coil', [1000, 1000]]],
       [],
     ],
@@ -188,6 +189,30 @@ describe('LinearOptimizer.run', () => {
       expect(left(plan)).toEqual(unplaced);
     },
   );
+
+  it.each([
+    ['a negative kerf', [piece('a', 100, 1)], [bar('b', 1000)], new LinearSettings({ kerf: -3 }), /^kerf/],
+    ['a negative trim', [piece('a', 100, 1)], [bar('b', 1000)], new LinearSettings({ trim: -1 }), /^trim/],
+    ['an endless piece', [piece('a', Infinity, 1)], [bar('b', 1000)], bare, /^pieces\[0\]\.length/],
+    ['a bar past the cap', [piece('a', 100, 1)], [bar('b', requestLimits.barLength + 1)], bare, /too long/],
+    ['copies past the cap', [piece('a', 1, requestLimits.copies + 1)], [bar('b', 1000)], bare, /too many/],
+  ])('refuses %s, naming it', (_n, pieces, stocks, settings, message) => {
+    expect(() => LinearOptimizer.run(pieces, stocks, settings)).toThrow(RangeError);
+    expect(() => LinearOptimizer.run(pieces, stocks, settings)).toThrow(message);
+  });
+
+  it('never cuts a piece without length, even where the kerf would give it weight', () => {
+    const plan = LinearOptimizer.run(
+      [piece('z', 0, 2), piece('n', -5, 1), piece('a', 100, 1)],
+      [bar('b', 1000)],
+      new LinearSettings({ kerf: 3 }),
+    );
+    expect(shape(plan)).toEqual([['b', [100]]]);
+    expect(left(plan)).toEqual([
+      ['z', 2],
+      ['n', 1],
+    ]);
+  });
 
   it('searches each bar among the 400 longest remaining copies only', () => {
     // 700 + 600 fills 1300 exactly, but the 600s are beyond the first 400 copies

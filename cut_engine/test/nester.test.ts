@@ -266,6 +266,25 @@ describe('no-fit-polygon method', () => {
     expect(plan.sheets.map((s) => s.shapes.length)).toEqual([2, 2]);
   });
 
+  it.each([
+    ['a negative kerf', [shape('a', [rect(0, 0, 10, 10)])], new CutSettings({ kerf: -1 }), /^kerf/],
+    ['a point at infinity', [shape('a', [rect(0, 0, Infinity, 10)])], noGap, /point x/],
+    ['copies past the cap', [shape('a', [rect(0, 0, 1, 1)], 200_000)], noGap, /too many copies/],
+  ])('refuses %s in both methods', (_n, shapes, settings, message) => {
+    for (const method of [NestMethod.noFitPolygon, NestMethod.boundingBox]) {
+      expect(() => Nester.nest(shapes, [sheet('s', 100, 100)], settings, method)).toThrow(message);
+    }
+  });
+
+  it('stops at the time limit, keeping the shapes placed by then', () => {
+    const many = [shape('a', [rect(0, 0, 10, 10)], 400)];
+    const settings = noGap.copyWith({ timeLimitMs: 0 });
+    const plan = Nester.nest(many, [sheet('s', 1000, 1000)], settings, NestMethod.noFitPolygon);
+    const placed = plan.sheets.reduce((n, s) => n + s.shapes.length, 0);
+    expect(placed).toBeLessThan(400);
+    for (const s of plan.sheets) expect(s.shapes.length).toBeGreaterThan(0);
+  });
+
   it('gives an empty plan for no shapes and changes none of its arguments', () => {
     expect(nfp([], [sheet('s', 10, 10)]).sheets).toEqual([]);
     const shapes = [

@@ -11,6 +11,7 @@ import {
   OptimizerProgress,
   PartSpec,
   Placement,
+  requestLimits,
   Rng,
   SheetLayout,
   SheetSpec,
@@ -331,6 +332,32 @@ describe('search', () => {
     expect(plan.unplaced).toHaveLength(2);
     expect(plan.heuristic).toBe('');
     expect(reports).toEqual([]);
+  });
+
+  it.each([
+    ['a negative kerf', { kerf: -3 }, [part('a', 100, 100)], /^kerf must not be negative/],
+    ['a negative trim', { trim: -10 }, [part('a', 100, 100)], /^trim must not be negative/],
+    ['a negative spacing', { spacing: -1 }, [part('a', 100, 100)], /^spacing/],
+    ['an endless time limit', { timeLimitMs: Infinity }, [part('a', 100, 100)], /^timeLimitMs/],
+    ['an endless part', {}, [part('a', Infinity, 100)], /^parts\[0\]\.length is not a finite/],
+    ['copies past the cap', {}, [part('a', 1, 1, { qty: requestLimits.copies + 1 })], /too many copies/],
+  ])('refuses %s with a RangeError naming it', (_n, fields, parts, message) => {
+    const r = request(fields, parts);
+    expect(() => Optimizer.run(r)).toThrow(RangeError);
+    expect(() => Optimizer.run(r)).toThrow(message);
+  });
+
+  it('lists copies without size as unplaced and plans the rest as without them', () => {
+    const sized = [part('a', 700, 300, { qty: 2 })];
+    const sizeless = [part('z', 0, 0, { qty: 2 }), part('n', -50, 100)];
+    const plan = Optimizer.run(request({ iterations: 30 }, [sizeless[0], ...sized, sizeless[1]]));
+    const alone = Optimizer.run(request({ iterations: 30 }, sized));
+    expect(plan.sheets.map((l) => l.toJson())).toEqual(alone.sheets.map((l) => l.toJson()));
+    expect(plan.unplaced.map((u) => [u.spec.id, u.instance])).toEqual([
+      ['z', 1],
+      ['z', 2],
+      ['n', 1],
+    ]);
   });
 
   it('spends at least one evaluation per configuration and seed order', () => {

@@ -88,6 +88,7 @@ export class ProjectController {
   private progressValue = 0;
   private iterationValue = 0;
   private planVersionValue = 0;
+  private runErrorValue: string | null = null;
 
   private run: Subscription | null = null;
   private starting = false;
@@ -145,6 +146,10 @@ export class ProjectController {
   }
   get iteration(): number {
     return this.iterationValue;
+  }
+  /** Why the last run failed (a request the optimizer refused, say); null after a sound run. */
+  get runError(): string | null {
+    return this.runErrorValue;
   }
   /** Grows by one with each plan from the optimizer. */
   get planVersion(): number {
@@ -319,6 +324,7 @@ export class ProjectController {
     this.iterationValue = event.iteration;
     if (event.done) {
       // A failed run ends like a finished one: the best plan before the failure, if any, is kept.
+      this.runErrorValue = event.error;
       if (event.plan !== null) this.install(event.plan);
       this.optimizingValue = false;
       this.endRun();

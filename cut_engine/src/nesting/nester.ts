@@ -5,6 +5,7 @@ import { usableRect } from '../analysis';
 import { Rect } from '../geometry';
 import { CutMode, CutRequest, CutSettings, PartSpec, SheetSpec } from '../models';
 import { Optimizer } from '../optimizer';
+import { checkSettings, checkSheets, copiesWithin, finite } from '../request_checks';
 import { ConvexRegion, Poly, Pt } from './polygon';
 
 export interface ShapeSpecFields {
@@ -490,6 +491,7 @@ function nestSheet(
   copies: readonly Inst[],
   hulls: HullCache,
   settings: CutSettings,
+  timeUp: () => boolean,
 ): { shapes: NestedShape[]; rest: Inst[] } {
   const pass = new SheetPass(sheet, settings);
   const shapes: NestedShape[] = [];
@@ -499,7 +501,7 @@ function nestSheet(
   const failedAt = new Map<ShapeSpec, number>();
   for (const inst of copies) {
     const spec = inst.spec;
-    if (failedAt.get(spec) === pass.placed.length) {
+    if (failedAt.get(spec) === pass.placed.length || timeUp()) {
       rest.push(inst);
       continue;
     }
@@ -535,7 +537,13 @@ function nestSheet(
   return { shapes, rest };
 }
 
+/**
+ * Copies largest first, sheet by sheet. Past the time limit no further copy is tried: the shapes
+ * placed by then stay where they are and the rest are left out, like copies that fit nowhere.
+ */
 function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], settings: CutSettings): NestPlan {
+  const started = Date.now();
+  const timeUp = (): boolean => Date.now() - started > settings.timeLimitMs;
   const hulls = new HullCache(Poly.octagon((settings.kerf + settings.spacing) / 2));
   let copies: Inst[] = [];
   for (const spec of shapes) {
@@ -548,7 +556,7 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
   for (const s of sheets) counter.set(s.id, s.stock);
   const left = (s: SheetSpec): number | null => counter.get(s.id) ?? null;
   const out: NestSheet[] = [];
-  while (copies.length > 0) {
+  while (copies.length > 0 && !timeUp()) {
     const available = sheets.filter((s) => {
       const n = left(s);
       return n === null || n >= 1;
@@ -558,7 +566,7 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
     available.sort((a, b) => rank(a) - rank(b) || b.length * b.width - a.length * a.width);
     let taken = false;
     for (const sheet of available) {
-      const pass = nestSheet(sheet, copies, hulls, settings);
+      const pass = nestSheet(sheet, copies, hulls, settings, timeUp);
       if (pass.shapes.length === 0) continue;
       out.push(new NestSheet({ sheet, shapes: pass.shapes }));
       const n = left(sheet);
@@ -572,6 +580,27 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
   return new NestPlan({ sheets: out });
 }
 
+/** Throws a `RangeError` for a request that cannot be nested soundly (see `request_checks`). */
+function checkRequest(
+  shapes: readonly ShapeSpec[],
+  sheets: readonly SheetSpec[],
+  settings: CutSettings,
+): void {
+  checkSettings(settings);
+  checkSheets(sheets);
+  shapes.forEach((s, i) => {
+    finite(s.qty, `shapes[${i}].qty`);
+    finite(s.rotationStep, `shapes[${i}].rotationStep`);
+    for (const contour of s.contours) {
+      for (const p of contour) {
+        finite(p.x, `shapes[${i}] point x`);
+        finite(p.y, `shapes[${i}] point y`);
+      }
+    }
+  });
+  copiesWithin(shapes.map((s) => s.qty));
+}
+
 export const Nester = {
   /** Nests the copies of `shapes` onto `sheets`; copies that fit nowhere are left out of the plan. */
   nest(
@@ -580,6 +609,7 @@ export const Nester = {
     settings: CutSettings,
     method: NestMethod,
   ): NestPlan {
+    checkRequest(shapes, sheets, settings);
     return method === NestMethod.boundingBox ? bbox(shapes, sheets, settings) : nfp(shapes, sheets, settings);
   },
   place,
