@@ -278,6 +278,16 @@ describe('BackupCodec', () => {
         ],
       }),
     ],
+    [
+      'a project stored under another key than its id',
+      JSON.stringify({ projects: [{ ...project, id: 'ghost' }] }),
+    ],
+    [
+      'a template under a built-in id',
+      JSON.stringify({
+        templates: [{ id: 'tpl-laci', name: 'x', data: '{"id":"tpl-laci","name":"x","parts":[]}' }],
+      }),
+    ],
   ])('changes nothing for a document with %s', async (_what, text) => {
     await seed();
     const before = await tableDump();

@@ -3,7 +3,7 @@
  *
  * `BackupCodec` turns the four tables into the document and back. A restore is checked in full
  * before anything is written (every row has exactly its table's columns with values of their
- * types, and every stored record decodes), then written in one transaction, so a bad document
+ * types, every stored record decodes and is stored under its own id), then written in one transaction, so a bad document
  * changes nothing and cannot leave rows behind that would break the listings later.
  */
 import { asObject, FormatError, type JsonObject } from 'cut_engine';
@@ -24,7 +24,9 @@ interface TableShape {
   readonly name: 'projects' | 'offcuts' | 'templates' | 'kv';
   readonly columns: readonly (readonly [column: string, type: ColumnType])[];
   /** Reads the record held in `data`, for the tables that hold one. */
-  readonly record?: (value: unknown) => unknown;
+  readonly record?: (value: unknown) => { readonly id: string };
+  /** Keys the table may not hold: ids the app gives its own records. */
+  readonly reserved?: (id: string) => boolean;
 }
 
 /** The tables in backup order. Statements are made from these constants only, never from a document. */
@@ -60,6 +62,7 @@ const TABLES: readonly TableShape[] = [
       ['data', 'text'],
     ],
     record: (v) => PartTemplate.fromJson(v),
+    reserved: (id) => PartTemplate.builtIns().some((t) => t.id === id),
   },
   {
     name: 'kv',
@@ -129,11 +132,24 @@ export const BackupCodec = {
       const record = table.record;
       if (record) {
         const dataAt = table.columns.findIndex(([c]) => c === 'data');
-        decodeRows(
+        const records = decodeRows(
           table.name,
           rows.map((p) => ({ id: p[0], data: p[dataAt] })),
           record,
         );
+        // A row stored under another key than its record's id could never be deleted and would
+        // list twice once the record is saved again; a built-in template's id would list twice too.
+        records.forEach((r, i) => {
+          const key = rows[i][0];
+          if (r.id !== key) {
+            throw new FormatError(
+              `backup ${table.name}[${i}]: key ${JSON.stringify(key)} is not its record's id ${JSON.stringify(r.id)}`,
+            );
+          }
+          if (table.reserved?.(r.id) === true) {
+            throw new FormatError(`backup ${table.name}[${i}]: ${JSON.stringify(r.id)} is a built-in id`);
+          }
+        });
       }
       const sql = `INSERT OR REPLACE INTO ${table.name} (${columnList(table)}) VALUES (${table.columns.map(() => '?').join(', ')})`;
       for (const params of rows) statements.push({ sql, params });
