@@ -1,4 +1,5 @@
 // A bare page over the real store (SQLite worker on OPFS), for the browser test of persistence.
+import { AppDatabase } from '../../src/data/database';
 import { Project, ProjectRepo } from '../../src/data/models';
 
 const repo = new ProjectRepo();
@@ -9,6 +10,12 @@ const store = {
   },
   async names(): Promise<string[]> {
     return (await repo.all()).map((p) => p.name);
+  },
+  /** SQLite's own check of the database file: "ok" when it is sound. */
+  async integrity(): Promise<string> {
+    const db = await AppDatabase.open();
+    const rows = await db.query('PRAGMA integrity_check');
+    return rows.map((r) => String(Object.values(r)[0])).join('\n');
   },
 };
 
