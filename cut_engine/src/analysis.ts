@@ -14,8 +14,9 @@
  *                                    +-----------------+
  */
 import { EPS, Rect } from './geometry';
-import { CutAxis, CutMode, type CutPlan, type CutSettings, type SheetLayout, type SheetSpec } from './models';
+import { CutAxis, CutMode, type CutPlan, type CutSettings, type SheetLayout } from './models';
 import { maximalFreeRects } from './packers';
+import { trimFor, usableRect } from './sheet_area';
 
 /** Recursion deeper than this ends the decomposition as not cuttable. */
 const MAX_DEPTH = 4000;
@@ -410,17 +411,6 @@ export const GuillotineDecomposer = {
 
 // ---------------------------------------------------------------------------------------------
 // Plan statistics and offcuts
-
-/** The edge trim of a sheet: none for an offcut, which is already cut clean. */
-export function trimFor(sheet: SheetSpec, settings: CutSettings): number {
-  return sheet.isOffcut ? 0 : settings.trim;
-}
-
-/** The part of a sheet that parts may occupy, inside the edge trim. */
-export function usableRect(sheet: SheetSpec, settings: CutSettings): Rect {
-  const t = trimFor(sheet, settings);
-  return new Rect(t, t, Math.max(0, sheet.length - 2 * t), Math.max(0, sheet.width - 2 * t));
-}
 
 /** A leftover rectangle worth keeping, in sheet coordinates, without kerf. */
 export class Offcut {

@@ -6,6 +6,7 @@ export * from './nesting/nester';
 export * from './nesting/shape_import';
 export * from './packers';
 export * from './analysis';
+export * from './sheet_area';
 export * from './optimizer';
 export * from './materials';
 export * from './colors';

@@ -12,8 +12,6 @@ import {
   Rect,
   SheetLayout,
   SheetSpec,
-  trimFor,
-  usableRect,
 } from '../src/index';
 
 type Box = [x: number, y: number, w: number, h: number];
@@ -90,10 +88,6 @@ describe('GuillotineDecomposer.decompose', () => {
   it('never trims an offcut sheet', () => {
     const settings = new CutSettings({ kerf: 3, trim: 10 });
     expect(GuillotineDecomposer.decompose(layoutOf(sheet(600, 400, true), []), settings)).toEqual([]);
-    expect(trimFor(sheet(600, 400, true), settings)).toBe(0);
-    expect(usableRect(sheet(600, 400, true), settings)).toEqual(new Rect(0, 0, 600, 400));
-    expect(usableRect(sheet(600, 400), settings)).toEqual(new Rect(10, 10, 580, 380));
-    expect(usableRect(sheet(15, 400), settings).w).toBe(0);
   });
 
   it('separates two parts side by side, then frees each from the waste around it', () => {

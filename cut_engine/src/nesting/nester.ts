@@ -1,7 +1,7 @@
 /**
  * Records of shape nesting: the shapes to nest and the plan that places their copies on sheets.
  */
-import { usableRect } from '../analysis';
+import { usableRect } from '../sheet_area';
 import { Rect } from '../geometry';
 import { CutMode, CutRequest, CutSettings, PartSpec, SheetSpec } from '../models';
 import { Optimizer } from '../optimizer';
@@ -536,7 +536,7 @@ function nestSheet(
 }
 
 function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], settings: CutSettings): NestPlan {
-  const hulls = new HullCache(Poly.octagon((settings.kerf + settings.spacing) / 2));
+  const hulls = new HullCache(Poly.octagon(settings.gap / 2));
   let copies: Inst[] = [];
   for (const spec of shapes) {
     const area = spec.netArea;
