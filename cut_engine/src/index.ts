@@ -5,6 +5,7 @@ export * from './nesting/polygon';
 export * from './nesting/nester';
 export * from './nesting/shape_import';
 export * from './packers';
+export * from './cut_sequence';
 export * from './analysis';
 export * from './sheet_area';
 export * from './optimizer';

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CutAxis, CutSettings, Rect, SheetSpec, trimFor, trimWidth, usableRect } from '../src/index';
-
-function sheet(length: number, width: number, isOffcut = false): SheetSpec {
-  return new SheetSpec({ id: isOffcut ? 'off' : 's', length, width, isOffcut });
-}
+import { CutAxis, CutSettings, Rect, trimFor, trimWidth, usableRect } from '../src/index';
+import { sheet } from './rect_tables';
 
 describe('sheet area', () => {
   it('never trims an offcut sheet', () => {
