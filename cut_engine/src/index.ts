@@ -14,6 +14,7 @@ export * from './colors';
 export * from './linear';
 export * from './quick_parse';
 export * from './validator';
+export * from './plan_edits';
 export * from './cost';
 export * from './money';
 export * from './numbers';
