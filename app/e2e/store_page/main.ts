@@ -1,5 +1,8 @@
 // A bare page over the real store (SQLite worker on OPFS), for the browser test of persistence.
+import { chooseBrowserStore } from '../../src/browser_store';
 import { Project, ProjectRepo } from '../../src/data/models';
+
+chooseBrowserStore();
 
 const repo = new ProjectRepo();
 
