@@ -13,6 +13,7 @@ import {
   SheetSpec,
 } from 'cut_engine';
 import { createRoot } from 'react-dom/client';
+import { chooseBrowserStore } from '../src/browser_store';
 import { Project, ProjectRepo } from '../src/data/models';
 import { LayoutCanvas } from '../src/ui/widgets/layout_canvas';
 import { SheetPainter, type Surface2D } from '../src/ui/widgets/sheet_painter';
@@ -100,3 +101,4 @@ declare global {
 }
 
 window.lathrimFixture = { drawSheet, seed, mountCanvas, canvasLog: [] };
+chooseBrowserStore();

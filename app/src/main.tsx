@@ -6,6 +6,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LathrimApp } from './app';
+import { chooseBrowserStore } from './browser_store';
 import { lightBackground } from './core/theme';
 import { AppDatabase } from './data/database';
 import { OffcutRepo, ProjectRepo, TemplateRepo } from './data/models';
@@ -46,5 +47,6 @@ async function start(root: Root): Promise<void> {
   );
 }
 
+chooseBrowserStore();
 const element = document.getElementById('root');
 if (element) void start(createRoot(element));

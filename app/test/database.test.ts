@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppDatabase, type SqlDriver } from '../src/data/database';
+import { AppDatabase } from '../src/data/database';
+import type { SqlDriver } from '../src/platform/sql_driver';
 import { openMemoryDriver, serveSql, type MessageEndpoint } from '../src/platform/sqlite_engine';
 import { connectSql } from '../src/platform/sqlite_worker_client';
 

@@ -1,5 +1,6 @@
 /**
- * The engine rectangle and the geometric tolerance shared by every computation.
+ * The engine rectangle, the geometric tolerance shared by every computation, and the free-rectangle
+ * rules: what is left of free space once a rectangle is taken out of it.
  *
  * Sheet coordinates: x along the sheet's length, y along its width, y pointing down.
  */
@@ -46,4 +47,75 @@ export class Rect {
   toString(): string {
     return `Rect(${this.x.toFixed(1)}, ${this.y.toFixed(1)}, ${this.w.toFixed(1)}x${this.h.toFixed(1)})`;
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Free rectangles
+
+/**
+ * Appends to `out` what is left of free rectangle f after taking r out of it: up to four
+ * overlapping maximal pieces, in the order left, right, top, bottom.
+ *
+ *   +----+----+----+
+ *   |    |top |    |
+ *   |left+----+rght|
+ *   |    | r  |    |
+ *   |    +----+    |
+ *   |    |bot |    |
+ *   +----+----+----+   (left and right span f's height, top and bottom its width)
+ */
+function pushPiecesAround(out: Rect[], f: Rect, r: Rect): void {
+  const rRight = r.x + r.w;
+  const rBottom = r.y + r.h;
+  const fRight = f.x + f.w;
+  const fBottom = f.y + f.h;
+  if (r.x > f.x + EPS) out.push(new Rect(f.x, f.y, r.x - f.x, f.h));
+  if (rRight < fRight - EPS) out.push(new Rect(rRight, f.y, fRight - rRight, f.h));
+  if (r.y > f.y + EPS) out.push(new Rect(f.x, f.y, f.w, r.y - f.y));
+  if (rBottom < fBottom - EPS) out.push(new Rect(f.x, rBottom, f.w, fBottom - rBottom));
+}
+
+/** The free list after removing r: untouched rectangles stay, the others give their pieces. */
+export function subtractRect(free: readonly Rect[], r: Rect): Rect[] {
+  const next: Rect[] = [];
+  for (let i = 0; i < free.length; i++) {
+    const f = free[i];
+    if (f.overlaps(r)) pushPiecesAround(next, f, r);
+    else next.push(f);
+  }
+  return pruneContained(next);
+}
+
+/**
+ * The list without every rectangle contained in another one, in input order. Of rectangles equal
+ * within the tolerance the first one survives. Quadratic in the list length.
+ */
+export function pruneContained(rects: readonly Rect[]): Rect[] {
+  const n = rects.length;
+  const removed = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    if (removed[i]) continue;
+    const a = rects[i];
+    for (let j = 0; j < n; j++) {
+      if (j === i || removed[j]) continue;
+      const b = rects[j];
+      if (!b.containsRect(a)) continue;
+      if (i < j && a.containsRect(b)) {
+        removed[j] = 1;
+      } else {
+        removed[i] = 1;
+        break;
+      }
+    }
+  }
+  const out: Rect[] = [];
+  for (let i = 0; i < n; i++) if (!removed[i]) out.push(rects[i]);
+  return out;
+}
+
+/** The maximal free rectangles of `bounds` once every obstacle is taken out, in order. */
+export function maximalFreeRects(bounds: Rect, obstacles: readonly Rect[]): Rect[] {
+  let free: Rect[] = [bounds];
+  for (let i = 0; i < obstacles.length; i++) free = subtractRect(free, obstacles[i]);
+  return free;
 }

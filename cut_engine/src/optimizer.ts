@@ -11,7 +11,8 @@
  *        |
  *        +-- otherwise --> genetic search: population of 24, tournaments, order crossover
  */
-import { PlanAnalyzer, usableRect } from './analysis';
+import { PlanAnalyzer } from './analysis';
+import { trimFor, usableRect } from './sheet_area';
 import { EPS } from './geometry';
 import { roundHalfAway } from './numbers';
 import { checkCutRequest } from './request_checks';
@@ -248,7 +249,7 @@ function packOnce(
     for (const group of groups) {
       let bestValue = -Infinity;
       for (const s of group) {
-        const t = s.isOffcut ? 0 : settings.trim;
+        const t = trimFor(s, settings);
         if (!(s.length - 2 * t > EPS && s.width - 2 * t > EPS)) continue;
         tryPack(trial, s, t, g, remaining, instances, specOf, failedAt, config);
         if (trial.n === 0) continue;

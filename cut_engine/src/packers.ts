@@ -11,7 +11,7 @@
  * - StagedPacker: strips along x stacked along y, optionally columns inside strips (2/3 stages).
  * - TransposedPacker: a StagedPacker on the swapped bin, so strips run along y.
  */
-import { EPS, Rect } from './geometry';
+import { EPS, Rect, subtractRect } from './geometry';
 
 /** Where `insert` put a rectangle; (w, h) are the requested extents, exchanged when rotated. */
 export class PackedItem {
@@ -191,74 +191,6 @@ export class GuillotinePacker extends BinPacker {
 // ---------------------------------------------------------------------------------------------
 
 /**
- * Appends to `out` what is left of free rectangle f after taking r out of it: up to four
- * overlapping maximal pieces, in the order left, right, top, bottom.
- *
- *   +----+----+----+
- *   |    |top |    |
- *   |left+----+rght|
- *   |    | r  |    |
- *   |    +----+    |
- *   |    |bot |    |
- *   +----+----+----+   (left and right span f's height, top and bottom its width)
- */
-function pushPiecesAround(out: Rect[], f: Rect, r: Rect): void {
-  const rRight = r.x + r.w;
-  const rBottom = r.y + r.h;
-  const fRight = f.x + f.w;
-  const fBottom = f.y + f.h;
-  if (r.x > f.x + EPS) out.push(new Rect(f.x, f.y, r.x - f.x, f.h));
-  if (rRight < fRight - EPS) out.push(new Rect(rRight, f.y, fRight - rRight, f.h));
-  if (r.y > f.y + EPS) out.push(new Rect(f.x, f.y, f.w, r.y - f.y));
-  if (rBottom < fBottom - EPS) out.push(new Rect(f.x, rBottom, f.w, fBottom - rBottom));
-}
-
-/** The free list after removing r: untouched rectangles stay, the others give their pieces. */
-function subtract(free: readonly Rect[], r: Rect): Rect[] {
-  const next: Rect[] = [];
-  for (let i = 0; i < free.length; i++) {
-    const f = free[i];
-    if (f.overlaps(r)) pushPiecesAround(next, f, r);
-    else next.push(f);
-  }
-  return pruneContained(next);
-}
-
-/**
- * The list without every rectangle contained in another one, in input order. Of rectangles equal
- * within the tolerance the first one survives. Quadratic in the list length.
- */
-export function pruneContained(rects: readonly Rect[]): Rect[] {
-  const n = rects.length;
-  const removed = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    if (removed[i]) continue;
-    const a = rects[i];
-    for (let j = 0; j < n; j++) {
-      if (j === i || removed[j]) continue;
-      const b = rects[j];
-      if (!b.containsRect(a)) continue;
-      if (i < j && a.containsRect(b)) {
-        removed[j] = 1;
-      } else {
-        removed[i] = 1;
-        break;
-      }
-    }
-  }
-  const out: Rect[] = [];
-  for (let i = 0; i < n; i++) if (!removed[i]) out.push(rects[i]);
-  return out;
-}
-
-/** The maximal free rectangles of `bounds` once every obstacle is taken out, in order. */
-export function maximalFreeRects(bounds: Rect, obstacles: readonly Rect[]): Rect[] {
-  let free: Rect[] = [bounds];
-  for (let i = 0; i < obstacles.length; i++) free = subtract(free, obstacles[i]);
-  return free;
-}
-
-/**
  * Maximal-rectangles packer: keeps every maximal free rectangle, overlapping each other, so a
  * placement may go anywhere free space allows (not guillotine-cuttable in general).
  */
@@ -294,7 +226,7 @@ export class MaxRectsPacker extends BinPacker {
     if (canRotate && Math.abs(w - h) > EPS) this.consider(h, w, true);
     if (!this.found) return null;
     const placed = new Rect(this.bestX, this.bestY, this.bestW, this.bestH);
-    this.freeRects = subtract(this.freeRects, placed);
+    this.freeRects = subtractRect(this.freeRects, placed);
     this.usedRects.push(placed);
     return new PackedItem(placed.x, placed.y, placed.w, placed.h, this.bestTurned);
   }

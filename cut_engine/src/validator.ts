@@ -3,7 +3,7 @@
  * area, turned only when allowed, at their own size, and at least one kerf allowance apart.
  * Hand-edited layouts break them; the messages are shown to the user as they stand.
  */
-import { usableRect } from './analysis';
+import { usableRect } from './sheet_area';
 import { EPS, type Rect } from './geometry';
 import type { CutSettings, PartSpec, SheetLayout } from './models';
 

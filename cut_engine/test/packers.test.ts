@@ -7,16 +7,11 @@ import {
   GuillotineSplit,
   MaxRectsChoice,
   MaxRectsPacker,
-  maximalFreeRects,
-  pruneContained,
   Rect,
   StagedPacker,
   TransposedPacker,
 } from '../src/index';
-
-type Box = [number, number, number, number];
-const boxes = (rs: readonly Rect[]): Box[] => rs.map((r) => [r.x, r.y, r.w, r.h]);
-const rects = (bs: Box[]): Rect[] => bs.map(([x, y, w, h]) => new Rect(x, y, w, h));
+import { type Box, boxes, rects } from './rect_tables';
 
 const guillotineChoices = Object.values(GuillotineChoice);
 const splits = Object.values(GuillotineSplit);
@@ -225,83 +220,6 @@ describe('MaxRectsPacker', () => {
     // Both orientations score the same here: the unrotated one wins the tie.
     const q = new MaxRectsPacker('bestAreaFit', 100, 100);
     expect(q.insert(true, 40, 90)?.rotated).toBe(false);
-  });
-});
-
-describe('pruneContained', () => {
-  it.each<[string, Box[], Box[]]>([
-    ['empty', [], []],
-    [
-      'equal: the first stays',
-      [
-        [0, 0, 10, 10],
-        [5, 5, 1, 1],
-        [0, 0, 10, 10],
-      ],
-      [[0, 0, 10, 10]],
-    ],
-    [
-      'equal within the tolerance',
-      [
-        [0, 0, 10, 10],
-        [0, 0, 10 + 5e-7, 10],
-      ],
-      [[0, 0, 10, 10]],
-    ],
-    [
-      'contained after its container',
-      [
-        [0, 0, 10, 10],
-        [2, 2, 3, 3],
-        [0, 0, 20, 20],
-      ],
-      [[0, 0, 20, 20]],
-    ],
-    [
-      'overlapping, none contained, order kept',
-      [
-        [5, 0, 10, 10],
-        [0, 0, 10, 5],
-      ],
-      [
-        [5, 0, 10, 10],
-        [0, 0, 10, 5],
-      ],
-    ],
-  ])('%s', (_, input, expected) => {
-    expect(boxes(pruneContained(rects(input)))).toEqual(expected);
-  });
-});
-
-describe('maximalFreeRects', () => {
-  const bin = new Rect(0, 0, 100, 80);
-  it.each<[string, Box[], Box[]]>([
-    ['no obstacles', [], [[0, 0, 100, 80]]],
-    ['an obstacle covering the bin', [[-10, -10, 200, 200]], []],
-    ['an obstacle outside', [[100, 0, 50, 50]], [[0, 0, 100, 80]]],
-    [
-      'one in the middle',
-      [[20, 30, 10, 10]],
-      [
-        [0, 0, 20, 80],
-        [30, 0, 70, 80],
-        [0, 0, 100, 30],
-        [0, 40, 100, 40],
-      ],
-    ],
-    [
-      'two in the corners',
-      [
-        [0, 0, 50, 40],
-        [50, 40, 50, 40],
-      ],
-      [
-        [50, 0, 50, 40],
-        [0, 40, 50, 40],
-      ],
-    ],
-  ])('%s', (_, obstacles, expected) => {
-    expect(boxes(maximalFreeRects(bin, rects(obstacles)))).toEqual(expected);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type CutSettings,
   type CutStep,
   type PlanStats,
+  trimWidth,
 } from 'cut_engine';
 import type { jsPDF } from 'jspdf';
 import { mmText } from './number_forms';
@@ -67,11 +68,7 @@ function heading(doc: jsPDF, info: ProjectInfo, s: PdfStrings, title: string): n
 /** The text of the Mark column: the trimmed width for trim cuts, else the distance to set. */
 function markText(step: CutStep, settings: CutSettings, s: PdfStrings): string {
   if (!step.isTrim) return `${mmText(step.offset)} mm ${s.t('from edge', 'dari tepi')}`;
-  // A trim on the near side leaves offset + kerf allowance of material on the saw's far side
-  // of the blade; on the far side the strip beyond the cut position falls off.
-  const extent = step.axis === CutAxis.vertical ? step.piece.w : step.piece.h;
-  const trimmed = Math.min(Math.abs(step.offset + settings.gap), extent - step.offset);
-  return `${s.t('trim ', 'rapikan ')}${mmText(trimmed)} mm`;
+  return `${s.t('trim ', 'rapikan ')}${mmText(trimWidth(step, settings))} mm`;
 }
 
 function summaryPage(doc: jsPDF, plan: CutPlan, stats: PlanStats, info: ProjectInfo, s: PdfStrings): void {

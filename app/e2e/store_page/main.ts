@@ -1,6 +1,9 @@
 // A bare page over the real store (SQLite worker on OPFS), for the browser test of persistence.
+import { chooseBrowserStore } from '../../src/browser_store';
 import { AppDatabase } from '../../src/data/database';
 import { Project, ProjectRepo } from '../../src/data/models';
+
+chooseBrowserStore();
 
 const repo = new ProjectRepo();
 

@@ -1,44 +1,93 @@
 /**
- * The one local SQLite store, "lathrim.db".
+ * The one local SQLite store, "lathrim.db": its tables and the connection of this process.
  *
- * Everything above this module speaks to SQLite through `SqlDriver`, three calls that take their
- * values only as `?` parameters. In the browser the driver is a proxy to the SQLite worker (OPFS
- * storage, survives reloads); tests plug in the same SQLite build in memory. The schema is created
- * once, on the first open of a new file, and marked with the schema version so that a later open
- * leaves the tables alone.
+ * Everything above this module speaks to SQLite through `SqlDriver` (the platform's), whose
+ * values travel only as `?` parameters. Which driver opens the file is chosen at start-up with
+ * `useDriver`: the SQLite worker in the browser, the same SQLite build in memory in tests. The
+ * schema is created once, on the first open of a new file, and marked with the schema version so
+ * that a later open leaves the tables alone.
  */
-import { openWorkerDriver } from '../platform/sqlite_worker_client';
-
-export type SqlValue = string | number | null;
-export type SqlRow = Readonly<Record<string, SqlValue>>;
-
-export interface SqlStatement {
-  readonly sql: string;
-  readonly params?: readonly SqlValue[];
-}
-
-/** The connection as the repositories see it. Calls on one driver run one after another. */
-export interface SqlDriver {
-  /** Runs one statement that answers no rows. */
-  exec(sql: string, params?: readonly SqlValue[]): Promise<void>;
-  /** Runs one statement and answers its rows as column-name maps, in the order SQLite gives them. */
-  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** Runs the statements in one transaction: all of them take effect, or (on any error) none. */
-  transaction(statements: readonly SqlStatement[]): Promise<void>;
-}
+import type { DriverFactory, SqlDriver } from '../platform/sql_driver';
 
 export const DATABASE_FILE = 'lathrim.db';
 export const SCHEMA_VERSION = 1;
 
-/** The tables of a new file, in creation order. */
-export const CREATE_STATEMENTS: readonly string[] = [
-  'CREATE TABLE projects (id TEXT PRIMARY KEY, name TEXT, customer TEXT, updated INTEGER, data TEXT)',
-  'CREATE TABLE offcuts (id TEXT PRIMARY KEY, material TEXT, thickness REAL, color TEXT, area REAL, data TEXT)',
-  'CREATE TABLE templates (id TEXT PRIMARY KEY, name TEXT, data TEXT)',
-  'CREATE TABLE kv (k TEXT PRIMARY KEY, v TEXT)',
+export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL';
+
+/** A table of the store: its columns in order, the first one its primary key. */
+export interface StoreTable {
+  readonly name: 'projects' | 'offcuts' | 'templates' | 'kv';
+  readonly columns: readonly (readonly [column: string, type: ColumnType])[];
+}
+
+/**
+ * The tables, each written once: the CREATE statements, the inserts and the backup are made from
+ * these constants, never from input.
+ */
+export const TABLES = {
+  projects: {
+    name: 'projects',
+    columns: [
+      ['id', 'TEXT'],
+      ['name', 'TEXT'],
+      ['customer', 'TEXT'],
+      ['updated', 'INTEGER'],
+      ['data', 'TEXT'],
+    ],
+  },
+  offcuts: {
+    name: 'offcuts',
+    columns: [
+      ['id', 'TEXT'],
+      ['material', 'TEXT'],
+      ['thickness', 'REAL'],
+      ['color', 'TEXT'],
+      ['area', 'REAL'],
+      ['data', 'TEXT'],
+    ],
+  },
+  templates: {
+    name: 'templates',
+    columns: [
+      ['id', 'TEXT'],
+      ['name', 'TEXT'],
+      ['data', 'TEXT'],
+    ],
+  },
+  kv: {
+    name: 'kv',
+    columns: [
+      ['k', 'TEXT'],
+      ['v', 'TEXT'],
+    ],
+  },
+} as const satisfies Record<string, StoreTable>;
+
+/** The tables in creation (and backup) order. */
+export const STORE_TABLES: readonly StoreTable[] = [
+  TABLES.projects,
+  TABLES.offcuts,
+  TABLES.templates,
+  TABLES.kv,
 ];
 
-export type DriverFactory = () => Promise<SqlDriver>;
+/** The column names of a table, comma separated, in column order. */
+export function columnList(table: StoreTable): string {
+  return table.columns.map(([c]) => c).join(', ');
+}
+
+/** Writes one row, its values as parameters in column order; a row with the same key is replaced. */
+export function insertStatement(table: StoreTable): string {
+  return `INSERT OR REPLACE INTO ${table.name} (${columnList(table)}) VALUES (${table.columns.map(() => '?').join(', ')})`;
+}
+
+function createStatement(table: StoreTable): string {
+  const columns = table.columns.map(([c, type], i) => `${c} ${type}${i === 0 ? ' PRIMARY KEY' : ''}`);
+  return `CREATE TABLE ${table.name} (${columns.join(', ')})`;
+}
+
+/** The tables of a new file, in creation order. */
+export const CREATE_STATEMENTS: readonly string[] = STORE_TABLES.map(createStatement);
 
 /** Creates the tables when the file is new; a file that has a schema version is left as it is. */
 async function prepare(driver: SqlDriver): Promise<SqlDriver> {
@@ -54,7 +103,7 @@ async function prepare(driver: SqlDriver): Promise<SqlDriver> {
   return driver;
 }
 
-let factory: DriverFactory = () => openWorkerDriver(DATABASE_FILE);
+let factory: DriverFactory = () => Promise.reject(new Error('no store driver was chosen at start-up'));
 let connection: Promise<SqlDriver> | null = null;
 
 export const AppDatabase = {
@@ -74,7 +123,7 @@ export const AppDatabase = {
     return connection;
   },
 
-  /** Chooses where the next `open()` gets its connection (tests, other hosts) and forgets the current one. */
+  /** Chooses where the next `open()` gets its connection (start-up, tests) and forgets the current one. */
   useDriver(next: DriverFactory): void {
     factory = next;
     connection = null;

@@ -31,7 +31,8 @@ import {
   SheetSpec,
   type SheetSpecFields,
 } from 'cut_engine';
-import { AppDatabase, type SqlRow } from './database';
+import type { SqlRow } from '../platform/sql_driver';
+import { AppDatabase, insertStatement, type StoreTable, TABLES } from './database';
 
 // --- identifiers and dates -------------------------------------------------------------------
 
@@ -524,16 +525,10 @@ export function decodeRows<T>(table: string, rows: readonly SqlRow[], read: (val
   });
 }
 
-const DELETE_BY_ID = {
-  projects: 'DELETE FROM projects WHERE id = ?',
-  offcuts: 'DELETE FROM offcuts WHERE id = ?',
-  templates: 'DELETE FROM templates WHERE id = ?',
-} as const;
-
 /** Deleting an id that is not there does nothing. */
-async function deleteById(table: keyof typeof DELETE_BY_ID, id: string): Promise<void> {
+async function deleteById(table: StoreTable, id: string): Promise<void> {
   const db = await AppDatabase.open();
-  await db.exec(DELETE_BY_ID[table], [id]);
+  await db.exec(`DELETE FROM ${table.name} WHERE ${table.columns[0][0]} = ?`, [id]);
 }
 
 /**
@@ -554,14 +549,17 @@ export class ProjectRepo {
   async save(project: Project): Promise<void> {
     project.updated = new Date();
     const db = await AppDatabase.open();
-    await db.exec(
-      'INSERT OR REPLACE INTO projects (id, name, customer, updated, data) VALUES (?, ?, ?, ?, ?)',
-      [project.id, project.name, project.customer, project.updated.getTime(), project.encode()],
-    );
+    await db.exec(insertStatement(TABLES.projects), [
+      project.id,
+      project.name,
+      project.customer,
+      project.updated.getTime(),
+      project.encode(),
+    ]);
   }
 
   delete(id: string): Promise<void> {
-    return deleteById('projects', id);
+    return deleteById(TABLES.projects, id);
   }
 
   async count(): Promise<number> {
@@ -582,14 +580,18 @@ export class OffcutRepo {
 
   async save(item: OffcutItem): Promise<void> {
     const db = await AppDatabase.open();
-    await db.exec(
-      'INSERT OR REPLACE INTO offcuts (id, material, thickness, color, area, data) VALUES (?, ?, ?, ?, ?, ?)',
-      [item.id, item.material, item.thickness, item.color, item.area, JSON.stringify(item.toJson())],
-    );
+    await db.exec(insertStatement(TABLES.offcuts), [
+      item.id,
+      item.material,
+      item.thickness,
+      item.color,
+      item.area,
+      JSON.stringify(item.toJson()),
+    ]);
   }
 
   delete(id: string): Promise<void> {
-    return deleteById('offcuts', id);
+    return deleteById(TABLES.offcuts, id);
   }
 
   /**
@@ -617,7 +619,7 @@ export class TemplateRepo {
 
   async save(template: PartTemplate): Promise<void> {
     const db = await AppDatabase.open();
-    await db.exec('INSERT OR REPLACE INTO templates (id, name, data) VALUES (?, ?, ?)', [
+    await db.exec(insertStatement(TABLES.templates), [
       template.id,
       template.name,
       JSON.stringify(template.toJson()),
@@ -625,6 +627,6 @@ export class TemplateRepo {
   }
 
   delete(id: string): Promise<void> {
-    return deleteById('templates', id);
+    return deleteById(TABLES.templates, id);
   }
 }

@@ -6,7 +6,7 @@
  * answers driver calls that arrive as messages, one at a time, in arrival order.
  */
 import sqlite3InitModule, { type Database, type SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../data/database';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql_driver';
 
 function fromEngine(value: EngineValue): SqlValue {
   if (typeof value === 'bigint') return Number(value);

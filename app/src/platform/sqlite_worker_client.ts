@@ -3,7 +3,7 @@
  * numbered and answered in order; when the worker dies every waiting call fails instead of
  * hanging.
  */
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../data/database';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql_driver';
 import type { MessageEndpoint, SqlCall, SqlRequest, SqlResponse } from './sqlite_engine';
 
 type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };

@@ -7,10 +7,11 @@
  * changes nothing and cannot leave rows behind that would break the listings later.
  */
 import { asObject, FormatError, type JsonObject } from 'cut_engine';
-import { AppDatabase, type SqlRow, type SqlStatement, type SqlValue } from '../data/database';
+import { AppDatabase, columnList, insertStatement, STORE_TABLES, type StoreTable } from '../data/database';
 import { decodeRows, OffcutItem, PartTemplate, Project, toLocalIso } from '../data/models';
 import { DRIVE_ROOT, DriveApi, type DriveFile } from '../platform/drive_api';
 import { googleSignIn, type AuthorizedClient, type GoogleSignIn } from '../platform/google_sign_in';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/sql_driver';
 
 export const BACKUP_FILE_NAME = 'lathrim_backup.json';
 export const BACKUP_FOLDER = 'appDataFolder';
@@ -18,67 +19,20 @@ export const BACKUP_CONTENT_TYPE = 'application/json';
 export const BACKUP_QUERY = `name = '${BACKUP_FILE_NAME}'`;
 export const BACKUP_FIELDS = 'files(id, name, modifiedTime, size)';
 
-type ColumnType = 'text' | 'number';
+/** The readers of the records held in `data`, for the tables that hold one. */
+const RECORDS: Partial<Record<StoreTable['name'], (value: unknown) => { readonly id: string }>> = {
+  projects: (v) => Project.fromJson(v),
+  offcuts: (v) => OffcutItem.fromJson(v),
+  templates: (v) => PartTemplate.fromJson(v),
+};
 
-interface TableShape {
-  readonly name: 'projects' | 'offcuts' | 'templates' | 'kv';
-  readonly columns: readonly (readonly [column: string, type: ColumnType])[];
-  /** Reads the record held in `data`, for the tables that hold one. */
-  readonly record?: (value: unknown) => { readonly id: string };
-  /** Keys the table may not hold: ids the app gives its own records. */
-  readonly reserved?: (id: string) => boolean;
-}
-
-/** The tables in backup order. Statements are made from these constants only, never from a document. */
-const TABLES: readonly TableShape[] = [
-  {
-    name: 'projects',
-    columns: [
-      ['id', 'text'],
-      ['name', 'text'],
-      ['customer', 'text'],
-      ['updated', 'number'],
-      ['data', 'text'],
-    ],
-    record: (v) => Project.fromJson(v),
-  },
-  {
-    name: 'offcuts',
-    columns: [
-      ['id', 'text'],
-      ['material', 'text'],
-      ['thickness', 'number'],
-      ['color', 'text'],
-      ['area', 'number'],
-      ['data', 'text'],
-    ],
-    record: (v) => OffcutItem.fromJson(v),
-  },
-  {
-    name: 'templates',
-    columns: [
-      ['id', 'text'],
-      ['name', 'text'],
-      ['data', 'text'],
-    ],
-    record: (v) => PartTemplate.fromJson(v),
-    reserved: (id) => PartTemplate.builtIns().some((t) => t.id === id),
-  },
-  {
-    name: 'kv',
-    columns: [
-      ['k', 'text'],
-      ['v', 'text'],
-    ],
-  },
-];
-
-function columnList(table: TableShape): string {
-  return table.columns.map(([c]) => c).join(', ');
-}
+/** Keys a table may not hold from a backup: ids the app gives its own records. */
+const RESERVED: Partial<Record<StoreTable['name'], (id: string) => boolean>> = {
+  templates: (id) => PartTemplate.builtIns().some((t) => t.id === id),
+};
 
 /** One document row as statement parameters, in column order; fails on any other shape. */
-function rowParams(table: TableShape, value: unknown, index: number): SqlValue[] {
+function rowParams(table: StoreTable, value: unknown, index: number): SqlValue[] {
   const where = `${table.name}[${index}]`;
   const row = asObject(value, `backup ${where}`);
   const names = table.columns.map(([c]) => c);
@@ -89,9 +43,10 @@ function rowParams(table: TableShape, value: unknown, index: number): SqlValue[]
     const isKey = position === 0;
     if (v === undefined) throw new FormatError(`backup ${where}: missing column "${column}"`);
     if (v === null && !isKey) return null;
-    if (type === 'text' && typeof v === 'string') return v;
-    if (type === 'number' && typeof v === 'number' && Number.isFinite(v)) return v;
-    throw new FormatError(`backup ${where}: "${column}" must be ${type === 'text' ? 'text' : 'a number'}`);
+    const text = type === 'TEXT';
+    if (text && typeof v === 'string') return v;
+    if (!text && typeof v === 'number' && Number.isFinite(v)) return v;
+    throw new FormatError(`backup ${where}: "${column}" must be ${text ? 'text' : 'a number'}`);
   });
 }
 
@@ -107,7 +62,7 @@ export const BackupCodec = {
   async exportAll(): Promise<string> {
     const db = await AppDatabase.open();
     const lists: Record<string, SqlRow[]> = {};
-    for (const table of TABLES) {
+    for (const table of STORE_TABLES) {
       lists[table.name] = await db.query(`SELECT ${columnList(table)} FROM ${table.name}`);
     }
     return JSON.stringify({
@@ -127,9 +82,9 @@ export const BackupCodec = {
   async importAll(text: string): Promise<void> {
     const doc = asObject(JSON.parse(text) as unknown, 'backup document');
     const statements: SqlStatement[] = [];
-    for (const table of TABLES) {
+    for (const table of STORE_TABLES) {
       const rows = listOf(doc, table.name).map((value, i) => rowParams(table, value, i));
-      const record = table.record;
+      const record = RECORDS[table.name];
       if (record) {
         const dataAt = table.columns.findIndex(([c]) => c === 'data');
         const records = decodeRows(
@@ -146,12 +101,12 @@ export const BackupCodec = {
               `backup ${table.name}[${i}]: key ${JSON.stringify(key)} is not its record's id ${JSON.stringify(r.id)}`,
             );
           }
-          if (table.reserved?.(r.id) === true) {
+          if (RESERVED[table.name]?.(r.id) === true) {
             throw new FormatError(`backup ${table.name}[${i}]: ${JSON.stringify(r.id)} is a built-in id`);
           }
         });
       }
-      const sql = `INSERT OR REPLACE INTO ${table.name} (${columnList(table)}) VALUES (${table.columns.map(() => '?').join(', ')})`;
+      const sql = insertStatement(table);
       for (const params of rows) statements.push({ sql, params });
     }
     const db = await AppDatabase.open();

@@ -1,7 +1,8 @@
 /**
  * The editing state of the one project open in the editor: input edits with a delayed save, the
  * background optimization, the installed plan with its statistics and layout issues, the shown
- * sheet and selected placement, an undo history of plan edits, and the manual layout edits.
+ * sheet and selected placement, an undo history of plan edits, and the manual layout edits (their
+ * geometry is the engine's `PlanEdits`; the controller keeps the state around them).
  *
  * Observable like `AppState`: every change notifies the listeners once; `getSnapshot` answers a
  * change counter, so `useSyncExternalStore(c.subscribe, c.getSnapshot)` re-renders on each change
@@ -11,22 +12,23 @@
  * issues always describe `project.plan` as computed with the plan's own settings.
  */
 import {
+  clampIndex,
   type CostSettings,
   CutPlan,
   CutRequest,
   type CutSettings,
   LayoutValidator,
   type Offcut,
-  PartInstance,
-  PartSpec,
-  Placement,
+  type PartSpec,
+  type Placement,
   PlanAnalyzer,
+  type PlanEdit,
+  PlanEdits,
+  type PlanSelection,
   type PlanStats,
-  Rect,
   type SheetLayout,
   type SheetSpec,
   type SheetStats,
-  trimFor,
 } from 'cut_engine';
 import { newId, OffcutItem, type OffcutRepo, type Project, type ProjectRepo } from '../data/models';
 import {
@@ -51,25 +53,6 @@ export const UNDO_LIMIT = 40;
 /** Runs search at least this many candidates, and for this long at most. */
 export const MIN_ITERATIONS = 1500;
 export const RUN_TIME_LIMIT_MS = 15000;
-
-/** The index kept within a list of n, 0 for an empty list. */
-function clamp(index: number, n: number): number {
-  return Math.max(0, Math.min(index, n - 1));
-}
-
-/** The placement lists without the emptied sheets. */
-function withoutEmpty(sheets: readonly SheetLayout[]): SheetLayout[] {
-  return sheets.filter((s) => s.placements.length > 0);
-}
-
-/** The selected placement with everything an edit of it needs. */
-interface Selection {
-  readonly plan: CutPlan;
-  readonly sheetIndex: number;
-  readonly layout: SheetLayout;
-  readonly index: number;
-  readonly placement: Placement;
-}
 
 export class ProjectController {
   readonly project: Project;
@@ -164,12 +147,12 @@ export class ProjectController {
 
   get currentSheet(): SheetLayout | null {
     const sheets = this.plan?.sheets ?? [];
-    return sheets.length > 0 ? sheets[clamp(this.sheetIndexValue, sheets.length)] : null;
+    return sheets.length > 0 ? sheets[clampIndex(this.sheetIndexValue, sheets.length)] : null;
   }
 
   get currentStats(): SheetStats | null {
     const sheets = this.statsValue?.sheets ?? [];
-    return sheets.length > 0 ? sheets[clamp(this.sheetIndexValue, sheets.length)] : null;
+    return sheets.length > 0 ? sheets[clampIndex(this.sheetIndexValue, sheets.length)] : null;
   }
 
   /** The current sheet has an edge-to-edge saw-cut sequence. */
@@ -402,7 +385,7 @@ export class ProjectController {
     if (text === undefined) return;
     const plan = CutPlan.fromJson(JSON.parse(text));
     this.project.plan = plan;
-    this.sheetIndexValue = clamp(this.sheetIndexValue, plan.sheets.length);
+    this.sheetIndexValue = clampIndex(this.sheetIndexValue, plan.sheets.length);
     this.selectedValue = null;
     this.endEdit();
   }
@@ -428,7 +411,9 @@ export class ProjectController {
   dragSelected(dx: number, dy: number): void {
     const s = this.selection();
     if (s === null) return;
-    this.replacePlacement(s, s.placement.copyWith({ x: s.placement.x + dx, y: s.placement.y + dy }));
+    const plan = PlanEdits.shift(s.plan, s.at, dx, dy);
+    if (plan === null) return;
+    this.project.plan = plan;
     this.notify();
   }
 
@@ -439,110 +424,44 @@ export class ProjectController {
    */
   endDrag(): void {
     const s = this.selection();
-    if (s === null) return;
-    const { sheet, placements } = s.layout;
-    const settings = s.plan.settings;
-    const t = trimFor(sheet, settings);
-    const g = settings.gap;
-    const { x, y, w, h } = s.placement;
-    const others = placements.filter((_, i) => i !== s.index);
-    const xs = [t, sheet.length - t - w, ...others.flatMap((o) => [o.x + o.w + g, o.x - g - w, o.x])];
-    const ys = [t, sheet.width - t - h, ...others.flatMap((o) => [o.y + o.h + g, o.y - g - h, o.y])];
-    const reach = Math.max(8, 0.015 * Math.min(sheet.length, sheet.width));
-    const snap = (value: number, candidates: number[]): number => {
-      let best = value;
-      let distance = reach;
-      for (const c of candidates) {
-        const d = Math.abs(c - value);
-        if (d < distance) {
-          best = c;
-          distance = d;
-        }
-      }
-      return best;
-    };
-    this.replacePlacement(s, s.placement.copyWith({ x: snap(x, xs), y: snap(y, ys) }));
+    const plan = s && PlanEdits.snap(s.plan, s.at);
+    if (!plan) return;
+    this.project.plan = plan;
     this.endEdit();
   }
 
   /** Turns the selected placement a quarter in place, unless its part is locked to its grain. */
   rotateSelected(): boolean {
     const s = this.selection();
-    if (s === null || this.isLocked(s.placement.partId)) return false;
+    const plan = s && PlanEdits.rotate(s.plan, s.at, this.project.parts);
+    if (!plan) return false;
     this.pushUndo();
-    this.replacePlacement(s, s.placement.rotate90());
+    this.project.plan = plan;
     this.endEdit();
     return true;
   }
 
-  /**
-   * The lowest, then leftmost free position on `layout` for the placement, in its own orientation
-   * first and then turned; candidates are the trim line and the far sides of the placed parts.
-   */
+  /** The lowest, then leftmost free position on `layout` for the placement (`PlanEdits.findSpot`). */
   findSpot(layout: SheetLayout, placement: Placement, settings: CutSettings): Placement | null {
-    const t = trimFor(layout.sheet, settings);
-    const g = settings.gap;
-    const sorted = (values: number[]): number[] => [...new Set(values)].sort((a, b) => a - b);
-    const xs = sorted([t, ...layout.placements.map((p) => p.x + p.w + g)]);
-    const ys = sorted([t, ...layout.placements.map((p) => p.y + p.h + g)]);
-    for (const turn of [placement, placement.rotate90()]) {
-      for (const y of ys) {
-        for (const x of xs) {
-          if (LayoutValidator.fits(layout, new Rect(x, y, turn.w, turn.h), settings))
-            return turn.copyWith({ x, y });
-        }
-      }
-    }
-    return null;
+    return PlanEdits.findSpot(layout, placement, settings);
   }
 
   /** Moves the selected placement to a free spot on another sheet of the plan and shows that sheet. */
   moveSelectedTo(target: number): boolean {
     const s = this.selection();
-    if (s === null || target === s.sheetIndex || target < 0 || target >= s.plan.sheets.length) return false;
-    const destination = s.plan.sheets[target];
-    const found = this.findSpot(destination, s.placement, s.plan.settings);
-    const spot = this.allowed(found, s.placement, this.isLocked(s.placement.partId));
-    if (spot === null) return false;
-    this.pushUndo();
-    const moved = destination.copyWith([...destination.placements, spot]);
-    const sheets = this.sheetsWithoutSelected(s).map((layout, i) => (i === target ? moved : layout));
-    const kept = withoutEmpty(sheets);
-    this.project.plan = s.plan.copyWith(kept);
-    this.sheetIndexValue = kept.indexOf(moved);
-    this.selectedValue = null;
-    this.endEdit();
+    const edit = s && PlanEdits.moveToSheet(s.plan, s.at, target, this.project.parts);
+    if (!edit) return false;
+    this.installEdit(edit);
     return true;
   }
 
   /** Puts the unplaced copy at `index` on a free spot of the current sheet. */
   placeUnplaced(index: number): boolean {
-    const plan = this.project.plan;
-    const layout = this.currentSheet;
-    if (plan === null || layout === null || index < 0 || index >= plan.unplaced.length) return false;
-    const copy = plan.unplaced[index];
-    const part = copy.spec;
-    const placement = new Placement({
-      partId: part.id,
-      label: part.label,
-      instance: copy.instance,
-      x: 0,
-      y: 0,
-      w: part.length,
-      h: part.width,
-      rotated: false,
-      colorIndex: part.colorIndex,
-    });
-    const spot = this.allowed(this.findSpot(layout, placement, plan.settings), placement, !part.canRotate);
-    if (spot === null) return false;
+    const current = this.project.plan;
+    const plan = current && PlanEdits.placeUnplaced(current, this.sheetIndexValue, index);
+    if (!plan) return false;
     this.pushUndo();
-    const sheetIndex = clamp(this.sheetIndexValue, plan.sheets.length);
-    this.project.plan = new CutPlan({
-      sheets: plan.sheets.map((s, i) => (i === sheetIndex ? s.copyWith([...s.placements, spot]) : s)),
-      unplaced: plan.unplaced.filter((_, i) => i !== index),
-      settings: plan.settings,
-      heuristic: plan.heuristic,
-    });
+    this.project.plan = plan;
     this.endEdit();
     return true;
   }
@@ -550,31 +469,8 @@ export class ProjectController {
   /** Takes the selected placement off its sheet into the unplaced list. */
   removeSelected(): void {
     const s = this.selection();
-    if (s === null) return;
-    this.pushUndo();
-    const p = s.placement;
-    const sheets = withoutEmpty(this.sheetsWithoutSelected(s));
-    const spec =
-      this.partOf(p.partId) ??
-      new PartSpec({
-        id: p.partId,
-        label: p.label,
-        length: p.rotated ? p.h : p.w,
-        width: p.rotated ? p.w : p.h,
-        qty: 1,
-        canRotate: true,
-        priority: 0,
-        colorIndex: -1,
-      });
-    this.project.plan = new CutPlan({
-      sheets,
-      unplaced: [...s.plan.unplaced, new PartInstance({ spec, instance: p.instance })],
-      settings: s.plan.settings,
-      heuristic: `${s.plan.heuristic} (edit)`,
-    });
-    this.sheetIndexValue = clamp(this.sheetIndexValue, sheets.length);
-    this.selectedValue = null;
-    this.endEdit();
+    const edit = s && PlanEdits.remove(s.plan, s.at, this.project.parts);
+    if (edit) this.installEdit(edit);
   }
 
   /** Ticks a placed part off in the workshop, or unticks it. */
@@ -646,43 +542,21 @@ export class ProjectController {
 
   // --- helpers -------------------------------------------------------------------------------
 
-  /** The first part entry with this id. */
-  private partOf(id: string): PartSpec | null {
-    return this.project.parts.find((p) => p.id === id) ?? null;
-  }
-
-  private isLocked(partId: string): boolean {
-    return this.partOf(partId)?.canRotate === false;
-  }
-
-  /** A spot turned against the placement is no spot for a part locked to its grain. */
-  private allowed(spot: Placement | null, placement: Placement, locked: boolean): Placement | null {
-    return spot !== null && spot.rotated !== placement.rotated && locked ? null : spot;
-  }
-
-  private selection(): Selection | null {
+  /** The plan and the selected placement in it, when there is a selection. */
+  private selection(): { plan: CutPlan; at: PlanSelection } | null {
     const plan = this.project.plan;
     const index = this.selectedValue;
-    if (plan === null || plan.sheets.length === 0 || index === null) return null;
-    const sheetIndex = clamp(this.sheetIndexValue, plan.sheets.length);
-    const layout = plan.sheets[sheetIndex];
-    const placement = layout.placements[index];
-    if (placement === undefined) return null;
-    return { plan, sheetIndex, layout, index, placement };
+    if (plan === null || index === null) return null;
+    return { plan, at: { sheetIndex: this.sheetIndexValue, index } };
   }
 
-  /** The plan's sheets with the selected placement taken off its sheet; emptied sheets stay. */
-  private sheetsWithoutSelected(s: Selection): SheetLayout[] {
-    return s.plan.sheets.map((layout, i) =>
-      i === s.sheetIndex ? layout.copyWith(layout.placements.filter((_, j) => j !== s.index)) : layout,
-    );
-  }
-
-  private replacePlacement(s: Selection, placement: Placement): void {
-    const placements = s.layout.placements.map((p, i) => (i === s.index ? placement : p));
-    this.project.plan = s.plan.copyWith(
-      s.plan.sheets.map((l, i) => (i === s.sheetIndex ? l.copyWith(placements) : l)),
-    );
+  /** An edit that may have dropped sheets: the old plan goes to the undo history. */
+  private installEdit(edit: PlanEdit): void {
+    this.pushUndo();
+    this.project.plan = edit.plan;
+    this.sheetIndexValue = edit.sheetIndex;
+    this.selectedValue = null;
+    this.endEdit();
   }
 
   /** The common ending of a plan edit. */

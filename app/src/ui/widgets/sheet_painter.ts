@@ -19,6 +19,9 @@ import {
   Rect,
   type SheetLayout,
   type SheetSpec,
+  trimFor,
+  trimWidth,
+  usableRect,
 } from 'cut_engine';
 import { fmtLen, fmtSize } from '../../core/format';
 import { amber, inkLight, monoFamily, navy } from '../../core/theme';
@@ -417,14 +420,13 @@ export class SheetPainter {
   }
 
   private paintTrim(ctx: Surface2D, g: SheetGeometry): void {
-    const sheet = this.input.layout.sheet;
-    const t = sheet.isOffcut ? 0 : this.input.settings.trim;
-    if (!(t > 0)) return;
+    const { layout, settings } = this.input;
+    if (!(trimFor(layout.sheet, settings) > 0)) return;
     ctx.save();
     ctx.lineWidth = 1;
     ctx.strokeStyle = '#FF8F00';
     ctx.globalAlpha = 0.8;
-    dashedRect(ctx, g.rectToCanvas(new Rect(t, t, sheet.length - 2 * t, sheet.width - 2 * t)));
+    dashedRect(ctx, g.rectToCanvas(usableRect(layout.sheet, settings)));
     ctx.restore();
   }
 
@@ -562,7 +564,7 @@ export class SheetPainter {
     const arrow = workshop ? 12 : 7;
     const vertical = step.axis === CutAxis.vertical;
     const text = step.isTrim
-      ? `rapikan ${fmtLen(LengthUnit.mm, Math.abs(step.offset + settings.kerf + settings.spacing))}`
+      ? `rapikan ${fmtLen(LengthUnit.mm, trimWidth(step, settings))}`
       : fmtLen(unit, step.offset);
     // The measure runs from the piece's edge to the cut, across the middle of the piece.
     const x1 = vertical ? pc.x : pc.x + pc.w / 2;
