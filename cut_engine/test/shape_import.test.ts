@@ -244,3 +244,38 @@ describe('untrusted input', () => {
     expectShapesOrFormatError(() => ShapeImporter.fromDxf(dxf(pieces), 'f.dxf'));
   });
 });
+
+describe('drawings that would yield too much', () => {
+  const repeat = (n: number, text: string): string => Array.from({ length: n }, () => text).join('');
+  const tooComplex = (fileName: string) => new FormatError(`${fileName}: drawing too complex to read`);
+
+  it.each([
+    // 16 points a curve: 70 000 compact curves make 1.1 million points from under 1 MB of text.
+    ['compact curves in one path', `<svg><path d="M0 0${repeat(70_000, 'c1 1 2 2 3 0')}z"/></svg>`],
+    ['many small circles', `<svg>${repeat(21_000, '<circle r="1" cx="5" cy="5"/>')}</svg>`],
+    ['more shapes than a file may hold', `<svg>${repeat(50_001, '<rect width="2" height="2"/>')}</svg>`],
+    ['more numbers than points a path may hold', `<svg><path d="M0 0${repeat(1_000_001, ' 1 1')}"/></svg>`],
+  ])('refuses an SVG of %s', (_what, text) => {
+    expect(() => ShapeImporter.fromSvg(text, 'big.svg')).toThrow(tooComplex('big.svg'));
+  });
+
+  it('refuses a DXF of many small circles', () => {
+    const circles = Array.from({ length: 21_000 }, (_, k) => circle(k * 3, 0, 1));
+    expect(() => ShapeImporter.fromDxf(dxf(circles), 'big.dxf')).toThrow(tooComplex('big.dxf'));
+  });
+
+  it('reads a DXF whose lines end in a lone CR, or CR LF, as one ending in LF', () => {
+    const text = dxf([
+      lwpolyline([
+        [0, 0],
+        [30, 0],
+        [30, 20],
+        [0, 20],
+      ]),
+    ]);
+    const size = (t: string) => ShapeImporter.fromDxf(t, 'a.dxf').map((s) => s.contours[0].length);
+    expect(size(text)).toEqual([4]);
+    expect(size(text.replaceAll('\n', '\r'))).toEqual([4]);
+    expect(size(text.replaceAll('\n', '\r\n'))).toEqual([4]);
+  });
+});

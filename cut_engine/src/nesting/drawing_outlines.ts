@@ -2,8 +2,51 @@
  * What the SVG and the DXF reader share: the number syntax of their files, round outlines as
  * polygons, which contours are worth keeping, and the making of a shape from its contours.
  */
+import { FormatError } from '../json';
 import { Poly, Pt } from './polygon';
 import { ShapeSpec } from './records';
+
+/**
+ * Points one drawing may yield in all its outlines together. A detailed real drawing holds tens of
+ * thousands; a million points are some tens of megabytes, far below what exhausts a phone.
+ */
+export const MAX_DRAWING_POINTS = 1_000_000;
+
+/** Shapes one drawing may yield: far more than anyone nests from one file. */
+export const MAX_DRAWING_SHAPES = 50_000;
+
+/** The one failure of a file that would take too long or too much memory to read. */
+export class DrawingTooComplex extends FormatError {
+  constructor(fileName: string) {
+    super(`${fileName}: drawing too complex to read`);
+  }
+}
+
+/**
+ * What a file has yielded so far. Curves and circles are flattened into points as they are read,
+ * so a small file of compact curve commands or of many tiny circles could otherwise yield millions
+ * of points; the reader stops as soon as a cap is passed.
+ */
+export class DrawingBudget {
+  private points = 0;
+  private shapes = 0;
+
+  constructor(private readonly fileName: string) {}
+
+  takePoints(n: number): void {
+    this.points += n;
+    if (this.points > MAX_DRAWING_POINTS) this.refuse();
+  }
+
+  takeShape(): void {
+    this.shapes += 1;
+    if (this.shapes > MAX_DRAWING_SHAPES) this.refuse();
+  }
+
+  refuse(): never {
+    throw new DrawingTooComplex(this.fileName);
+  }
+}
 
 /** Contours whose area is at most this (mm²) are slivers and are dropped. */
 const MIN_AREA = 0.001;

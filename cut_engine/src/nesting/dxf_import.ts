@@ -9,7 +9,16 @@
  */
 import { EPS, type Rect } from '../geometry';
 import { FormatError } from '../json';
-import { ARC_STEP, ellipse, INTEGER, isUsable, newShape, readDecimal } from './drawing_outlines';
+import {
+  ARC_STEP,
+  DrawingBudget,
+  DrawingTooComplex,
+  ellipse,
+  INTEGER,
+  isUsable,
+  newShape,
+  readDecimal,
+} from './drawing_outlines';
 import { Poly, Pt } from './polygon';
 import type { ShapeSpec } from './records';
 
@@ -34,7 +43,8 @@ const DXF_WORK_LIMIT = 100_000_000;
 const MAX_OUTLINE_CELLS = 64;
 
 function pairsOf(text: string): Pair[] {
-  const lines = text.split('\n');
+  // Any line end: some programs still write a lone CR.
+  const lines = text.split(/\r\n|\r|\n/);
   const pairs: Pair[] = [];
   // Always two lines a step: a broken pair is dropped, never re-synchronised.
   for (let i = 0; i + 1 < lines.length; i += 2) {
@@ -102,7 +112,7 @@ function arcPiece(data: readonly Pair[]): Pt[] {
 }
 
 /** Closed contours and open pieces of the ENTITIES section, each in file order. */
-function readEntities(pairs: readonly Pair[]): { closed: Pt[][]; open: Pt[][] } {
+function readEntities(pairs: readonly Pair[], budget: DrawingBudget): { closed: Pt[][]; open: Pt[][] } {
   const closed: Pt[][] = [];
   const open: Pt[][] = [];
   let k = pairs.findIndex((p) => p.code === 2 && p.value === 'ENTITIES');
@@ -114,6 +124,10 @@ function readEntities(pairs: readonly Pair[]): { closed: Pt[][]; open: Pt[][] } 
     while (k < pairs.length && pairs[k].code !== 0) k++;
     return pairs.slice(from, k);
   };
+  const keep = (into: Pt[][], pts: Pt[]): void => {
+    budget.takePoints(pts.length);
+    into.push(pts);
+  };
   while (k < pairs.length) {
     if (pairs[k].code !== 0) {
       k++;
@@ -124,7 +138,7 @@ function readEntities(pairs: readonly Pair[]): { closed: Pt[][]; open: Pt[][] } 
     switch (type) {
       case 'LWPOLYLINE': {
         const pts = lwPolyline(data);
-        if (pts.length >= 3) closed.push(pts);
+        if (pts.length >= 3) keep(closed, pts);
         break;
       }
       case 'POLYLINE': {
@@ -133,24 +147,27 @@ function readEntities(pairs: readonly Pair[]): { closed: Pt[][]; open: Pt[][] } 
           const t = pairs[k].value;
           const d = nextEntity();
           if (t === 'SEQEND') break;
-          if (t === 'VERTEX') pts.push(new Pt(lastValue(d, 10), lastValue(d, 20)));
+          if (t === 'VERTEX') {
+            budget.takePoints(1);
+            pts.push(new Pt(lastValue(d, 10), lastValue(d, 20)));
+          }
         }
         if (pts.length > 2) closed.push(pts);
         break;
       }
       case 'CIRCLE': {
         const r = firstValue(data, 40);
-        closed.push(ellipse(firstValue(data, 10), firstValue(data, 20), r, r));
+        keep(closed, ellipse(firstValue(data, 10), firstValue(data, 20), r, r));
         break;
       }
       case 'LINE':
-        open.push([
+        keep(open, [
           new Pt(firstValue(data, 10), firstValue(data, 20)),
           new Pt(firstValue(data, 11), firstValue(data, 21)),
         ]);
         break;
       case 'ARC':
-        open.push(arcPiece(data));
+        keep(open, arcPiece(data));
         break;
       case 'ENDSEC':
         return { closed, open };
@@ -176,7 +193,7 @@ class WorkBudget {
 
   spend(units: number): void {
     this.left -= units;
-    if (this.left < 0) throw new FormatError(`${this.fileName}: drawing too complex to read`);
+    if (this.left < 0) throw new DrawingTooComplex(this.fileName);
   }
 }
 
@@ -416,7 +433,12 @@ function typicalSize(bounds: readonly Rect[]): number {
 }
 
 /** Each outline with the holes inside it, largest outline first. */
-function groupContours(contours: readonly Pt[][], fileName: string, budget: WorkBudget): ShapeSpec[] {
+function groupContours(
+  contours: readonly Pt[][],
+  fileName: string,
+  budget: WorkBudget,
+  drawing: DrawingBudget,
+): ShapeSpec[] {
   const byArea = contours
     .map((c) => ({
       c,
@@ -437,6 +459,7 @@ function groupContours(contours: readonly Pt[][], fileName: string, budget: Work
     });
     if (host !== undefined) groups[host].push(item);
     else {
+      drawing.takeShape();
       grid.add(groups.length, item.bounds);
       groups.push([item]);
     }
@@ -454,10 +477,11 @@ function groupContours(contours: readonly Pt[][], fileName: string, budget: Work
 export function fromDxf(text: string, fileName: string): ShapeSpec[] {
   const pairs = pairsOf(text);
   const scale = dxfScale(pairs);
-  const { closed, open } = readEntities(pairs);
+  const drawing = new DrawingBudget(fileName);
+  const { closed, open } = readEntities(pairs, drawing);
   const budget = new WorkBudget(fileName);
   const kept = [...closed, ...chain(open, budget)]
     .map((c) => c.map((p) => new Pt(p.x * scale, -p.y * scale)))
     .filter(isUsable);
-  return groupContours(kept, fileName, budget);
+  return groupContours(kept, fileName, budget, drawing);
 }

@@ -10,7 +10,16 @@
  * ends in a (possibly empty) list of shapes.
  */
 import { FormatError } from '../json';
-import { ARC_STEP, ellipse, isUsable, newShape, readDecimal } from './drawing_outlines';
+import {
+  ARC_STEP,
+  DrawingBudget,
+  DrawingTooComplex,
+  ellipse,
+  isUsable,
+  MAX_DRAWING_POINTS,
+  newShape,
+  readDecimal,
+} from './drawing_outlines';
 import { Pt } from './polygon';
 import type { ShapeSpec } from './records';
 
@@ -236,9 +245,17 @@ function bezierPoints(p0: Pt, controls: readonly Pt[], e: Pt): Pt[] {
   return out;
 }
 
-/** The contours of an SVG path's "d" text, in the path's own units; subpaths of 1 or 2 points vanish. */
-export function parsePath(d: string): Pt[][] {
-  const tokens = Array.from(d.matchAll(PATH_TOKEN), (m) => m[0]);
+/**
+ * The contours of an SVG path's "d" text, in the path's own units; subpaths of 1 or 2 points vanish.
+ * Every point made is taken from `budget`.
+ */
+export function parsePath(d: string, budget = new DrawingBudget('path data')): Pt[][] {
+  const tokens: string[] = [];
+  for (const m of d.matchAll(PATH_TOKEN)) {
+    tokens.push(m[0]);
+    // Every point takes at least one number, so more numbers than points allowed cannot be read.
+    if (tokens.length > 2 * MAX_DRAWING_POINTS) budget.refuse();
+  }
   const contours: Pt[][] = [];
   let contour: Pt[] = [];
   let cur = new Pt(0, 0);
@@ -282,6 +299,7 @@ export function parsePath(d: string): Pt[][] {
     const ox = relative ? cur.x : 0;
     const oy = relative ? cur.y : 0;
     const pt = (k: number): Pt => new Pt(ox + n[k], oy + n[k + 1]);
+    const before = contour.length;
     switch (upper) {
       case 'M':
         if (contour.length > 0) endContour();
@@ -332,6 +350,7 @@ export function parsePath(d: string): Pt[][] {
         control = null;
       }
     }
+    budget.takePoints(Math.max(contour.length - before, 0));
   }
   endContour();
   return contours;
@@ -371,11 +390,17 @@ function svgScale(text: string): number {
   return w.endsWith('px') ? 25.4 / 96 : 1;
 }
 
-function elementContours(name: string, a: Map<string, string>): Pt[][] {
+function elementContours(name: string, a: Map<string, string>, budget: DrawingBudget): Pt[][] {
+  const contours = elementOutlines(name, a, budget);
+  if (name !== 'path') budget.takePoints(contours.reduce((n, c) => n + c.length, 0));
+  return contours;
+}
+
+function elementOutlines(name: string, a: Map<string, string>, budget: DrawingBudget): Pt[][] {
   const num = (key: string): number => readLength(a.get(key) ?? '', ATTRIBUTE_LENGTH);
   switch (name) {
     case 'path':
-      return parsePath(a.get('d') ?? '');
+      return parsePath(a.get('d') ?? '', budget);
     case 'polygon':
     case 'polyline': {
       const n = numbers(a.get('points') ?? '');
@@ -431,6 +456,7 @@ export function fromSvg(text: string, fileName: string): ShapeSpec[] {
   const s = svgScale(text);
   const shapes: ShapeSpec[] = [];
   const groups = new GroupTransforms();
+  const budget = new DrawingBudget(fileName);
   const body = upToLast(text, '>');
   const groupTags = body.matchAll(GROUP_TAG);
   let tag = groupTags.next();
@@ -443,9 +469,9 @@ export function fromSvg(text: string, fileName: string): ShapeSpec[] {
     const a = attrs(m[2]);
     let raw: Pt[][];
     try {
-      raw = elementContours(name, a);
+      raw = elementContours(name, a, budget);
     } catch (e) {
-      if (!(e instanceof FormatError)) throw e;
+      if (!(e instanceof FormatError) || e instanceof DrawingTooComplex) throw e;
       // An id from the file is shown only in part: the message must stay readable.
       const id = a.get('id');
       const shown = id === undefined ? '' : ` id="${id.length > 40 ? `${id.slice(0, 40)}…` : id}"`;
@@ -458,6 +484,7 @@ export function fromSvg(text: string, fileName: string): ShapeSpec[] {
       .map((c) => c.map((p) => apply(t, p).scale(s)))
       .filter(isUsable);
     if (kept.length === 0) continue;
+    budget.takeShape();
     const n = shapes.length + 1;
     const label = a.get('id') ?? a.get('inkscape:label') ?? `Bentuk ${n}`;
     shapes.push(newShape(fileName, n, label, kept));
