@@ -11,6 +11,7 @@ import { AppDatabase, type SqlRow, type SqlStatement, type SqlValue } from '../d
 import { decodeRows, OffcutItem, PartTemplate, Project, toLocalIso } from '../data/models';
 import { DRIVE_ROOT, DriveApi, type DriveFile } from '../platform/drive_api';
 import { googleSignIn, type AuthorizedClient, type GoogleSignIn } from '../platform/google_sign_in';
+import { readPrivateText, writePrivateText } from '../platform/private_files';
 
 export const BACKUP_FILE_NAME = 'lathrim_backup.json';
 export const BACKUP_FOLDER = 'appDataFolder';
@@ -122,26 +123,66 @@ export const BackupCodec = {
    * present locally stay). All or nothing: any fault in the document changes no table.
    */
   async importAll(text: string): Promise<void> {
-    const doc = asObject(JSON.parse(text) as unknown, 'backup document');
-    const statements: SqlStatement[] = [];
-    for (const table of TABLES) {
-      const rows = listOf(doc, table.name).map((value, i) => rowParams(table, value, i));
-      const record = table.record;
-      if (record) {
-        const dataAt = table.columns.findIndex(([c]) => c === 'data');
-        decodeRows(
-          table.name,
-          rows.map((p) => ({ id: p[0], data: p[dataAt] })),
-          record,
-        );
-      }
-      const sql = `INSERT OR REPLACE INTO ${table.name} (${columnList(table)}) VALUES (${table.columns.map(() => '?').join(', ')})`;
-      for (const params of rows) statements.push({ sql, params });
-    }
-    const db = await AppDatabase.open();
-    await db.transaction(statements);
+    await write(statementsFor(text));
+  },
+
+  /** Makes the store hold exactly the document's rows, nothing else; all or nothing like `importAll`. */
+  async replaceAll(text: string): Promise<void> {
+    const clear = TABLES.map((table) => ({ sql: `DELETE FROM ${table.name}` }));
+    await write([...clear, ...statementsFor(text)]);
   },
 };
+
+/** The insert statements of a document, checked in full before any is run. */
+function statementsFor(text: string): SqlStatement[] {
+  const doc = asObject(JSON.parse(text) as unknown, 'backup document');
+  const statements: SqlStatement[] = [];
+  for (const table of TABLES) {
+    const rows = listOf(doc, table.name).map((value, i) => rowParams(table, value, i));
+    const record = table.record;
+    if (record) {
+      const dataAt = table.columns.findIndex(([c]) => c === 'data');
+      decodeRows(
+        table.name,
+        rows.map((p) => ({ id: p[0], data: p[dataAt] })),
+        record,
+      );
+    }
+    const sql = `INSERT OR REPLACE INTO ${table.name} (${columnList(table)}) VALUES (${table.columns.map(() => '?').join(', ')})`;
+    for (const params of rows) statements.push({ sql, params });
+  }
+  return statements;
+}
+
+async function write(statements: readonly SqlStatement[]): Promise<void> {
+  const db = await AppDatabase.open();
+  await db.transaction(statements);
+}
+
+/**
+ * Where the store's content is kept, as a backup document, just before a restore overwrites it,
+ * so that the restore can be taken back. One copy: each restore replaces the one before.
+ */
+export interface LocalCopy {
+  keep(text: string): Promise<void>;
+  /** The kept document, or null when no restore has kept one. */
+  read(): Promise<string | null>;
+}
+
+export const BEFORE_RESTORE_FILE = 'lathrim_before_restore.json';
+
+/** The copy as a file in the app's private file system. */
+export const privateCopy: LocalCopy = {
+  keep: (text) => writePrivateText(BEFORE_RESTORE_FILE, text),
+  read: () => readPrivateText(BEFORE_RESTORE_FILE),
+};
+
+/** Puts the store back as it was before the last restore: exactly the rows it had then. */
+export async function undoRestore(copy: LocalCopy = privateCopy): Promise<void> {
+  const text = await copy.read();
+  if (text === null) throw new Error('Tidak ada salinan dari sebelum pemulihan');
+  await BackupCodec.replaceAll(text);
+}
 
 /**
  * A sign-in that ended without access. Its text form is "Exception: " and the message, which the
@@ -155,16 +196,20 @@ export interface BackupServiceOptions {
   readonly signIn?: GoogleSignIn;
   /** Where the Drive REST API lives; only tests point it elsewhere. */
   readonly driveRoot?: string;
+  /** Where a restore keeps the store's content before writing; the private file system by default. */
+  readonly localCopy?: LocalCopy;
 }
 
 /** One backup or restore action against the user's Drive; the settings screen makes one per action. */
 export class BackupService {
   private readonly signIn: GoogleSignIn;
   private readonly driveRoot: string;
+  private readonly localCopy: LocalCopy;
 
   constructor(options: BackupServiceOptions = {}) {
     this.signIn = options.signIn ?? googleSignIn();
     this.driveRoot = options.driveRoot ?? DRIVE_ROOT;
+    this.localCopy = options.localCopy ?? privateCopy;
   }
 
   /** Uploads the store, replacing the earlier backup file if there is one; answers when it finished. */
@@ -182,7 +227,11 @@ export class BackupService {
     });
   }
 
-  /** Brings the backup into the store; false when Drive holds none (and nothing changed). */
+  /**
+   * Brings the backup into the store; false when Drive holds none (and nothing changed). Once the
+   * download has been checked, and before anything is written, the store's current content is kept
+   * in the local copy (see `undoRestore`); when it cannot be kept, the restore writes nothing.
+   */
   async restore(): Promise<boolean> {
     return this.withDrive(async (drive) => {
       const existing = await this.findBackup(drive);
@@ -191,7 +240,9 @@ export class BackupService {
       const decoder = new TextDecoder();
       let text = '';
       for await (const chunk of drive.download(existing.id)) text += decoder.decode(chunk, { stream: true });
-      await BackupCodec.importAll(text + decoder.decode());
+      const statements = statementsFor(text + decoder.decode());
+      await this.localCopy.keep(await BackupCodec.exportAll());
+      await write(statements);
       return true;
     });
   }
