@@ -29,7 +29,21 @@ interface Look {
   divider: string;
 }
 
+/**
+ * The keyboard focus ring: a solid outline in the primary colour (amber on navy, navy on light),
+ * outside a control; inside the ones that fill a clipped row or a screen edge (list rows, menu
+ * entries, card areas, the bottom bar), where an outer ring would be cut off.
+ */
+function focusRing(color: string, inset: boolean): Record<string, string | number> {
+  return { outline: `2px solid ${color}`, outlineOffset: inset ? -2 : 2 };
+}
+
+function insetRing(color: string) {
+  return { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(color, true) } } };
+}
+
 function build(look: Look): Theme {
+  const ring = look.primary;
   return createTheme({
     palette: {
       mode: look.mode,
@@ -42,6 +56,20 @@ function build(look: Look): Theme {
     },
     shape: { borderRadius: 6 },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Focusable elements that are not MUI buttons (links, a canvas, a plain button).
+          'a[href], button, [tabindex]:not([tabindex="-1"])': {
+            '&:focus-visible:not(.MuiButtonBase-root)': focusRing(ring, false),
+          },
+        },
+      },
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(ring, false) } } },
+      MuiCardActionArea: insetRing(ring),
+      MuiListItemButton: insetRing(ring),
+      MuiMenuItem: insetRing(ring),
+      MuiBottomNavigationAction: insetRing(ring),
+      MuiTab: insetRing(ring),
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'transparent' },
         styleOverrides: {
