@@ -5,6 +5,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 // The browser tests build a copy of the app with their fixture and bare store pages beside it (into
 // dist-e2e); the app itself (dist) never ships those pages, which write test projects into the store.
 const e2e = process.env.LATHRIM_E2E === '1';
+// The test build signs in with a client id of its own; the browser tests answer Google's pages.
+if (e2e) process.env.VITE_GOOGLE_CLIENT_ID ??= 'lathrim-e2e.apps.googleusercontent.com';
 
 export default defineConfig({
   // Relative base: the built app works from any static server's root or sub-folder.
