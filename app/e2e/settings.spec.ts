@@ -104,3 +104,27 @@ test.describe('backup and restore on the fake Drive', () => {
     await expect(cards(page)).toHaveText([/Rak/]);
   });
 });
+
+test('a second tab offers to take the store over, and each tab can take it back with nothing lost', async ({
+  page,
+  context,
+}, info) => {
+  await seedProjects(page, [projectJson('a', 'Lemari dapur')]);
+  const second = await context.newPage();
+  await second.goto('./');
+  await expect(second.getByRole('heading', { name: 'Lathrim terbuka di tab lain' })).toBeVisible();
+  await second.screenshot({ path: info.outputPath('second-tab-busy.png') });
+
+  await press(second, second.getByRole('button', { name: 'Pakai di sini' }));
+  await expect(cards(second)).toHaveText([/Lemari dapur/]);
+  await expect(page.getByRole('heading', { name: 'Lathrim dibuka di tab lain' })).toBeVisible();
+  await press(second, second.getByText('Proyek Baru'));
+  await press(second, second.getByRole('dialog').getByText('MDF', { exact: true }));
+  await press(second, second.getByLabel('back'));
+  await expect(cards(second)).toHaveCount(2);
+
+  await press(page, page.getByRole('button', { name: 'Pakai di sini' }));
+  await expect(cards(page)).toHaveCount(2);
+  await expect(second.getByRole('heading', { name: 'Lathrim dibuka di tab lain' })).toBeVisible();
+  await second.close();
+});

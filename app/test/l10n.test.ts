@@ -13,7 +13,8 @@ const expected = JSON.parse(readFileSync(new URL('./fixtures/texts.json', import
 describe('text table', () => {
   it('starts with exactly the documented keys and texts, in order, in both languages', () => {
     expect(expected).toHaveLength(136);
-    const first = (table: Readonly<Record<string, string>>) => Object.entries(table).slice(0, expected.length);
+    const first = (table: Readonly<Record<string, string>>) =>
+      Object.entries(table).slice(0, expected.length);
     expect(first(S.english)).toEqual(expected.map(([key, en]) => [key, en]));
     expect(first(S.indonesian)).toEqual(expected.map(([key, , id]) => [key, id]));
   });
