@@ -99,18 +99,14 @@ export function openWorkerDriver(file: string): Promise<WorkerDriver> {
       worker.addEventListener('error', (e) =>
         driver.failAll(new Error(e.message || 'SQLite worker stopped')),
       );
-      resolve({
-        exec: driver.exec,
-        query: driver.query,
-        transaction: driver.transaction,
-        async close(reason: Error): Promise<void> {
-          await driver.settle(QUIET_BEFORE_CLOSE_MS);
-          driver.failAll(reason);
-          // Every write has been answered, so the store file is complete; ending the worker lets
-          // go of its handles.
-          worker.terminate();
-        },
-      });
+      const close = async (reason: Error): Promise<void> => {
+        await driver.settle(QUIET_BEFORE_CLOSE_MS);
+        driver.failAll(reason);
+        // Every write has been answered, so the store file is complete; ending the worker lets go
+        // of its handles.
+        worker.terminate();
+      };
+      resolve(Object.assign(driver, { close }));
     };
     worker.addEventListener('message', onStart);
     worker.addEventListener(
