@@ -70,6 +70,8 @@ function build(look: Look): Theme {
       MuiMenuItem: insetRing(ring),
       MuiBottomNavigationAction: insetRing(ring),
       MuiTab: insetRing(ring),
+      // The switch clips what lies outside its track, so its ring is drawn inside the thumb's circle.
+      MuiSwitch: { styleOverrides: { switchBase: { '&.Mui-focusVisible': focusRing(ring, true) } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'transparent' },
         styleOverrides: {

@@ -73,18 +73,19 @@ export function BackupSection(): ReactElement {
 
   const notSetUp = ready ? undefined : tr('backupNotSetUp');
   // A row that cannot act stays readable: it says why.
-  const rowSx = { minHeight: 56, '&.Mui-disabled': { opacity: 0.7 } };
+  // The icon lines up with the section's other controls; the row's own tint reaches a little beyond.
+  const rowSx = { minHeight: 56, px: 1, mx: -1, '&.Mui-disabled': { opacity: 0.7 } };
   return (
     <>
       <List disablePadding>
         <ListItemButton disabled={!ready || busy} onClick={() => void backup()} sx={rowSx}>
-          <ListItemIcon>
+          <ListItemIcon sx={{ minWidth: 48 }}>
             <CloudUploadOutlined />
           </ListItemIcon>
           <ListItemText primary={tr('backupNow')} secondary={notSetUp ?? backupMessages.subtitle} />
         </ListItemButton>
         <ListItemButton disabled={!ready || busy} onClick={() => void restore()} sx={rowSx}>
-          <ListItemIcon>
+          <ListItemIcon sx={{ minWidth: 48 }}>
             <CloudDownloadOutlined />
           </ListItemIcon>
           <ListItemText primary={tr('restoreBackup')} secondary={notSetUp} />

@@ -84,6 +84,8 @@ function Rail(props: { selected: number; onSelect: (i: number) => void; labels: 
               py: 1.25,
               gap: 0.5,
               color: active ? 'text.primary' : 'text.secondary',
+              // The rail's items touch the screen edge and the divider: their ring is drawn inside.
+              '&.Mui-focusVisible': { outlineOffset: '-2px' },
             }}
           >
             <Box
@@ -111,10 +113,16 @@ function Rail(props: { selected: number; onSelect: (i: number) => void; labels: 
   );
 }
 
-/** On the phone's bar every label keeps to one line inside its slot, selected or not. */
+/**
+ * On the phone's bar every label keeps to one line inside its slot, selected or not. Only the
+ * selected one is shown, so its slot widens to hold the longer labels ("Offcut Stock") in bold.
+ */
 const barActionSx = {
   minWidth: 0,
   px: 0.5,
+  flex: '1 1 0',
+  transition: 'flex-grow 150ms',
+  '&.Mui-selected': { flexGrow: 1.6 },
   '& .MuiBottomNavigationAction-label': {
     whiteSpace: 'nowrap',
     overflow: 'hidden',
