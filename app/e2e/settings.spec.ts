@@ -105,6 +105,30 @@ test.describe('backup and restore on the fake Drive', () => {
   });
 });
 
+test('the browser is asked to keep the store once there is a first project', async ({ page }) => {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    Object.assign(window, { persistAsked: asked });
+    navigator.storage.persisted = () => Promise.resolve(false);
+    navigator.storage.persist = () => {
+      asked.push('persist');
+      return Promise.resolve(true);
+    };
+  });
+  const asked = (): Promise<string[]> =>
+    page.evaluate(() => (window as unknown as { persistAsked: string[] }).persistAsked);
+  await openApp(page);
+  expect(await asked()).toEqual([]);
+  await press(page, page.getByText('Proyek Baru'));
+  await press(page, page.getByRole('dialog').getByText('MDF', { exact: true }));
+  await press(page, page.getByLabel('back'));
+  await expect(cards(page)).toHaveCount(1);
+  await press(page, destination(page, 'Pengaturan'));
+  await press(page, destination(page, 'Proyek'));
+  await expect(cards(page)).toHaveCount(1);
+  expect(await asked()).toEqual(['persist']);
+});
+
 test('a second tab offers to take the store over, and each tab can take it back with nothing lost', async ({
   page,
   context,

@@ -27,6 +27,8 @@ interface Look {
   card: string;
   cardBorder: string;
   divider: string;
+  /** Message bars stand out in the other theme's colours; `action` is their buttons' text. */
+  inverse: { background: string; text: string; action: string };
 }
 
 /**
@@ -99,6 +101,19 @@ function build(look: Look): Theme {
       },
       MuiFab: { styleOverrides: { root: { fontWeight: 700, letterSpacing: 0.5, textTransform: 'none' } } },
       MuiDivider: { styleOverrides: { root: { borderColor: look.divider } } },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: look.inverse.background,
+            color: look.inverse.text,
+            '& .MuiButton-root': {
+              color: look.inverse.action,
+              fontWeight: 800,
+              '&.Mui-focusVisible': { outlineColor: look.inverse.action },
+            },
+          },
+        },
+      },
     },
   });
 }
@@ -116,6 +131,7 @@ const darkTheme = build({
   card: alpha('#13315C', 0.92),
   cardBorder: alpha(inkLight, 0.25),
   divider: alpha(inkLight, 0.2),
+  inverse: { background: inkLight, text: navy, action: '#1C4072' },
 });
 
 const lightTheme = build({
@@ -131,6 +147,7 @@ const lightTheme = build({
   card: alpha('#FFFFFF', 0.94),
   cardBorder: alpha(navy, 0.2),
   divider: alpha(navy, 0.2),
+  inverse: { background: navy, text: inkLight, action: amber },
 });
 
 export const Bp = {

@@ -18,7 +18,7 @@ export function StorageFullNotice(): ReactElement {
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       slotProps={{ content: { role: 'alert' } }}
       action={
-        <Button variant="text" color="primary" onClick={() => setOpen(false)} sx={{ minHeight: 48 }}>
+        <Button variant="text" onClick={() => setOpen(false)} sx={{ minHeight: 48 }}>
           {tr('ok')}
         </Button>
       }

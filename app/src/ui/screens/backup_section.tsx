@@ -95,6 +95,7 @@ export function BackupSection(): ReactElement {
         key={message?.key}
         open={message !== null}
         autoHideDuration={MESSAGE_MS}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') setMessage(null);
         }}
@@ -103,7 +104,7 @@ export function BackupSection(): ReactElement {
         sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))', md: 24 } }}
         action={
           message?.undo ? (
-            <Button variant="text" color="primary" onClick={() => void undo()} sx={{ minHeight: 48 }}>
+            <Button variant="text" onClick={() => void undo()} sx={{ minHeight: 48 }}>
               {tr('undoRestore')}
             </Button>
           ) : undefined
