@@ -6,6 +6,8 @@ import { contentSecurityPolicy } from '../scripts/csp.mjs';
 // The browser tests build a copy of the app with their fixture and bare store pages beside it (into
 // dist-e2e); the app itself (dist) never ships those pages, which write test projects into the store.
 const e2e = process.env.LATHRIM_E2E === '1';
+// The test build signs in with a client id of its own; the browser tests answer Google's pages.
+if (e2e) process.env.VITE_GOOGLE_CLIENT_ID ??= 'lathrim-e2e.apps.googleusercontent.com';
 
 /**
  * The built pages carry the policy as a meta tag, so it holds under any static server. The dev

@@ -76,7 +76,9 @@ test.describe('projects', () => {
     await expect(cards(page)).toHaveCount(1);
     await search.fill('tidak ada');
     await expect(cards(page)).toHaveCount(0);
-    await expect(page.getByText('Belum ada proyek.')).toBeVisible();
+    // The store is not empty: the page says the search found nothing.
+    await expect(page.getByText('Tidak ada proyek yang cocok dengan pencarian.')).toBeVisible();
+    await expect(page.getByText('Belum ada proyek.')).toHaveCount(0);
   });
 
   test('duplicate, and delete with cancel and with confirm', async ({ page }) => {

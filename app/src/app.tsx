@@ -5,15 +5,18 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { enUS, idID } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Bp, lightBackground, navy } from './core/theme';
 import { ThemeMode } from './state/app_state';
 import { AppScopeContext, useSettings, type AppScope } from './ui/app_scope';
 import { PageStack } from './ui/navigator';
 import { HomeScreen } from './ui/screens/home_screen';
+import { StorageFullNotice } from './ui/storage_full_notice';
 
 function Root(): ReactElement {
   const settings = useSettings();
+  // Kept above the language key: switching the language rebuilds the home screen on the same page.
+  const destination = useRef(0);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark =
     settings.themeMode === ThemeMode.dark || (settings.themeMode === ThemeMode.system && systemDark);
@@ -31,7 +34,11 @@ function Root(): ReactElement {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <PageStack key={String(settings.english)} home={<HomeScreen />} />
+      <PageStack
+        key={String(settings.english)}
+        home={<HomeScreen initial={destination.current} onSelect={(i) => (destination.current = i)} />}
+      />
+      <StorageFullNotice />
     </ThemeProvider>
   );
 }

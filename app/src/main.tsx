@@ -1,18 +1,24 @@
 /**
  * Start-up: the preference store, then the database, then the settings object and the shared
  * repositories, then the root. While the store opens the page shows a plain splash; if it cannot
- * open, a page that says so and offers to try again, never a blank screen.
+ * open, a page that says so and offers to try again, never a blank screen. The store is open in
+ * one tab at a time: a second tab says so and offers to take it over, and the first one then
+ * closes its store and says it was taken over.
  */
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { LathrimApp } from './app';
-import { chooseBrowserStore } from './browser_store';
+import { S } from './core/l10n';
 import { lightBackground } from './core/theme';
-import { AppDatabase } from './data/database';
+import { AppDatabase, DATABASE_FILE } from './data/database';
 import { OffcutRepo, ProjectRepo, TemplateRepo } from './data/models';
 import { LocalPrefs, MemoryPrefs, type PrefStore } from './platform/prefs';
+import { openWorkerDriver, type WorkerDriver } from './platform/sqlite_worker_client';
+import { guardQuota } from './platform/storage';
+import { holdStore, takeOverStore } from './platform/store_lock';
 import { AppState, ThemeMode } from './state/app_state';
-import { StartFailure } from './ui/start_failure';
+import { StartFailure, type NoStoreReason } from './ui/start_failure';
 
 function loadPrefs(): PrefStore {
   try {
@@ -23,19 +29,47 @@ function loadPrefs(): PrefStore {
   }
 }
 
-async function start(root: Root): Promise<void> {
+/** How long a tab waits for the store before saying another tab has it (a reloading tab lets go sooner). */
+const HOLD_WAIT_MS = 1500;
+
+/**
+ * Shows the app once this tab holds the store: at once when no other tab has it, or, when
+ * `takeOver` is set, after asking the tab that has it to let go.
+ */
+async function start(root: Root, takeOver = false): Promise<void> {
   const prefs = loadPrefs();
   const app = new AppState(prefs);
   // The splash is the page's own background: navy, or the light one when that theme is chosen.
   if (app.themeMode === ThemeMode.light)
     document.documentElement.style.setProperty('--splash', lightBackground);
+  const noStore = (kind: NoStoreReason, onAction: () => void, reason?: string): void =>
+    flushSync(() =>
+      root.render(<StartFailure english={app.english} kind={kind} reason={reason} onAction={onAction} />),
+    );
+  const hold = takeOver ? await takeOverStore() : await holdStore(HOLD_WAIT_MS);
+  if (hold === null) {
+    noStore('busy', () => void start(root, true));
+    return;
+  }
+  let driver: WorkerDriver | null = null;
+  AppDatabase.useDriver(async () => {
+    driver = await openWorkerDriver(DATABASE_FILE);
+    return guardQuota(driver);
+  });
   try {
     await AppDatabase.open();
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    root.render(<StartFailure english={app.english} reason={reason} onRetry={() => void start(root)} />);
+    hold.release();
+    noStore('failed', () => void start(root), e instanceof Error ? e.message : String(e));
     return;
   }
+  void hold.wanted.then(async () => {
+    // Taking the app away closes the open screens, which save what they hold; the store then
+    // answers those saves before it closes.
+    noStore('taken', () => void start(root, true));
+    await driver?.close(new Error(S.tr(app.english, 'storeTakenTitle')));
+    hold.release();
+  });
   const projects = new ProjectRepo();
   const offcuts = new OffcutRepo();
   const templates = new TemplateRepo();
@@ -47,6 +81,5 @@ async function start(root: Root): Promise<void> {
   );
 }
 
-chooseBrowserStore();
 const element = document.getElementById('root');
 if (element) void start(createRoot(element));

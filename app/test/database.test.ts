@@ -3,6 +3,7 @@ import { AppDatabase } from '../src/data/database';
 import type { SqlDriver } from '../src/platform/sql_driver';
 import { openMemoryDriver, serveSql, type MessageEndpoint } from '../src/platform/sqlite_engine';
 import { connectSql } from '../src/platform/sqlite_worker_client';
+import { StoreFullError } from '../src/platform/storage';
 
 async function tables(db: SqlDriver): Promise<string[]> {
   const rows = await db.query("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
@@ -93,5 +94,46 @@ describe('SQLite driver', () => {
     db.failAll(new Error('SQLite worker stopped'));
     await expect(waiting).rejects.toThrow('SQLite worker stopped');
     await expect(db.exec('DELETE FROM kv')).rejects.toThrow('SQLite worker stopped');
+  });
+
+  it('settles only once every call, also one made while settling, is answered and the calls stop', async () => {
+    const posted: { id: number }[] = [];
+    let deliver: (event: MessageEvent) => void = () => undefined;
+    const endpoint: MessageEndpoint = {
+      postMessage: (m) => posted.push(m as { id: number }),
+      addEventListener: (_type, listener) => (deliver = listener),
+    };
+    const db = connectSql(endpoint);
+    const answer = (id: number): void => deliver({ data: { id, rows: [] } } as unknown as MessageEvent);
+    const order: string[] = [];
+    void db.exec('UPDATE a').then(() => order.push('first write'));
+    const settled = db.settle(20).then(() => order.push('settled'));
+    await new Promise((r) => setTimeout(r, 30));
+    void db.exec('UPDATE b').then(() => order.push('late write'));
+    answer(posted[0].id);
+    await new Promise((r) => setTimeout(r, 30));
+    answer(posted[1].id);
+    await settled;
+    expect(order).toEqual(['first write', 'late write', 'settled']);
+  });
+
+  it('marks a failure the storage refused for lack of space, and only the request it happened in', async () => {
+    const channel = new MessageChannel();
+    // Asked at the start of each request (to forget an older refusal) and again when it fails.
+    const refusals = [true, false, false, true];
+    serveSql(channel.port1, await openMemoryDriver(), () => refusals.shift() ?? false);
+    const db = connectSql(channel.port2);
+    channel.port1.start();
+    channel.port2.start();
+    const failure = (): Promise<unknown> =>
+      db.exec('INSERT INTO nowhere VALUES (1)').catch((e: unknown) => e);
+    try {
+      const stale = await failure();
+      expect(stale).toBeInstanceOf(Error);
+      expect(stale).not.toBeInstanceOf(StoreFullError);
+      expect(await failure()).toBeInstanceOf(StoreFullError);
+    } finally {
+      channel.port1.close();
+    }
   });
 });

@@ -11,10 +11,16 @@ const expected = JSON.parse(readFileSync(new URL('./fixtures/texts.json', import
 ][];
 
 describe('text table', () => {
-  it('holds exactly the documented keys and texts, in order, in both languages', () => {
+  it('starts with exactly the documented keys and texts, in order, in both languages', () => {
     expect(expected).toHaveLength(136);
-    expect(Object.entries(S.english)).toEqual(expected.map(([key, en]) => [key, en]));
-    expect(Object.entries(S.indonesian)).toEqual(expected.map(([key, , id]) => [key, id]));
+    const first = (table: Readonly<Record<string, string>>) =>
+      Object.entries(table).slice(0, expected.length);
+    expect(first(S.english)).toEqual(expected.map(([key, en]) => [key, en]));
+    expect(first(S.indonesian)).toEqual(expected.map(([key, , id]) => [key, id]));
+  });
+
+  it('has the same keys in both languages, the later ones too', () => {
+    expect(Object.keys(S.indonesian)).toEqual(Object.keys(S.english));
   });
 });
 

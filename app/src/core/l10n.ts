@@ -142,6 +142,24 @@ const EN = {
   empty: 'Empty',
   search: 'Search',
   shortcutHint: 'Ctrl+Enter optimize · R rotate · Del delete · Ctrl+Z undo',
+  // settings screen and home shell
+  noMatch: 'No project matches the search.',
+  backupNotSetUp: 'Backup is not set up in this version of the app.',
+  undoRestore: 'Undo restore',
+  restoreUndone: 'The data from before the restore is back.',
+  storageUsed: 'Storage used: {used} of {quota}',
+  storageFull:
+    'The device storage is full: the last change was not saved. Free some space; everything saved before is kept.',
+  storeBusyTitle: 'Lathrim is open in another tab',
+  storeBusyBody:
+    'Only one tab at a time can use the projects on this device. Your work in the other tab is kept.',
+  useHere: 'Use it here',
+  storeTakenTitle: 'Lathrim was opened in another tab',
+  storeTakenBody: 'This tab has let go of the projects so the other tab can use them. Everything was saved.',
+  storeFailTitle: 'The storage could not be opened',
+  storeFailBody:
+    'Lathrim keeps your projects in this browser’s storage, but it is not available or full. Close other tabs, free some space or allow site storage, then try again.',
+  retry: 'Try again',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -281,6 +299,24 @@ const ID: Readonly<Record<TextKey, string>> = {
   empty: 'Kosong',
   search: 'Cari',
   shortcutHint: 'Ctrl+Enter optimasi · R putar · Del hapus · Ctrl+Z urungkan',
+  // settings screen and home shell
+  noMatch: 'Tidak ada proyek yang cocok dengan pencarian.',
+  backupNotSetUp: 'Cadangan belum diatur di versi aplikasi ini.',
+  undoRestore: 'Batalkan pemulihan',
+  restoreUndone: 'Data dari sebelum pemulihan sudah kembali.',
+  storageUsed: 'Penyimpanan terpakai: {used} dari {quota}',
+  storageFull:
+    'Penyimpanan perangkat penuh: perubahan terakhir tidak tersimpan. Kosongkan ruang; semua yang tersimpan sebelumnya tetap aman.',
+  storeBusyTitle: 'Lathrim terbuka di tab lain',
+  storeBusyBody:
+    'Hanya satu tab yang bisa memakai proyek di perangkat ini. Pekerjaan di tab lain tetap tersimpan.',
+  useHere: 'Pakai di sini',
+  storeTakenTitle: 'Lathrim dibuka di tab lain',
+  storeTakenBody: 'Tab ini sudah melepas proyek agar tab lain bisa memakainya. Semuanya sudah tersimpan.',
+  storeFailTitle: 'Penyimpanan tidak bisa dibuka',
+  storeFailBody:
+    'Lathrim menyimpan proyek di penyimpanan browser ini, tetapi penyimpanan itu tidak tersedia atau penuh. Tutup tab lain, kosongkan ruang, atau izinkan penyimpanan situs, lalu coba lagi.',
+  retry: 'Coba lagi',
 };
 
 /** Every key of the text table. */

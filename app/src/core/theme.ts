@@ -27,9 +27,25 @@ interface Look {
   card: string;
   cardBorder: string;
   divider: string;
+  /** Message bars stand out in the other theme's colours; `action` is their buttons' text. */
+  inverse: { background: string; text: string; action: string };
+}
+
+/**
+ * The keyboard focus ring: a solid outline in the primary colour (amber on navy, navy on light),
+ * outside a control; inside the ones that fill a clipped row or a screen edge (list rows, menu
+ * entries, card areas, the bottom bar), where an outer ring would be cut off.
+ */
+function focusRing(color: string, inset: boolean): Record<string, string | number> {
+  return { outline: `2px solid ${color}`, outlineOffset: inset ? -2 : 2 };
+}
+
+function insetRing(color: string) {
+  return { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(color, true) } } };
 }
 
 function build(look: Look): Theme {
+  const ring = look.primary;
   return createTheme({
     palette: {
       mode: look.mode,
@@ -42,6 +58,22 @@ function build(look: Look): Theme {
     },
     shape: { borderRadius: 6 },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Focusable elements that are not MUI buttons (links, a canvas, a plain button).
+          'a[href], button, [tabindex]:not([tabindex="-1"])': {
+            '&:focus-visible:not(.MuiButtonBase-root)': focusRing(ring, false),
+          },
+        },
+      },
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(ring, false) } } },
+      MuiCardActionArea: insetRing(ring),
+      MuiListItemButton: insetRing(ring),
+      MuiMenuItem: insetRing(ring),
+      MuiBottomNavigationAction: insetRing(ring),
+      MuiTab: insetRing(ring),
+      // The switch clips what lies outside its track, so its ring is drawn inside the thumb's circle.
+      MuiSwitch: { styleOverrides: { switchBase: { '&.Mui-focusVisible': focusRing(ring, true) } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'transparent' },
         styleOverrides: {
@@ -69,6 +101,19 @@ function build(look: Look): Theme {
       },
       MuiFab: { styleOverrides: { root: { fontWeight: 700, letterSpacing: 0.5, textTransform: 'none' } } },
       MuiDivider: { styleOverrides: { root: { borderColor: look.divider } } },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: look.inverse.background,
+            color: look.inverse.text,
+            '& .MuiButton-root': {
+              color: look.inverse.action,
+              fontWeight: 800,
+              '&.Mui-focusVisible': { outlineColor: look.inverse.action },
+            },
+          },
+        },
+      },
     },
   });
 }
@@ -86,6 +131,7 @@ const darkTheme = build({
   card: alpha('#13315C', 0.92),
   cardBorder: alpha(inkLight, 0.25),
   divider: alpha(inkLight, 0.2),
+  inverse: { background: inkLight, text: navy, action: '#1C4072' },
 });
 
 const lightTheme = build({
@@ -101,6 +147,7 @@ const lightTheme = build({
   card: alpha('#FFFFFF', 0.94),
   cardBorder: alpha(navy, 0.2),
   divider: alpha(navy, 0.2),
+  inverse: { background: navy, text: inkLight, action: amber },
 });
 
 export const Bp = {

@@ -190,12 +190,22 @@ export class PopupGoogleSignIn implements GoogleSignIn {
 
 let shared: GoogleSignIn | null = null;
 
+/** The OAuth client id this build was made with; empty when it was built without one. */
+function configuredClientId(): string {
+  const configured: unknown = import.meta.env.VITE_GOOGLE_CLIENT_ID;
+  return typeof configured === 'string' ? configured.trim() : '';
+}
+
+/** Whether this build can sign in with Google at all (it was given a client id). */
+export function googleSignInConfigured(): boolean {
+  return configuredClientId() !== '';
+}
+
 /** The page's sign-in, made on first use with the Drive application-data scope. */
 export function googleSignIn(): GoogleSignIn {
   if (shared === null) {
-    const configured: unknown = import.meta.env.VITE_GOOGLE_CLIENT_ID;
     shared = new PopupGoogleSignIn({
-      clientId: typeof configured === 'string' ? configured.trim() : '',
+      clientId: configuredClientId(),
       scope: DRIVE_APPDATA_SCOPE,
       redirectUri: new URL(RETURN_PAGE, document.baseURI).href,
     });

@@ -7,6 +7,7 @@
  */
 import sqlite3InitModule, { type Database, type SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from './sql_driver';
+import { isQuotaError } from './storage';
 
 function fromEngine(value: EngineValue): SqlValue {
   if (typeof value === 'bigint') return Number(value);
@@ -74,9 +75,13 @@ export type SqlCall =
 
 export type SqlRequest = SqlCall & { readonly id: number };
 
-/** Id 0 is the worker's start-up report; other ids answer the request with that id. */
+/**
+ * Id 0 is the worker's start-up report; other ids answer the request with that id. `full` marks a
+ * failure for lack of space on the device.
+ */
 export type SqlResponse =
-  { readonly id: number; readonly rows: SqlRow[] } | { readonly id: number; readonly error: string };
+  | { readonly id: number; readonly rows: SqlRow[] }
+  | { readonly id: number; readonly error: string; readonly full?: boolean };
 
 /** The part of a worker, its global scope or a message port that the protocol uses. */
 export interface MessageEndpoint {
@@ -84,7 +89,11 @@ export interface MessageEndpoint {
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
-function answer(driver: SqliteDriver, request: SqlRequest): SqlResponse {
+/** Answers, and forgets, whether the storage refused a write for lack of space since it was last asked. */
+export type SpaceCheck = () => boolean;
+
+function answer(driver: SqliteDriver, request: SqlRequest, ranOutOfSpace: SpaceCheck): SqlResponse {
+  ranOutOfSpace(); // a refusal before this request is not its own
   try {
     if (request.op === 'transaction') {
       driver.transactionSync(request.statements);
@@ -96,13 +105,19 @@ function answer(driver: SqliteDriver, request: SqlRequest): SqlResponse {
     }
     return { id: request.id, rows: driver.querySync(request.sql, request.params) };
   } catch (e) {
-    return { id: request.id, error: e instanceof Error ? e.message : String(e) };
+    // SQLite reports a write the storage refused as a plain I/O error; the check tells which it was.
+    const full = ranOutOfSpace() || isQuotaError(e);
+    return { id: request.id, error: e instanceof Error ? e.message : String(e), ...(full ? { full } : {}) };
   }
 }
 
 /** Answers every request that arrives on `endpoint`; each runs to its end before the next starts. */
-export function serveSql(endpoint: MessageEndpoint, driver: SqliteDriver): void {
+export function serveSql(
+  endpoint: MessageEndpoint,
+  driver: SqliteDriver,
+  ranOutOfSpace: SpaceCheck = () => false,
+): void {
   endpoint.addEventListener('message', (event) => {
-    endpoint.postMessage(answer(driver, event.data as SqlRequest));
+    endpoint.postMessage(answer(driver, event.data as SqlRequest, ranOutOfSpace));
   });
 }

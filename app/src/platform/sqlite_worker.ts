@@ -5,8 +5,24 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { serveSql, SqliteDriver, type MessageEndpoint, type SqlResponse } from './sqlite_engine';
+import { isQuotaError } from './storage';
 
 const scope = self as unknown as MessageEndpoint & { name: string };
+
+// The file system's own error for a refused write reaches only SQLite's error log (SQLite itself
+// says "disk I/O error"); the log is watched so that the answer can say the device is full.
+let refusedForSpace = false;
+const ranOutOfSpace = (): boolean => {
+  const refused = refusedForSpace;
+  refusedForSpace = false;
+  return refused;
+};
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some(isQuotaError)) refusedForSpace = true;
+    console.error(...args);
+  },
+};
 
 /** Right after a reload the old page's worker may still hold the files for a moment. */
 const OPEN_ATTEMPTS = 4;
@@ -33,7 +49,7 @@ async function start(): Promise<void> {
     const sqlite3 = await sqlite3InitModule();
     const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(`/${scope.name}`);
-    serveSql(scope, new SqliteDriver(db));
+    serveSql(scope, new SqliteDriver(db), ranOutOfSpace);
     scope.postMessage({ id: 0, rows: [] } satisfies SqlResponse);
   } catch (e) {
     scope.postMessage({ id: 0, error: e instanceof Error ? e.message : String(e) } satisfies SqlResponse);

@@ -11,6 +11,7 @@ import { AppDatabase, columnList, insertStatement, STORE_TABLES, type StoreTable
 import { decodeRows, OffcutItem, PartTemplate, Project, toLocalIso } from '../data/models';
 import { DRIVE_ROOT, DriveApi, type DriveFile } from '../platform/drive_api';
 import { googleSignIn, type AuthorizedClient, type GoogleSignIn } from '../platform/google_sign_in';
+import { readPrivateText, writePrivateText } from '../platform/private_files';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sql_driver';
 
 export const BACKUP_FILE_NAME = 'lathrim_backup.json';
@@ -80,39 +81,79 @@ export const BackupCodec = {
    * present locally stay). All or nothing: any fault in the document changes no table.
    */
   async importAll(text: string): Promise<void> {
-    const doc = asObject(JSON.parse(text) as unknown, 'backup document');
-    const statements: SqlStatement[] = [];
-    for (const table of STORE_TABLES) {
-      const rows = listOf(doc, table.name).map((value, i) => rowParams(table, value, i));
-      const record = RECORDS[table.name];
-      if (record) {
-        const dataAt = table.columns.findIndex(([c]) => c === 'data');
-        const records = decodeRows(
-          table.name,
-          rows.map((p) => ({ id: p[0], data: p[dataAt] })),
-          record,
-        );
-        // A row stored under another key than its record's id could never be deleted and would
-        // list twice once the record is saved again; a built-in template's id would list twice too.
-        records.forEach((r, i) => {
-          const key = rows[i][0];
-          if (r.id !== key) {
-            throw new FormatError(
-              `backup ${table.name}[${i}]: key ${JSON.stringify(key)} is not its record's id ${JSON.stringify(r.id)}`,
-            );
-          }
-          if (RESERVED[table.name]?.(r.id) === true) {
-            throw new FormatError(`backup ${table.name}[${i}]: ${JSON.stringify(r.id)} is a built-in id`);
-          }
-        });
-      }
-      const sql = insertStatement(table);
-      for (const params of rows) statements.push({ sql, params });
-    }
-    const db = await AppDatabase.open();
-    await db.transaction(statements);
+    await write(statementsFor(text));
+  },
+
+  /** Makes the store hold exactly the document's rows, nothing else; all or nothing like `importAll`. */
+  async replaceAll(text: string): Promise<void> {
+    const clear = STORE_TABLES.map((table) => ({ sql: `DELETE FROM ${table.name}` }));
+    await write([...clear, ...statementsFor(text)]);
   },
 };
+
+/** The insert statements of a document, checked in full before any is run. */
+function statementsFor(text: string): SqlStatement[] {
+  const doc = asObject(JSON.parse(text) as unknown, 'backup document');
+  const statements: SqlStatement[] = [];
+  for (const table of STORE_TABLES) {
+    const rows = listOf(doc, table.name).map((value, i) => rowParams(table, value, i));
+    const record = RECORDS[table.name];
+    if (record) {
+      const dataAt = table.columns.findIndex(([c]) => c === 'data');
+      const records = decodeRows(
+        table.name,
+        rows.map((p) => ({ id: p[0], data: p[dataAt] })),
+        record,
+      );
+      // A row stored under another key than its record's id could never be deleted and would
+      // list twice once the record is saved again; a built-in template's id would list twice too.
+      records.forEach((r, i) => {
+        const key = rows[i][0];
+        if (r.id !== key) {
+          throw new FormatError(
+            `backup ${table.name}[${i}]: key ${JSON.stringify(key)} is not its record's id ${JSON.stringify(r.id)}`,
+          );
+        }
+        if (RESERVED[table.name]?.(r.id) === true) {
+          throw new FormatError(`backup ${table.name}[${i}]: ${JSON.stringify(r.id)} is a built-in id`);
+        }
+      });
+    }
+    const sql = insertStatement(table);
+    for (const params of rows) statements.push({ sql, params });
+  }
+  return statements;
+}
+
+async function write(statements: readonly SqlStatement[]): Promise<void> {
+  const db = await AppDatabase.open();
+  await db.transaction(statements);
+}
+
+/**
+ * Where the store's content is kept, as a backup document, just before a restore overwrites it,
+ * so that the restore can be taken back. One copy: each restore replaces the one before.
+ */
+export interface LocalCopy {
+  keep(text: string): Promise<void>;
+  /** The kept document, or null when no restore has kept one. */
+  read(): Promise<string | null>;
+}
+
+export const BEFORE_RESTORE_FILE = 'lathrim_before_restore.json';
+
+/** The copy as a file in the app's private file system. */
+export const privateCopy: LocalCopy = {
+  keep: (text) => writePrivateText(BEFORE_RESTORE_FILE, text),
+  read: () => readPrivateText(BEFORE_RESTORE_FILE),
+};
+
+/** Puts the store back as it was before the last restore: exactly the rows it had then. */
+export async function undoRestore(copy: LocalCopy = privateCopy): Promise<void> {
+  const text = await copy.read();
+  if (text === null) throw new Error('Tidak ada salinan dari sebelum pemulihan');
+  await BackupCodec.replaceAll(text);
+}
 
 /**
  * A sign-in that ended without access. Its text form is "Exception: " and the message, which the
@@ -126,16 +167,20 @@ export interface BackupServiceOptions {
   readonly signIn?: GoogleSignIn;
   /** Where the Drive REST API lives; only tests point it elsewhere. */
   readonly driveRoot?: string;
+  /** Where a restore keeps the store's content before writing; the private file system by default. */
+  readonly localCopy?: LocalCopy;
 }
 
 /** One backup or restore action against the user's Drive; the settings screen makes one per action. */
 export class BackupService {
   private readonly signIn: GoogleSignIn;
   private readonly driveRoot: string;
+  private readonly localCopy: LocalCopy;
 
   constructor(options: BackupServiceOptions = {}) {
     this.signIn = options.signIn ?? googleSignIn();
     this.driveRoot = options.driveRoot ?? DRIVE_ROOT;
+    this.localCopy = options.localCopy ?? privateCopy;
   }
 
   /** Uploads the store, replacing the earlier backup file if there is one; answers when it finished. */
@@ -153,7 +198,11 @@ export class BackupService {
     });
   }
 
-  /** Brings the backup into the store; false when Drive holds none (and nothing changed). */
+  /**
+   * Brings the backup into the store; false when Drive holds none (and nothing changed). Once the
+   * download has been checked, and before anything is written, the store's current content is kept
+   * in the local copy (see `undoRestore`); when it cannot be kept, the restore writes nothing.
+   */
   async restore(): Promise<boolean> {
     return this.withDrive(async (drive) => {
       const existing = await this.findBackup(drive);
@@ -162,7 +211,9 @@ export class BackupService {
       const decoder = new TextDecoder();
       let text = '';
       for await (const chunk of drive.download(existing.id)) text += decoder.decode(chunk, { stream: true });
-      await BackupCodec.importAll(text + decoder.decode());
+      const statements = statementsFor(text + decoder.decode());
+      await this.localCopy.keep(await BackupCodec.exportAll());
+      await write(statements);
       return true;
     });
   }

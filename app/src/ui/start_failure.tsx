@@ -1,25 +1,31 @@
 /**
- * The page shown when the local store cannot be opened (no private file system, storage full):
- * what happened, in the current language, and a button to try again.
+ * The page shown instead of the app while it has no store: when the store cannot be opened (no
+ * private file system, storage full), when another tab has it open, and when another tab has taken
+ * it over from this one. It says what happened in the current language and offers the way on.
  */
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { S, type TextKey } from '../core/l10n';
 
-const texts = {
-  id: {
-    title: 'Penyimpanan tidak bisa dibuka',
-    body: 'Lathrim menyimpan proyek di penyimpanan browser ini, tetapi penyimpanan itu tidak tersedia atau penuh. Tutup tab lain, kosongkan ruang, atau izinkan penyimpanan situs, lalu coba lagi.',
-    retry: 'Coba lagi',
-  },
-  en: {
-    title: 'The storage could not be opened',
-    body: 'Lathrim keeps your projects in this browser’s storage, but it is not available or full. Close other tabs, free some space or allow site storage, then try again.',
-    retry: 'Try again',
-  },
+export type NoStoreReason = 'failed' | 'busy' | 'taken';
+
+const texts: Record<NoStoreReason, { title: TextKey; body: TextKey; action: TextKey }> = {
+  failed: { title: 'storeFailTitle', body: 'storeFailBody', action: 'retry' },
+  busy: { title: 'storeBusyTitle', body: 'storeBusyBody', action: 'useHere' },
+  taken: { title: 'storeTakenTitle', body: 'storeTakenBody', action: 'useHere' },
 };
 
 /** Plain markup and inline styles: this page must show even when nothing else has loaded. */
-export function StartFailure(props: { english: boolean; reason: string; onRetry: () => void }): ReactElement {
-  const t = props.english ? texts.en : texts.id;
+export function StartFailure(props: {
+  english: boolean;
+  kind: NoStoreReason;
+  /** The store's own words, shown small under the explanation. */
+  reason?: string;
+  /** Tries again or takes the store over; the button stays off until the page is replaced. */
+  onAction: () => void;
+}): ReactElement {
+  const [acting, setActing] = useState(false);
+  const t = texts[props.kind];
+  const tr = (key: TextKey): string => S.tr(props.english, key);
   return (
     <main
       role="alert"
@@ -38,24 +44,32 @@ export function StartFailure(props: { english: boolean; reason: string; onRetry:
         textAlign: 'center',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: 22 }}>{t.title}</h1>
-      <p style={{ margin: 0, maxWidth: 480, lineHeight: 1.5 }}>{t.body}</p>
-      <p style={{ margin: 0, maxWidth: 480, opacity: 0.6, fontSize: 12 }}>{props.reason}</p>
+      <h1 style={{ margin: 0, fontSize: 22 }}>{tr(t.title)}</h1>
+      <p style={{ margin: 0, maxWidth: 480, lineHeight: 1.5 }}>{tr(t.body)}</p>
+      {props.reason !== undefined && (
+        <p style={{ margin: 0, maxWidth: 480, opacity: 0.6, fontSize: 12 }}>{props.reason}</p>
+      )}
       <button
         type="button"
-        onClick={props.onRetry}
+        disabled={acting}
+        onClick={() => {
+          setActing(true);
+          props.onAction();
+        }}
         style={{
           background: '#FFC107',
           color: '#000',
           border: 0,
           borderRadius: 20,
+          minHeight: 48,
           padding: '10px 24px',
           fontWeight: 700,
           letterSpacing: 0.5,
           fontSize: 15,
+          opacity: acting ? 0.6 : 1,
         }}
       >
-        {t.retry}
+        {tr(t.action)}
       </button>
     </main>
   );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect, afterEach } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CutPlan, CutSettings, MaterialKind, PartSpec, Placement, SheetLayout, SheetSpec } from 'cut_engine';
 import { S } from '../../src/core/l10n';
 import { Project, type OffcutRepo, type ProjectRepo, type TemplateRepo } from '../../src/data/models';
@@ -117,6 +117,16 @@ describe('the root', () => {
     expect(screen.getByText('New Project')).toBeTruthy();
     expect(screen.getAllByText('Offcut Stock').length).toBeGreaterThan(0);
     expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('says that nothing matches a search that hides every project, not that there are none', async () => {
+    render(
+      <LathrimApp scope={scopeWith(() => Promise.resolve([new Project({ id: 'a', name: 'Lemari' })]))} />,
+    );
+    expect(await screen.findByText('Lemari')).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Cari' }), { target: { value: 'meja' } });
+    expect(screen.getByText('Tidak ada proyek yang cocok dengan pencarian.')).toBeTruthy();
+    expect(screen.queryByText(/Belum ada proyek/)).toBeNull();
   });
 
   it('keeps the spinner when the list cannot be read, never claiming there are no projects', async () => {

@@ -84,6 +84,8 @@ function Rail(props: { selected: number; onSelect: (i: number) => void; labels: 
               py: 1.25,
               gap: 0.5,
               color: active ? 'text.primary' : 'text.secondary',
+              // The rail's items touch the screen edge and the divider: their ring is drawn inside.
+              '&.Mui-focusVisible': { outlineOffset: '-2px' },
             }}
           >
             <Box
@@ -111,10 +113,44 @@ function Rail(props: { selected: number; onSelect: (i: number) => void; labels: 
   );
 }
 
-export function HomeScreen(): ReactElement {
+/**
+ * On the phone's bar every label keeps to one line inside its slot, selected or not. Only the
+ * selected one is shown, so its slot widens to hold the longer labels ("Offcut Stock") in bold.
+ */
+const barActionSx = {
+  minWidth: 0,
+  px: 0.5,
+  flex: '1 1 0',
+  transition: 'flex-grow 150ms',
+  '&.Mui-selected': { flexGrow: 1.6 },
+  '& .MuiBottomNavigationAction-label': {
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    maxWidth: '100%',
+    fontSize: '0.75rem',
+  },
+  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.75rem', fontWeight: 700 },
+} as const;
+
+/** A phone held sideways has its notch at a side: the shell stays inside the safe area there too. */
+const sideInsets = { pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' } as const;
+
+export interface HomeScreenProps {
+  /** The destination shown first (the projects tab when not given). */
+  initial?: number;
+  /** Told of every destination chosen, so that a rebuilt home screen can come back to it. */
+  onSelect?: (index: number) => void;
+}
+
+export function HomeScreen(props: HomeScreenProps): ReactElement {
   const tr = useTr();
   const wide = useMediaQuery('(min-width:900px)');
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelectedState] = useState(props.initial ?? 0);
+  const setSelected = (i: number): void => {
+    setSelectedState(i);
+    props.onSelect?.(i);
+  };
   const labels = destinations.map((d) => tr(d.key));
   const Page = destinations[selected].page;
   const page = <Page key={destinations[selected].key} />;
@@ -125,7 +161,7 @@ export function HomeScreen(): ReactElement {
   );
   if (wide) {
     return (
-      <Box sx={{ display: 'flex', height: '100%' }}>
+      <Box sx={{ display: 'flex', height: '100%', ...sideInsets }}>
         <Rail selected={selected} onSelect={setSelected} labels={labels} />
         <Divider orientation="vertical" flexItem />
         {body}
@@ -133,12 +169,18 @@ export function HomeScreen(): ReactElement {
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', ...sideInsets }}>
       {body}
-      <Paper component="nav" square elevation={0} sx={{ borderTop: 1, borderColor: 'divider' }}>
+      <Paper
+        component="nav"
+        square
+        elevation={0}
+        // The bar keeps clear of the home indicator and rounded corners of phones that have them.
+        sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}
+      >
         <BottomNavigation value={selected} onChange={(_e, i: number) => setSelected(i)}>
           {destinations.map((d, i) => (
-            <BottomNavigationAction key={d.key} label={labels[i]} icon={d.icon} />
+            <BottomNavigationAction key={d.key} label={labels[i]} icon={d.icon} sx={barActionSx} />
           ))}
         </BottomNavigation>
       </Paper>

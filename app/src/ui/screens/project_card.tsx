@@ -96,7 +96,11 @@ export function ProjectCard(props: ProjectCardProps): ReactElement {
             </Typography>
           </Box>
         </CardActionArea>
-        <IconButton aria-label="menu" onClick={(e) => setMenuAt(e.currentTarget)} sx={{ mr: 0.5 }}>
+        <IconButton
+          aria-label="menu"
+          onClick={(e) => setMenuAt(e.currentTarget)}
+          sx={{ mr: 0.5, width: 48, height: 48 }}
+        >
           <MoreVert />
         </IconButton>
       </Box>

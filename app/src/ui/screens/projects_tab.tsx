@@ -20,6 +20,7 @@ import {
 import type { MaterialKind } from 'cut_engine';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type TouchEvent } from 'react';
 import { Project } from '../../data/models';
+import { keepStorage } from '../../platform/storage';
 import { useAppScope, useTr } from '../app_scope';
 import { useNavigator } from '../navigator';
 import { PageHeader } from '../widgets/page_header';
@@ -54,7 +55,10 @@ export function ProjectsTab(): ReactElement {
 
   const reload = useCallback(async () => {
     // A row that cannot be read fails the whole load; the spinner then stays.
-    setProjects(await scope.projects().all());
+    const all = await scope.projects().all();
+    setProjects(all);
+    // From the first project on there is work to lose: ask the browser to keep the store.
+    if (all.length > 0) void keepStorage();
   }, [scope]);
 
   useEffect(() => {
@@ -149,7 +153,8 @@ export function ProjectsTab(): ReactElement {
           </Box>
         ) : shown.length === 0 ? (
           <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', pt: 8, opacity: 0.8 }}>
-            {tr('noProjects')}
+            {/* An empty list under a search is not an empty store. */}
+            {tr(projects !== null && projects.length > 0 ? 'noMatch' : 'noProjects')}
           </Typography>
         ) : (
           <Stack spacing={1.25}>
