@@ -34,6 +34,65 @@ function separated(a: Rect, b: Rect, g: number): boolean {
   );
 }
 
+/** A rectangle may lie in this many grid cells; larger ones are checked against every placement. */
+const MAX_CELLS = 16;
+
+/**
+ * For each placement, the later placements that may lie closer than `g` to it, in index order.
+ * A uniform grid with cells about as large as a typical placement finds them: each rectangle,
+ * grown by `g`, is entered in the cells it covers, and only rectangles sharing a cell are
+ * candidates. A layout of n placements then costs about n log n instead of n² pair tests; the
+ * answers are those of testing every pair.
+ */
+function nearLater(rects: readonly Rect[], g: number): number[][] {
+  const n = rects.length;
+  const out: number[][] = rects.map(() => []);
+  if (n < 2) return out;
+  const sizes = rects.map((r) => Math.max(r.w, r.h)).sort((a, b) => a - b);
+  const cell = Math.max(sizes[n >> 1], g, EPS) * 2;
+  const span = (lo: number, hi: number): [number, number] => [Math.floor(lo / cell), Math.floor(hi / cell)];
+  const grid = new Map<string, number[]>();
+  const wide: number[] = [];
+  const cellsOf: ([number, number, number, number] | null)[] = rects.map((r, i) => {
+    const [i0, i1] = span(r.x - g, r.x + r.w + g);
+    const [j0, j1] = span(r.y - g, r.y + r.h + g);
+    if (!Number.isFinite(i0 + i1 + j0 + j1) || (i1 - i0 + 1) * (j1 - j0 + 1) > MAX_CELLS) {
+      wide.push(i);
+      return null;
+    }
+    for (let a = i0; a <= i1; a++) {
+      for (let b = j0; b <= j1; b++) {
+        const key = `${a},${b}`;
+        const list = grid.get(key);
+        if (list === undefined) grid.set(key, [i]);
+        else list.push(i);
+      }
+    }
+    return [i0, i1, j0, j1];
+  });
+  const seen = new Int32Array(n).fill(-1);
+  const consider = (i: number, j: number, found: number[]): void => {
+    if (j <= i || seen[j] === i) return;
+    seen[j] = i;
+    if (!separated(rects[i], rects[j], g)) found.push(j);
+  };
+  for (let i = 0; i < n; i++) {
+    const found = out[i];
+    const cells = cellsOf[i];
+    if (cells === null) {
+      for (let j = i + 1; j < n; j++) consider(i, j, found);
+    } else {
+      const [i0, i1, j0, j1] = cells;
+      for (let a = i0; a <= i1; a++) {
+        for (let b = j0; b <= j1; b++) for (const j of grid.get(`${a},${b}`) ?? []) consider(i, j, found);
+      }
+      for (const j of wide) consider(i, j, found);
+    }
+    found.sort((a, b) => a - b);
+  }
+  return out;
+}
+
 export const LayoutValidator = {
   /**
    * Every issue of a sheet, in the order found. A conflicting pair is reported once, on the
@@ -49,6 +108,7 @@ export const LayoutValidator = {
     const usable = usableRect(layout.sheet, settings);
     const rects = layout.placements.map((p) => p.rect);
     const issues: LayoutIssue[] = [];
+    const near = nearLater(rects, g);
     layout.placements.forEach((p, i) => {
       const issue = (message: string) =>
         issues.push(new LayoutIssue({ sheetIndex, placementIndex: i, message }));
@@ -61,8 +121,7 @@ export const LayoutValidator = {
         const h = p.rotated ? part.length : part.width;
         if (Math.abs(p.w - w) > EPS || Math.abs(p.h - h) > EPS) issue('ukuran tidak sesuai spesifikasi');
       }
-      for (let j = i + 1; j < rects.length; j++) {
-        if (separated(r, rects[j], g)) continue;
+      for (const j of near[i]) {
         issue(
           r.overlaps(rects[j])
             ? `tumpang tindih dengan potongan ${j + 1}`

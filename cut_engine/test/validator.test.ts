@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   CutSettings,
@@ -101,6 +102,54 @@ describe('LayoutValidator.validateSheet', () => {
       new LayoutIssue({ sheetIndex: 0, placementIndex: 2, message: 'tumpang tindih dengan potongan 7' }),
     ]);
     expect(issues[0].toString()).toBe('Lembar 1, potongan 3: tumpang tindih dengan potongan 7');
+  });
+});
+
+/** Every pair tested, as the rule reads: the answer the grid search must give. */
+function pairIssues(placements: readonly Placement[], g: number): [number, number][] {
+  const out: [number, number][] = [];
+  const apart = (a: Rect, b: Rect): boolean =>
+    a.x + a.w + g - 1e-6 <= b.x ||
+    a.x >= b.x + b.w + g - 1e-6 ||
+    a.y + a.h + g - 1e-6 <= b.y ||
+    a.y >= b.y + b.h + g - 1e-6;
+  placements.forEach((p, i) => {
+    for (let j = i + 1; j < placements.length; j++) if (!apart(p.rect, placements[j].rect)) out.push([i, j]);
+  });
+  return out;
+}
+
+describe('LayoutValidator.validateSheet on crowded layouts', () => {
+  const conflicts = (placements: Placement[], s: CutSettings): [number, number][] =>
+    LayoutValidator.validateSheet(new SheetLayout({ sheet, placements }), s, 0, parts)
+      .filter((i) => /potongan \d+/.test(i.message))
+      .map((i) => [i.placementIndex, Number(/(\d+)/.exec(i.message)?.[1]) - 1]);
+
+  it('reports exactly the pairs a test of every pair finds, in the same order', () => {
+    // Small and huge placements, piled up and spread out, so some share grid cells, some span many.
+    const placement = fc
+      .record({
+        x: fc.integer({ min: -50, max: 1000 }),
+        y: fc.integer({ min: -50, max: 500 }),
+        w: fc.oneof(fc.integer({ min: 1, max: 40 }), fc.integer({ min: 300, max: 1200 })),
+        h: fc.oneof(fc.integer({ min: 1, max: 40 }), fc.integer({ min: 200, max: 600 })),
+      })
+      .map(({ x, y, w, h }) => at(x, y, w, h));
+    fc.assert(
+      fc.property(fc.array(placement, { maxLength: 60 }), fc.constantFrom(0, 3, 25), (list, kerf) => {
+        const s = new CutSettings({ kerf, trim: 10 });
+        expect(conflicts(list, s)).toEqual(pairIssues(list, s.gap));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('checks a sheet of 50 000 placements without testing every pair', () => {
+    // A grid of 2 × 2 parts 3 apart, one of them shifted onto its right-hand neighbour.
+    const list: Placement[] = [];
+    for (let k = 0; k < 50_000; k++) list.push(at(10 + (k % 250) * 5, 10 + Math.floor(k / 250) * 5, 2, 2));
+    list[7] = at(list[8].x - 1, list[8].y, 2, 2);
+    expect(conflicts(list, new CutSettings({ kerf: 3, trim: 10 }))).toEqual([[7, 8]]);
   });
 });
 

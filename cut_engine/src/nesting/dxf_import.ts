@@ -8,7 +8,6 @@
  * of shapes.
  */
 import { EPS, type Rect } from '../geometry';
-import { FormatError } from '../json';
 import {
   ARC_STEP,
   DrawingBudget,
