@@ -109,7 +109,7 @@ class FakeDocument implements FullscreenHost {
   readonly documentElement = {
     requestFullscreen: (): Promise<void> => {
       this.calls.push('request');
-      this.fullscreenElement = this.documentElement as unknown as Element;
+      this.fullscreenElement = this.documentElement;
       return Promise.resolve();
     },
   } as unknown as FullscreenHost['documentElement'];
