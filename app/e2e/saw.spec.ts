@@ -155,3 +155,37 @@ test.describe('workshop', () => {
     expect(await doneMarks(page)).toEqual({ 0: [1] });
   });
 });
+
+test.describe('pictures', () => {
+  const variants = [
+    { theme: 'dark', english: false },
+    { theme: 'light', english: true },
+  ] as const;
+  for (const { theme, english } of variants) {
+    test(`both screens, ${theme} theme, ${english ? 'English' : 'Indonesian'}, upright and sideways`, async ({
+      page,
+    }, info) => {
+      await openSaw(page, { theme, english });
+      const sizes = info.project.name === 'phone' ? ['portrait', 'landscape'] : ['tablet'];
+      for (const size of sizes) {
+        if (size === 'landscape') await page.setViewportSize({ width: 844, height: 390 });
+        await press(page, page.getByRole('button', { name: english ? 'Cut Sequence' : 'Urutan Potong' }));
+        for (let i = 0; i < 5; i++)
+          await press(page, page.getByRole('button', { name: english ? 'NEXT STEP' : 'LANGKAH BERIKUTNYA' }));
+        await expect(page.getByTestId('cut-card')).toContainText('#6 ');
+        await page.screenshot({ path: info.outputPath(`cut-sequence-${theme}-${size}.png`) });
+        await press(page, page.getByRole('button', { name: 'back' }));
+        await press(page, page.getByRole('button', { name: english ? 'Workshop Mode' : 'Mode Di Bengkel' }));
+        await expect(page.getByTestId('workshop')).toBeVisible();
+        for (let i = 0; i < 4; i++)
+          await press(
+            page,
+            page.getByRole('button', { name: english ? 'NEXT STEP' : 'LANGKAH BERIKUTNYA' }).last(),
+          );
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: info.outputPath(`workshop-${theme}-${size}.png`) });
+        await press(page, page.getByRole('button', { name: 'close' }));
+      }
+    });
+  }
+});

@@ -18,13 +18,18 @@ import { BlueprintBackground } from '../widgets/blueprint_background';
 import { MeasureLine } from '../widgets/drafting';
 import { focusRing } from '../widgets/focus_ring';
 import { LayoutCanvas } from '../widgets/layout_canvas';
-import { SheetChips } from '../widgets/sheet_chips';
+import { SheetHeading } from '../widgets/sheet_chips';
 import { describeCut } from './cut_texts';
 import { playerReducer, playIntervalMs, stoppedAtStart } from './step_player';
 import { clampIndex } from './workshop_walk';
 
 /** A phone held sideways: the controls go beside the drawing instead of below it. */
 export const shortLandscape = '(orientation: landscape) and (max-height: 500px)';
+
+/** The line may break only where its parts meet (two spaces), never inside "panjang 60 cm". */
+function wrapAtGaps(text: string): string {
+  return text.replace(/(?<! ) (?! )/g, '\u00A0');
+}
 
 const roundButton = { width: 56, height: 56, '& svg': { fontSize: 32 }, ...focusRing(amber) };
 
@@ -59,32 +64,22 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
     <BlueprintBackground>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <AppBar position="static">
-          <Toolbar sx={{ flexWrap: 'wrap', columnGap: 1.5, py: 0.5 }}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="back"
-              onClick={() => nav.pop()}
-              sx={{ width: 48, height: 48, ...focusRing(amber) }}
-            >
-              <ArrowBack />
-            </IconButton>
-            <h1
-              style={{
-                ...Bp.monoStyle(18, undefined, 800),
-                margin: 0,
-                flex: '1 1 auto',
-                minWidth: 0,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {`${tr('cutSequence')} — ${tr('sheets')} ${sheet + 1}`}
-            </h1>
-            {plan !== null && (
-              <SheetChips count={plan.sheets.length} selected={sheet} onSelect={chooseSheet} />
-            )}
+          <Toolbar sx={{ py: 0.5 }}>
+            <SheetHeading
+              leading={
+                <IconButton
+                  edge="start"
+                  color="inherit"
+                  aria-label="back"
+                  onClick={() => nav.pop()}
+                  sx={{ width: 48, height: 48, ...focusRing(amber) }}
+                >
+                  <ArrowBack />
+                </IconButton>
+              }
+              title={`${tr('cutSequence')} — ${tr('sheets')} ${sheet + 1}`}
+              chips={{ count: plan?.sheets.length ?? 0, selected: sheet, onSelect: chooseSheet }}
+            />
           </Toolbar>
         </AppBar>
         {plan !== null && layout !== null && (
@@ -113,7 +108,9 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
                 }}
               >
                 <Box sx={{ whiteSpace: 'pre-wrap' }}>
-                  <MeasureLine text={describeCut(steps[shown], c.project.unit, plan.settings, tr.english)} />
+                  <MeasureLine
+                    text={wrapAtGaps(describeCut(steps[shown], c.project.unit, plan.settings, tr.english))}
+                  />
                 </Box>
                 {n > 1 && (
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 1.5 }}>

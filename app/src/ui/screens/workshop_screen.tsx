@@ -16,7 +16,7 @@ import { useNavigator } from '../navigator';
 import { FitText } from '../widgets/fit_text';
 import { focusRing } from '../widgets/focus_ring';
 import { LayoutCanvas } from '../widgets/layout_canvas';
-import { SheetChips } from '../widgets/sheet_chips';
+import { SheetHeading } from '../widgets/sheet_chips';
 import { shortLandscape } from './cut_sequence_screen';
 import { doneHint, partBigLine, partDetailLine, stepBigLine, stepDetailLine } from './cut_texts';
 import { clampIndex, mainLabel, mainPress, nextSheetLabel, walkMode, type WalkPlace } from './workshop_walk';
@@ -92,22 +92,12 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
 
   return (
     <WorkshopPage>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, px: 1, py: 0.5 }}>
-        {close}
-        <h1
-          style={{
-            ...Bp.monoStyle(18, undefined, 800),
-            margin: 0,
-            flex: '1 1 auto',
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {`${tr('workshop')} · ${tr('sheets')} ${sheet + 1}/${plan.sheets.length}`}
-        </h1>
-        <SheetChips count={plan.sheets.length} selected={sheet} onSelect={chooseSheet} fontSize={18} />
+      <Box sx={{ px: 1, py: 0.5 }}>
+        <SheetHeading
+          leading={close}
+          title={`${tr('workshop')} · ${tr('sheets')} ${sheet + 1}/${plan.sheets.length}`}
+          chips={{ count: plan.sheets.length, selected: sheet, onSelect: chooseSheet, fontSize: 18 }}
+        />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, minWidth: 0 }}>
@@ -150,7 +140,13 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
               aria-label={tr('prevStep')}
               disabled={shown < 1}
               onClick={() => setIndex(shown - 1)}
-              sx={{ height: 72, minWidth: 88, borderRadius: 2, borderWidth: 2, ...focusRing(amber) }}
+              sx={{
+                height: 72,
+                minWidth: 88,
+                borderRadius: 2,
+                border: `2px solid ${amber}`,
+                ...focusRing(amber),
+              }}
             >
               <ArrowBack sx={{ fontSize: 36 }} />
             </Button>
@@ -165,7 +161,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
                 fontSize: 24,
                 fontWeight: 800,
                 lineHeight: 1.1,
-                '&:hover': { bgcolor: '#FFD54F' },
+                '@media (hover: hover)': { '&:hover': { bgcolor: '#FFD54F' } },
                 ...focusRing('#FFFFFF'),
               }}
             >

@@ -1,18 +1,21 @@
 /**
- * One choice chip per sheet of a plan, labelled 1, 2, 3 …, large enough for a gloved finger; the
- * row scrolls sideways when the sheets do not fit.
+ * The heading row of the screens that show one sheet of a plan: a leading button, the title, and one
+ * choice chip per sheet labelled 1, 2, 3 …, large enough for a gloved finger. On a narrow screen the
+ * chips move to a line of their own and the title may wrap, rather than being cut off.
  */
 import { Box, Chip } from '@mui/material';
-import type { ReactElement } from 'react';
-import { amber } from '../../core/theme';
+import type { ReactElement, ReactNode } from 'react';
+import { amber, Bp } from '../../core/theme';
 import { focusRing } from './focus_ring';
 
-export function SheetChips(props: {
+export interface SheetChipsProps {
   count: number;
   selected: number;
   onSelect: (index: number) => void;
   fontSize?: number;
-}): ReactElement {
+}
+
+function SheetChips(props: SheetChipsProps): ReactElement {
   return (
     <Box role="group" sx={{ display: 'flex', gap: 1, overflowX: 'auto', maxWidth: '100%', py: 0.5 }}>
       {Array.from({ length: props.count }, (_, i) => {
@@ -38,6 +41,24 @@ export function SheetChips(props: {
           />
         );
       })}
+    </Box>
+  );
+}
+
+export function SheetHeading(props: {
+  leading: ReactNode;
+  title: string;
+  chips: SheetChipsProps;
+}): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, width: '100%' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: '1 1 auto', minWidth: 0 }}>
+        {props.leading}
+        <h1 style={{ ...Bp.monoStyle(18, undefined, 800), margin: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {props.title}
+        </h1>
+      </Box>
+      <SheetChips {...props.chips} />
     </Box>
   );
 }
