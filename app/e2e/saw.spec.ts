@@ -109,8 +109,10 @@ test.describe('workshop', () => {
       await expect(main).toHaveText(sheet < 2 ? 'LEMBAR BERIKUTNYA' : 'Selesai');
       await press(page, main);
     }
-    // The last press at the last step of the last sheet changes nothing.
+    // The last press at the last step of the last sheet changes nothing; every press gave a pulse.
     await expect(panel).toContainText('Potong 6/6');
+    const presses = stepCounts.reduce((sum, n) => sum + n, 0);
+    expect((await deviceLog(page)).vibrations).toEqual(Array<number>(presses).fill(40));
     expect(await doneMarks(page)).toEqual({ 0: [0, 1, 2], 1: [0, 1], 2: [0] });
   });
 

@@ -6,6 +6,8 @@ import { openFixture } from './helpers';
 export interface DeviceLog {
   wakeRequests: number;
   wakeReleases: number;
+  /** The patterns `navigator.vibrate` was called with. */
+  vibrations: number[];
   /** Timers of the cut sequence's play interval that are still set. */
   playTimers: number;
 }
@@ -17,12 +19,12 @@ declare global {
 }
 
 /**
- * Before any page script: a counting stand-in for `navigator.wakeLock`, and a watch on the play
+ * Before any page script: counting stand-ins for `navigator.wakeLock` and `navigator.vibrate`, and a watch on the play
  * timers (intervals of 1100 ms) that are set and not yet cleared.
  */
 async function watchDevice(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const log = { wakeRequests: 0, wakeReleases: 0, playTimers: 0 };
+    const log = { wakeRequests: 0, wakeReleases: 0, vibrations: [] as number[], playTimers: 0 };
     window.deviceLog = log;
     const lock = {
       request: () => {
@@ -39,6 +41,8 @@ async function watchDevice(page: Page): Promise<void> {
       },
     };
     Object.defineProperty(navigator, 'wakeLock', { value: lock, configurable: true });
+    const vibrate = (pattern: number): boolean => log.vibrations.push(pattern) > 0;
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
     const plays = new Set<number>();
     const set = window.setInterval.bind(window);
     const clear = window.clearInterval.bind(window);
@@ -67,7 +71,8 @@ export async function openSaw(page: Page, options: SawOptions = {}): Promise<voi
   ).toBeVisible();
 }
 
-export const deviceLog = (page: Page): Promise<DeviceLog> => page.evaluate(() => ({ ...window.deviceLog }));
+export const deviceLog = (page: Page): Promise<DeviceLog> =>
+  page.evaluate(() => structuredClone(window.deviceLog));
 
 export const isFullscreen = (page: Page): Promise<boolean> =>
   page.evaluate(() => document.fullscreenElement !== null);

@@ -130,7 +130,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
           >
             <FitText text={bigLine} size={44} style={Bp.monoStyle(44, amber, 800)} />
             <div style={{ ...Bp.monoStyle(16, '#FFFFFF'), textAlign: 'center' }}>{detail}</div>
-            <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, textAlign: 'center' }}>
+            <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 16, textAlign: 'center' }}>
               {doneHint(done, placements.length)}
             </div>
           </Box>
