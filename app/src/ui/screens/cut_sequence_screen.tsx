@@ -46,7 +46,7 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
   const steps = c.currentStats?.steps ?? [];
   const n = steps.length;
   const shown = clampIndex(player.index, n);
-  const sheet = plan !== null && layout !== null ? plan.sheets.indexOf(layout) : 0;
+  const sheet = clampIndex(c.sheetIndex, plan?.sheets.length ?? 0);
 
   // The timer lives only while playing; leaving the screen ends it with the effect.
   useEffect(() => {

@@ -58,7 +58,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
   if (plan === null || layout === null) return <WorkshopPage>{close}</WorkshopPage>;
 
   const { unit, material } = c.project;
-  const sheet = plan.sheets.indexOf(layout);
+  const sheet = clampIndex(c.sheetIndex, plan.sheets.length);
   const mode = walkMode(plan, c.currentStats);
   const steps = mode === 'steps' ? (c.currentStats?.steps ?? []) : [];
   const placements = layout.placements;
