@@ -158,6 +158,30 @@ test.describe('workshop', () => {
   });
 });
 
+/** The smallest width and height among the page's buttons and slider. */
+async function smallestTarget(page: Page): Promise<{ width: number; height: number }> {
+  const boxes = await page
+    .locator('button, [role="button"], .MuiSlider-root')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0));
+  return {
+    width: Math.min(...boxes.map((b) => b.width)),
+    height: Math.min(...boxes.map((b) => b.height)),
+  };
+}
+
+test('gloves: every target at least 48 px, the main button 72 px tall', async ({ page }) => {
+  await openSaw(page);
+  await openCutSequence(page);
+  const cut = await smallestTarget(page);
+  expect(Math.min(cut.width, cut.height)).toBeGreaterThanOrEqual(48);
+  await press(page, page.getByRole('button', { name: 'back' }));
+  await openWorkshop(page);
+  const shop = await smallestTarget(page);
+  expect(Math.min(shop.width, shop.height)).toBeGreaterThanOrEqual(48);
+  const main = (await page.getByRole('button', { name: 'LANGKAH BERIKUTNYA' }).boundingBox())!;
+  expect(main.height).toBe(72);
+});
+
 test.describe('pictures', () => {
   const variants = [
     { theme: 'dark', english: false },

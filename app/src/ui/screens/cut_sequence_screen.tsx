@@ -122,7 +122,11 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
                       aria-label={tr('cutSequence')}
                       getAriaValueText={(v) => `${v + 1}/${n}`}
                       onChange={(_, v) => dispatch({ type: 'set', index: Math.round(v) })}
-                      sx={{ py: '22px', '& .MuiSlider-thumb': { width: 28, height: 28 } }}
+                      sx={{
+                        py: '22px',
+                        '@media (pointer: coarse)': { py: '22px' },
+                        '& .MuiSlider-thumb': { width: 28, height: 28 },
+                      }}
                     />
                     <span style={{ ...Bp.monoStyle(15, undefined, 700), flex: 'none' }}>
                       {`${shown + 1}/${n}`}
