@@ -11,10 +11,15 @@ const expected = JSON.parse(readFileSync(new URL('./fixtures/texts.json', import
 ][];
 
 describe('text table', () => {
-  it('holds exactly the documented keys and texts, in order, in both languages', () => {
+  it('holds the documented keys and texts first, in order, in both languages', () => {
     expect(expected).toHaveLength(136);
-    expect(Object.entries(S.english)).toEqual(expected.map(([key, en]) => [key, en]));
-    expect(Object.entries(S.indonesian)).toEqual(expected.map(([key, , id]) => [key, id]));
+    const documented = expected.length;
+    expect(Object.entries(S.english).slice(0, documented)).toEqual(expected.map(([key, en]) => [key, en]));
+    expect(Object.entries(S.indonesian).slice(0, documented)).toEqual(expected.map(([key, , id]) => [key, id]));
+  });
+
+  it('holds the screens\' own keys after them, in the same order in both languages', () => {
+    expect(Object.keys(S.indonesian)).toEqual(Object.keys(S.english));
   });
 });
 

@@ -142,6 +142,8 @@ const EN = {
   empty: 'Empty',
   search: 'Search',
   shortcutHint: 'Ctrl+Enter optimize · R rotate · Del delete · Ctrl+Z undo',
+  // quick calculator
+  quickTooMany: 'Too many copies to count ({n}; at most {max}): enter a larger part or a smaller sheet.',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -281,6 +283,9 @@ const ID: Readonly<Record<TextKey, string>> = {
   empty: 'Kosong',
   search: 'Cari',
   shortcutHint: 'Ctrl+Enter optimasi · R putar · Del hapus · Ctrl+Z urungkan',
+  // quick calculator
+  quickTooMany:
+    'Terlalu banyak salinan untuk dihitung ({n}; paling banyak {max}): masukkan potongan yang lebih besar atau lembaran yang lebih kecil.',
 };
 
 /** Every key of the text table. */
