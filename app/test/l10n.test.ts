@@ -15,10 +15,12 @@ describe('text table', () => {
     expect(expected).toHaveLength(136);
     const documented = expected.length;
     expect(Object.entries(S.english).slice(0, documented)).toEqual(expected.map(([key, en]) => [key, en]));
-    expect(Object.entries(S.indonesian).slice(0, documented)).toEqual(expected.map(([key, , id]) => [key, id]));
+    expect(Object.entries(S.indonesian).slice(0, documented)).toEqual(
+      expected.map(([key, , id]) => [key, id]),
+    );
   });
 
-  it('holds the screens\' own keys after them, in the same order in both languages', () => {
+  it("holds the screens' own keys after them, in the same order in both languages", () => {
     expect(Object.keys(S.indonesian)).toEqual(Object.keys(S.english));
   });
 });
