@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { openApp, press } from './helpers';
+import { press } from './helpers';
 
 /** The engine's shape fixtures: drawings saved by Inkscape and written by ezdxf. */
 const shapeFixtures = fileURLToPath(new URL('../../cut_engine/test/fixtures/shapes/', import.meta.url));
@@ -32,7 +32,8 @@ export async function useLook(page: Page, look: Look): Promise<void> {
 
 /** Opens the app on the tools page and, when given, one of its tools by its title. */
 export async function openTool(page: Page, tool?: string): Promise<void> {
-  await openApp(page);
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: /^(Proyek|Projects)$/ })).toBeVisible();
   const tools = page.getByRole('navigation').getByRole('button').nth(3);
   await press(page, tools);
   await expect(page.getByRole('heading', { name: /^(Alat|Tools)$/ })).toBeVisible();

@@ -117,7 +117,7 @@ export function LinearScreen(): ReactElement {
               label={tr('stock')}
               value={s.stock}
               allowEmpty
-              width={130}
+              width={240}
               onChange={(v) => replaceStock(i, s.copyWith({ stock: v === null ? null : Math.round(v) }))}
             />
             {stocks.length > 1 && (
@@ -135,7 +135,7 @@ export function LinearScreen(): ReactElement {
             label={tr('kerf')}
             value={kerf}
             suffix="mm"
-            width={130}
+            width={200}
             onChange={(v) => setKerf(enteredNumber(kerf, v))}
           />
           <NumField

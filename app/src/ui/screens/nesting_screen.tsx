@@ -104,26 +104,18 @@ export function NestingScreen(): ReactElement {
         reading.clearFailure();
       }}
       actions={
-        shown !== null && (
-          <>
-            <Button
-              variant="text"
-              color="inherit"
-              onClick={() => void exportAs('svg')}
-              sx={{ minHeight: 48 }}
-            >
-              SVG
-            </Button>
-            <Button
-              variant="text"
-              color="inherit"
-              onClick={() => void exportAs('dxf')}
-              sx={{ minHeight: 48 }}
-            >
-              DXF
-            </Button>
-          </>
-        )
+        shown !== null &&
+        (['svg', 'dxf'] as const).map((kind) => (
+          <Button
+            key={kind}
+            variant="text"
+            color="inherit"
+            onClick={() => void exportAs(kind)}
+            sx={{ minHeight: 48, minWidth: 48, px: 1 }}
+          >
+            {kind.toUpperCase()}
+          </Button>
+        ))
       }
       fab={<OptimizeFab running={run.running} enabled={shapes.length > 0} onClick={optimize} />}
     >

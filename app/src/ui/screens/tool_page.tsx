@@ -41,7 +41,11 @@ export function ToolPage(props: ToolPageProps): ReactElement {
             <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.pop()}>
               <ArrowBack />
             </IconButton>
-            <Typography variant="h6" component="h1" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+            <Typography
+              variant="h6"
+              component="h1"
+              sx={{ fontWeight: 700, flex: 1, minWidth: 0, lineHeight: 1.2, fontSize: { xs: 18, sm: 20 } }}
+            >
               {props.title}
             </Typography>
             {props.actions}

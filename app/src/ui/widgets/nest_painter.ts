@@ -1,5 +1,5 @@
 /**
- * The drawing of one nesting sheet: the sheet centred with 20 px around it, every placed shape as
+ * The drawing of one nesting sheet: the sheet centred with 20 px around it and edged faintly, every placed shape as
  * one even-odd path of all its contours (so holes stay open) in the part palette, outlined with the
  * thinnest line the surface can draw. Pure: it reads only its sheet and the surface.
  */
@@ -34,6 +34,9 @@ export class NestPainter {
     ctx.fillRect(g.x, g.y, length * g.k, width * g.k);
     ctx.lineWidth = hairline;
     ctx.strokeStyle = '#000000';
+    // The white veil vanishes on the light page; a faint edge keeps the sheet visible there.
+    ctx.globalAlpha = 0.35;
+    ctx.strokeRect(g.x, g.y, length * g.k, width * g.k);
     this.sheet.shapes.forEach((shape, i) => {
       ctx.beginPath();
       for (const c of shape.contours) {
