@@ -19,7 +19,7 @@ import { NumField } from '../widgets/fields';
 import { NestPainter } from '../widgets/nest_painter';
 import { ZoomCanvas } from '../widgets/zoom_canvas';
 import { exportFailedPrefix, OptimizeFab, ToolPage, useToolRun } from './tool_page';
-import { appendDrawings, enteredLength, enteredNumber, nestSummary } from './tool_rules';
+import { appendDrawings, enteredLength, enteredNumber, nestSummary, withRotationStep } from './tool_rules';
 
 /** The deepest zoom of the nesting drawing. */
 const nestZoomLimit = 20;
@@ -70,7 +70,7 @@ export function NestingScreen(): ReactElement {
   const changeStep = (v: number | null): void => {
     const step = enteredNumber(rotationStep, v);
     setRotationStep(step);
-    setShapes((old) => old.map((s) => s.copyWith({ rotationStep: step })));
+    setShapes((old) => withRotationStep(old, step));
   };
 
   const optimize = (): void =>

@@ -109,3 +109,8 @@ export function appendDrawings(
 export function nestSummary(plan: NestPlan): string {
   return `${plan.sheets.length} lembar · ${fmtPct(plan.efficiency)} · potong ${(plan.cutLength / 1000).toFixed(2)} m`;
 }
+
+/** Every loaded shape turned in steps of `step` degrees. */
+export function withRotationStep(shapes: readonly ShapeSpec[], step: number): ShapeSpec[] {
+  return shapes.map((s) => s.copyWith({ rotationStep: step }));
+}
