@@ -129,4 +129,54 @@ test.describe('shape nesting', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByText(/^Import bentuk SVG\/DXF, atur jumlah/)).toBeVisible();
   });
+
+  test('a plan of three sheets shows a chip for each, and a new run shows the first again', async ({
+    page,
+  }) => {
+    await openTool(page, nestingTitle);
+    await chooseFiles(page, importButton, [shapeFixture('drawing_mm_inkscape.svg')]);
+    await expect(chips(page)).toHaveCount(6);
+    // A 6 × 5 cm sheet takes the plate, the ring and two small shapes; the triangle and the oval go on.
+    await page.getByLabel('Panjang').fill('6');
+    await page.getByLabel('Lebar').fill('5');
+    const optimize = page.getByRole('button', { name: 'Optimasi' });
+    await press(page, optimize);
+    const sheets = page.getByTestId('sheet-chips').getByRole('button');
+    await expect(sheets).toHaveText(['1', '2', '3']);
+    await expect(page.getByText(/^3 lembar · /)).toBeVisible();
+    await expect(sheets.nth(0)).toHaveAttribute('aria-pressed', 'true');
+    await press(page, sheets.nth(2));
+    await expect(sheets.nth(2)).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheets.nth(0)).toHaveAttribute('aria-pressed', 'false');
+    // The drawing zooms under the wheel without leaving the page.
+    const canvas = page.getByTestId('nest-canvas');
+    await canvas.hover();
+    await page.mouse.wheel(0, -600);
+    await press(page, optimize);
+    await expect(optimize).toBeEnabled();
+    await expect(sheets.nth(0)).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheets.nth(2)).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('closing the screen while it nests ends the worker and keeps the page', async ({ page }) => {
+    await openTool(page, nestingTitle);
+    // 150 different quadrilaterals, each tried at every degree: a run of a minute or more.
+    let body = '';
+    for (let i = 0; i < 150; i++)
+      body += `<polygon points="${i * 30},0 ${i * 30 + 20},3 ${i * 30 + 14},${17 + (i % 7)} ${i * 30 + 4},12"/>`;
+    const many = `<svg xmlns="http://www.w3.org/2000/svg" width="5000mm" viewBox="0 0 5000 100">${body}</svg>`;
+    await chooseFiles(page, importButton, [
+      { name: 'many.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(many) },
+    ]);
+    await expect(chips(page)).toHaveCount(150);
+    await page.getByLabel('Langkah rotasi (°)').fill('1');
+    await press(page, page.getByRole('button', { name: 'Optimasi' }));
+    const toolWorkers = (): number => page.workers().filter((w) => w.url().includes('tool_worker')).length;
+    await expect.poll(toolWorkers).toBe(1);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Alat' })).toBeVisible();
+    await expect.poll(toolWorkers).toBe(0);
+    await press(page, page.getByText(nestingTitle, { exact: true }));
+    await expect(page.getByText(/^Import bentuk SVG\/DXF, atur jumlah/)).toBeVisible();
+  });
 });
