@@ -8,11 +8,14 @@
  *    job, on the screen's default sheet and settings, with either method.
  */
 import { readFileSync } from 'node:fs';
-import { BarStock, NestMethod } from 'cut_engine';
+import { NestMethod } from 'cut_engine';
 import {
+  barDefaults,
   importJob,
   linearJob,
+  nestDefaults,
   nestJob,
+  quickDefaults,
   quickJob,
   runToolJob,
   type ToolJob,
@@ -66,24 +69,15 @@ export function toolsSection(quick: boolean): Promise<Section> {
     measure(
       runs,
       ['quick calculator, defaults', 'quick count'],
-      quickJob({
-        sheetA: 2440,
-        sheetB: 1220,
-        partLength: 300,
-        partWidth: 200,
-        kerf: 3,
-        trim: 0,
-        canRotate: true,
-      }),
+      quickJob(quickDefaults),
       (l) => `${l.placements.length} pieces, ${(l.utilization * 100).toFixed(1)} %`,
     ),
   );
-  const bar = new BarStock({ id: 's6', name: '6 m', length: 6000, price: 0, stock: null, isRemnant: false });
   rows.push(
     measure(
       runs,
       ['bar cutting, 500 pieces', '500 bar pieces'],
-      linearJob({ pieces: barWorkshopCase(500).pieces, stocks: [bar], kerf: 3, trim: 5 }),
+      linearJob({ ...barDefaults, pieces: barWorkshopCase(500).pieces, stocks: [barDefaults.bar] }),
       (p) => `${p.bars.length} bars, ${(p.efficiency * 100).toFixed(1)} %, ${p.unplaced.length} lines left`,
     ),
   );
@@ -98,7 +92,7 @@ export function toolsSection(quick: boolean): Promise<Section> {
       measure(
         runs,
         [`nesting, ${copies} SVG copies, ${method}`, `${copies} copies ${method}`],
-        nestJob({ shapes, sheetA: 2440, sheetB: 1220, kerf: 0.2, spacing: 1, trim: 5, method }),
+        nestJob({ ...nestDefaults, shapes, method }),
         (p) => `${p.sheets.reduce((n, s) => n + s.shapes.length, 0)} placed on ${p.sheets.length} sheets`,
       ),
     );

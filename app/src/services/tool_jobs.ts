@@ -268,6 +268,17 @@ export interface QuickInput {
   readonly canRotate: boolean;
 }
 
+/** What the quick calculator shows when it opens. */
+export const quickDefaults: QuickInput = {
+  sheetA: 2440,
+  sheetB: 1220,
+  partLength: 300,
+  partWidth: 200,
+  kerf: 3,
+  trim: 0,
+  canRotate: true,
+};
+
 /** The most copies the quick calculator asks the engine to pack; more would keep it busy for minutes. */
 export const quickCopyLimit = 20_000;
 
@@ -300,6 +311,13 @@ export interface LinearInput {
   readonly trim: number;
 }
 
+/** The bar cutting screen's first stock bar and cut settings. */
+export const barDefaults = {
+  bar: new BarStock({ id: 's6', name: '6 m', length: 6000, price: 0, stock: null, isRemnant: false }),
+  kerf: 3,
+  trim: 5,
+} as const;
+
 export function linearJob(i: LinearInput): ToolJob<LinearPlan> {
   return {
     message: {
@@ -322,6 +340,9 @@ export interface NestInput {
   readonly trim: number;
   readonly method: NestMethod;
 }
+
+/** The nesting screen's sheet and settings when it opens. */
+export const nestDefaults = { sheetA: 2440, sheetB: 1220, kerf: 0.2, spacing: 1, trim: 5 } as const;
 
 /** The nesting screen's sheet: unlimited stock of one size. */
 export function nestSheet(i: Pick<NestInput, 'sheetA' | 'sheetB'>): SheetSpec {

@@ -23,30 +23,14 @@ import { useState, type ReactElement } from 'react';
 import { fmtLen, unitLabel } from '../../core/format';
 import { amber, Bp } from '../../core/theme';
 import { newId } from '../../data/models';
-import { linearJob } from '../../services/tool_jobs';
+import { barDefaults, linearJob } from '../../services/tool_jobs';
 import { useSettings, useTr } from '../app_scope';
 import { BarPainter } from '../widgets/bar_painter';
 import { MeasureText, TapeHeader } from '../widgets/drafting';
 import { NumField } from '../widgets/fields';
 import { StaticCanvas } from '../widgets/zoom_canvas';
-import { OptimizeFab, ToolPage, useToolRun } from './tool_page';
-import {
-  barHeading,
-  barSummary,
-  enteredLength,
-  enteredNumber,
-  quickAddPieces,
-  unplacedLine,
-} from './tool_rules';
-
-const firstBar = new BarStock({
-  id: 's6',
-  name: '6 m',
-  length: 6000,
-  price: 0,
-  stock: null,
-  isRemnant: false,
-});
+import { LengthField, MmField, OptimizeFab, ToolPage, useToolRun } from './tool_page';
+import { barHeading, barSummary, quickAddPieces, unplacedLine } from './tool_rules';
 
 /** The unplaced line's red, the same in both themes. */
 const red = '#FF5252';
@@ -55,13 +39,12 @@ export function LinearScreen(): ReactElement {
   const tr = useTr();
   const { unit } = useSettings();
   const run = useToolRun();
-  const [stocks, setStocks] = useState<readonly BarStock[]>([firstBar]);
+  const [stocks, setStocks] = useState<readonly BarStock[]>([barDefaults.bar]);
   const [pieces, setPieces] = useState<readonly BarPiece[]>([]);
-  const [kerf, setKerf] = useState(3);
-  const [trim, setTrim] = useState(5);
+  const [kerf, setKerf] = useState<number>(barDefaults.kerf);
+  const [trim, setTrim] = useState<number>(barDefaults.trim);
   const [minRemnant, setMinRemnant] = useState(300);
   const [plan, setPlan] = useState<LinearPlan | null>(null);
-  const f = unitFactor(unit);
 
   const replaceStock = (i: number, stock: BarStock): void =>
     setStocks((old) => old.map((s, j) => (j === i ? stock : s)));
@@ -99,12 +82,12 @@ export function LinearScreen(): ReactElement {
         />
         {stocks.map((s, i) => (
           <Box key={s.id} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, alignItems: 'center' }}>
-            <NumField
+            <LengthField
               label={tr('barLength')}
-              value={s.length / f}
-              suffix={unitLabel(unit)}
+              value={s.length}
+              unit={unit}
               width={130}
-              onChange={(v) => replaceStock(i, s.copyWith({ length: enteredLength(s.length, v, f) }))}
+              onChange={(length) => replaceStock(i, s.copyWith({ length }))}
             />
             <NumField
               label={tr('price')}
@@ -131,27 +114,9 @@ export function LinearScreen(): ReactElement {
           </Box>
         ))}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
-          <NumField
-            label={tr('kerf')}
-            value={kerf}
-            suffix="mm"
-            width={200}
-            onChange={(v) => setKerf(enteredNumber(kerf, v))}
-          />
-          <NumField
-            label="Potong ujung"
-            value={trim}
-            suffix="mm"
-            width={130}
-            onChange={(v) => setTrim(enteredNumber(trim, v))}
-          />
-          <NumField
-            label="Sisa minimum"
-            value={minRemnant}
-            suffix="mm"
-            width={130}
-            onChange={(v) => setMinRemnant(enteredNumber(minRemnant, v))}
-          />
+          <MmField label={tr('kerf')} value={kerf} width={200} onChange={setKerf} />
+          <MmField label="Potong ujung" value={trim} width={130} onChange={setTrim} />
+          <MmField label="Sisa minimum" value={minRemnant} width={130} onChange={setMinRemnant} />
         </Box>
       </Card>
       <PiecesCard unit={unit} pieces={pieces} onChange={setPieces} />

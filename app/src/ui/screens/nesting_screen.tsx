@@ -5,34 +5,25 @@
  */
 import Upload from '@mui/icons-material/Upload';
 import { Box, Button, Card, Chip, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { NestMethod, type NestPlan, type ShapeSpec, unitFactor } from 'cut_engine';
+import { NestMethod, type NestPlan, type ShapeSpec } from 'cut_engine';
 import { DxfExporter, SvgExporter } from 'cut_export';
 import { useRef, useState, type ReactElement } from 'react';
-import { unitLabel } from '../../core/format';
 import { amber } from '../../core/theme';
 import { chooseFiles } from '../../platform/file_picker';
 import { deliver } from '../../services/export_service';
-import { importJob, nestJob, type DrawingFile } from '../../services/tool_jobs';
+import { importJob, nestDefaults, nestJob, type DrawingFile } from '../../services/tool_jobs';
 import { useSettings, useTr } from '../app_scope';
 import { MeasureText } from '../widgets/drafting';
 import { NumField } from '../widgets/fields';
 import { NestPainter } from '../widgets/nest_painter';
 import { ZoomCanvas } from '../widgets/zoom_canvas';
-import { exportFailedPrefix, OptimizeFab, ToolPage, useToolRun } from './tool_page';
-import { appendDrawings, enteredLength, enteredNumber, nestSummary, withRotationStep } from './tool_rules';
+import { exportFailedPrefix, LengthField, MmField, OptimizeFab, ToolPage, useToolRun } from './tool_page';
+import { appendDrawings, enteredNumber, nestSummary, withRotationStep } from './tool_rules';
 
 /** The deepest zoom of the nesting drawing. */
 const nestZoomLimit = 20;
 
-interface NestSettings {
-  sheetA: number;
-  sheetB: number;
-  kerf: number;
-  spacing: number;
-  trim: number;
-}
-
-const defaults: NestSettings = { sheetA: 2440, sheetB: 1220, kerf: 0.2, spacing: 1, trim: 5 };
+type NestSettings = { -readonly [K in keyof typeof nestDefaults]: number };
 
 async function readFiles(files: readonly File[]): Promise<DrawingFile[]> {
   // Malformed UTF-8 becomes replacement characters rather than failing the file.
@@ -45,7 +36,7 @@ export function NestingScreen(): ReactElement {
   const { unit } = useSettings();
   const run = useToolRun();
   const reading = useToolRun();
-  const [settings, setSettings] = useState(defaults);
+  const [settings, setSettings] = useState<NestSettings>(nestDefaults);
   const [rotationStep, setRotationStep] = useState(90);
   const [method, setMethod] = useState<NestMethod>(NestMethod.noFitPolygon);
   const [shapes, setShapes] = useState<readonly ShapeSpec[]>([]);
@@ -53,7 +44,6 @@ export function NestingScreen(): ReactElement {
   const [selected, setSelected] = useState(0);
   const [exportFailure, setExportFailure] = useState<string | null>(null);
   const filesRead = useRef(0);
-  const f = unitFactor(unit);
   const set = (change: Partial<NestSettings>): void => setSettings((old) => ({ ...old, ...change }));
 
   const importShapes = async (): Promise<void> => {
@@ -131,39 +121,33 @@ export function NestingScreen(): ReactElement {
           >
             {tr('importShapes')}
           </Button>
-          <NumField
+          <LengthField
             label={tr('length')}
-            value={settings.sheetA / f}
-            suffix={unitLabel(unit)}
-            onChange={(v) => set({ sheetA: enteredLength(settings.sheetA, v, f) })}
+            value={settings.sheetA}
+            unit={unit}
+            onChange={(sheetA) => set({ sheetA })}
           />
-          <NumField
+          <LengthField
             label={tr('width')}
-            value={settings.sheetB / f}
-            suffix={unitLabel(unit)}
-            onChange={(v) => set({ sheetB: enteredLength(settings.sheetB, v, f) })}
+            value={settings.sheetB}
+            unit={unit}
+            onChange={(sheetB) => set({ sheetB })}
           />
-          <NumField
-            label="Kerf"
-            value={settings.kerf}
-            suffix="mm"
-            width={96}
-            onChange={(v) => set({ kerf: enteredNumber(settings.kerf, v) })}
-          />
-          <NumField
-            label="Jarak"
-            value={settings.spacing}
-            suffix="mm"
-            width={96}
-            onChange={(v) => set({ spacing: enteredNumber(settings.spacing, v) })}
-          />
-          <NumField
-            label="Trim"
-            value={settings.trim}
-            suffix="mm"
-            width={96}
-            onChange={(v) => set({ trim: enteredNumber(settings.trim, v) })}
-          />
+          {(
+            [
+              ['Kerf', 'kerf'],
+              ['Jarak', 'spacing'],
+              ['Trim', 'trim'],
+            ] as const
+          ).map(([label, key]) => (
+            <MmField
+              key={key}
+              label={label}
+              value={settings[key]}
+              width={96}
+              onChange={(v) => set({ [key]: v })}
+            />
+          ))}
           <NumField label={tr('rotationStep')} value={rotationStep} width={150} onChange={changeStep} />
           <ToggleButtonGroup
             exclusive

@@ -5,27 +5,21 @@
  */
 import Calculate from '@mui/icons-material/Calculate';
 import { Box, Button, Card, Chip, Typography } from '@mui/material';
-import { CutSettings, type LengthUnit, MaterialKind, type SheetLayout, unitFactor } from 'cut_engine';
+import { CutSettings, type LengthUnit, MaterialKind, type SheetLayout } from 'cut_engine';
 import { useState, type ReactElement } from 'react';
-import { fmtPct, unitLabel } from '../../core/format';
+import { fmtPct } from '../../core/format';
 import { amber } from '../../core/theme';
-import { quickCopyLimit, quickJob, quickRequest, type QuickInput } from '../../services/tool_jobs';
+import {
+  quickCopyLimit,
+  quickDefaults,
+  quickJob,
+  quickRequest,
+  type QuickInput,
+} from '../../services/tool_jobs';
 import { useSettings, useTr } from '../app_scope';
 import { MeasureText } from '../widgets/drafting';
-import { NumField } from '../widgets/fields';
 import { LayoutCanvas } from '../widgets/layout_canvas';
-import { ToolPage, useToolRun } from './tool_page';
-import { enteredLength, enteredNumber } from './tool_rules';
-
-const defaults: QuickInput = {
-  sheetA: 2440,
-  sheetB: 1220,
-  partLength: 300,
-  partWidth: 200,
-  kerf: 3,
-  trim: 0,
-  canRotate: true,
-};
+import { LengthField, MmField, ToolPage, useToolRun } from './tool_page';
 
 interface Answer {
   layout: SheetLayout;
@@ -36,21 +30,15 @@ export function QuickCalcScreen(): ReactElement {
   const tr = useTr();
   const { unit } = useSettings();
   const run = useToolRun();
-  const [input, setInput] = useState(defaults);
+  const [input, setInput] = useState(quickDefaults);
   const [answer, setAnswer] = useState<Answer | null>(null);
   const [refused, setRefused] = useState<number | null>(null);
-  const f = unitFactor(unit);
   const set = (change: Partial<QuickInput>): void => setInput((old) => ({ ...old, ...change }));
   const lengthField = (
     label: string,
     key: 'sheetA' | 'sheetB' | 'partLength' | 'partWidth',
   ): ReactElement => (
-    <NumField
-      label={label}
-      value={input[key] / f}
-      suffix={unitLabel(unit)}
-      onChange={(v) => set({ [key]: enteredLength(input[key], v, f) })}
-    />
+    <LengthField label={label} value={input[key]} unit={unit} onChange={(mm) => set({ [key]: mm })} />
   );
 
   const count = (): void => {
@@ -74,18 +62,8 @@ export function QuickCalcScreen(): ReactElement {
           <Typography sx={{ fontWeight: 700, width: { xs: '100%', sm: 'auto' } }}>{tr('parts')}</Typography>
           {lengthField(tr('length'), 'partLength')}
           {lengthField(tr('width'), 'partWidth')}
-          <NumField
-            label="Kerf"
-            value={input.kerf}
-            suffix="mm"
-            onChange={(v) => set({ kerf: enteredNumber(input.kerf, v) })}
-          />
-          <NumField
-            label="Trim"
-            value={input.trim}
-            suffix="mm"
-            onChange={(v) => set({ trim: enteredNumber(input.trim, v) })}
-          />
+          <MmField label="Kerf" value={input.kerf} onChange={(kerf) => set({ kerf })} />
+          <MmField label="Trim" value={input.trim} onChange={(trim) => set({ trim })} />
           <Chip
             label={tr('rotate')}
             color={input.canRotate ? 'primary' : 'default'}

@@ -7,11 +7,15 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { AppBar, Box, CircularProgress, Fab, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { type LengthUnit, unitFactor } from 'cut_engine';
+import { unitLabel } from '../../core/format';
 import type { ToolJob } from '../../services/tool_jobs';
 import { runTool, type ToolRun } from '../../services/tool_runner';
 import { useTr } from '../app_scope';
 import { useNavigator } from '../navigator';
 import { BlueprintBackground } from '../widgets/blueprint_background';
+import { NumField } from '../widgets/fields';
+import { enteredLength, enteredNumber } from './tool_rules';
 
 /** How long a message bar stays, ms. */
 const messageMs = 4000;
@@ -152,4 +156,43 @@ export function useToolRun(): ToolRunState {
   }, []);
 
   return { running, failure, clearFailure: () => setFailure(null), start };
+}
+
+/** A length in the display unit, stored in millimetres; only an entry above 0 replaces it. */
+export function LengthField(props: {
+  label: string;
+  /** Millimetres. */
+  value: number;
+  unit: LengthUnit;
+  onChange: (millimetres: number) => void;
+  width?: number;
+}): ReactElement {
+  const f = unitFactor(props.unit);
+  return (
+    <NumField
+      label={props.label}
+      value={props.value / f}
+      suffix={unitLabel(props.unit)}
+      width={props.width}
+      onChange={(v) => props.onChange(enteredLength(props.value, v, f))}
+    />
+  );
+}
+
+/** A setting in millimetres; an empty field keeps the value. */
+export function MmField(props: {
+  label: string;
+  value: number;
+  onChange: (value: number) => void;
+  width?: number;
+}): ReactElement {
+  return (
+    <NumField
+      label={props.label}
+      value={props.value}
+      suffix="mm"
+      width={props.width}
+      onChange={(v) => props.onChange(enteredNumber(props.value, v))}
+    />
+  );
 }
