@@ -8,6 +8,7 @@
  *  3. Bar cutting: the 1-D bin-packing sets against their proven optima, and workshop piece lists.
  *  4. Nesting, both methods: the irregular strip-packing sets against their best known lengths,
  *     and copies of the real drawings among the shape fixtures at rotation steps 90 and 15.
+ *  5. The tool screens' jobs as a user starts them: quick count, 500 bar pieces, 200 nested copies.
  * Instances run in parallel worker threads (one instance per thread at a time).
  */
 import { writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { availableParallelism } from 'node:os';
 import { barSection } from './bar_bench';
 import { nestSection } from './nest_bench';
 import { classicSection, workshopSection } from './sheet_bench';
+import { toolsSection } from './tools_bench';
 
 interface Options {
   quick: boolean;
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
     ['workshop', workshopSection],
     ['bars', barSection],
     ['nesting', nestSection],
+    ['tools', toolsSection],
   ] as const;
   const summaries: string[] = [];
   for (const [name, section] of sections) {

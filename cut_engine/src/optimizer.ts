@@ -605,6 +605,16 @@ function geneticSearch(
 // ---------------------------------------------------------------------------------------------
 // One-sheet count
 
+/**
+ * How many copies of a part the usable area could hold by area alone, kerf included: `quickCount`
+ * packs one copy more than this, so it also tells a caller what a count will cost.
+ */
+function quickBound(sheet: SheetSpec, settings: CutSettings, partLength: number, partWidth: number): number {
+  const usable = usableRect(sheet, settings);
+  const g = settings.gap;
+  return Math.floor(((usable.w + g) * (usable.h + g)) / ((partLength + g) * (partWidth + g)));
+}
+
 function quickCount(
   sheet: SheetSpec,
   settings: CutSettings,
@@ -615,9 +625,7 @@ function quickCount(
   const empty = new SheetLayout({ sheet, placements: [] });
   // A part without area would "fit" without end; there is nothing to count.
   if (!(partLength > 0 && partWidth > 0)) return empty;
-  const usable = usableRect(sheet, settings);
-  const g = settings.gap;
-  const bound = Math.floor(((usable.w + g) * (usable.h + g)) / ((partLength + g) * (partWidth + g)));
+  const bound = quickBound(sheet, settings, partLength, partWidth);
   const part = new PartSpec({
     id: 'q',
     label: `${partLength.toFixed(0)}x${partWidth.toFixed(0)}`,
@@ -660,6 +668,7 @@ function quickCount(
 export const Optimizer = {
   run,
   quickCount,
+  quickBound,
   configsFor,
   seedOrders,
   score,

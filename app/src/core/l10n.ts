@@ -160,6 +160,8 @@ const EN = {
   storeFailBody:
     'Lathrim keeps your projects in this browser’s storage, but it is not available or full. Close other tabs, free some space or allow site storage, then try again.',
   retry: 'Try again',
+  // quick calculator
+  quickTooMany: 'Too many copies to count ({n}; at most {max}): enter a larger part or a smaller sheet.',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -317,6 +319,9 @@ const ID: Readonly<Record<TextKey, string>> = {
   storeFailBody:
     'Lathrim menyimpan proyek di penyimpanan browser ini, tetapi penyimpanan itu tidak tersedia atau penuh. Tutup tab lain, kosongkan ruang, atau izinkan penyimpanan situs, lalu coba lagi.',
   retry: 'Coba lagi',
+  // quick calculator
+  quickTooMany:
+    'Terlalu banyak salinan untuk dihitung ({n}; paling banyak {max}): masukkan potongan yang lebih besar atau lembaran yang lebih kecil.',
 };
 
 /** Every key of the text table. */

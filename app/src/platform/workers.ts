@@ -19,3 +19,7 @@ export const startOptimizerWorker: WorkerFactory = () =>
   Promise.resolve(
     new Worker(new URL('../services/optimizer_worker.ts', import.meta.url), { type: 'module' }),
   );
+
+/** A one-shot worker of the tool screens: one job, one answer. */
+export const startToolWorker: WorkerFactory = () =>
+  Promise.resolve(new Worker(new URL('../services/tool_worker.ts', import.meta.url), { type: 'module' }));

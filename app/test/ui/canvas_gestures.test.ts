@@ -144,3 +144,20 @@ describe('gestures', () => {
     expect(c.gesture.kind).toBe('idle');
   });
 });
+
+describe('a drawing without parts to pick and its own zoom limit', () => {
+  const still: CanvasContext = { layout: null, editMode: false, size, handlers: {} };
+
+  it('taps pick nothing, drags pan, and zoom stops at the limit', () => {
+    const c = new CanvasController(20);
+    for (const e of [ev('down', 100, 100), ev('up', 100, 100)]) c.handle(e, still);
+    expect(c.view).toEqual(identityView);
+    for (const e of [ev('down', 100, 100), ev('move', 150, 130), ev('up', 150, 130)]) c.handle(e, still);
+    expect(c.view).toEqual({ zoom: 1, tx: 50, ty: 30 });
+    for (let i = 0; i < 10; i++) c.wheel({ x: 500, y: 300 }, -600, size);
+    expect(c.view.zoom).toBe(20);
+    for (const e of [ev('down', 100, 100), ev('down', 200, 100, 2), ev('move', 400, 100, 2)])
+      c.handle(e, still);
+    expect(c.view.zoom).toBe(20);
+  });
+});

@@ -51,20 +51,27 @@ function clampAxis(t: number, zoom: number, extent: number): number {
   return -start * zoom;
 }
 
-export function clampView(v: ViewTransform, size: Size): ViewTransform {
-  const zoom = Math.min(maxZoom, Math.max(minZoom, v.zoom));
+/** `limit` is the largest zoom the view allows. */
+export function clampView(v: ViewTransform, size: Size, limit = maxZoom): ViewTransform {
+  const zoom = Math.min(limit, Math.max(minZoom, v.zoom));
   return { zoom, tx: clampAxis(v.tx, zoom, size.width), ty: clampAxis(v.ty, zoom, size.height) };
 }
 
 /** Zooms by `factor` keeping the drawing point under `focal` (view pixels) in place. */
-export function zoomAbout(v: ViewTransform, focal: Point, factor: number, size: Size): ViewTransform {
-  const zoom = Math.min(maxZoom, Math.max(minZoom, v.zoom * factor));
+export function zoomAbout(
+  v: ViewTransform,
+  focal: Point,
+  factor: number,
+  size: Size,
+  limit = maxZoom,
+): ViewTransform {
+  const zoom = Math.min(limit, Math.max(minZoom, v.zoom * factor));
   const d = viewToDrawing(v, focal);
-  return clampView({ zoom, tx: focal.x - d.x * zoom, ty: focal.y - d.y * zoom }, size);
+  return clampView({ zoom, tx: focal.x - d.x * zoom, ty: focal.y - d.y * zoom }, size, limit);
 }
 
-export function panBy(v: ViewTransform, dx: number, dy: number, size: Size): ViewTransform {
-  return clampView({ zoom: v.zoom, tx: v.tx + dx, ty: v.ty + dy }, size);
+export function panBy(v: ViewTransform, dx: number, dy: number, size: Size, limit = maxZoom): ViewTransform {
+  return clampView({ zoom: v.zoom, tx: v.tx + dx, ty: v.ty + dy }, size, limit);
 }
 
 /** The placement under a sheet point; the last in the list wins where parts overlap, edges count. */
@@ -187,7 +194,8 @@ export interface CanvasHandlers {
 }
 
 export interface CanvasContext {
-  layout: SheetLayout;
+  /** The sheet whose parts a tap or an edit drag picks; none for a drawing without parts to pick. */
+  layout: SheetLayout | null;
   editMode: boolean;
   /** The laid-out drawing size, drawing pixels. */
   size: Size;
@@ -206,6 +214,14 @@ export class CanvasController {
   gesture: GestureState = idleGesture;
   private role: DragRole = 'none';
 
+  /** `zoomLimit`: the largest zoom of this canvas. */
+  constructor(readonly zoomLimit = maxZoom) {}
+
+  /** The view kept inside its limits for a drawing of `size`. */
+  clamp(size: Size): void {
+    this.view = clampView(this.view, size, this.zoomLimit);
+  }
+
   get dragging(): boolean {
     return this.role === 'part';
   }
@@ -221,10 +237,11 @@ export class CanvasController {
 
   /** Wheel or trackpad zoom about a view point. */
   wheel(at: Point, deltaY: number, size: Size): void {
-    this.view = zoomAbout(this.view, at, Math.exp(-deltaY / 300), size);
+    this.view = zoomAbout(this.view, at, Math.exp(-deltaY / 300), size, this.zoomLimit);
   }
 
   private hit(at: Point, c: CanvasContext): number | null {
+    if (c.layout === null) return null;
     return hitTest(c.layout, SheetGeometry.fit(c.size, c.layout.sheet).toSheet(viewToDrawing(this.view, at)));
   }
 
@@ -249,10 +266,10 @@ export class CanvasController {
       }
       case 'dragMove': {
         if (this.role === 'pan') {
-          this.view = panBy(this.view, a.dx, a.dy, c.size);
+          this.view = panBy(this.view, a.dx, a.dy, c.size, this.zoomLimit);
           return true;
         }
-        if (this.role === 'part') {
+        if (this.role === 'part' && c.layout !== null) {
           const s = SheetGeometry.fit(c.size, c.layout.sheet).scale * this.view.zoom;
           h.onDrag?.(a.dx / s, a.dy / s);
         }
@@ -263,8 +280,8 @@ export class CanvasController {
         this.role = 'none';
         return false;
       case 'pinch': {
-        const zoomed = zoomAbout(this.view, a.focal, a.factor, c.size);
-        this.view = panBy(zoomed, a.dx, a.dy, c.size);
+        const zoomed = zoomAbout(this.view, a.focal, a.factor, c.size, this.zoomLimit);
+        this.view = panBy(zoomed, a.dx, a.dy, c.size, this.zoomLimit);
         return true;
       }
     }

@@ -1,0 +1,371 @@
+/**
+ * The three tool computations (quick count, bar cutting, shape nesting) as messages for a one-shot
+ * worker: the page encodes its inputs as plain data, the worker rebuilds the records, computes and
+ * answers plain data, and the page rebuilds the result. Records cannot cross a worker boundary as
+ * they are (structured cloning drops their prototypes, and with them every derived value), so each
+ * job carries its own reader for the answer.
+ *
+ * Also the inputs a tool screen builds from what the user typed, so that the benchmark runs the very
+ * jobs a user starts.
+ */
+import {
+  BarCut,
+  BarLayout,
+  BarPiece,
+  type BarPieceFields,
+  BarStock,
+  type BarStockFields,
+  CutMode,
+  CutSettings,
+  CutStages,
+  LinearOptimizer,
+  LinearPlan,
+  LinearSettings,
+  NestedShape,
+  type NestMethod,
+  NestPlan,
+  NestSheet,
+  Nester,
+  Objective,
+  Optimizer,
+  Pt,
+  ShapeImporter,
+  ShapeSpec,
+  SheetLayout,
+  SheetSpec,
+} from 'cut_engine';
+
+type PlainPt = { readonly x: number; readonly y: number };
+type PlainContours = readonly (readonly PlainPt[])[];
+
+interface PlainShape {
+  readonly id: string;
+  readonly label: string;
+  readonly qty: number;
+  readonly rotationStep: number;
+  readonly contours: PlainContours;
+}
+
+interface PlainNestedShape {
+  readonly label: string;
+  readonly contours: PlainContours;
+  readonly hull: readonly PlainPt[];
+  readonly area: number;
+}
+
+interface PlainBar {
+  readonly stock: BarStockFields;
+  readonly cuts: readonly { label: string; offset: number; length: number }[];
+  readonly kerf: number;
+}
+
+/** What the page posts to the worker. */
+export type ToolJobMessage =
+  | {
+      readonly kind: 'quick';
+      readonly sheet: unknown;
+      readonly settings: unknown;
+      readonly canRotate: boolean;
+      readonly partLength: number;
+      readonly partWidth: number;
+    }
+  | {
+      readonly kind: 'linear';
+      readonly pieces: readonly BarPieceFields[];
+      readonly stocks: readonly BarStockFields[];
+      readonly kerf: number;
+      readonly trim: number;
+    }
+  | {
+      readonly kind: 'nest';
+      readonly shapes: readonly PlainShape[];
+      readonly sheet: unknown;
+      readonly settings: unknown;
+      readonly method: NestMethod;
+    }
+  | { readonly kind: 'import'; readonly files: readonly DrawingFile[] };
+
+/** A chosen drawing file, already decoded. */
+export interface DrawingFile {
+  readonly name: string;
+  readonly text: string;
+}
+
+/** A job to send and the reader of its answer. */
+export interface ToolJob<R> {
+  readonly message: ToolJobMessage;
+  read(answer: unknown): R;
+}
+
+const pts = (c: readonly PlainPt[]): Pt[] => c.map((p) => new Pt(p.x, p.y));
+const plainPts = (c: readonly Pt[]): PlainPt[] => c.map((p) => ({ x: p.x, y: p.y }));
+
+function shapeOf(s: PlainShape): ShapeSpec {
+  return new ShapeSpec({ ...s, contours: s.contours.map(pts) });
+}
+
+function plainShape(s: ShapeSpec): PlainShape {
+  return {
+    id: s.id,
+    label: s.label,
+    qty: s.qty,
+    rotationStep: s.rotationStep,
+    contours: s.contours.map(plainPts),
+  };
+}
+
+/**
+ * The shapes of one drawing, by its extension; none when the file cannot be read at all (a path
+ * cut off in the middle fails the whole file, never half of it).
+ */
+export function readDrawing(file: DrawingFile): ShapeSpec[] {
+  try {
+    return file.name.toLowerCase().endsWith('.dxf')
+      ? ShapeImporter.fromDxf(file.text, file.name)
+      : ShapeImporter.fromSvg(file.text, file.name);
+  } catch {
+    return [];
+  }
+}
+
+function plainNest(plan: NestPlan): unknown {
+  return plan.sheets.map((ns) => ({
+    sheet: ns.sheet.toJson(),
+    shapes: ns.shapes.map((s): PlainNestedShape => ({
+      label: s.label,
+      contours: s.contours.map(plainPts),
+      hull: plainPts(s.hull),
+      area: s.area,
+    })),
+  }));
+}
+
+function readNest(answer: unknown): NestPlan {
+  const sheets = answer as readonly { sheet: unknown; shapes: readonly PlainNestedShape[] }[];
+  return new NestPlan({
+    sheets: sheets.map(
+      (ns) =>
+        new NestSheet({
+          sheet: SheetSpec.fromJson(ns.sheet),
+          shapes: ns.shapes.map(
+            (s) =>
+              new NestedShape({
+                label: s.label,
+                contours: s.contours.map(pts),
+                hull: pts(s.hull),
+                area: s.area,
+              }),
+          ),
+        }),
+    ),
+  });
+}
+
+function plainLinear(plan: LinearPlan): unknown {
+  return {
+    bars: plan.bars.map((b): PlainBar => ({
+      stock: b.stock.toJson(),
+      cuts: b.cuts.map((c) => ({ label: c.label, offset: c.offset, length: c.length })),
+      kerf: b.kerf,
+    })),
+    unplaced: plan.unplaced.map((p) => p.toJson()),
+  };
+}
+
+function readLinear(answer: unknown): LinearPlan {
+  const a = answer as { bars: readonly PlainBar[]; unplaced: readonly BarPieceFields[] };
+  return new LinearPlan({
+    bars: a.bars.map(
+      (b) =>
+        new BarLayout({
+          stock: new BarStock(b.stock),
+          cuts: b.cuts.map((c) => new BarCut(c)),
+          kerf: b.kerf,
+        }),
+    ),
+    unplaced: a.unplaced.map((p) => new BarPiece(p)),
+  });
+}
+
+/** Runs one job inside the worker; the answer is plain data for the job's reader. */
+export function runToolJob(m: ToolJobMessage): unknown {
+  switch (m.kind) {
+    case 'quick':
+      return Optimizer.quickCount(
+        SheetSpec.fromJson(m.sheet),
+        CutSettings.fromJson(m.settings),
+        m.canRotate,
+        m.partLength,
+        m.partWidth,
+      ).toJson();
+    case 'linear':
+      return plainLinear(
+        LinearOptimizer.run(
+          m.pieces.map((p) => new BarPiece(p)),
+          m.stocks.map((s) => new BarStock(s)),
+          new LinearSettings({ kerf: m.kerf, trim: m.trim }),
+        ),
+      );
+    case 'import':
+      return m.files.map((f) => readDrawing(f).map(plainShape));
+    case 'nest':
+      return plainNest(
+        Nester.nest(
+          m.shapes.map(shapeOf),
+          [SheetSpec.fromJson(m.sheet)],
+          CutSettings.fromJson(m.settings),
+          m.method,
+        ),
+      );
+  }
+}
+
+/** The search settings of both sheet tools: one seed, a short budget, fewest sheets. */
+function toolSettings(
+  kerf: number,
+  trim: number,
+  spacing: number,
+  mode: CutMode,
+  iterations: number,
+): CutSettings {
+  return new CutSettings({
+    kerf,
+    trim,
+    spacing,
+    mode,
+    stages: CutStages.unlimited,
+    objective: Objective.minSheets,
+    iterations,
+    useGenetic: true,
+    useOffcutsFirst: true,
+    minOffcutLength: 100,
+    minOffcutWidth: 100,
+    seed: 12345,
+    timeLimitMs: 8000,
+  });
+}
+
+/** The tools' one sheet: the longer side as its length, free of charge, stock as given. */
+function toolSheet(id: string, a: number, b: number): SheetSpec {
+  return new SheetSpec({
+    id,
+    name: 'Lembar',
+    length: Math.max(a, b),
+    width: Math.min(a, b),
+    price: 0,
+    stock: null,
+    isOffcut: false,
+  });
+}
+
+export interface QuickInput {
+  readonly sheetA: number;
+  readonly sheetB: number;
+  readonly partLength: number;
+  readonly partWidth: number;
+  readonly kerf: number;
+  readonly trim: number;
+  readonly canRotate: boolean;
+}
+
+/** What the quick calculator shows when it opens. */
+export const quickDefaults: QuickInput = {
+  sheetA: 2440,
+  sheetB: 1220,
+  partLength: 300,
+  partWidth: 200,
+  kerf: 3,
+  trim: 0,
+  canRotate: true,
+};
+
+/** The most copies the quick calculator asks the engine to pack; more would keep it busy for minutes. */
+export const quickCopyLimit = 20_000;
+
+/** The sheet and settings of a quick count, and the copy bound the engine would pack. */
+export function quickRequest(i: QuickInput): { sheet: SheetSpec; settings: CutSettings; bound: number } {
+  const sheet = toolSheet('q', i.sheetA, i.sheetB);
+  const settings = toolSettings(i.kerf, i.trim, 0, CutMode.guillotine, 300);
+  return { sheet, settings, bound: Optimizer.quickBound(sheet, settings, i.partLength, i.partWidth) };
+}
+
+export function quickJob(i: QuickInput): ToolJob<SheetLayout> {
+  const { sheet, settings } = quickRequest(i);
+  return {
+    message: {
+      kind: 'quick',
+      sheet: sheet.toJson(),
+      settings: settings.toJson(),
+      canRotate: i.canRotate,
+      partLength: i.partLength,
+      partWidth: i.partWidth,
+    },
+    read: (answer) => SheetLayout.fromJson(answer),
+  };
+}
+
+export interface LinearInput {
+  readonly pieces: readonly BarPiece[];
+  readonly stocks: readonly BarStock[];
+  readonly kerf: number;
+  readonly trim: number;
+}
+
+/** The bar cutting screen's first stock bar and cut settings. */
+export const barDefaults = {
+  bar: new BarStock({ id: 's6', name: '6 m', length: 6000, price: 0, stock: null, isRemnant: false }),
+  kerf: 3,
+  trim: 5,
+} as const;
+
+export function linearJob(i: LinearInput): ToolJob<LinearPlan> {
+  return {
+    message: {
+      kind: 'linear',
+      pieces: i.pieces.map((p) => p.toJson()),
+      stocks: i.stocks.map((s) => s.toJson()),
+      kerf: i.kerf,
+      trim: i.trim,
+    },
+    read: readLinear,
+  };
+}
+
+export interface NestInput {
+  readonly shapes: readonly ShapeSpec[];
+  readonly sheetA: number;
+  readonly sheetB: number;
+  readonly kerf: number;
+  readonly spacing: number;
+  readonly trim: number;
+  readonly method: NestMethod;
+}
+
+/** The nesting screen's sheet and settings when it opens. */
+export const nestDefaults = { sheetA: 2440, sheetB: 1220, kerf: 0.2, spacing: 1, trim: 5 } as const;
+
+/** The nesting screen's sheet: unlimited stock of one size. */
+export function nestSheet(i: Pick<NestInput, 'sheetA' | 'sheetB'>): SheetSpec {
+  return toolSheet('n', i.sheetA, i.sheetB);
+}
+
+export function nestJob(i: NestInput): ToolJob<NestPlan> {
+  return {
+    message: {
+      kind: 'nest',
+      shapes: i.shapes.map(plainShape),
+      sheet: nestSheet(i).toJson(),
+      settings: toolSettings(i.kerf, i.trim, i.spacing, CutMode.free, 200).toJson(),
+      method: i.method,
+    },
+    read: readNest,
+  };
+}
+
+/** Reads drawings off the page; the answer holds each file's shapes, in the files' order. */
+export function importJob(files: readonly DrawingFile[]): ToolJob<ShapeSpec[][]> {
+  return {
+    message: { kind: 'import', files },
+    read: (answer) => (answer as readonly (readonly PlainShape[])[]).map((shapes) => shapes.map(shapeOf)),
+  };
+}
