@@ -1,0 +1,52 @@
+/**
+ * Named files in the app's private storage: the browser's origin-private file system (OPFS), which
+ * the user never sees and the site's data settings clear together with the store. The files sit at
+ * its root, beside the SQLite pool's own folder; names are plain file names, never paths.
+ */
+
+export interface PrivateFiles {
+  /** Stores `data` under `name`, replacing a file of that name. */
+  write(name: string, data: Blob): Promise<void>;
+  /** The file's contents, or none when there is no such file (or it cannot be read). */
+  read(name: string): Promise<Blob | null>;
+}
+
+export const opfsFiles: PrivateFiles = {
+  async write(name, data) {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(name, { create: true });
+    // The writable stream fills a scratch copy; the file is replaced only when it closes.
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(data);
+      await stream.close();
+    } catch (e) {
+      await stream.abort().catch(() => {});
+      throw e;
+    }
+  },
+
+  async read(name) {
+    try {
+      const root = await navigator.storage.getDirectory();
+      return await (await root.getFileHandle(name)).getFile();
+    } catch {
+      // A stored name that is no file name (a path from elsewhere) is as missing as a deleted file.
+      return null;
+    }
+  },
+};
+
+/** Files held in memory for the tests. */
+export class MemoryFiles implements PrivateFiles {
+  readonly files = new Map<string, Blob>();
+
+  write(name: string, data: Blob): Promise<void> {
+    this.files.set(name, data);
+    return Promise.resolve();
+  }
+
+  read(name: string): Promise<Blob | null> {
+    return Promise.resolve(this.files.get(name) ?? null);
+  }
+}
