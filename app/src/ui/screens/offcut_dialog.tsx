@@ -5,29 +5,19 @@
  * piece's earlier photo on disk as it was.
  */
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogContent, DialogTitle, MenuItem, Stack, TextField } from '@mui/material';
 import { materialPresets, unitFactor, type LengthUnit, type MaterialKind } from 'cut_engine';
-import { useState, type ReactElement } from 'react';
+import { useContext, useState, type ReactElement } from 'react';
 import { unitLabel } from '../../core/format';
 import type { OffcutItem } from '../../data/models';
 import { useTr } from '../app_scope';
 import { NumField, TxtField } from '../widgets/fields';
-import { photoFileName, PhotoSquare, useStoredPhoto, type OffcutPhotos } from './offcut_photo';
+import { CancelSaveActions } from '../widgets/record_page';
+import { OffcutPhotosContext, photoFileName, PhotoSquare, useStoredPhoto } from './offcut_photo';
 
 export interface OffcutDialogProps {
   item: OffcutItem;
   unit: LengthUnit;
-  photos: OffcutPhotos;
   /** The page's load count: the stored photo is read again after each. */
   version: number;
   onCancel: () => void;
@@ -41,8 +31,8 @@ export function OffcutDialog(props: OffcutDialogProps): ReactElement {
   const tr = useTr();
   const [item, setItem] = useState(props.item);
   const [photo, setPhoto] = useState<Blob | null>(null);
-  const [busy, setBusy] = useState(false);
-  const stored = useStoredPhoto(props.photos.files, props.item.photoPath, props.version);
+  const photos = useContext(OffcutPhotosContext);
+  const stored = useStoredPhoto(photos.files, props.item.photoPath, props.version);
   const factor = unitFactor(props.unit);
   const suffix = unitLabel(props.unit);
   /** A positive number in the display unit, stored in mm; anything else leaves the value. */
@@ -52,21 +42,12 @@ export function OffcutDialog(props: OffcutDialogProps): ReactElement {
 
   const takePhoto = async (): Promise<void> => {
     try {
-      const picture = await props.photos.take();
+      const picture = await photos.take();
       if (picture === null) return;
       setPhoto(picture);
       setItem((it) => it.copyWith({ photoPath: photoFileName(it.id) }));
     } catch (e) {
       props.onFailed(e);
-    }
-  };
-
-  const save = async (): Promise<void> => {
-    setBusy(true);
-    try {
-      await props.onSave(item, photo);
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -136,14 +117,7 @@ export function OffcutDialog(props: OffcutDialogProps): ReactElement {
           </Box>
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={props.onCancel} sx={{ minHeight: 48 }}>
-          {tr('cancel')}
-        </Button>
-        <Button onClick={() => void save()} disabled={busy} sx={{ minHeight: 48 }}>
-          {tr('save')}
-        </Button>
-      </DialogActions>
+      <CancelSaveActions onCancel={props.onCancel} onSave={() => props.onSave(item, photo)} />
     </Dialog>
   );
 }

@@ -3,34 +3,16 @@
  * each with its photo, size, storage place and note; tapping a piece edits it, the add button
  * makes a new one.
  */
-import Add from '@mui/icons-material/Add';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import {
-  Box,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  Fab,
-  IconButton,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Stack, Typography } from '@mui/material';
 import { LengthUnit, MaterialKind } from 'cut_engine';
-import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useContext, useState, type ReactElement } from 'react';
 import { fmtSize } from '../../core/format';
 import { newId, OffcutItem } from '../../data/models';
 import { useAppScope, useSettings, useTr, type Tr } from '../app_scope';
 import { MeasureText, TapeHeader } from '../widgets/drafting';
-import { useMessageBar } from '../widgets/message_bar';
-import { PageHeader } from '../widgets/page_header';
+import { RecordCard, RecordPage, useRecords } from '../widgets/record_page';
 import { OffcutDialog } from './offcut_dialog';
-import {
-  OffcutPhotosContext,
-  photoFileName,
-  PhotoSquare,
-  useStoredPhoto,
-  type OffcutPhotos,
-} from './offcut_photo';
+import { OffcutPhotosContext, photoFileName, PhotoSquare, useStoredPhoto } from './offcut_photo';
 import { decimalText } from './project_card';
 
 const emptyStock =
@@ -87,38 +69,24 @@ function newOffcut(): OffcutItem {
 function OffcutCard(props: {
   item: OffcutItem;
   unit: LengthUnit;
-  photos: OffcutPhotos;
   version: number;
   onOpen: () => void;
   onDelete: () => void;
 }): ReactElement {
-  const tr = useTr();
   const { item } = props;
-  const photo = useStoredPhoto(props.photos.files, item.photoPath, props.version);
+  const photo = useStoredPhoto(useContext(OffcutPhotosContext).files, item.photoPath, props.version);
   return (
-    <Card data-testid="offcut-card">
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <CardActionArea
-          onClick={props.onOpen}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, p: 1.5 }}
-        >
-          <PhotoSquare picture={photo} size={48} placeholder />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <MeasureText text={fmtSize(props.unit, item.length, item.width)} size={15} />
-            <Typography variant="body2" sx={{ fontSize: 12, opacity: 0.8, overflowWrap: 'anywhere' }}>
-              {offcutSubtitle(item)}
-            </Typography>
-          </Box>
-        </CardActionArea>
-        <IconButton
-          aria-label={tr('delete')}
-          onClick={props.onDelete}
-          sx={{ width: 48, height: 48, mr: 0.5 }}
-        >
-          <DeleteOutlined />
-        </IconButton>
-      </Box>
-    </Card>
+    <RecordCard
+      testId="offcut-card"
+      leading={<PhotoSquare picture={photo} size={48} placeholder />}
+      onOpen={props.onOpen}
+      onDelete={props.onDelete}
+    >
+      <MeasureText text={fmtSize(props.unit, item.length, item.width)} size={15} />
+      <Typography variant="body2" sx={{ fontSize: 12, opacity: 0.8, overflowWrap: 'anywhere' }}>
+        {offcutSubtitle(item)}
+      </Typography>
+    </RecordCard>
   );
 }
 
@@ -127,108 +95,71 @@ export function OffcutsScreen(): ReactElement {
   const tr = useTr();
   const scope = useAppScope();
   const { unit } = useSettings();
-  const bar = useMessageBar();
-  const [items, setItems] = useState<OffcutItem[] | null>(null);
-  // Counts the loads: each one also reads the photos again, which may have been replaced.
-  const [version, setVersion] = useState(0);
+  const stock = useRecords(useCallback(() => scope.offcuts().all(), [scope]));
   const [editing, setEditing] = useState<OffcutItem | null>(null);
+  const items = stock.records;
 
-  useEffect(() => {
-    let open = true;
-    // A load that fails keeps what is shown (the spinner on the first one).
-    scope
-      .offcuts()
-      .all()
-      .then((list) => open && setItems(list))
-      .catch(() => {});
-    return () => {
-      open = false;
-    };
-  }, [scope, version]);
-  const reload = (): void => setVersion((v) => v + 1);
-
-  const remove = async (item: OffcutItem): Promise<void> => {
-    try {
-      await scope.offcuts().delete(item.id);
-    } catch (e) {
-      bar.failed(e);
-    }
-    reload();
-  };
-
-  /** Keeps the edited piece, its new photo first; on a failure the dialog stays open with the edits. */
-  const save = async (item: OffcutItem, photo: Blob | null): Promise<void> => {
-    try {
+  // The new photo goes first, so a piece is never stored pointing at a picture that failed to save;
+  // on a failure the dialog stays open with the edits.
+  const save = (item: OffcutItem, photo: Blob | null): Promise<void> =>
+    stock.change(async () => {
       if (photo !== null) await photos.files.write(photoFileName(item.id), photo);
       await scope.offcuts().save(item);
       setEditing(null);
-      reload();
-    } catch (e) {
-      bar.failed(e);
-    }
-  };
+    });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageHeader title={tr('offcuts')} />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 12 }}>
-        {items === null ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-            <CircularProgress aria-label="loading" />
-          </Box>
-        ) : items.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', pt: 8, px: 2, opacity: 0.8 }}>
-            {emptyStock}
-          </Typography>
-        ) : (
-          <Stack spacing={2}>
-            {groupOffcuts(items, tr).map((group) => (
-              <Stack key={group.heading} spacing={1} component="section" aria-label={group.heading}>
-                <TapeHeader
-                  title={group.heading}
-                  trailing={
-                    <Box component="span" sx={{ whiteSpace: 'pre' }} style={{ fontSize: 12, opacity: 0.8 }}>
-                      {`${group.items.length} pcs  `}
-                    </Box>
-                  }
+    <RecordPage
+      title={tr('offcuts')}
+      loading={items === null}
+      onAdd={() => setEditing(newOffcut())}
+      overlays={
+        <>
+          {editing !== null && (
+            <OffcutDialog
+              key={editing.id}
+              item={editing}
+              unit={unit}
+              version={stock.loads}
+              onCancel={() => setEditing(null)}
+              onSave={save}
+              onFailed={stock.failed}
+            />
+          )}
+          {stock.messageBar}
+        </>
+      }
+    >
+      {items?.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', pt: 8, px: 2, opacity: 0.8 }}>
+          {emptyStock}
+        </Typography>
+      ) : (
+        <Stack spacing={2}>
+          {groupOffcuts(items ?? [], tr).map((group) => (
+            <Stack key={group.heading} spacing={1} component="section" aria-label={group.heading}>
+              <TapeHeader
+                title={group.heading}
+                trailing={
+                  <Box component="span" sx={{ whiteSpace: 'pre', fontSize: 12, opacity: 0.8 }}>
+                    {`${group.items.length} pcs  `}
+                  </Box>
+                }
+              />
+              {group.items.map((item) => (
+                <OffcutCard
+                  key={item.id}
+                  item={item}
+                  unit={unit}
+                  version={stock.loads}
+                  onOpen={() => setEditing(item)}
+                  onDelete={() => void stock.change(() => scope.offcuts().delete(item.id))}
                 />
-                {group.items.map((item) => (
-                  <OffcutCard
-                    key={item.id}
-                    item={item}
-                    unit={unit}
-                    photos={photos}
-                    version={version}
-                    onOpen={() => setEditing(item)}
-                    onDelete={() => void remove(item)}
-                  />
-                ))}
-              </Stack>
-            ))}
-          </Stack>
-        )}
-      </Box>
-      <Fab
-        color="primary"
-        aria-label={tr('add')}
-        onClick={() => setEditing(newOffcut())}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <Add />
-      </Fab>
-      {editing !== null && (
-        <OffcutDialog
-          key={editing.id}
-          item={editing}
-          unit={unit}
-          photos={photos}
-          version={version}
-          onCancel={() => setEditing(null)}
-          onSave={save}
-          onFailed={bar.failed}
-        />
+              ))}
+            </Stack>
+          ))}
+        </Stack>
       )}
-      {bar.element}
-    </Box>
+    </RecordPage>
   );
 }

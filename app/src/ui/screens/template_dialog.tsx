@@ -3,7 +3,7 @@
  * part a line ("Pintu 60x40x2!"). Nothing is kept before Save; a line that cannot be read keeps the
  * dialog open and is named under the text, so that no typed part is lost unseen.
  */
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
+import { Dialog, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
 import { LengthUnit, QuickParser, type PartSpec } from 'cut_engine';
 import { useState, type ReactElement } from 'react';
 import { fmtLen } from '../../core/format';
@@ -11,6 +11,7 @@ import { newId, PartTemplate } from '../../data/models';
 import { Bp } from '../../core/theme';
 import { useTr } from '../app_scope';
 import { TxtField } from '../widgets/fields';
+import { CancelSaveActions } from '../widgets/record_page';
 
 /** The id prefix of the parts read from a template's text. */
 const partIdPrefix = 't';
@@ -52,7 +53,6 @@ export function TemplateDialog(props: TemplateDialogProps): ReactElement {
   const [name, setName] = useState(props.template.name);
   const [text, setText] = useState(() => templatePartText(props.template.parts));
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
   const save = async (): Promise<void> => {
     const { parts, rejected } = readParts(text);
@@ -60,12 +60,7 @@ export function TemplateDialog(props: TemplateDialogProps): ReactElement {
       setError(`Tidak dikenali: ${rejected.join(', ')}`);
       return;
     }
-    setBusy(true);
-    try {
-      await props.onSave(props.template.copyWith({ name, unit: LengthUnit.cm, parts }));
-    } finally {
-      setBusy(false);
-    }
+    await props.onSave(props.template.copyWith({ name, unit: LengthUnit.cm, parts }));
   };
 
   return (
@@ -109,14 +104,7 @@ export function TemplateDialog(props: TemplateDialogProps): ReactElement {
           />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={props.onCancel} sx={{ minHeight: 48 }}>
-          {tr('cancel')}
-        </Button>
-        <Button onClick={() => void save()} disabled={busy} sx={{ minHeight: 48 }}>
-          {tr('save')}
-        </Button>
-      </DialogActions>
+      <CancelSaveActions onCancel={props.onCancel} onSave={save} />
     </Dialog>
   );
 }
