@@ -38,7 +38,7 @@ function TemplateCard(props: {
       onDelete={props.onDelete}
     >
       <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{template.name}</Typography>
-      <Box sx={{ whiteSpace: 'pre-wrap', opacity: 0.8 }}>
+      <Box sx={{ whiteSpace: 'pre-wrap', opacity: 0.8, lineHeight: 1.4 }}>
         <MeasureText text={templateSubtitle(template)} size={12} />
       </Box>
     </RecordCard>

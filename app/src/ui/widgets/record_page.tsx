@@ -20,6 +20,17 @@ import { useTr } from '../app_scope';
 import { useMessageBar } from './message_bar';
 import { PageHeader } from './page_header';
 
+/**
+ * A keyboard focus ring: inside a control that sits in a card (so the card does not clip it), or
+ * around one that stands free.
+ */
+function focusRing(color: string, offset: string) {
+  return {
+    '&.Mui-focusVisible': { outline: '2px solid', outlineColor: color, outlineOffset: offset },
+  } as const;
+}
+const inCardRing = focusRing('primary.main', '-2px');
+
 export interface Records<T> {
   /** The loaded records; none until the first load has answered. */
   readonly records: T[] | null;
@@ -92,7 +103,7 @@ export function RecordPage(props: {
         color="primary"
         aria-label={tr('add')}
         onClick={props.onAdd}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        sx={{ position: 'absolute', right: 16, bottom: 16, ...focusRing('text.primary', '2px') }}
       >
         <Add />
       </Fab>
@@ -161,10 +172,17 @@ export function RecordCard(props: {
           </>
         ) : (
           <>
-            <CardActionArea onClick={props.onOpen} sx={{ ...layout, justifyContent: 'flex-start' }}>
+            <CardActionArea
+              onClick={props.onOpen}
+              sx={{ ...layout, ...inCardRing, justifyContent: 'flex-start' }}
+            >
               {body}
             </CardActionArea>
-            <IconButton aria-label={tr('delete')} onClick={props.onDelete} sx={square48}>
+            <IconButton
+              aria-label={tr('delete')}
+              onClick={props.onDelete}
+              sx={{ ...square48, ...inCardRing }}
+            >
               <DeleteOutlined />
             </IconButton>
           </>
