@@ -38,24 +38,23 @@ export function photoFileName(offcutId: string): string {
 }
 
 /**
- * The stored picture named `path`, or none while it loads, without a path, or when the file is
- * gone. `version` reads the file again (a photo saved under the same name).
+ * The stored picture named `path`, or none without a path or when the file is gone. A new `version`
+ * reads the file again (a photo saved under the same name); the last picture stays shown meanwhile.
  */
 export function useStoredPhoto(files: PrivateFiles, path: string | null, version: number): Blob | null {
-  const [found, setFound] = useState<{ key: string; blob: Blob | null } | null>(null);
-  const key = `${version}:${path}`;
+  const [found, setFound] = useState<{ path: string; blob: Blob | null } | null>(null);
   useEffect(() => {
     if (path === null) return;
     let shown = true;
     files.read(path).then(
-      (blob) => shown && setFound({ key, blob }),
-      () => shown && setFound({ key, blob: null }),
+      (blob) => shown && setFound({ path, blob }),
+      () => shown && setFound({ path, blob: null }),
     );
     return () => {
       shown = false;
     };
-  }, [files, path, key]);
-  return path !== null && found?.key === key ? found.blob : null;
+  }, [files, path, version]);
+  return path !== null && found?.path === path ? found.blob : null;
 }
 
 /** An object URL for `picture` while it is shown; revoked when the picture changes or goes. */
