@@ -152,13 +152,16 @@ describe('offcut stock page', () => {
       );
       return screen.getByRole('dialog');
     };
-    for (const index of [0, 1]) {
+    /** Opens piece `index`, takes a photo, sees it, and leaves by `button`. */
+    const photograph = async (index: number, button: 'Batal' | 'Simpan') => {
       view.camera.next = picture(`new ${index}`);
       const dialog = await open(index);
       await userEvent.click(within(dialog).getByRole('button', { name: 'Foto' }));
       await waitFor(() => expect(dialog.querySelector('img')).not.toBeNull());
-      await userEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
-    }
+      await userEvent.click(within(dialog).getByRole('button', { name: button }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    for (const index of [0, 1]) await photograph(index, 'Batal');
     expect(view.offcuts.records).toEqual(before);
     expect([...view.files.files.keys()]).toEqual(['offcut_a.jpg']);
     expect(await view.files.files.get('offcut_a.jpg')!.text()).toBe('old');
@@ -166,14 +169,7 @@ describe('offcut stock page', () => {
     await waitFor(() => expect(live.size).toBe(1));
 
     // Saved, the new photo replaces the old file and a piece without one gets its own.
-    for (const index of [0, 1]) {
-      view.camera.next = picture(`new ${index}`);
-      const dialog = await open(index);
-      await userEvent.click(within(dialog).getByRole('button', { name: 'Foto' }));
-      await waitFor(() => expect(dialog.querySelector('img')).not.toBeNull());
-      await userEvent.click(within(dialog).getByRole('button', { name: 'Simpan' }));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    }
+    for (const index of [0, 1]) await photograph(index, 'Simpan');
     expect(view.offcuts.records.map((i) => i.photoPath)).toEqual(['offcut_a.jpg', 'offcut_b.jpg']);
     expect(await view.files.files.get('offcut_a.jpg')!.text()).toBe('new 0');
     expect(await view.files.files.get('offcut_b.jpg')!.text()).toBe('new 1');
