@@ -71,6 +71,8 @@ export function OffcutDialog(props: OffcutDialogProps): ReactElement {
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
             <NumField
               label={tr('thickness')}
+              // Wide enough for the whole English label, "Thickness (mm)".
+              width={140}
               value={item.thickness}
               onChange={(v) => {
                 if (v !== null && v > 0) setItem((it) => it.copyWith({ thickness: v }));
