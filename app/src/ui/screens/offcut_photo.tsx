@@ -11,8 +11,8 @@ import { scaledJpeg } from '../../platform/picture';
 import { opfsFiles, type PrivateFiles } from '../../platform/private_files';
 
 /** Kept pictures are at most this wide, px, and JPEG of this quality. */
-export const photoMaxWidth = 1280;
-export const photoQuality = 0.75;
+const photoMaxWidth = 1280;
+const photoQuality = 0.75;
 
 /** Where the photos come from and where they are kept; tests hand in fakes. */
 export interface OffcutPhotos {
