@@ -21,7 +21,7 @@ export interface OffcutPhotos {
   readonly take: () => Promise<Blob | null>;
 }
 
-export const devicePhotos: OffcutPhotos = {
+const devicePhotos: OffcutPhotos = {
   files: opfsFiles,
   take: async () => {
     const file = await takePhoto();
