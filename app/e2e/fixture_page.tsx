@@ -14,7 +14,8 @@ import {
 } from 'cut_engine';
 import { createRoot } from 'react-dom/client';
 import { chooseBrowserStore } from '../src/browser_store';
-import { Project, ProjectRepo } from '../src/data/models';
+import { OffcutItem, OffcutRepo, PartTemplate, Project, ProjectRepo, TemplateRepo } from '../src/data/models';
+import { opfsFiles } from '../src/platform/private_files';
 import { LayoutCanvas } from '../src/ui/widgets/layout_canvas';
 import { SheetPainter, type Surface2D } from '../src/ui/widgets/sheet_painter';
 
@@ -102,3 +103,29 @@ declare global {
 
 window.lathrimFixture = { drawSheet, seed, mountCanvas, canvasLog: [] };
 chooseBrowserStore();
+
+// --- offcut stock and templates ----------------------------------------------------------------
+
+/** Stores offcuts and templates (their JSON forms) and photo files (base64 JPEG by file name). */
+async function seedStock(
+  offcuts: unknown[],
+  templates: unknown[],
+  photos: Record<string, string>,
+): Promise<void> {
+  const offcutRepo = new OffcutRepo();
+  for (const o of offcuts) await offcutRepo.save(OffcutItem.fromJson(o));
+  const templateRepo = new TemplateRepo();
+  for (const t of templates) await templateRepo.save(PartTemplate.fromJson(t));
+  for (const [name, base64] of Object.entries(photos)) {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    await opfsFiles.write(name, new Blob([bytes], { type: 'image/jpeg' }));
+  }
+}
+
+declare global {
+  interface Window {
+    lathrimStockFixture: { seedStock: typeof seedStock };
+  }
+}
+
+window.lathrimStockFixture = { seedStock };

@@ -1,0 +1,193 @@
+/**
+ * The frame of a home page that lists stored records: the title, the list (a spinner until the
+ * first load), the add button and the message bar; and the load-and-change cycle behind it.
+ */
+import Add from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  DialogActions,
+  Fab,
+  IconButton,
+} from '@mui/material';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useTr } from '../app_scope';
+import { useMessageBar } from './message_bar';
+import { PageHeader } from './page_header';
+
+/**
+ * A keyboard focus ring: inside a control that sits in a card (so the card does not clip it), or
+ * around one that stands free.
+ */
+function focusRing(color: string, offset: string) {
+  return {
+    '&.Mui-focusVisible': { outline: '2px solid', outlineColor: color, outlineOffset: offset },
+  } as const;
+}
+const inCardRing = focusRing('primary.main', '-2px');
+
+export interface Records<T> {
+  /** The loaded records; none until the first load has answered. */
+  readonly records: T[] | null;
+  /** How many loads were asked for: it changes with every reload. */
+  readonly loads: number;
+  /** Runs a change to the store; a failure shows in the message bar. The records load again after it. */
+  readonly change: (work: () => Promise<void>) => Promise<void>;
+  readonly failed: (error: unknown) => void;
+  readonly messageBar: ReactElement;
+}
+
+/**
+ * Loads the records when the page opens and again after each change. A load that answers after the
+ * page has closed, or after a newer load was asked for, is dropped; one that fails keeps what is
+ * shown.
+ */
+export function useRecords<T>(load: () => Promise<T[]>): Records<T> {
+  const bar = useMessageBar();
+  const [records, setRecords] = useState<T[] | null>(null);
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    let wanted = true;
+    load().then(
+      (list) => wanted && setRecords(list),
+      () => {},
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [load, loads]);
+  const { failed } = bar;
+  const change = useCallback(
+    async (work: () => Promise<void>) => {
+      try {
+        await work();
+      } catch (e) {
+        failed(e);
+      }
+      setLoads((n) => n + 1);
+    },
+    [failed],
+  );
+  return { records, loads, change, failed, messageBar: bar.element };
+}
+
+export function RecordPage(props: {
+  title: string;
+  loading: boolean;
+  onAdd: () => void;
+  /** The list, shown once loaded. */
+  children: ReactNode;
+  /** Dialogs and the message bar. */
+  overlays: ReactNode;
+}): ReactElement {
+  const tr = useTr();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageHeader title={props.title} />
+      {/* Room at the bottom, so the add button never covers the last row's own buttons. */}
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 12 }}>
+        {props.loading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+            <CircularProgress aria-label="loading" />
+          </Box>
+        ) : (
+          props.children
+        )}
+      </Box>
+      <Fab
+        color="primary"
+        aria-label={tr('add')}
+        onClick={props.onAdd}
+        sx={{ position: 'absolute', right: 16, bottom: 16, ...focusRing('text.primary', '2px') }}
+      >
+        <Add />
+      </Fab>
+      {props.overlays}
+    </Box>
+  );
+}
+
+/** Cancel and Save under a record dialog; Save cannot be pressed again while its work runs. */
+export function CancelSaveActions(props: {
+  onCancel: () => void;
+  onSave: () => Promise<void>;
+}): ReactElement {
+  const tr = useTr();
+  const [busy, setBusy] = useState(false);
+  const save = async (): Promise<void> => {
+    setBusy(true);
+    try {
+      await props.onSave();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <DialogActions>
+      <Button variant="text" onClick={props.onCancel} sx={{ minHeight: 48 }}>
+        {tr('cancel')}
+      </Button>
+      <Button onClick={() => void save()} disabled={busy} sx={{ minHeight: 48 }}>
+        {tr('save')}
+      </Button>
+    </DialogActions>
+  );
+}
+
+const square48 = { width: 48, height: 48, mr: 0.5, flex: 'none' } as const;
+
+/**
+ * One record in the list: its leading picture or icon and its texts, then a delete button; a tap
+ * opens it. A locked record (no `onOpen`) shows a lock instead and does not react to taps.
+ */
+export function RecordCard(props: {
+  testId: string;
+  leading: ReactNode;
+  children: ReactNode;
+  onOpen?: () => void;
+  onDelete: () => void;
+}): ReactElement {
+  const tr = useTr();
+  const body = (
+    <>
+      {props.leading}
+      <Box sx={{ flex: 1, minWidth: 0 }}>{props.children}</Box>
+    </>
+  );
+  const layout = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 } as const;
+  return (
+    <Card data-testid={props.testId}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {props.onOpen === undefined ? (
+          <>
+            <Box sx={layout}>{body}</Box>
+            <Box sx={{ ...square48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <LockOutlined aria-label="locked" sx={{ opacity: 0.7 }} />
+            </Box>
+          </>
+        ) : (
+          <>
+            <CardActionArea
+              onClick={props.onOpen}
+              sx={{ ...layout, ...inCardRing, justifyContent: 'flex-start' }}
+            >
+              {body}
+            </CardActionArea>
+            <IconButton
+              aria-label={tr('delete')}
+              onClick={props.onDelete}
+              sx={{ ...square48, ...inCardRing }}
+            >
+              <DeleteOutlined />
+            </IconButton>
+          </>
+        )}
+      </Box>
+    </Card>
+  );
+}
