@@ -61,3 +61,9 @@ export function parseNum(text: string): number | null {
   const v = Number(t);
   return Number.isFinite(v) ? v : null;
 }
+
+/** A decimal number that always shows at least one decimal digit: 3 → "3.0", 0.5 → "0.5". */
+export function decimalText(x: number): string {
+  const s = String(x);
+  return /[.e]/i.test(s) ? s : `${s}.0`;
+}

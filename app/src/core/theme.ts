@@ -40,6 +40,20 @@ function focusRing(color: string, inset: boolean): Record<string, string | numbe
   return { outline: `2px solid ${color}`, outlineOffset: inset ? -2 : 2 };
 }
 
+/**
+ * The same ring for a control with colours of its own (`sx`): `color` may be a theme path such as
+ * "primary.main"; `inset` draws it inside, for controls whose container would clip it.
+ */
+export function focusRingSx(color: string, inset = false) {
+  return {
+    '&.Mui-focusVisible, &:focus-visible': {
+      outline: '2px solid',
+      outlineColor: color,
+      outlineOffset: inset ? -2 : 2,
+    },
+  } as const;
+}
+
 function insetRing(color: string) {
   return { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(color, true) } } };
 }

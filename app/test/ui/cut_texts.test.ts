@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CutAxis, CutSettings, CutStep, LengthUnit, Placement, Rect } from 'cut_engine';
+import { CutAxis, CutSettings, CutStep, LengthUnit, Placement, Rect, trimWidth } from 'cut_engine';
 import {
   describeCut,
   doneHint,
@@ -7,7 +7,6 @@ import {
   partDetailLine,
   stepBigLine,
   stepDetailLine,
-  trimWidth,
 } from '../../src/ui/screens/cut_texts';
 
 const settings = new CutSettings({ kerf: 3, trim: 10 });

@@ -10,13 +10,12 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { AppBar, Box, Card, IconButton, Slider, Toolbar, useMediaQuery } from '@mui/material';
 import { useEffect, useReducer, useSyncExternalStore, type ReactElement } from 'react';
-import { amber, Bp } from '../../core/theme';
+import { amber, Bp, focusRingSx } from '../../core/theme';
 import type { ProjectController } from '../../state/project_controller';
 import { useTr } from '../app_scope';
 import { useNavigator } from '../navigator';
 import { BlueprintBackground } from '../widgets/blueprint_background';
 import { MeasureLine } from '../widgets/drafting';
-import { focusRing } from '../widgets/focus_ring';
 import { LayoutCanvas } from '../widgets/layout_canvas';
 import { SheetHeading } from '../widgets/sheet_chips';
 import { describeCut } from './cut_texts';
@@ -31,7 +30,7 @@ function wrapAtGaps(text: string): string {
   return text.replace(/(?<! ) (?! )/g, '\u00A0');
 }
 
-const roundButton = { width: 56, height: 56, '& svg': { fontSize: 32 }, ...focusRing(amber) };
+const roundButton = { width: 56, height: 56, '& svg': { fontSize: 32 }, ...focusRingSx(amber) };
 
 export function CutSequenceScreen(props: { controller: ProjectController }): ReactElement {
   const c = props.controller;
@@ -72,7 +71,7 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
                   color="inherit"
                   aria-label="back"
                   onClick={() => nav.pop()}
-                  sx={{ width: 48, height: 48, ...focusRing(amber) }}
+                  sx={{ width: 48, height: 48, ...focusRingSx(amber) }}
                 >
                   <ArrowBack />
                 </IconButton>

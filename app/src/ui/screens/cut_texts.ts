@@ -3,19 +3,9 @@
  * big, detail and hint lines of the workshop screen. Pure functions of the plan's records, so that
  * every wording is checked in Node. The words are Indonesian in both languages, except "from edge".
  */
-import { CutAxis, type CutSettings, type CutStep, LengthUnit, type Placement } from 'cut_engine';
+import { CutAxis, type CutSettings, type CutStep, LengthUnit, type Placement, trimWidth } from 'cut_engine';
 import { fmtLen, fmtSize } from '../../core/format';
 import { S } from '../../core/l10n';
-
-/**
- * The width of the strip a trim cut takes off, kerf included. A cut at the near edge measures from
- * the piece's start to the far side of its kerf; one at the far edge leaves the rest of the piece
- * beyond its position, so there the strip is the piece's extent minus the offset.
- */
-export function trimWidth(step: CutStep, settings: CutSettings): number {
-  const extent = step.axis === CutAxis.vertical ? step.piece.w : step.piece.h;
-  return Math.min(Math.abs(step.offset + settings.gap), extent - step.offset);
-}
 
 const vertical = (step: CutStep): boolean => step.axis === CutAxis.vertical;
 

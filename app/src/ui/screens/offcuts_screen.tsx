@@ -6,14 +6,13 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { LengthUnit, MaterialKind } from 'cut_engine';
 import { useCallback, useContext, useState, type ReactElement } from 'react';
-import { fmtSize } from '../../core/format';
+import { decimalText, fmtSize } from '../../core/format';
 import { newId, OffcutItem } from '../../data/models';
 import { useAppScope, useSettings, useTr, type Tr } from '../app_scope';
 import { MeasureText, TapeHeader } from '../widgets/drafting';
 import { RecordCard, RecordPage, useRecords } from '../widgets/record_page';
 import { OffcutDialog } from './offcut_dialog';
 import { OffcutPhotosContext, photoFileName, PhotoSquare, useStoredPhoto } from './offcut_photo';
-import { decimalText } from './project_card';
 
 const emptyStock =
   'Belum ada sisa bahan.\nSimpan sisa dari hasil optimasi dengan satu ketukan, atau tambah manual. ' +

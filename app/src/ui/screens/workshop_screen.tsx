@@ -8,13 +8,12 @@ import Close from '@mui/icons-material/Close';
 import { Box, Button, IconButton, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { amber, Bp, inkLight, navy } from '../../core/theme';
+import { amber, Bp, inkLight, navy, focusRingSx } from '../../core/theme';
 import { enterFullscreen, keepScreenOn, pulse } from '../../platform/device';
 import type { ProjectController } from '../../state/project_controller';
 import { useSettings, useTr } from '../app_scope';
 import { useNavigator } from '../navigator';
 import { FitText } from '../widgets/fit_text';
-import { focusRing } from '../widgets/focus_ring';
 import { LayoutCanvas } from '../widgets/layout_canvas';
 import { SheetHeading } from '../widgets/sheet_chips';
 import { shortLandscape } from './cut_sequence_screen';
@@ -48,7 +47,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
       color="inherit"
       aria-label="close"
       onClick={() => nav.pop()}
-      sx={{ width: 56, height: 56, ...focusRing(amber) }}
+      sx={{ width: 56, height: 56, ...focusRingSx(amber) }}
     >
       <Close sx={{ fontSize: 36 }} />
     </IconButton>
@@ -145,7 +144,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
                 minWidth: 88,
                 borderRadius: 2,
                 border: `2px solid ${amber}`,
-                ...focusRing(amber),
+                ...focusRingSx(amber),
               }}
             >
               <ArrowBack sx={{ fontSize: 36 }} />
@@ -162,7 +161,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
                 fontWeight: 800,
                 lineHeight: 1.1,
                 '@media (hover: hover)': { '&:hover': { bgcolor: '#FFD54F' } },
-                ...focusRing('#FFFFFF'),
+                ...focusRingSx('#FFFFFF'),
               }}
             >
               {label === nextSheetLabel ? label : tr(label)}

@@ -2,6 +2,7 @@
  * The frame of a home page that lists stored records: the title, the list (a spinner until the
  * first load), the add button and the message bar; and the load-and-change cycle behind it.
  */
+import { focusRingSx } from '../../core/theme';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -20,16 +21,8 @@ import { useTr } from '../app_scope';
 import { useMessageBar } from './message_bar';
 import { PageHeader } from './page_header';
 
-/**
- * A keyboard focus ring: inside a control that sits in a card (so the card does not clip it), or
- * around one that stands free.
- */
-function focusRing(color: string, offset: string) {
-  return {
-    '&.Mui-focusVisible': { outline: '2px solid', outlineColor: color, outlineOffset: offset },
-  } as const;
-}
-const inCardRing = focusRing('primary.main', '-2px');
+// Inside a control that sits in a card, so the card does not clip it.
+const inCardRing = focusRingSx('primary.main', true);
 
 export interface Records<T> {
   /** The loaded records; none until the first load has answered. */
@@ -103,7 +96,7 @@ export function RecordPage(props: {
         color="primary"
         aria-label={tr('add')}
         onClick={props.onAdd}
-        sx={{ position: 'absolute', right: 16, bottom: 16, ...focusRing('text.primary', '2px') }}
+        sx={{ position: 'absolute', right: 16, bottom: 16, ...focusRingSx('text.primary') }}
       >
         <Add />
       </Fab>

@@ -5,8 +5,7 @@
  */
 import { Box, Chip } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
-import { amber, Bp } from '../../core/theme';
-import { focusRing } from './focus_ring';
+import { amber, Bp, focusRingSx } from '../../core/theme';
 
 export interface SheetChipsProps {
   count: number;
@@ -36,7 +35,7 @@ function SheetChips(props: SheetChipsProps): ReactElement {
               borderRadius: 24,
               fontSize: props.fontSize ?? 16,
               fontWeight: 700,
-              ...focusRing(amber),
+              ...focusRingSx(amber),
             }}
           />
         );
