@@ -9,6 +9,8 @@ export default defineConfig({
           root: './cut_engine',
           include: ['test/**/*.test.ts'],
           environment: 'node',
+          // A guard against a hang, not a speed check: property tests on a loaded machine take a while.
+          testTimeout: 30000,
         },
       },
       {
