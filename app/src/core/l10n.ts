@@ -142,6 +142,14 @@ const EN = {
   empty: 'Empty',
   search: 'Search',
   shortcutHint: 'Ctrl+Enter optimize · R rotate · Del delete · Ctrl+Z undo',
+  // Project editor: notes and messages that read the same in both languages.
+  grainNote: '↔ Serat mengikuti panjang lembaran. Potongan "serat dikunci" tidak akan diputar.',
+  glassNeedsGuillotine: 'Kaca wajib mode guillotine.',
+  algorithmNote: 'Algoritma: semua heuristik + algoritma genetika',
+  unrecognised: 'Tidak dikenali: {pieces}',
+  templatePieces: '{n} potongan',
+  partsImported: '{n} potongan diimpor',
+  failed: 'Gagal: {reason}',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -281,6 +289,14 @@ const ID: Readonly<Record<TextKey, string>> = {
   empty: 'Kosong',
   search: 'Cari',
   shortcutHint: 'Ctrl+Enter optimasi · R putar · Del hapus · Ctrl+Z urungkan',
+  // Project editor: notes and messages that read the same in both languages.
+  grainNote: '↔ Serat mengikuti panjang lembaran. Potongan "serat dikunci" tidak akan diputar.',
+  glassNeedsGuillotine: 'Kaca wajib mode guillotine.',
+  algorithmNote: 'Algoritma: semua heuristik + algoritma genetika',
+  unrecognised: 'Tidak dikenali: {pieces}',
+  templatePieces: '{n} potongan',
+  partsImported: '{n} potongan diimpor',
+  failed: 'Gagal: {reason}',
 };
 
 /** Every key of the text table. */

@@ -1,0 +1,99 @@
+/**
+ * The material card: the material, its thickness with the usual ones as chips, the colour and the
+ * unit lengths are shown and typed in, and the grain note for grained materials.
+ */
+import { Box, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { LengthUnit, materialPresets, presetFor, type MaterialKind } from 'cut_engine';
+import type { ReactElement } from 'react';
+import { unitLabel } from '../../core/format';
+import { useTr } from '../app_scope';
+import { useController } from '../controller_scope';
+import { ChoiceChip } from '../widgets/choice_chip';
+import { NumField, TxtField } from '../widgets/fields';
+import { SectionCard } from '../widgets/section_card';
+import { chooseMaterial, thicknessText } from './input_edits';
+
+const units: readonly LengthUnit[] = [LengthUnit.mm, LengthUnit.cm, LengthUnit.inch];
+
+export function MaterialSection(): ReactElement {
+  const tr = useTr();
+  const c = useController();
+  const p = c.project;
+  const preset = presetFor(p.material);
+  const setThickness = (mm: number): void => {
+    p.thickness = mm;
+    c.touch();
+  };
+  return (
+    <SectionCard title={tr('material')}>
+      <TextField
+        select
+        label={tr('material')}
+        value={p.material}
+        onChange={(e) => {
+          chooseMaterial(p, e.target.value as MaterialKind);
+          c.touch();
+        }}
+        fullWidth
+      >
+        {materialPresets.map((m) => (
+          <MenuItem key={m.kind} value={m.kind} sx={{ minHeight: 48 }}>
+            {tr.matName(m.kind)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 1.5 }}>
+        <NumField
+          label={tr('thickness')}
+          value={p.thickness}
+          width={110}
+          onChange={(v) => {
+            if (v !== null) setThickness(v);
+          }}
+        />
+        {preset.thicknesses.map((t) => (
+          <ChoiceChip
+            key={t}
+            label={thicknessText(t)}
+            mono
+            selected={t === p.thickness}
+            onClick={() => setThickness(t)}
+          />
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <TxtField
+          label={tr('color')}
+          text={p.color}
+          onChange={(t) => {
+            p.color = t;
+            c.touch();
+          }}
+        />
+        <ToggleButtonGroup
+          exclusive
+          value={p.unit}
+          aria-label={tr('unit')}
+          onChange={(_, u: LengthUnit | null) => {
+            // Tapping the selected segment again keeps it: one unit is always chosen.
+            if (u === null) return;
+            p.unit = u;
+            c.touch();
+          }}
+          sx={{ flex: 'none' }}
+        >
+          {units.map((u) => (
+            <ToggleButton key={u} value={u} sx={{ minWidth: 48, minHeight: 48, textTransform: 'none' }}>
+              {unitLabel(u)}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </Box>
+      {preset.hasGrain && (
+        <Typography variant="caption" sx={{ opacity: 0.85 }}>
+          {tr('grainNote')}
+        </Typography>
+      )}
+    </SectionCard>
+  );
+}

@@ -1,0 +1,172 @@
+/**
+ * The parts card: quick input, one row per part, and the part dialog, template and import actions.
+ */
+import Add from '@mui/icons-material/Add';
+import Dashboard from '@mui/icons-material/Dashboard';
+import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
+import UploadFile from '@mui/icons-material/UploadFile';
+import { Box, IconButton, InputAdornment, Stack, TextField, Tooltip } from '@mui/material';
+import type { PartSpec } from 'cut_engine';
+import { useMemo, useState, type ReactElement } from 'react';
+import { unitLabel } from '../../core/format';
+import { monoFamily } from '../../core/theme';
+import { chooseFiles } from '../../platform/file_picker';
+import { useTr } from '../app_scope';
+import { useController, useControllerRef } from '../controller_scope';
+import { useMessage } from '../widgets/message_bar';
+import { SectionCard } from '../widgets/section_card';
+import { touchIcon } from '../widgets/touch';
+import { newPartFor, quickAdd } from './input_edits';
+import { PartDialog } from './part_dialog';
+import { readPartList } from './part_list_import';
+import { PartRow, type PartRowActions } from './part_row';
+import { TemplateDialog } from './template_dialog';
+
+/** The part the dialog edits: a listed one by index, or a new one (index null). */
+interface Editing {
+  readonly part: PartSpec;
+  readonly index: number | null;
+}
+
+export function PartsSection(): ReactElement {
+  const tr = useTr();
+  const c = useController();
+  const ref = useControllerRef();
+  const message = useMessage();
+  const p = c.project;
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const [choosingTemplate, setChoosingTemplate] = useState(false);
+
+  // The same object on every render, so the memoised rows do not re-render with the card.
+  const actions = useMemo<PartRowActions>(
+    () => ({
+      edit: (index) => setEditing({ part: ref.project.parts[index], index }),
+      update: (index, part) => ref.updatePart(index, part),
+      remove: (index) => ref.removePart(index),
+    }),
+    [ref],
+  );
+
+  const importList = async (): Promise<void> => {
+    try {
+      const parts = await readPartList(chooseFiles, p.unit);
+      if (parts === null) return;
+      c.addParts(parts);
+      message(tr('partsImported', { n: parts.length }));
+    } catch (e) {
+      message(tr('failed', { reason: e instanceof Error ? e.message : String(e) }));
+    }
+  };
+
+  const trailing = (
+    <Box sx={{ display: 'flex' }}>
+      <Tooltip title={tr('templates')}>
+        <IconButton aria-label={tr('templates')} sx={touchIcon} onClick={() => setChoosingTemplate(true)}>
+          <Dashboard />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={tr('import')}>
+        <IconButton aria-label={tr('import')} sx={touchIcon} onClick={() => void importList()}>
+          <UploadFile />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={tr('addPart')}>
+        <IconButton
+          aria-label={tr('addPart')}
+          sx={touchIcon}
+          onClick={() => setEditing({ part: newPartFor(p), index: null })}
+        >
+          <Add />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+
+  return (
+    <SectionCard title={`${tr('parts')}  ${p.totalParts}`} trailing={trailing}>
+      <QuickInput />
+      <Stack spacing={0.5}>
+        {p.parts.map((part, i) => (
+          <PartRow key={part.id} part={part} index={i} unit={p.unit} actions={actions} />
+        ))}
+      </Stack>
+      <PartDialog
+        part={editing?.part ?? null}
+        unit={p.unit}
+        onClose={(saved) => {
+          const index = editing?.index ?? null;
+          setEditing(null);
+          if (saved === null) return;
+          if (index === null) c.addParts([saved]);
+          else c.updatePart(index, saved);
+        }}
+      />
+      <TemplateDialog
+        open={choosingTemplate}
+        onClose={(parts) => {
+          setChoosingTemplate(false);
+          if (parts !== null) c.addParts(parts);
+        }}
+      />
+    </SectionCard>
+  );
+}
+
+/**
+ * The one-line quick input. Its text and last error live here, so typing re-renders this field
+ * alone; an add keeps the text when a piece was not understood.
+ */
+function QuickInput(): ReactElement {
+  const tr = useTr();
+  const c = useControllerRef();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { unit, material } = c.project;
+  const submit = (): void => {
+    const { parts, rejected } = quickAdd(text, unit, material);
+    c.addParts(parts);
+    if (rejected.length > 0) setError(tr('unrecognised', { pieces: rejected.join(', ') }));
+    else {
+      setError(null);
+      setText('');
+    }
+  };
+  return (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        submit();
+      }}
+    >
+      <TextField
+        fullWidth
+        label={`${tr('quickInput')} (${unitLabel(unit)})`}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        error={error !== null}
+        helperText={error ?? tr('quickHint')}
+        slotProps={{
+          htmlInput: { style: { fontFamily: monoFamily }, enterKeyHint: 'done', autoComplete: 'off' },
+          formHelperText: {
+            sx: {
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            },
+          },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton type="submit" aria-label={tr('add')} edge="end" sx={touchIcon}>
+                  <PlaylistAdd />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
