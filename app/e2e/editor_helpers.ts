@@ -1,12 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, press } from './helpers';
+import { press } from './helpers';
 
-/** Starts a new project of the material (its Indonesian name) and waits for the editor. */
-export async function newProject(page: Page, material: string): Promise<void> {
-  await openApp(page);
-  await press(page, page.getByText('Proyek Baru'));
+/** Starts a new project of the material (named in the interface's language) and waits for the editor. */
+export async function newProject(page: Page, material: string, english = false): Promise<void> {
+  await page.goto('./');
+  await press(page, page.getByText(english ? 'New Project' : 'Proyek Baru'));
   await press(page, page.getByRole('dialog').getByText(material, { exact: true }));
-  await expect(page.getByRole('region', { name: 'Potongan' })).toBeVisible();
+  await expect(page.getByRole('region', { name: english ? 'Parts' : 'Potongan' })).toBeVisible();
 }
 
 /** One card of the input panel, by its title. */

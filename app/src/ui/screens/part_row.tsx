@@ -37,7 +37,7 @@ export const PartRow = memo(function PartRow(props: PartRowProps): ReactElement 
   const { part, index, actions } = props;
   const rotateTip = part.canRotate ? tr('rotate') : tr('grainLocked');
   return (
-    <Box data-testid="part-row" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }}>
+    <Box data-testid="part-row" sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
       <ButtonBase
         onClick={() => actions.edit(index)}
         aria-label={`${tr('edit')} ${part.label}`}
@@ -47,6 +47,7 @@ export const PartRow = memo(function PartRow(props: PartRowProps): ReactElement 
           minHeight: 48,
           justifyContent: 'flex-start',
           gap: 1,
+          pr: 0.5,
           borderRadius: 1,
           textAlign: 'left',
           '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
@@ -57,6 +58,7 @@ export const PartRow = memo(function PartRow(props: PartRowProps): ReactElement 
           <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {part.label}
           </Box>
+          {/* A long size wraps onto a second line rather than lose its unit on a narrow phone. */}
           <MeasureText text={fmtSize(props.unit, part.length, part.width)} size={13} />
         </Box>
         {part.priority !== 0 && <span style={Bp.monoStyle(12, undefined, 700)}>P{part.priority}</span>}
@@ -78,7 +80,7 @@ export const PartRow = memo(function PartRow(props: PartRowProps): ReactElement 
       >
         <Remove />
       </IconButton>
-      <Box sx={{ minWidth: 34, textAlign: 'center' }} style={Bp.monoStyle(13, undefined, 700)}>
+      <Box sx={{ minWidth: 30, textAlign: 'center' }} style={Bp.monoStyle(13, undefined, 700)}>
         ×{part.qty}
       </Box>
       <IconButton

@@ -34,6 +34,15 @@ export function numReport(text: string, allowEmpty: boolean): number | null | un
   return undefined;
 }
 
+/**
+ * The width a number field is given: the owner's width, widened when its label would not fit (a
+ * long label such as "Stok (kosong = tak terbatas)" would otherwise be cut to "Stok (kos…"). The
+ * floated label is 12 px text, about 6.6 px a character, inside 14 px of padding each side.
+ */
+export function numFieldWidth(label: string, width: number): number {
+  return Math.max(width, Math.ceil(label.length * 6.6) + 32);
+}
+
 export interface NumFieldProps {
   label: string;
   value: number | null;
@@ -75,8 +84,10 @@ export const NumField = memo(function NumField(props: NumFieldProps): ReactEleme
       onBlur={() => setFocused(false)}
       size="small"
       disabled={props.disabled}
-      sx={{ width: props.width ?? 110, flex: 'none' }}
+      sx={{ width: numFieldWidth(props.label, props.width ?? 110), flex: 'none' }}
       slotProps={{
+        // Always floated, so an empty field (an unlimited stock) shows its whole label too.
+        inputLabel: { shrink: true },
         htmlInput: { inputMode: 'decimal', style: Bp.monoStyle(14) },
         input:
           props.suffix === undefined
