@@ -30,5 +30,5 @@ export function isTextInput(el: Element | null): boolean {
   if (el === null) return false;
   if (el instanceof HTMLTextAreaElement) return true;
   if (el instanceof HTMLInputElement) return typedInputs.has(el.type);
-  return el instanceof HTMLElement && el.isContentEditable;
+  return el.closest('[contenteditable=""], [contenteditable="true"]') !== null;
 }

@@ -4,7 +4,7 @@
  * `NumField` keeps its own text: the owner re-renders it on every change it reports, and the text the
  * user is typing must never be replaced under the cursor ("2," is not yet a number the owner could
  * give back). Only while the field is not focused does a new value from the owner replace the text,
- * and only when the text does not already read as that value.
+ * and only when the text does not already read as that value; leaving the field does the same.
  */
 import { InputAdornment, TextField } from '@mui/material';
 import { memo, useState, type ChangeEvent, type ReactElement } from 'react';
@@ -81,7 +81,12 @@ export const NumField = memo(function NumField(props: NumFieldProps): ReactEleme
       value={text}
       onChange={onChange}
       onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onBlur={() => {
+        setFocused(false);
+        // A text the owner did not take (0 as a width, an emptied price) would otherwise go on
+        // showing a value that is not stored: leaving the field shows what is.
+        if (parseNum(text) !== props.value) setText(numText(props.value));
+      }}
       size="small"
       disabled={props.disabled}
       sx={{ width: numFieldWidth(props.label, props.width ?? 110), flex: 'none' }}
