@@ -106,4 +106,113 @@ test.describe('project editor', () => {
     await expect(rows(page).nth(5)).toContainText('Rak; "atas"');
     await expect(section(page, 'Potongan').getByLabel('Serat dikunci')).toHaveCount(3);
   });
+
+  for (const how of ['visibilitychange', 'pagehide'] as const) {
+    test(`a change is saved at once on ${how}, before the delayed save`, async ({ page }) => {
+      await newProject(page, 'Akrilik');
+      await section(page, 'Proyek').getByLabel('Nama').fill(`Disimpan: ${how}`);
+      await page.evaluate((event) => {
+        if (event === 'pagehide') {
+          window.dispatchEvent(new Event('pagehide'));
+          return;
+        }
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, how);
+      // Well before the delayed save would have run; the reload then cancels it for good.
+      await page.waitForTimeout(200);
+      await reopen(page, `Disimpan: ${how}`);
+      await expect(section(page, 'Proyek').getByLabel('Nama')).toHaveValue(`Disimpan: ${how}`);
+    });
+  }
+
+  test('a workbook that cannot be opened says why and adds nothing', async ({ page }) => {
+    await newProject(page, 'Akrilik');
+    await importFile(page, 'broken.xlsx');
+    await expect(page.getByText('Gagal: Corrupted Excel file.')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('save button, rows, sheet sizes and the part dialog', async ({ page }) => {
+    await newProject(page, 'Akrilik');
+    await press(page, page.getByRole('button', { name: 'Simpan' }));
+    await expect(page.getByRole('alert')).toHaveText('Simpan');
+
+    const sheets = section(page, 'Lembaran');
+    await expect(sheets.getByLabel('Hapus')).toHaveCount(0);
+    await press(page, sheets.getByLabel('Tambah ukuran lembaran'));
+    await expect(sheets.getByTestId('sheet-size')).toHaveCount(2);
+    await expect(sheets.getByTestId('sheet-size').nth(1).getByLabel('Panjang')).toHaveValue('200');
+    await press(page, sheets.getByLabel('Hapus').first());
+    await expect(sheets.getByTestId('sheet-size')).toHaveCount(1);
+    await expect(sheets.getByLabel('Hapus')).toHaveCount(0);
+    await sheets.getByLabel('Stok (kosong = tak terbatas)').fill('2,6');
+    await sheets.getByLabel('Lebar').fill('0');
+    await sheets.getByLabel('Lebar').blur();
+    await expect(sheets.getByLabel('Lebar')).toHaveValue('100');
+
+    const parts = section(page, 'Potongan');
+    await press(page, parts.getByLabel('Tambah potongan'));
+    let dialog = page.getByRole('dialog');
+    await expect(dialog.getByLabel('Label')).toHaveValue('P1');
+    await press(page, dialog.getByRole('button', { name: 'Simpan' }));
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText('30 × 20 cm');
+    const row = rows(page).first();
+    await expect(row.getByLabel('-')).toBeDisabled();
+    await press(page, row.getByLabel('+'));
+    await expect(row).toContainText('×2');
+    await expect(row.getByLabel('-')).toBeEnabled();
+    await press(page, row.getByLabel('Boleh diputar'));
+    await expect(row.getByLabel('Serat dikunci')).toBeVisible();
+
+    await press(page, row.getByLabel('Ubah P1'));
+    dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Serat dikunci')).toBeVisible();
+    await dialog.getByLabel('Label').fill('Pintu');
+    await dialog.getByLabel('Jumlah').fill('0');
+    await dialog.getByLabel('Prioritas').fill('2');
+    await press(page, dialog.getByRole('button', { name: 'Simpan' }));
+    await expect(row).toContainText('Pintu');
+    await expect(row).toContainText('×2');
+    await expect(row).toContainText('P2');
+
+    await reopen(page, /Proyek Baru/);
+    await expect(section(page, 'Lembaran').getByLabel('Stok (kosong = tak terbatas)')).toHaveValue('3');
+    await expect(rows(page).first()).toContainText('Pintu');
+    await press(page, rows(page).first().getByLabel('Hapus'));
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('shortcuts: R types while typing; Ctrl+Enter optimizes and shows the result', async ({
+    page,
+  }, info) => {
+    await newProject(page, 'Akrilik');
+    const name = section(page, 'Proyek').getByLabel('Nama');
+    await name.fill('');
+    await name.press('R');
+    await expect(name).toHaveValue('R');
+    // Without parts there is nothing to optimize: the input stays in front.
+    await name.press('Control+Enter');
+    if (info.project.name === 'phone') {
+      await expect(page.getByRole('tab', { name: 'Input' })).toHaveAttribute('aria-selected', 'true');
+    }
+    const quick = section(page, 'Potongan').getByLabel('Input cepat (cm)');
+    await quick.fill('60x40 x2, 35x25 x5, 20x15 x9');
+    await quick.press('Enter');
+    await expect(rows(page)).toHaveCount(1);
+    const fab = page.locator('button.MuiFab-root', { hasText: 'Optimasi' });
+    await quick.press('Control+Enter');
+    // The floating button is away while the run goes on.
+    await expect(fab).toHaveCount(0);
+    if (info.project.name === 'phone') {
+      await expect(page.getByRole('tab', { name: 'Hasil' })).toHaveAttribute('aria-selected', 'true');
+      await press(page, page.getByRole('tab', { name: 'Input' }));
+      await expect(rows(page)).toHaveCount(1);
+    }
+    // The plan is stored once the run ends: the project's card then shows its efficiency.
+    await expect(fab).toBeVisible({ timeout: 20_000 });
+    await press(page, page.getByLabel('back'));
+    await expect(page.getByTestId('project-card')).toContainText('%', { timeout: 20_000 });
+  });
 });
