@@ -200,7 +200,7 @@ test.describe('project editor', () => {
     const quick = section(page, 'Potongan').getByLabel('Input cepat (cm)');
     await quick.fill('60x40 x2, 35x25 x5, 20x15 x9');
     await quick.press('Enter');
-    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toHaveCount(3);
     const fab = page.locator('button.MuiFab-root', { hasText: 'Optimasi' });
     await quick.press('Control+Enter');
     // The floating button is away while the run goes on.
@@ -208,7 +208,7 @@ test.describe('project editor', () => {
     if (info.project.name === 'phone') {
       await expect(page.getByRole('tab', { name: 'Hasil' })).toHaveAttribute('aria-selected', 'true');
       await press(page, page.getByRole('tab', { name: 'Input' }));
-      await expect(rows(page)).toHaveCount(1);
+      await expect(rows(page)).toHaveCount(3);
     }
     // The plan is stored once the run ends: the project's card then shows its efficiency.
     await expect(fab).toBeVisible({ timeout: 20_000 });
