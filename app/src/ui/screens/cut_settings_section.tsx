@@ -18,7 +18,7 @@ import { CutMode, CutStages, Objective, type CutSettings } from 'cut_engine';
 import type { ReactElement } from 'react';
 import type { TextKey } from '../../core/l10n';
 import { useTr } from '../app_scope';
-import { useController } from '../controller_scope';
+import { useControllerRef, useControllerValue } from '../controller_scope';
 import { ChoiceChip } from '../widgets/choice_chip';
 import { NumField } from '../widgets/fields';
 import { SectionCard } from '../widgets/section_card';
@@ -41,8 +41,9 @@ const segment = { minHeight: 48, textTransform: 'none', gap: 1, flex: 1 } as con
 
 export function CutSettingsSection(): ReactElement {
   const tr = useTr();
-  const c = useController();
-  const { settings: s, material } = c.project;
+  const c = useControllerRef();
+  const s = useControllerValue((x) => x.project.settings);
+  const material = useControllerValue((x) => x.project.material);
   const glass = needsGuillotine(material);
   const set = (next: CutSettings | null): void => {
     if (next !== null) c.setSettings(next);

@@ -7,7 +7,7 @@ import { LengthUnit, materialPresets, presetFor, type MaterialKind } from 'cut_e
 import type { ReactElement } from 'react';
 import { unitLabel } from '../../core/format';
 import { useTr } from '../app_scope';
-import { useController } from '../controller_scope';
+import { useControllerRef, useControllerValue } from '../controller_scope';
 import { ChoiceChip } from '../widgets/choice_chip';
 import { NumField, TxtField } from '../widgets/fields';
 import { SectionCard } from '../widgets/section_card';
@@ -17,9 +17,12 @@ const units: readonly LengthUnit[] = [LengthUnit.mm, LengthUnit.cm, LengthUnit.i
 
 export function MaterialSection(): ReactElement {
   const tr = useTr();
-  const c = useController();
+  const c = useControllerRef();
+  const material = useControllerValue((x) => x.project.material);
+  const thickness = useControllerValue((x) => x.project.thickness);
+  const unit = useControllerValue((x) => x.project.unit);
   const p = c.project;
-  const preset = presetFor(p.material);
+  const preset = presetFor(material);
   const setThickness = (mm: number): void => {
     p.thickness = mm;
     c.touch();
@@ -29,7 +32,7 @@ export function MaterialSection(): ReactElement {
       <TextField
         select
         label={tr('material')}
-        value={p.material}
+        value={material}
         onChange={(e) => {
           chooseMaterial(p, e.target.value as MaterialKind);
           c.touch();
@@ -45,7 +48,7 @@ export function MaterialSection(): ReactElement {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 1.5 }}>
         <NumField
           label={tr('thickness')}
-          value={p.thickness}
+          value={thickness}
           width={110}
           onChange={(v) => {
             if (v !== null) setThickness(v);
@@ -56,7 +59,7 @@ export function MaterialSection(): ReactElement {
             key={t}
             label={thicknessText(t)}
             mono
-            selected={t === p.thickness}
+            selected={t === thickness}
             onClick={() => setThickness(t)}
           />
         ))}
@@ -72,7 +75,7 @@ export function MaterialSection(): ReactElement {
         />
         <ToggleButtonGroup
           exclusive
-          value={p.unit}
+          value={unit}
           aria-label={tr('unit')}
           onChange={(_, u: LengthUnit | null) => {
             // Tapping the selected segment again keeps it: one unit is always chosen.

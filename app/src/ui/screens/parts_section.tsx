@@ -6,13 +6,13 @@ import Dashboard from '@mui/icons-material/Dashboard';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import UploadFile from '@mui/icons-material/UploadFile';
 import { Box, IconButton, InputAdornment, Stack, TextField, Tooltip } from '@mui/material';
-import type { PartSpec } from 'cut_engine';
+import type { LengthUnit, MaterialKind, PartSpec } from 'cut_engine';
 import { useMemo, useState, type ReactElement } from 'react';
 import { unitLabel } from '../../core/format';
 import { monoFamily } from '../../core/theme';
 import { chooseFiles } from '../../platform/file_picker';
 import { useTr } from '../app_scope';
-import { useController, useControllerRef } from '../controller_scope';
+import { useControllerRef, useControllerValue } from '../controller_scope';
 import { useMessage } from '../widgets/message_bar';
 import { SectionCard } from '../widgets/section_card';
 import { touchIcon } from '../widgets/touch';
@@ -30,26 +30,27 @@ interface Editing {
 
 export function PartsSection(): ReactElement {
   const tr = useTr();
-  const c = useController();
-  const ref = useControllerRef();
+  const c = useControllerRef();
+  const parts = useControllerValue((x) => x.project.parts);
+  const unit = useControllerValue((x) => x.project.unit);
+  const material = useControllerValue((x) => x.project.material);
   const message = useMessage();
-  const p = c.project;
   const [editing, setEditing] = useState<Editing | null>(null);
   const [choosingTemplate, setChoosingTemplate] = useState(false);
 
   // The same object on every render, so the memoised rows do not re-render with the card.
   const actions = useMemo<PartRowActions>(
     () => ({
-      edit: (index) => setEditing({ part: ref.project.parts[index], index }),
-      update: (index, part) => ref.updatePart(index, part),
-      remove: (index) => ref.removePart(index),
+      edit: (index) => setEditing({ part: c.project.parts[index], index }),
+      update: (index, part) => c.updatePart(index, part),
+      remove: (index) => c.removePart(index),
     }),
-    [ref],
+    [c],
   );
 
   const importList = async (): Promise<void> => {
     try {
-      const parts = await readPartList(chooseFiles, p.unit);
+      const parts = await readPartList(chooseFiles, c.project.unit);
       if (parts === null) return;
       c.addParts(parts);
       message(tr('partsImported', { n: parts.length }));
@@ -74,7 +75,7 @@ export function PartsSection(): ReactElement {
         <IconButton
           aria-label={tr('addPart')}
           sx={touchIcon}
-          onClick={() => setEditing({ part: newPartFor(p), index: null })}
+          onClick={() => setEditing({ part: newPartFor(c.project), index: null })}
         >
           <Add />
         </IconButton>
@@ -83,16 +84,16 @@ export function PartsSection(): ReactElement {
   );
 
   return (
-    <SectionCard title={`${tr('parts')}  ${p.totalParts}`} trailing={trailing}>
-      <QuickInput />
+    <SectionCard title={`${tr('parts')}  ${c.project.totalParts}`} trailing={trailing}>
+      <QuickInput unit={unit} material={material} />
       <Stack spacing={0.5}>
-        {p.parts.map((part, i) => (
-          <PartRow key={part.id} part={part} index={i} unit={p.unit} actions={actions} />
+        {parts.map((part, i) => (
+          <PartRow key={part.id} part={part} index={i} unit={unit} actions={actions} />
         ))}
       </Stack>
       <PartDialog
         part={editing?.part ?? null}
-        unit={p.unit}
+        unit={unit}
         onClose={(saved) => {
           const index = editing?.index ?? null;
           setEditing(null);
@@ -116,12 +117,12 @@ export function PartsSection(): ReactElement {
  * The one-line quick input. Its text and last error live here, so typing re-renders this field
  * alone; an add keeps the text when a piece was not understood.
  */
-function QuickInput(): ReactElement {
+function QuickInput(props: { unit: LengthUnit; material: MaterialKind }): ReactElement {
   const tr = useTr();
   const c = useControllerRef();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { unit, material } = c.project;
+  const { unit, material } = props;
   const submit = (): void => {
     const { parts, rejected } = quickAdd(text, unit, material);
     c.addParts(parts);

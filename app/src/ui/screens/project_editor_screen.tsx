@@ -26,7 +26,7 @@ import { amber } from '../../core/theme';
 import type { Project } from '../../data/models';
 import { ProjectController } from '../../state/project_controller';
 import { useAppScope, useTr } from '../app_scope';
-import { ControllerContext, useController } from '../controller_scope';
+import { ControllerContext, useControllerRef, useControllerValue } from '../controller_scope';
 import { useNavigator } from '../navigator';
 import { BlueprintBackground } from '../widgets/blueprint_background';
 import { MessageBar, useMessage } from '../widgets/message_bar';
@@ -81,6 +81,12 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
   );
 }
 
+/** The bar of the open editor: the title follows the project's name as it is typed. */
+function LiveEditorBar(props: { onSave: () => void }): ReactElement {
+  const name = useControllerValue((c) => c.project.name);
+  return <EditorBar name={name} onSave={props.onSave} />;
+}
+
 function EditorBar(props: { name: string; onSave?: () => void }): ReactElement {
   const tr = useTr();
   const nav = useNavigator();
@@ -111,7 +117,8 @@ function EditorBar(props: { name: string; onSave?: () => void }): ReactElement {
 
 function EditorBody(): ReactElement {
   const tr = useTr();
-  const c = useController();
+  // Only what this frame shows itself is subscribed to; each card follows its own part of the project.
+  const c = useControllerRef();
   const { app } = useAppScope();
   const message = useMessage();
   const wide = useMediaQuery(`(min-width:${wideEditor}px)`);
@@ -156,7 +163,7 @@ function EditorBody(): ReactElement {
   );
   return (
     <Box ref={root} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <EditorBar name={c.project.name} onSave={save} />
+      <LiveEditorBar onSave={save} />
       {!wide && (
         <Tabs value={tab} onChange={(_, t: EditorTab) => setTab(t)} variant="fullWidth">
           <Tab value="input" label={tr('input')} sx={{ minHeight: 48 }} />
@@ -192,8 +199,8 @@ function EditorBody(): ReactElement {
 /** The floating amber button; hidden while a run is in progress. */
 function OptimizeButton(props: { onClick: () => void }): ReactElement | null {
   const tr = useTr();
-  const c = useController();
-  if (c.optimizing) return null;
+  const optimizing = useControllerValue((c) => c.optimizing);
+  if (optimizing) return null;
   return (
     <Fab
       variant="extended"

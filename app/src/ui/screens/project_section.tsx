@@ -6,7 +6,7 @@ import { Box, Button } from '@mui/material';
 import { format } from 'date-fns';
 import { useRef, type ReactElement } from 'react';
 import { useTr } from '../app_scope';
-import { useController } from '../controller_scope';
+import { useControllerRef, useControllerValue } from '../controller_scope';
 import { TxtField } from '../widgets/fields';
 import { SectionCard } from '../widgets/section_card';
 
@@ -23,7 +23,9 @@ export function dateOfInput(value: string): Date | null {
 
 export function ProjectSection(): ReactElement {
   const tr = useTr();
-  const c = useController();
+  // The text fields keep their own text; only the date is shown from the project.
+  const c = useControllerRef();
+  const date = useControllerValue((x) => x.project.date);
   const p = c.project;
   return (
     <SectionCard title={tr('projects')}>
@@ -45,7 +47,7 @@ export function ProjectSection(): ReactElement {
           }}
         />
         <DateButton
-          date={p.date}
+          date={date}
           label={tr('date')}
           onChoose={(d) => {
             p.date = d;

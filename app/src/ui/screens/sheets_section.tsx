@@ -5,11 +5,11 @@
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Box, IconButton, Tooltip } from '@mui/material';
-import { presetFor, type SheetSpec } from 'cut_engine';
+import { presetFor, type LengthUnit, type MaterialKind, type SheetSpec } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { unitLabel } from '../../core/format';
 import { useTr } from '../app_scope';
-import { useController } from '../controller_scope';
+import { useControllerRef, useControllerValue } from '../controller_scope';
 import { ChoiceChip } from '../widgets/choice_chip';
 import { NumField } from '../widgets/fields';
 import { SectionCard } from '../widgets/section_card';
@@ -25,14 +25,16 @@ import {
 
 export function SheetsSection(): ReactElement {
   const tr = useTr();
-  const c = useController();
-  const p = c.project;
+  const c = useControllerRef();
+  const sheets = useControllerValue((x) => x.project.sheets);
+  const unit = useControllerValue((x) => x.project.unit);
+  const material = useControllerValue((x) => x.project.material);
   const add = (
     <Tooltip title={tr('addSheet')}>
       <IconButton
         aria-label={tr('addSheet')}
         sx={touchIcon}
-        onClick={() => c.addSheet(newSheetFor(p.material))}
+        onClick={() => c.addSheet(newSheetFor(material))}
       >
         <Add />
       </IconButton>
@@ -40,19 +42,33 @@ export function SheetsSection(): ReactElement {
   );
   return (
     <SectionCard title={tr('sheets')} trailing={add}>
-      {p.sheets.map((sheet, i) => (
-        <SheetBox key={sheet.id} sheet={sheet} index={i} deletable={p.sheets.length >= 2} />
+      {sheets.map((sheet, i) => (
+        <SheetBox
+          key={sheet.id}
+          sheet={sheet}
+          index={i}
+          unit={unit}
+          material={material}
+          deletable={sheets.length >= 2}
+        />
       ))}
     </SectionCard>
   );
 }
 
-function SheetBox(props: { sheet: SheetSpec; index: number; deletable: boolean }): ReactElement {
+interface SheetBoxProps {
+  sheet: SheetSpec;
+  index: number;
+  unit: LengthUnit;
+  material: MaterialKind;
+  deletable: boolean;
+}
+
+function SheetBox(props: SheetBoxProps): ReactElement {
   const tr = useTr();
-  const c = useController();
-  const { sheet, index } = props;
-  const unit = c.project.unit;
-  const preset = presetFor(c.project.material);
+  const c = useControllerRef();
+  const { sheet, index, unit } = props;
+  const preset = presetFor(props.material);
   const set = (field: SheetField) => (value: number | null) => {
     const next = sheetWithField(sheet, field, value, unit);
     if (next !== null) c.updateSheet(index, next);
