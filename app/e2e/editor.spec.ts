@@ -126,6 +126,13 @@ test.describe('project editor', () => {
     });
   }
 
+  test('closing the editor at once after typing saves the change for the projects list', async ({ page }) => {
+    await newProject(page, 'Akrilik');
+    await section(page, 'Proyek').getByLabel('Nama').fill('Nama baru sekali');
+    await press(page, page.getByLabel('back'));
+    await expect(page.getByTestId('project-card')).toContainText('Nama baru sekali');
+  });
+
   test('a workbook that cannot be opened says why and adds nothing', async ({ page }) => {
     await newProject(page, 'Akrilik');
     await importFile(page, 'broken.xlsx');

@@ -25,7 +25,6 @@ for (const look of looks) {
     await quick.fill('Pintu lemari atas kiri 60x40 x2, 30x20 x4, 45,5x12,5 x1');
     await quick.press('Enter');
     await press(page, section(page, titles(look.english)[2]).getByRole('button').first());
-    const sizes = look.english ? [844, 390] : [390, 844];
     for (const [i, title] of titles(look.english).entries()) {
       const card = section(page, title);
       await card.scrollIntoViewIfNeeded();
@@ -34,8 +33,19 @@ for (const look of looks) {
       await card.screenshot({ path: info.outputPath(`editor-${name}-${i}.png`) });
     }
     await page.screenshot({ path: info.outputPath(`editor-${name}-page.png`) });
+    await press(page, parts.getByRole('button').first());
+    await expect(page.getByRole('dialog').getByRole('slider')).toBeVisible();
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await page.screenshot({ path: info.outputPath(`editor-${name}-templates.png`) });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await press(page, page.getByTestId('part-row').first().getByRole('button').first());
+    await expect(page.getByRole('dialog').getByRole('switch')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath(`editor-${name}-part.png`) });
+    await page.keyboard.press('Escape');
     if (info.project.name === 'phone') {
-      await page.setViewportSize({ width: sizes[0], height: sizes[1] });
+      await page.setViewportSize({ width: 844, height: 390 });
       await page.screenshot({ path: info.outputPath(`editor-${name}-turned.png`) });
     }
   });
