@@ -4,18 +4,10 @@
  */
 import ContentCut from '@mui/icons-material/ContentCut';
 import ScatterPlot from '@mui/icons-material/ScatterPlot';
-import {
-  Box,
-  FormControlLabel,
-  MenuItem,
-  Switch,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import { Box, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { CutMode, CutStages, Objective, type CutSettings } from 'cut_engine';
 import type { ReactElement } from 'react';
+import { Segments } from '../widgets/segments';
 import type { TextKey } from '../../core/l10n';
 import { useTr } from '../app_scope';
 import { useControllerRef, useControllerValue } from '../controller_scope';
@@ -37,7 +29,14 @@ const objectiveTexts: readonly (readonly [Objective, TextKey])[] = [
   [Objective.minCost, 'objMinCost'],
 ];
 
-const segment = { minHeight: 48, textTransform: 'none', gap: 1, flex: 1 } as const;
+function withIcon(icon: ReactElement, text: string): ReactElement {
+  return (
+    <>
+      {icon}
+      {text}
+    </>
+  );
+}
 
 export function CutSettingsSection(): ReactElement {
   const tr = useTr();
@@ -67,24 +66,20 @@ export function CutSettingsSection(): ReactElement {
         <NumField label={tr('spacing')} value={s.spacing} suffix="mm" width={200} onChange={gap('spacing')} />
       </Box>
       <Typography variant="body2">{tr('mode')}</Typography>
-      <ToggleButtonGroup
-        exclusive
+      <Segments
         fullWidth
+        label={tr('mode')}
         value={s.mode}
-        aria-label={tr('mode')}
-        onChange={(_, mode: CutMode | null) => {
-          if (mode !== null) set(s.copyWith({ mode }));
-        }}
-      >
-        <ToggleButton value={CutMode.guillotine} sx={segment}>
-          <ContentCut fontSize="small" />
-          {tr('guillotine')}
-        </ToggleButton>
-        <ToggleButton value={CutMode.free} disabled={glass} sx={segment}>
-          <ScatterPlot fontSize="small" />
-          {tr('free')}
-        </ToggleButton>
-      </ToggleButtonGroup>
+        onChange={(mode) => set(s.copyWith({ mode }))}
+        segments={[
+          { value: CutMode.guillotine, label: withIcon(<ContentCut fontSize="small" />, tr('guillotine')) },
+          {
+            value: CutMode.free,
+            label: withIcon(<ScatterPlot fontSize="small" />, tr('free')),
+            disabled: glass,
+          },
+        ]}
+      />
       {glass && (
         <Typography variant="caption" sx={{ opacity: 0.85 }}>
           {tr('glassNeedsGuillotine')}
@@ -93,21 +88,13 @@ export function CutSettingsSection(): ReactElement {
       {s.mode === CutMode.guillotine && (
         <>
           <Typography variant="body2">{tr('stages')}</Typography>
-          <ToggleButtonGroup
-            exclusive
+          <Segments
             fullWidth
+            label={tr('stages')}
             value={s.stages}
-            aria-label={tr('stages')}
-            onChange={(_, stages: CutStages | null) => {
-              if (stages !== null) set(s.copyWith({ stages }));
-            }}
-          >
-            {stageTexts.map(([stages, key]) => (
-              <ToggleButton key={stages} value={stages} sx={segment}>
-                {tr(key)}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
+            onChange={(stages) => set(s.copyWith({ stages }))}
+            segments={stageTexts.map(([value, key]) => ({ value, label: tr(key) }))}
+          />
         </>
       )}
       <TextField

@@ -16,6 +16,7 @@ import {
   unitFactor,
 } from 'cut_engine';
 import { newId, type Project } from '../../data/models';
+import type { ProjectController } from '../../state/project_controller';
 
 // --- kerf presets --------------------------------------------------------------------------
 
@@ -89,6 +90,19 @@ export function thicknessText(mm: number): string {
 export function sheetSizeText(size: readonly [number, number]): string {
   const [a, b] = size;
   return `${(Math.max(a, b) / 10).toFixed(0)}×${(Math.min(a, b) / 10).toFixed(0)}`;
+}
+
+// --- project texts -------------------------------------------------------------------------
+
+/** The handler of a project text field: it stores every change and touches the controller. */
+export function projectText(
+  c: ProjectController,
+  field: 'name' | 'customer' | 'notes' | 'color',
+): (text: string) => void {
+  return (text) => {
+    c.project[field] = text;
+    c.touch();
+  };
 }
 
 // --- material ------------------------------------------------------------------------------

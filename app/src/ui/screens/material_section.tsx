@@ -2,7 +2,7 @@
  * The material card: the material, its thickness with the usual ones as chips, the colour and the
  * unit lengths are shown and typed in, and the grain note for grained materials.
  */
-import { Box, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { LengthUnit, materialPresets, presetFor, type MaterialKind } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { unitLabel } from '../../core/format';
@@ -11,7 +11,8 @@ import { useControllerRef, useControllerValue } from '../controller_scope';
 import { ChoiceChip } from '../widgets/choice_chip';
 import { NumField, TxtField } from '../widgets/fields';
 import { SectionCard } from '../widgets/section_card';
-import { chooseMaterial, thicknessText } from './input_edits';
+import { Segments } from '../widgets/segments';
+import { chooseMaterial, projectText, thicknessText } from './input_edits';
 
 const units: readonly LengthUnit[] = [LengthUnit.mm, LengthUnit.cm, LengthUnit.inch];
 
@@ -65,32 +66,16 @@ export function MaterialSection(): ReactElement {
         ))}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TxtField
-          label={tr('color')}
-          text={p.color}
-          onChange={(t) => {
-            p.color = t;
-            c.touch();
-          }}
-        />
-        <ToggleButtonGroup
-          exclusive
+        <TxtField label={tr('color')} text={p.color} onChange={projectText(c, 'color')} />
+        <Segments
+          label={tr('unit')}
           value={unit}
-          aria-label={tr('unit')}
-          onChange={(_, u: LengthUnit | null) => {
-            // Tapping the selected segment again keeps it: one unit is always chosen.
-            if (u === null) return;
+          onChange={(u) => {
             p.unit = u;
             c.touch();
           }}
-          sx={{ flex: 'none' }}
-        >
-          {units.map((u) => (
-            <ToggleButton key={u} value={u} sx={{ minWidth: 48, minHeight: 48, textTransform: 'none' }}>
-              {unitLabel(u)}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
+          segments={units.map((u) => ({ value: u, label: unitLabel(u) }))}
+        />
       </Box>
       {preset.hasGrain && (
         <Typography variant="caption" sx={{ opacity: 0.85 }}>

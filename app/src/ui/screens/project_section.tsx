@@ -9,6 +9,7 @@ import { useTr } from '../app_scope';
 import { useControllerRef, useControllerValue } from '../controller_scope';
 import { TxtField } from '../widgets/fields';
 import { SectionCard } from '../widgets/section_card';
+import { projectText } from './input_edits';
 
 /** The range the date picker offers. */
 export const firstDate = '2020-01-01';
@@ -29,23 +30,9 @@ export function ProjectSection(): ReactElement {
   const p = c.project;
   return (
     <SectionCard title={tr('projects')}>
-      <TxtField
-        label={tr('name')}
-        text={p.name}
-        onChange={(t) => {
-          p.name = t;
-          c.touch();
-        }}
-      />
+      <TxtField label={tr('name')} text={p.name} onChange={projectText(c, 'name')} />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TxtField
-          label={tr('customer')}
-          text={p.customer}
-          onChange={(t) => {
-            p.customer = t;
-            c.touch();
-          }}
-        />
+        <TxtField label={tr('customer')} text={p.customer} onChange={projectText(c, 'customer')} />
         <DateButton
           date={date}
           label={tr('date')}
@@ -55,15 +42,7 @@ export function ProjectSection(): ReactElement {
           }}
         />
       </Box>
-      <TxtField
-        label={tr('notes')}
-        text={p.notes}
-        lines={2}
-        onChange={(t) => {
-          p.notes = t;
-          c.touch();
-        }}
-      />
+      <TxtField label={tr('notes')} text={p.notes} lines={2} onChange={projectText(c, 'notes')} />
     </SectionCard>
   );
 }
