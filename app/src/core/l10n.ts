@@ -5,17 +5,6 @@
  */
 import { presetFor, type MaterialKind } from 'cut_engine';
 
-/** Project editor: notes and messages that read the same in both languages. */
-const editorTexts = {
-  grainNote: '↔ Serat mengikuti panjang lembaran. Potongan "serat dikunci" tidak akan diputar.',
-  glassNeedsGuillotine: 'Kaca wajib mode guillotine.',
-  algorithmNote: 'Algoritma: semua heuristik + algoritma genetika',
-  unrecognised: 'Tidak dikenali: {pieces}',
-  templatePieces: '{n} potongan',
-  partsImported: '{n} potongan diimpor',
-  failed: 'Gagal: {reason}',
-};
-
 const EN = {
   app: 'Lathrim',
   projects: 'Projects',
@@ -153,8 +142,6 @@ const EN = {
   empty: 'Empty',
   search: 'Search',
   shortcutHint: 'Ctrl+Enter optimize · R rotate · Del delete · Ctrl+Z undo',
-  // Project editor
-  ...editorTexts,
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -294,8 +281,6 @@ const ID: Readonly<Record<TextKey, string>> = {
   empty: 'Kosong',
   search: 'Cari',
   shortcutHint: 'Ctrl+Enter optimasi · R putar · Del hapus · Ctrl+Z urungkan',
-  // Project editor
-  ...editorTexts,
 };
 
 /** Every key of the text table. */

@@ -15,6 +15,7 @@ import { ChoiceChip } from '../widgets/choice_chip';
 import { NumField } from '../widgets/fields';
 import { SectionCard } from '../widgets/section_card';
 import { kerfPresets, kerfSelected, needsGuillotine, settingsWithGap, withKerfPreset } from './input_edits';
+import { algorithmNote, glassNeedsGuillotine } from './editor_texts';
 
 const stageTexts: readonly (readonly [CutStages, TextKey])[] = [
   [CutStages.unlimited, 'stagesUnlimited'],
@@ -82,7 +83,7 @@ export function CutSettingsSection(): ReactElement {
       />
       {glass && (
         <Typography variant="caption" sx={{ opacity: 0.85 }}>
-          {tr('glassNeedsGuillotine')}
+          {glassNeedsGuillotine}
         </Typography>
       )}
       {s.mode === CutMode.guillotine && (
@@ -121,7 +122,7 @@ export function CutSettingsSection(): ReactElement {
         label={tr('useOffcuts')}
       />
       <Typography variant="caption" sx={{ opacity: 0.7 }}>
-        {tr('algorithmNote')}
+        {algorithmNote}
       </Typography>
     </SectionCard>
   );

@@ -13,6 +13,7 @@ import { NumField, TxtField } from '../widgets/fields';
 import { SectionCard } from '../widgets/section_card';
 import { Segments } from '../widgets/segments';
 import { chooseMaterial, projectText, thicknessText } from './input_edits';
+import { grainNote } from './editor_texts';
 
 const units: readonly LengthUnit[] = [LengthUnit.mm, LengthUnit.cm, LengthUnit.inch];
 
@@ -79,7 +80,7 @@ export function MaterialSection(): ReactElement {
       </Box>
       {preset.hasGrain && (
         <Typography variant="caption" sx={{ opacity: 0.85 }}>
-          {tr('grainNote')}
+          {grainNote}
         </Typography>
       )}
     </SectionCard>

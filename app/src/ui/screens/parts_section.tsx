@@ -21,6 +21,7 @@ import { PartDialog } from './part_dialog';
 import { readPartList } from './part_list_import';
 import { PartRow, type PartRowActions } from './part_row';
 import { TemplateDialog } from './template_dialog';
+import { failed, partsImported, unrecognised } from './editor_texts';
 
 /** The part the dialog edits: a listed one by index, or a new one (index null). */
 interface Editing {
@@ -53,9 +54,9 @@ export function PartsSection(): ReactElement {
       const parts = await readPartList(chooseFiles, c.project.unit);
       if (parts === null) return;
       c.addParts(parts);
-      message(tr('partsImported', { n: parts.length }));
+      message(partsImported(parts.length));
     } catch (e) {
-      message(tr('failed', { reason: e instanceof Error ? e.message : String(e) }));
+      message(failed(e instanceof Error ? e.message : String(e)));
     }
   };
 
@@ -126,7 +127,7 @@ function QuickInput(props: { unit: LengthUnit; material: MaterialKind }): ReactE
   const submit = (): void => {
     const { parts, rejected } = quickAdd(text, unit, material);
     c.addParts(parts);
-    if (rejected.length > 0) setError(tr('unrecognised', { pieces: rejected.join(', ') }));
+    if (rejected.length > 0) setError(unrecognised(rejected));
     else {
       setError(null);
       setText('');

@@ -16,6 +16,7 @@ import type { PartSpec } from 'cut_engine';
 import { useEffect, useState, type ReactElement } from 'react';
 import type { PartTemplate } from '../../data/models';
 import { useAppScope, useTr } from '../app_scope';
+import { piecesText } from './editor_texts';
 
 export const minScale = 0.25;
 export const maxScale = 3;
@@ -86,7 +87,7 @@ function TemplateChoice(props: { onClose: (parts: PartSpec[] | null) => void }):
         <List>
           {templates.map((t) => (
             <ListItemButton key={t.id} sx={{ minHeight: 48 }} onClick={() => props.onClose(t.scaled(scale))}>
-              <ListItemText primary={t.name} secondary={tr('templatePieces', { n: templatePieces(t) })} />
+              <ListItemText primary={t.name} secondary={piecesText(templatePieces(t))} />
             </ListItemButton>
           ))}
         </List>
