@@ -209,15 +209,25 @@ test.describe('project editor', () => {
     await quick.press('Enter');
     await expect(rows(page)).toHaveCount(3);
     const fab = page.locator('button.MuiFab-root', { hasText: 'Optimasi' });
+    // The floating button is away while the run goes on, however short the run: the page notes it.
+    await page.evaluate(() => {
+      const w = window as unknown as { fabWentAway: boolean };
+      w.fabWentAway = false;
+      new MutationObserver(() => {
+        const fabs = Array.from(document.querySelectorAll('.MuiFab-root'));
+        if (!fabs.some((b) => b.textContent === 'Optimasi')) w.fabWentAway = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await quick.press('Control+Enter');
-    // The floating button is away while the run goes on.
-    await expect(fab).toHaveCount(0);
     if (info.project.name === 'phone') {
       await expect(page.getByRole('tab', { name: 'Hasil' })).toHaveAttribute('aria-selected', 'true');
       await press(page, page.getByRole('tab', { name: 'Input' }));
       await expect(rows(page)).toHaveCount(3);
     }
-    // The plan is stored once the run ends: the project's card then shows its efficiency.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { fabWentAway: boolean }).fabWentAway))
+      .toBe(true);
+    // The plan is stored once the run has ended: the project's card then shows its efficiency.
     await expect(fab).toBeVisible({ timeout: 20_000 });
     await press(page, page.getByLabel('back'));
     await expect(page.getByTestId('project-card')).toContainText('%', { timeout: 20_000 });
