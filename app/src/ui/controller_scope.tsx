@@ -22,3 +22,13 @@ export function useController(): ProjectController {
   useSyncExternalStore(c.subscribe, c.getSnapshot);
   return c;
 }
+
+/**
+ * One value read from the open project's controller; the caller re-renders only when that value
+ * changes. `select` must answer the same value for an unchanged project: a primitive, or a record
+ * or list the controller replaces on change (`project.parts`, `project.settings`).
+ */
+export function useControllerValue<T>(select: (c: ProjectController) => T): T {
+  const c = useControllerRef();
+  return useSyncExternalStore(c.subscribe, () => select(c));
+}

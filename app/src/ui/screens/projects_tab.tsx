@@ -24,7 +24,7 @@ import { keepStorage } from '../../platform/storage';
 import { useAppScope, useTr } from '../app_scope';
 import { useNavigator } from '../navigator';
 import { PageHeader } from '../widgets/page_header';
-import { EditorPlaceholder } from './editor_placeholder';
+import { ProjectEditorScreen } from './project_editor_screen';
 import { NewProjectDialog, newProjectName } from './new_project_dialog';
 import { ProjectCard } from './project_card';
 
@@ -66,7 +66,7 @@ export function ProjectsTab(): ReactElement {
   }, [reload]);
 
   const open = async (project: Project): Promise<void> => {
-    await nav.push(<EditorPlaceholder project={project} />);
+    await nav.push(<ProjectEditorScreen project={project} />);
     await reload();
   };
 

@@ -4,7 +4,7 @@
  * `NumField` keeps its own text: the owner re-renders it on every change it reports, and the text the
  * user is typing must never be replaced under the cursor ("2," is not yet a number the owner could
  * give back). Only while the field is not focused does a new value from the owner replace the text,
- * and only when the text does not already read as that value.
+ * and only when the text does not already read as that value; leaving the field does the same.
  */
 import { InputAdornment, TextField } from '@mui/material';
 import { memo, useState, type ChangeEvent, type ReactElement } from 'react';
@@ -32,6 +32,15 @@ export function numReport(text: string, allowEmpty: boolean): number | null | un
   if (v !== null) return v;
   if (allowEmpty && text.trim() === '') return null;
   return undefined;
+}
+
+/**
+ * The width a number field is given: the owner's width, widened when its label would not fit (a
+ * long label such as "Stok (kosong = tak terbatas)" would otherwise be cut to "Stok (kos…"). The
+ * floated label is 12 px text, about 6.6 px a character, inside 14 px of padding each side.
+ */
+export function numFieldWidth(label: string, width: number): number {
+  return Math.max(width, Math.ceil(label.length * 6.6) + 32);
 }
 
 export interface NumFieldProps {
@@ -72,11 +81,18 @@ export const NumField = memo(function NumField(props: NumFieldProps): ReactEleme
       value={text}
       onChange={onChange}
       onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onBlur={() => {
+        setFocused(false);
+        // A text the owner did not take (0 as a width, an emptied price) would otherwise go on
+        // showing a value that is not stored: leaving the field shows what is.
+        if (parseNum(text) !== props.value) setText(numText(props.value));
+      }}
       size="small"
       disabled={props.disabled}
-      sx={{ width: props.width ?? 110, flex: 'none' }}
+      sx={{ width: numFieldWidth(props.label, props.width ?? 110), flex: 'none' }}
       slotProps={{
+        // Always floated, so an empty field (an unlimited stock) shows its whole label too.
+        inputLabel: { shrink: true },
         htmlInput: { inputMode: 'decimal', style: Bp.monoStyle(14) },
         input:
           props.suffix === undefined

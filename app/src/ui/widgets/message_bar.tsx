@@ -1,34 +1,93 @@
 /**
- * The message bar a page shows when an action failed: "Gagal: " and the error's own text, for 4
- * seconds.
+ * The message bar of a page: a short text at the bottom for 4 seconds, above any open dialog. A
+ * new message is a new bar, so its 4 seconds start again.
+ *
+ * Two ways to reach it: `MessageBar` around a page, whose insides call `useMessage()`; or
+ * `useMessageBar()` in a page that places the bar's element itself and shows failures.
  */
 import { Portal, Snackbar } from '@mui/material';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
-export interface MessageBar {
+export const MESSAGE_MS = 4000;
+
+type Show = (text: string) => void;
+
+interface Shown {
+  readonly key: number;
+  readonly text: string;
+}
+
+/** The shown text with its bar; a message asked for after the page has closed is dropped. */
+function useShown(): { shown: Shown | null; show: Show; element: ReactElement } {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [open, setOpen] = useState(false);
+  const mounted = useRef(true);
+  const next = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const show = useCallback<Show>((text) => {
+    if (!mounted.current) return;
+    setShown({ key: next.current++, text });
+    setOpen(true);
+  }, []);
+  const element = (
+    <Portal>
+      <Snackbar
+        key={shown?.key}
+        open={open}
+        message={shown?.text}
+        autoHideDuration={MESSAGE_MS}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setOpen(false);
+        }}
+      />
+    </Portal>
+  );
+  return { shown, show, element };
+}
+
+const MessageContext = createContext<Show | null>(null);
+
+export function useMessage(): Show {
+  const show = useContext(MessageContext);
+  if (show === null) throw new Error('MessageBar is missing above this screen');
+  return show;
+}
+
+export function MessageBar(props: { children: ReactNode }): ReactElement {
+  const { show, element } = useShown();
+  return (
+    <MessageContext.Provider value={show}>
+      {props.children}
+      {element}
+    </MessageContext.Provider>
+  );
+}
+
+export interface FailureBar {
   /** Shows "Gagal: " followed by the error's message. */
   failed: (error: unknown) => void;
   readonly element: ReactElement;
 }
 
-export function useMessageBar(): MessageBar {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
-  const next = useRef(0);
-  const failed = useCallback((error: unknown) => {
-    const reason = error instanceof Error ? error.message : String(error);
-    setMessage({ text: `Gagal: ${reason}`, id: next.current++ });
-  }, []);
-  // On the page's body, above an open dialog; a new message is a new bar, so its 4 seconds start again.
-  const element = (
-    <Portal>
-      <Snackbar
-        key={message?.id}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => reason !== 'clickaway' && setMessage(null)}
-      />
-    </Portal>
+export function useMessageBar(): FailureBar {
+  const { show, element } = useShown();
+  const failed = useCallback(
+    (error: unknown) => show(`Gagal: ${error instanceof Error ? error.message : String(error)}`),
+    [show],
   );
   return { failed, element };
 }

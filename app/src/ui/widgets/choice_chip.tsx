@@ -1,0 +1,36 @@
+/**
+ * A choice chip with a full-size touch target: the chip is drawn at its usual height, but an
+ * invisible margin above and below it still takes the tap, so rows of chips stay compact.
+ */
+import { Chip } from '@mui/material';
+import type { ReactElement } from 'react';
+import { Bp } from '../../core/theme';
+
+export interface ChoiceChipProps {
+  label: string;
+  selected: boolean;
+  onClick: () => void;
+  /** Sizes and figures in the monospace measuring style. */
+  mono?: boolean;
+}
+
+export function ChoiceChip(props: ChoiceChipProps): ReactElement {
+  return (
+    <Chip
+      label={props.label}
+      clickable
+      color={props.selected ? 'primary' : 'default'}
+      variant={props.selected ? 'filled' : 'outlined'}
+      aria-pressed={props.selected}
+      onClick={props.onClick}
+      sx={{
+        position: 'relative',
+        overflow: 'visible',
+        height: 36,
+        '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 },
+        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
+        '& .MuiChip-label': props.mono ? Bp.monoStyle(12, undefined, 600) : undefined,
+      }}
+    />
+  );
+}
