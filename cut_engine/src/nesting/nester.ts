@@ -5,6 +5,7 @@ import { usableRect } from '../sheet_area';
 import { Rect } from '../geometry';
 import { CutMode, CutRequest, CutSettings, PartSpec, SheetSpec } from '../models';
 import { Optimizer } from '../optimizer';
+import { StockCount } from '../stock';
 import { ConvexRegion, Poly, Pt } from './polygon';
 import { NestedShape, NestMethod, NestPlan, NestSheet, type ShapeSpec } from './records';
 
@@ -406,16 +407,10 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
     for (let k = 1; k <= spec.qty; k++) copies.push({ spec, area });
   }
   copies.sort((a, b) => b.area - a.area);
-  // sheets left per id; null is unlimited
-  const counter = new Map<string, number | null>();
-  for (const s of sheets) counter.set(s.id, s.stock);
-  const left = (s: SheetSpec): number | null => counter.get(s.id) ?? null;
+  const stock = new StockCount(sheets);
   const out: NestSheet[] = [];
   while (copies.length > 0) {
-    const available = sheets.filter((s) => {
-      const n = left(s);
-      return n === null || n >= 1;
-    });
+    const available = stock.available();
     if (available.length === 0) break;
     const rank = (s: SheetSpec): number => (settings.useOffcutsFirst && s.isOffcut ? 0 : 1);
     available.sort((a, b) => rank(a) - rank(b) || b.length * b.width - a.length * a.width);
@@ -424,8 +419,7 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
       const pass = nestSheet(sheet, copies, hulls, settings);
       if (pass.shapes.length === 0) continue;
       out.push(new NestSheet({ sheet, shapes: pass.shapes }));
-      const n = left(sheet);
-      if (n !== null) counter.set(sheet.id, n - 1);
+      stock.take(sheet);
       copies = pass.rest;
       taken = true;
       break;
