@@ -22,7 +22,10 @@ const DATA = fileURLToPath(new URL('./data/', import.meta.url));
 
 /** One instance file of `bench/data`, named without its ".json.gz". */
 export function readInstances<T>(name: string): T {
-  return JSON.parse(gunzipSync(readFileSync(`${DATA}${name}.json.gz`)).toString('utf8')) as T;
+  // A plain Uint8Array copy: the installed Node typings do not take a Buffer as gunzip's input.
+  return JSON.parse(
+    gunzipSync(Uint8Array.from(readFileSync(`${DATA}${name}.json.gz`))).toString('utf8'),
+  ) as T;
 }
 
 export function loadClassic(): ClassicInstance[] {
