@@ -4,6 +4,7 @@
 import { usableRect } from '../sheet_area';
 import { Rect } from '../geometry';
 import { CutMode, CutRequest, CutSettings, PartSpec, SheetSpec } from '../models';
+import { clamp } from '../numbers';
 import { Optimizer } from '../optimizer';
 import { StockCount } from '../stock';
 import { ConvexRegion, Poly, Pt } from './polygon';
@@ -42,7 +43,7 @@ function turnedBounds(shape: ShapeSpec, angle: number): Rect {
 /** Angles 0, s, 2s, … below `limit` degrees, for s clamped to [lo, hi]; angle 0 alone without a step. */
 function anglesFor(step: number, lo: number, hi: number, limit: number): number[] {
   if (step <= 0) return [0];
-  const s = Math.min(Math.max(step, lo), hi);
+  const s = clamp(step, lo, hi);
   const out: number[] = [];
   for (let k = 0; k * s < limit; k++) out.push(k * s);
   return out;
@@ -325,7 +326,7 @@ class SheetPass {
     };
     const consider = (x: number, y: number): void => {
       if (x < m - TOL || x > hiX + TOL || y < m - TOL || y > hiY + TOL) return;
-      offer(Math.min(Math.max(x, m), cx), Math.min(Math.max(y, m), cy));
+      offer(clamp(x, m, cx), clamp(y, m, cy));
     };
     offer(m, m);
     offer(cx, m);
@@ -339,7 +340,7 @@ class SheetPass {
       const top = b.y + b.h;
       consider(right, m);
       // the polygon's own points lie no lower than its bounds
-      if (Math.min(Math.max(bottom, m), cy) > leastY) continue;
+      if (clamp(bottom, m, cy) > leastY) continue;
       for (const p of regions[k].poly) consider(p.x, p.y);
       consider(right, bottom);
       consider(left, top);
