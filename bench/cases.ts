@@ -1,10 +1,11 @@
 /**
- * The benchmark's fixed instance sets, built deterministically from the shared benchmark
- * files: the 500 classic two-dimensional bin-packing instances and workshop-sized requests
+ * The benchmark's fixed instance sets, built deterministically from the benchmark files in
+ * `bench/data`: the 500 classic two-dimensional bin-packing instances and workshop-sized requests
  * derived from them.
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import { CutMode, CutRequest, CutSettings, CutStages, Objective, PartSpec, SheetSpec } from 'cut_engine';
 
 export interface ClassicInstance {
@@ -17,10 +18,18 @@ export interface ClassicInstance {
   best: { O_F: number; R_F: number; '3NHO': number; '3NHR': number };
 }
 
-export const SHARED = fileURLToPath(new URL('../../shared/bench/', import.meta.url));
+const DATA = fileURLToPath(new URL('./data/', import.meta.url));
+
+/** One instance file of `bench/data`, named without its ".json.gz". */
+export function readInstances<T>(name: string): T {
+  // A plain Uint8Array copy: the installed Node typings do not take a Buffer as gunzip's input.
+  return JSON.parse(
+    gunzipSync(Uint8Array.from(readFileSync(`${DATA}${name}.json.gz`))).toString('utf8'),
+  ) as T;
+}
 
 export function loadClassic(): ClassicInstance[] {
-  return JSON.parse(readFileSync(`${SHARED}2d-bpp/2bp_classes_1-10.json`, 'utf8')) as ClassicInstance[];
+  return readInstances<ClassicInstance[]>('2d-bpp/2bp_classes_1-10');
 }
 
 /** A classic instance as a request: kerf 0, no trim, rotation allowed, engine defaults otherwise. */

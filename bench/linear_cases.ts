@@ -1,11 +1,10 @@
 /**
- * Bar-cutting instances: the one-dimensional bin-packing sets of the shared benchmark files,
+ * Bar-cutting instances: the one-dimensional bin-packing sets of the benchmark files,
  * where a bin is a bar of the instance's capacity with kerf and trim 0, and workshop piece
  * lists of profile lengths cut from 6 m bars with a saw kerf. All deterministic.
  */
-import { readFileSync } from 'node:fs';
 import { BarPiece, BarStock, LinearOptimizer, LinearSettings } from 'cut_engine';
-import { SHARED } from './cases';
+import { readInstances } from './cases';
 
 export interface BppInstance {
   name: string;
@@ -46,7 +45,7 @@ const bpp = new Map<BppSet, BppInstance[]>();
 export function loadBpp(set: BppSet): BppInstance[] {
   let list = bpp.get(set);
   if (!list) {
-    list = JSON.parse(readFileSync(`${SHARED}1d-bpp/${set}.json`, 'utf8')) as BppInstance[];
+    list = readInstances<BppInstance[]>(`1d-bpp/${set}`);
     bpp.set(set, list);
   }
   return list;

@@ -1,5 +1,5 @@
 /**
- * Nesting instances: the irregular strip-packing sets of the shared benchmark files and copies
+ * Nesting instances: the irregular strip-packing sets of the benchmark files and copies
  * of the real drawings among the engine's shape fixtures, both for either nesting method.
  *
  * A strip instance has a fixed width across (y) and grows along x. The nester's bottom-left
@@ -22,7 +22,7 @@ import {
   ShapeSpec,
   SheetSpec,
 } from 'cut_engine';
-import { SHARED } from './cases';
+import { readInstances } from './cases';
 
 export interface StripInstance {
   name: string;
@@ -59,7 +59,7 @@ const strips = new Map<StripSet, StripInstance>();
 export function loadStrip(name: StripSet): StripInstance {
   let inst = strips.get(name);
   if (!inst) {
-    inst = JSON.parse(readFileSync(`${SHARED}nesting/${name}.json`, 'utf8')) as StripInstance;
+    inst = readInstances<StripInstance>(`nesting/${name}`);
     strips.set(name, inst);
   }
   return inst;

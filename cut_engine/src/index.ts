@@ -9,7 +9,14 @@ export * from './packers';
 export * from './cut_sequence';
 export * from './analysis';
 export * from './sheet_area';
-export * from './optimizer';
+export {
+  type Individual,
+  Optimizer,
+  OptimizerProgress,
+  type PackerConfig,
+  Rng,
+  type Score,
+} from './optimizer';
 export * from './materials';
 export * from './colors';
 export * from './linear';

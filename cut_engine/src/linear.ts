@@ -10,6 +10,7 @@
  * kerf, because the last piece needs no cut behind it.
  */
 import { copiesWithin, finite, notNegative, requestLimits } from './request_checks';
+import { StockCount } from './stock';
 
 export const LinearObjective = { minBars: 'minBars' } as const;
 export type LinearObjective = (typeof LinearObjective)[keyof typeof LinearObjective];
@@ -297,16 +298,11 @@ function run(pieces: readonly BarPiece[], stocks: readonly BarStock[], settings:
   }
   remaining.sort(longestFirst);
 
-  const counter = new Map<string, number | null>();
-  for (const s of stocks) counter.set(s.id, s.stock);
-  const left = (s: BarStock): number | null => counter.get(s.id) ?? null;
+  const stock = new StockCount(stocks);
 
   const bars: BarLayout[] = [];
   while (remaining.length > 0) {
-    const available = stocks.filter((s) => {
-      const n = left(s);
-      return n === null || n >= 1;
-    });
+    const available = stock.available();
     if (available.length === 0) break;
     const groups = [available.filter((s) => s.isRemnant), available.filter((s) => !s.isRemnant)];
 
@@ -346,8 +342,7 @@ function run(pieces: readonly BarPiece[], stocks: readonly BarStock[], settings:
       offset += c.length + settings.kerf;
     }
     bars.push(new BarLayout({ stock: winner, cuts, kerf: settings.kerf }));
-    const n = left(winner);
-    if (n !== null) counter.set(winner.id, n - 1);
+    stock.take(winner);
     const gone = new Set(chosen);
     remaining = remaining.filter((_c, i) => !gone.has(i));
   }

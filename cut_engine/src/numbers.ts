@@ -1,3 +1,5 @@
+/** Small number rules shared by the engine and its users: rounding halves away from zero, clamping. */
+
 /** Rounds to the nearest integer, halves away from zero (Math.round sends -2.5 to -2). */
 export function roundHalfAway(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);

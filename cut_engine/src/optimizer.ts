@@ -13,6 +13,7 @@
  */
 import { PlanAnalyzer } from './analysis';
 import { trimFor, usableRect } from './sheet_area';
+import { StockCount } from './stock';
 import { EPS } from './geometry';
 import { roundHalfAway } from './numbers';
 import { checkCutRequest } from './request_checks';
@@ -223,8 +224,7 @@ function packOnce(
 ): CutPlan {
   const g = settings.gap;
   let remaining = applyPriority(order, instances);
-  const stock = new Map<string, number | null>();
-  for (const s of sheets) stock.set(s.id, s.stock);
+  const stock = new StockCount(sheets);
   const byPrice = settings.objective === Objective.minCost;
 
   const layouts: SheetLayout[] = [];
@@ -234,11 +234,7 @@ function packOnce(
   const failedAt = new Int32Array(specCount);
 
   while (remaining.length > 0) {
-    const available: SheetSpec[] = [];
-    for (const s of sheets) {
-      const count = stock.get(s.id);
-      if (count === null || count === undefined || count >= 1) available.push(s);
-    }
+    const available = stock.available();
     if (available.length === 0) break;
 
     const groups: SheetSpec[][] = settings.useOffcutsFirst
@@ -289,8 +285,7 @@ function packOnce(
       placed.add(best.idx[k]);
     }
     layouts.push(new SheetLayout({ sheet: bestSheet, placements }));
-    const count = stock.get(bestSheet.id);
-    if (count !== null && count !== undefined) stock.set(bestSheet.id, count - 1);
+    stock.take(bestSheet);
     remaining = remaining.filter((i) => !placed.has(i));
   }
 
@@ -665,17 +660,17 @@ function quickCount(
 }
 
 /** The sheet optimizer's operations; all are stateless. */
-export const Optimizer = {
-  run,
-  quickCount,
-  quickBound,
-  configsFor,
-  seedOrders,
-  score,
-  compareScore,
-  expand,
+export const Optimizer = { run, quickCount, quickBound };
+
+// The search's parts, for the engine's own tests; the package's entry hands on `Optimizer` alone.
+export {
   applyPriority,
+  compareScore,
+  configsFor,
+  expand,
+  orderCrossover,
   packOnce,
   perturb,
-  orderCrossover,
+  score,
+  seedOrders,
 };

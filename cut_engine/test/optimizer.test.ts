@@ -16,6 +16,17 @@ import {
   SheetLayout,
   SheetSpec,
 } from '../src/index';
+import {
+  applyPriority,
+  compareScore,
+  configsFor,
+  expand,
+  orderCrossover,
+  packOnce,
+  perturb,
+  score,
+  seedOrders,
+} from '../src/optimizer';
 import { requestArb } from './arbitraries';
 import { planProblems } from './invariants';
 
@@ -34,9 +45,9 @@ const sheet = (
 
 /** One packing pass with the identity order and the first configuration of the settings. */
 function packPlain(parts: PartSpec[], sheets: SheetSpec[], settings: CutSettings, order?: number[]): CutPlan {
-  const instances = Optimizer.expand(parts);
-  const config = Optimizer.configsFor(settings)[0];
-  return Optimizer.packOnce(instances, order ?? instances.map((_, i) => i), sheets, settings, config);
+  const instances = expand(parts);
+  const config = configsFor(settings)[0];
+  return packOnce(instances, order ?? instances.map((_, i) => i), sheets, settings, config);
 }
 
 describe('configurations', () => {
@@ -55,13 +66,13 @@ describe('configurations', () => {
       ['g-bestAreaFit-shorterLeftoverAxis', 'g-bestAreaFit-longerLeftoverAxis', 'g-bestAreaFit-minimizeArea'],
     ],
   ])('%o gives %i configurations in order', (fields, n, first) => {
-    const names = Optimizer.configsFor(new CutSettings(fields)).map((c) => c.name);
+    const names = configsFor(new CutSettings(fields)).map((c) => c.name);
     expect(names).toHaveLength(n);
     expect(names.slice(0, first.length)).toEqual(first);
   });
 
   it('names the unlimited guillotine configurations choice by choice, split by split', () => {
-    const names = Optimizer.configsFor(new CutSettings()).map((c) => c.name);
+    const names = configsFor(new CutSettings()).map((c) => c.name);
     expect(names[6]).toBe('g-bestShortSideFit-shorterLeftoverAxis');
     expect(names[23]).toBe('g-worstAreaFit-longerAxis');
   });
@@ -69,7 +80,7 @@ describe('configurations', () => {
 
 describe('packing pass', () => {
   it('expands copies in part order and drops parts with qty below 1', () => {
-    const inst = Optimizer.expand([
+    const inst = expand([
       part('a', 1, 1, { qty: 2 }),
       part('z', 1, 1, { qty: 0 }),
       part('b', 1, 1, { qty: -3 }),
@@ -79,15 +90,15 @@ describe('packing pass', () => {
   });
 
   it('moves higher priorities to the front and keeps the given order within a priority', () => {
-    const inst = Optimizer.expand([
+    const inst = expand([
       part('a', 1, 1, { qty: 2 }),
       part('b', 1, 1, { priority: 2, qty: 2 }),
       part('c', 1, 1, { priority: 1 }),
     ]);
-    expect(Optimizer.applyPriority([4, 0, 3, 1, 2], inst)).toEqual([3, 2, 4, 0, 1]);
-    const plain = Optimizer.expand([part('a', 1, 1, { qty: 3 })]);
+    expect(applyPriority([4, 0, 3, 1, 2], inst)).toEqual([3, 2, 4, 0, 1]);
+    const plain = expand([part('a', 1, 1, { qty: 3 })]);
     const order = [2, 0, 1];
-    expect(Optimizer.applyPriority(order, plain)).toEqual([2, 0, 1]);
+    expect(applyPriority(order, plain)).toEqual([2, 0, 1]);
   });
 
   it('packs a priority part first on the sheet whatever the order', () => {
@@ -234,7 +245,7 @@ describe('order operators', () => {
   // Seed 12345 draws 1189442682, 1697253807, 669028256, 1954939370, ...
   it('swaps each entry with one at most a quarter of the order further on', () => {
     const order = Array.from({ length: 12 }, (_, i) => i);
-    Optimizer.perturb(order, new Rng(12345), 2);
+    perturb(order, new Rng(12345), 2);
     // i = 6, r = 0 (of 3): swap 6 and 7; then i = 8, r = 2: swap 8 and 11.
     expect(order).toEqual([0, 1, 2, 3, 4, 5, 7, 6, 11, 9, 10, 8]);
   });
@@ -242,11 +253,9 @@ describe('order operators', () => {
   it('keeps a slice of the first parent and fills the rest in the order of the second after it', () => {
     const p1 = Array.from({ length: 10 }, (_, i) => i);
     // Slice 2 .. 7; p2 is read from position 8 on, and written from position 8 on, both wrapping.
-    expect(Optimizer.orderCrossover(p1, [...p1].reverse(), new Rng(12345))).toEqual([
-      9, 8, 2, 3, 4, 5, 6, 7, 1, 0,
-    ]);
+    expect(orderCrossover(p1, [...p1].reverse(), new Rng(12345))).toEqual([9, 8, 2, 3, 4, 5, 6, 7, 1, 0]);
     const rng = new Rng(12345);
-    expect(Optimizer.orderCrossover([1, 0], [0, 1], rng)).toEqual([1, 0]);
+    expect(orderCrossover([1, 0], [0, 1], rng)).toEqual([1, 0]);
     expect(rng.state).toBe(12345);
   });
 });
@@ -265,7 +274,7 @@ describe('scoring', () => {
     [Objective.minCost, [0, 200, 1, -q]],
   ])('%s', (objective, expected) => {
     const plan = new CutPlan({ sheets: layouts, settings: new CutSettings({ kerf: 0, objective }) });
-    expect(Optimizer.score(plan)).toEqual(expected);
+    expect(score(plan)).toEqual(expected);
   });
 
   it('counts offcut free space and cuts for the offcut and cut objectives', () => {
@@ -273,32 +282,27 @@ describe('scoring', () => {
       sheets: layouts,
       settings: new CutSettings({ kerf: 0, objective: Objective.maxOffcut }),
     });
-    expect(Optimizer.score(maxOff)).toEqual([0, 1, -250000, -q]);
+    expect(score(maxOff)).toEqual([0, 1, -250000, -q]);
     const minCuts = new CutPlan({
       sheets: [layouts[0]],
       settings: new CutSettings({ kerf: 0, objective: Objective.minCuts }),
     });
     // One vertical cut at x = 500 frees the part.
-    expect(Optimizer.score(minCuts)).toEqual([0, 1, 1, 500]);
+    expect(score(minCuts)).toEqual([0, 1, 1, 500]);
   });
 
   it('compares lexicographically with a tolerance of 1e-9', () => {
-    expect(Optimizer.compareScore([0, 1, 5], [0, 2, 0])).toBe(-1);
-    expect(Optimizer.compareScore([1, 0], [0, 9])).toBe(1);
-    expect(Optimizer.compareScore([0, 1 + 1e-10], [0, 1])).toBe(0);
-    expect(Optimizer.compareScore([0, 1, 2], [0, 1])).toBe(0);
+    expect(compareScore([0, 1, 5], [0, 2, 0])).toBe(-1);
+    expect(compareScore([1, 0], [0, 9])).toBe(1);
+    expect(compareScore([0, 1 + 1e-10], [0, 1])).toBe(0);
+    expect(compareScore([0, 1, 2], [0, 1])).toBe(0);
   });
 });
 
 describe('seed orders', () => {
   it('sorts by the six keys, descending', () => {
-    const inst = Optimizer.expand([
-      part('a', 100, 10),
-      part('b', 50, 50),
-      part('c', 10, 90),
-      part('d', 60, 60),
-    ]);
-    expect(Optimizer.seedOrders(inst)).toEqual([
+    const inst = expand([part('a', 100, 10), part('b', 50, 50), part('c', 10, 90), part('d', 60, 60)]);
+    expect(seedOrders(inst)).toEqual([
       [3, 1, 0, 2], // area 1000, 2500, 900, 3600
       [0, 2, 3, 1], // long 100, 50, 90, 60
       [3, 1, 0, 2], // short 10, 50, 10, 60 (ties keep index order)
@@ -440,10 +444,10 @@ describe('plan invariants of every packer configuration', () => {
   it('holds for random requests in every mode', () => {
     fc.assert(
       fc.property(requestArb, (request) => {
-        const instances = Optimizer.expand(request.parts);
+        const instances = expand(request.parts);
         const order = instances.map((_, i) => i).reverse();
-        for (const config of Optimizer.configsFor(request.settings)) {
-          const plan = Optimizer.packOnce(instances, order, request.sheets, request.settings, config);
+        for (const config of configsFor(request.settings)) {
+          const plan = packOnce(instances, order, request.sheets, request.settings, config);
           expect(planProblems(request, plan, true)).toEqual([]);
         }
       }),

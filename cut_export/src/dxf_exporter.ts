@@ -13,27 +13,10 @@
  *                  |  sheet 2  |
  *     y = 0        +-----------+
  */
-import { Poly, type CutPlan, type NestPlan, type Pt, type SheetSpec } from 'cut_engine';
-import { clamp, mmText } from './number_forms';
+import { clamp, Poly, type CutPlan, type NestPlan, type Pt, type SheetSpec } from 'cut_engine';
+import { mmText } from './number_forms';
 import { selectSheets, stackSheets } from './sheet_stack';
-
-/** What the vector writers draw besides the part outlines. */
-export interface VectorExportOptionsFields {
-  /** Cut lines only: no part labels. */
-  hairline?: boolean;
-  /** Write the sheet rectangles. */
-  sheetOutline?: boolean;
-}
-
-export class VectorExportOptions {
-  readonly hairline: boolean;
-  readonly sheetOutline: boolean;
-
-  constructor(f: VectorExportOptionsFields = {}) {
-    this.hairline = f.hairline ?? false;
-    this.sheetOutline = f.sheetOutline ?? true;
-  }
-}
+import type { VectorExportOptions } from './vector_options';
 
 const LAYERS: readonly (readonly [string, number])[] = [
   ['SHEET', 5],

@@ -6,7 +6,3 @@
 export function mmText(v: number): string {
   return Number.isInteger(v) ? String(v) : v.toFixed(1);
 }
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
-}

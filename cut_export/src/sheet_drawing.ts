@@ -3,9 +3,9 @@
  * the parts in their palette colours, the cut lines with numbered markers, and part labels
  * where a part is drawn large enough to hold them.
  */
-import { partColorFor, trimFor, type CutSettings, type CutStep, type SheetLayout } from 'cut_engine';
+import { clamp, partColorFor, trimFor, type CutSettings, type CutStep, type SheetLayout } from 'cut_engine';
 import type { jsPDF } from 'jspdf';
-import { clamp, mmText } from './number_forms';
+import { mmText } from './number_forms';
 import { fit, setFont } from './pdf_common';
 
 /** Drawings never grow taller than this, pt. */

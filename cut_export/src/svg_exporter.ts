@@ -6,10 +6,9 @@
  * points down like sheet y, so nothing is flipped. Sheets, cuts and labels are separate
  * groups marked as Inkscape layers.
  */
-import { Poly, type CutPlan, type NestPlan, type SheetSpec } from 'cut_engine';
-import type { VectorExportOptions } from './dxf_exporter';
-import { clamp } from './number_forms';
+import { clamp, Poly, type CutPlan, type NestPlan, type SheetSpec } from 'cut_engine';
 import { selectSheets, stackSheets } from './sheet_stack';
+import type { VectorExportOptions } from './vector_options';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const INKSCAPE_NS = 'http://www.inkscape.org/namespaces/inkscape';

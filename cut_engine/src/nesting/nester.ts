@@ -4,8 +4,10 @@
 import { usableRect } from '../sheet_area';
 import { Rect } from '../geometry';
 import { CutMode, CutRequest, CutSettings, PartSpec, SheetSpec } from '../models';
+import { clamp } from '../numbers';
 import { Optimizer } from '../optimizer';
 import { checkSettings, checkSheets, copiesWithin, finite } from '../request_checks';
+import { StockCount } from '../stock';
 import { ConvexRegion, Poly, Pt } from './polygon';
 import { NestedShape, NestMethod, NestPlan, NestSheet, type ShapeSpec } from './records';
 
@@ -42,7 +44,7 @@ function turnedBounds(shape: ShapeSpec, angle: number): Rect {
 /** Angles 0, s, 2s, … below `limit` degrees, for s clamped to [lo, hi]; angle 0 alone without a step. */
 function anglesFor(step: number, lo: number, hi: number, limit: number): number[] {
   if (step <= 0) return [0];
-  const s = Math.min(Math.max(step, lo), hi);
+  const s = clamp(step, lo, hi);
   const out: number[] = [];
   for (let k = 0; k * s < limit; k++) out.push(k * s);
   return out;
@@ -325,7 +327,7 @@ class SheetPass {
     };
     const consider = (x: number, y: number): void => {
       if (x < m - TOL || x > hiX + TOL || y < m - TOL || y > hiY + TOL) return;
-      offer(Math.min(Math.max(x, m), cx), Math.min(Math.max(y, m), cy));
+      offer(clamp(x, m, cx), clamp(y, m, cy));
     };
     offer(m, m);
     offer(cx, m);
@@ -339,7 +341,7 @@ class SheetPass {
       const top = b.y + b.h;
       consider(right, m);
       // the polygon's own points lie no lower than its bounds
-      if (Math.min(Math.max(bottom, m), cy) > leastY) continue;
+      if (clamp(bottom, m, cy) > leastY) continue;
       for (const p of regions[k].poly) consider(p.x, p.y);
       consider(right, bottom);
       consider(left, top);
@@ -414,16 +416,10 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
     for (let k = 1; k <= spec.qty; k++) copies.push({ spec, area });
   }
   copies.sort((a, b) => b.area - a.area);
-  // sheets left per id; null is unlimited
-  const counter = new Map<string, number | null>();
-  for (const s of sheets) counter.set(s.id, s.stock);
-  const left = (s: SheetSpec): number | null => counter.get(s.id) ?? null;
+  const stock = new StockCount(sheets);
   const out: NestSheet[] = [];
   while (copies.length > 0 && !timeUp()) {
-    const available = sheets.filter((s) => {
-      const n = left(s);
-      return n === null || n >= 1;
-    });
+    const available = stock.available();
     if (available.length === 0) break;
     const rank = (s: SheetSpec): number => (settings.useOffcutsFirst && s.isOffcut ? 0 : 1);
     available.sort((a, b) => rank(a) - rank(b) || b.length * b.width - a.length * a.width);
@@ -432,8 +428,7 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
       const pass = nestSheet(sheet, copies, hulls, settings, timeUp);
       if (pass.shapes.length === 0) continue;
       out.push(new NestSheet({ sheet, shapes: pass.shapes }));
-      const n = left(sheet);
-      if (n !== null) counter.set(sheet.id, n - 1);
+      stock.take(sheet);
       copies = pass.rest;
       taken = true;
       break;

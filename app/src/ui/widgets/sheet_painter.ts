@@ -9,6 +9,7 @@
  *   material fill + outline → dimension lines → trim margin → offcuts → placements → cut lines
  */
 import {
+  clamp,
   type CutSettings,
   type CutStep,
   CutAxis,
@@ -124,8 +125,6 @@ export function bounceOut(t: number): number {
   if (t < 2.5 / d) return n * (t - 2.25 / d) ** 2 + 0.9375;
   return n * (t - 2.625 / d) ** 2 + 0.984375;
 }
-
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 /** How far placement i of n has come in the drop-in animation: t = 0 is not drawn yet, 1 has landed. */
 export function dropProgress(drop: number, i: number, n: number): number {
