@@ -8,7 +8,8 @@ import { MemoryPrefs } from '../../src/platform/prefs';
 import { AppState } from '../../src/state/app_state';
 import { LathrimApp } from '../../src/app';
 import type { Tr } from '../../src/ui/app_scope';
-import { decimalText, planEfficiency, projectDetails } from '../../src/ui/screens/project_card';
+import { decimalText } from '../../src/core/format';
+import { planEfficiency, projectDetails } from '../../src/ui/screens/project_card';
 import { newProjectName } from '../../src/ui/screens/new_project_dialog';
 import { filterProjects } from '../../src/ui/screens/projects_tab';
 

@@ -8,17 +8,11 @@ import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } fro
 import { PlanAnalyzer } from 'cut_engine';
 import { format } from 'date-fns';
 import { useMemo, useState, type ReactElement } from 'react';
-import { fmtPct } from '../../core/format';
+import { decimalText, fmtPct } from '../../core/format';
 import { amber } from '../../core/theme';
 import type { Project } from '../../data/models';
 import { useTr, type Tr } from '../app_scope';
 import { MeasureText } from '../widgets/drafting';
-
-/** A decimal number that always shows at least one decimal digit: 3 → "3.0". */
-export function decimalText(x: number): string {
-  const s = String(x);
-  return /[.e]/i.test(s) ? s : `${s}.0`;
-}
 
 /** The plan's material efficiency: used area over sheet area, 0 without sheet area. */
 export function planEfficiency(project: Project): number | null {
