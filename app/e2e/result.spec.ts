@@ -198,7 +198,7 @@ test('a failed export says why; a closed share sheet says nothing', async ({ pag
     });
   });
   await openResult(page, 'fail', resultProject('fail', 8));
-  await startOrWait(page);
+  await startAndStop(page);
   const csv = async (): Promise<void> => {
     await press(page, page.getByRole('button', { name: 'Ekspor' }));
     await press(page, page.getByRole('menuitem', { name: 'Daftar potong CSV' }));
@@ -209,10 +209,3 @@ test('a failed export says why; a closed share sheet says nothing', async ({ pag
   await csv();
   await expect(page.getByText('Gagal ekspor: Permission denied')).toBeVisible();
 });
-
-/** Runs a small project to its end. */
-async function startOrWait(page: Page): Promise<void> {
-  await press(page, page.getByRole('button', { name: 'Optimasi' }));
-  await expectPlanShown(page);
-  await expect(page.getByTestId('progress-view')).toHaveCount(0, { timeout: 20_000 });
-}

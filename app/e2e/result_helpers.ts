@@ -24,7 +24,8 @@ export function resultProject(id: string, copies: number, name = 'Lemari dapur #
     date: '2024-03-05T14:07:09.123',
     sheets: [{ id: 's1', name: 'Triplek 244x122', length: 2440, width: 1220, price: 250000 }],
     parts: kinds.map((k, i) => ({ ...k, qty: qty(i), priority: 0, colorIndex: i })),
-    settings: { kerf: 3, trim: 10, mode: 'guillotine' },
+    // Many iterations: the search runs until its time limit, long enough to be stopped early.
+    settings: { kerf: 3, trim: 10, mode: 'guillotine', iterations: 1_000_000 },
     cost: { perCut: 2000, perMeter: 1500, marginPercent: 30, extra: 10000, offcutsFree: true, roundTo: 500 },
   };
 }

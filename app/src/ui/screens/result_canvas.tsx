@@ -7,7 +7,7 @@ import PanTool from '@mui/icons-material/PanToolOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box, Chip, Drawer, Typography } from '@mui/material';
 import { CutMode, type Placement } from 'cut_engine';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { Bp } from '../../core/theme';
 import { useTr } from '../app_scope';
 import { useController } from '../controller_scope';
@@ -50,6 +50,9 @@ export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): React
   const c = useController();
   const drop = useDropValue(props.drop);
   const [detail, setDetail] = useState<number | null>(null);
+  // The sheet opens on the click that ends the tap, not on the tap itself: on a touch screen the
+  // browser's click after the tap would otherwise land on the new sheet's backdrop and close it.
+  const tapped = useRef<number | null>(null);
   const layout = c.currentSheet;
   const plan = c.plan;
   if (layout === null || plan === null) return <Box sx={{ height: '100%' }} />;
@@ -58,7 +61,14 @@ export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): React
   const shown = detail === null ? null : (layout.placements[detail] ?? null);
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+    <Box
+      sx={{ position: 'relative', width: '100%', height: '100%' }}
+      onPointerDown={() => (tapped.current = null)}
+      onClick={() => {
+        if (tapped.current !== null) setDetail(tapped.current);
+        tapped.current = null;
+      }}
+    >
       <LayoutCanvas
         layout={layout}
         settings={plan.settings}
@@ -72,7 +82,7 @@ export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): React
         editMode={c.editMode}
         onSelect={(i) => {
           c.select(i);
-          if (i !== null && !c.editMode) setDetail(i);
+          tapped.current = c.editMode ? null : i;
         }}
         onBeginDrag={() => c.beginDrag()}
         onDrag={(dx, dy) => c.dragSelected(dx, dy)}
@@ -89,6 +99,7 @@ export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): React
           flexWrap: 'wrap',
           alignItems: 'center',
           columnGap: 1,
+          whiteSpace: 'pre-wrap',
           pointerEvents: 'none',
         }}
       >

@@ -76,9 +76,11 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
     );
     body = wide ? (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1, p: 1.5 }}>
-        {summary}
-        {toolbar}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 1.5 }}>
+        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {summary}
+          {toolbar}
+        </Box>
+        <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>{canvas}</Box>
           <Box
             data-testid="details"
