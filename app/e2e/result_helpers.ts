@@ -34,7 +34,7 @@ export function resultProject(id: string, copies: number, name = 'Lemari dapur #
 export async function openResult(
   page: Page,
   id: string,
-  json: unknown | null,
+  json: unknown,
   options: { english?: boolean; light?: boolean } = {},
 ): Promise<void> {
   await page.goto('./e2e/result_page/index.html');

@@ -24,7 +24,7 @@ interface Options {
 let controller: ProjectController | null = null;
 
 /** Stores `json` (when given), reads the project `id` back from the store and shows its panel. */
-async function open(id: string, json: unknown | null, options: Options = {}): Promise<void> {
+async function open(id: string, json: unknown, options: Options = {}): Promise<void> {
   const projects = new ProjectRepo();
   if (json !== null) await projects.save(Project.fromJson(json));
   const project = (await projects.all()).find((p) => p.id === id);
