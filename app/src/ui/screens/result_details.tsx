@@ -87,30 +87,37 @@ export function OffcutCard(props: { onMessage: (text: string) => void }): ReactE
         }
       />
       {offcuts.length === 0 && <Box sx={{ mt: 1, opacity: 0.7 }}>{tr('empty')}</Box>}
-      {offcuts.slice(0, OFFCUTS_LISTED).map((o, i) => (
-        <Box key={i} data-testid="offcut-row" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            sx={{
-              width: 24,
-              height: 24,
-              borderRadius: '50%',
-              bgcolor: `${green}4D`,
-              display: 'grid',
-              placeItems: 'center',
-              fontSize: 11,
-              flex: 'none',
-            }}
-          >
-            {o.sheetIndex + 1}
+      {offcuts.slice(0, OFFCUTS_LISTED).map((o, i) => {
+        const size = offcutText(c.project.unit, o);
+        return (
+          <Box key={i} data-testid="offcut-row" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box
+              sx={{
+                width: 24,
+                height: 24,
+                borderRadius: '50%',
+                bgcolor: `${green}4D`,
+                display: 'grid',
+                placeItems: 'center',
+                fontSize: 11,
+                flex: 'none',
+              }}
+            >
+              {o.sheetIndex + 1}
+            </Box>
+            <Box sx={{ flex: 1 }}>
+              <MeasureText size={14} text={size} />
+            </Box>
+            <IconButton
+              aria-label={`${tr('saveToStock')}: ${size}`}
+              sx={touchTarget}
+              onClick={() => save([o])}
+            >
+              <Add />
+            </IconButton>
           </Box>
-          <Box sx={{ flex: 1 }}>
-            <MeasureText size={14} text={offcutText(c.project.unit, o)} />
-          </Box>
-          <IconButton aria-label={tr('saveToStock')} sx={touchTarget} onClick={() => save([o])}>
-            <Add />
-          </IconButton>
-        </Box>
-      ))}
+        );
+      })}
       {usesStock && (
         <Button
           variant="outlined"
