@@ -35,7 +35,9 @@ class NodeOffscreenCanvas {
     return this.canvas.getContext('2d');
   }
   convertToBlob(): Promise<Blob> {
-    return Promise.resolve(new Blob([this.canvas.toBuffer('image/png')], { type: 'image/png' }));
+    return Promise.resolve(
+      new Blob([new Uint8Array(this.canvas.toBuffer('image/png'))], { type: 'image/png' }),
+    );
   }
 }
 

@@ -189,7 +189,7 @@ describe('toolbar', () => {
       settings: settings.copyWith({ mode, trim: 0 }),
     });
     show(projectWith(plan, []));
-    const found = screen.queryByRole('button', { name: 'Urutan Potong' }) as HTMLButtonElement | null;
+    const found = screen.queryByRole<HTMLButtonElement>('button', { name: 'Urutan Potong' });
     expect(found === null ? null : found.disabled).toBe(disabled);
     expect(screen.queryByText('Tata letak ini tidak bisa dipotong lurus tembus.') !== null).toBe(
       disabled === true,
@@ -265,9 +265,9 @@ describe('offcut card', () => {
     );
     const layouts = sheets.map((sheet) => new SheetLayout({ sheet, placements: [at(door, 0, 0)] }));
     show(projectWith(planOf(layouts)), offcuts);
-    const use = screen.queryByRole('button', {
+    const use = screen.queryByRole<HTMLButtonElement>('button', {
       name: 'Gunakan rencana & kurangi stok sisa',
-    }) as HTMLButtonElement | null;
+    });
     expect(use !== null).toBe(present);
     if (use === null) return;
     fireEvent.click(use);
