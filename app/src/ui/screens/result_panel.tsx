@@ -6,7 +6,7 @@
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import GridOn from '@mui/icons-material/GridOn';
 import { Box, Button, Typography, useMediaQuery } from '@mui/material';
-import type { ReactElement } from 'react';
+import { useDeferredValue, type ReactElement } from 'react';
 import { amber, Bp } from '../../core/theme';
 import { useTr } from '../app_scope';
 import { useController } from '../controller_scope';
@@ -57,12 +57,15 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
   const { show, bar } = useMessageBar();
   const plan = c.plan;
   const stats = c.stats;
+  // The body for the first plan is built in the background, in slices, so the page stays
+  // responsive while the whole panel is laid out for the first time.
+  const bodyShown = useDeferredValue(plan !== null);
   const drop = usePlanDropIn(c.planVersion, plan !== null);
   const sheetIndex = plan === null || c.currentSheet === null ? 0 : plan.sheets.indexOf(c.currentSheet);
 
   let body: ReactElement | null = null;
-  if (plan !== null) {
-    const summary = stats !== null && <SummaryCard plan={plan} stats={stats} drop={drop} />;
+  if (bodyShown && plan !== null && stats !== null) {
+    const summary = <SummaryCard plan={plan} stats={stats} drop={drop} />;
     const toolbar = (
       <ResultToolbar plan={plan} sheetIndex={sheetIndex} onStart={props.onStart} onMessage={show} />
     );
@@ -71,7 +74,7 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
       <>
         <UnplacedCard onMessage={show} />
         <OffcutCard onMessage={show} />
-        {stats !== null && <CostCard plan={plan} stats={stats} />}
+        <CostCard plan={plan} stats={stats} />
       </>
     );
     body = wide ? (
