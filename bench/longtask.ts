@@ -65,11 +65,11 @@ async function main(): Promise<void> {
     await page.evaluate(`window.lathrimResult.open('bench', ${JSON.stringify(project)})`);
     await page.getByRole('button', { name: 'Optimasi' }).click();
     await page.evaluate(watch);
-    const started = (await page.evaluate('performance.now()')) as number;
+    const started = await page.evaluate<number>('performance.now()');
     await page.getByTestId('progress-view').waitFor({ state: 'detached', timeout: 30_000 });
-    const ended = (await page.evaluate('performance.now()')) as number;
+    const ended = await page.evaluate<number>('performance.now()');
     await page.waitForTimeout(2500);
-    const tasks = (await page.evaluate('window.longTasks')) as [number, number][];
+    const tasks = await page.evaluate<[number, number][]>('window.longTasks');
     const during = figures(tasks.filter(([t]) => t < ended));
     const arrival = figures(tasks.filter(([t]) => t >= ended));
     console.log('Long tasks on the page (over 50 ms), 300-part project, Chromium, 1280 × 800');
