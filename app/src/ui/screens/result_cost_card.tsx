@@ -40,7 +40,7 @@ export function CostCard(props: { plan: CutPlan; stats: PlanStats }): ReactEleme
   const cost = c.project.cost;
   const breakdown = CostCalculator.compute(props.plan, props.stats, cost);
   return (
-    <Card data-testid="cost-card" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Card data-testid="cost-card" sx={{ p: 1.5, px: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <TapeHeader title={tr('cost')} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pt: 1 }}>
         {fields.map((f) => (

@@ -27,6 +27,9 @@ export interface ResultPanelProps {
   onStart: () => void;
 }
 
+/** A column whose cards keep their own height; the column scrolls instead. */
+const column = { display: 'flex', flexDirection: 'column', '& > *': { flexShrink: 0 } } as const;
+
 function EmptyView(props: ResultPanelProps): ReactElement {
   const tr = useTr();
   const { project } = useController();
@@ -87,30 +90,21 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
           <Box sx={{ flex: 1, minWidth: 0 }}>{canvas}</Box>
           <Box
             data-testid="details"
-            sx={{
-              width: 330,
-              flex: 'none',
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1.5,
-            }}
+            sx={{ ...column, width: 330, flex: 'none', overflowY: 'auto', gap: 1.5 }}
           >
             {details}
           </Box>
         </Box>
       </Box>
     ) : (
-      <Box
-        sx={{ height: '100%', overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
+      <Box sx={{ ...column, height: '100%', overflowY: 'auto', p: 1.5, gap: 1 }}>
         {summary}
         {toolbar}
-        <Box sx={{ height: '50vh', flex: 'none' }}>{canvas}</Box>
-        <Box data-testid="details" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ height: '50vh' }}>{canvas}</Box>
+        <Box data-testid="details" sx={{ ...column, gap: 1.5 }}>
           {details}
         </Box>
-        <Box sx={{ height: 90, flex: 'none' }} />
+        <Box sx={{ height: 90 }} />
       </Box>
     );
   }

@@ -100,7 +100,9 @@ export function ProgressView(props: {
             '& .MuiLinearProgress-bar': { bgcolor: amber },
           }}
         />
-        <MeasureText size={12} text={`${percent}${ResultTexts.iteration}${props.iteration}`} />
+        <span style={{ whiteSpace: 'pre' }}>
+          <MeasureText size={12} text={`${percent}${ResultTexts.iteration}${props.iteration}`} />
+        </span>
         <Button startIcon={<StopCircleOutlined />} onClick={props.onStop} sx={touchTarget}>
           {tr('stopUseBest')}
         </Button>
