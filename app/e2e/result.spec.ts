@@ -94,6 +94,9 @@ test('optimize, stop early, inspect and edit the plan by hand, export every file
   const rak = await placementOf(page, 'rak');
   const rakAt = await page.evaluate((i) => window.lathrimResult.pointOf(i), rak);
   await tapAt(page, rakAt.x, rakAt.y);
+  // In edit mode a tap only selects.
+  await expect.poll(() => page.evaluate(() => window.lathrimResult.facts().selected)).toBe(rak);
+  await expect(detail).toHaveCount(0);
   await press(page, page.getByRole('button', { name: 'Putar (R)' }));
   await expect(page.getByText('Serat dikunci')).toBeVisible();
   await press(page, page.getByRole('button', { name: 'Ubah' }));

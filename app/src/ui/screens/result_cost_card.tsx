@@ -27,7 +27,7 @@ const fields: readonly {
 
 function Row(props: { label: string; value: string }): ReactElement {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, whiteSpace: 'pre-wrap' }}>
       <MeasureText size={13} text={props.label} />
       <MeasureText size={13} text={props.value} />
     </Box>
