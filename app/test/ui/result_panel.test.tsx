@@ -25,10 +25,11 @@ import { PageStack } from '../../src/ui/navigator';
 import { ResultPanel } from '../../src/ui/screens/result_panel';
 import { easeOut, sheetChipLabel } from '../../src/ui/screens/result_rules';
 
-/** A runner that never reports: the run stays in progress until stopped. */
+/** A runner that never reports: the run stays in progress until stopped, which answers `best`. */
+let best: CutPlan | null = null;
 const idleRunner: OptimizerRunner = {
   run: () => ({ listen: () => ({ cancel: () => undefined }) }),
-  stop: () => null,
+  stop: () => best,
 };
 
 let wideScreen = false;
@@ -56,6 +57,7 @@ beforeAll(() => {
 beforeEach(() => {
   AppDatabase.useDriver(openMemoryDriver);
   wideScreen = false;
+  best = null;
 });
 afterEach(cleanup);
 
@@ -295,6 +297,22 @@ describe('layout and figures', () => {
     const efficiency = (c.stats?.efficiency ?? 0) * 100;
     expect(screen.getByTestId('tile-efficiency').textContent).toBe(`Efisiensi${efficiency.toFixed(1)}%`);
     expect(screen.getByTestId('tile-unplaced').textContent).toBe('Tidak muat1');
+  });
+
+  it('a plan from a run falls in: the efficiency counts up from 0', async () => {
+    best = planOf([oneSheet()]);
+    const c = show(
+      projectWith(planOf([new SheetLayout({ sheet: stockSheet, placements: [at(door, 10, 10)] })])),
+    );
+    const tile = (): string => screen.getByTestId('tile-efficiency').textContent ?? '';
+    const loaded = tile();
+    fireEvent.click(button('Optimasi'));
+    await waitFor(() => expect(c.optimizing).toBe(true));
+    fireEvent.click(button('Hentikan & pakai hasil terbaik'));
+    await waitFor(() => expect(tile()).toBe('Efisiensi0.0%'));
+    const final = `Efisiensi${((c.stats?.efficiency ?? 0) * 100).toFixed(1)}%`;
+    expect(final).not.toBe(loaded);
+    await waitFor(() => expect(tile()).toBe(final), { timeout: 4000 });
   });
 
   it.each([

@@ -27,6 +27,12 @@ export class DropIn {
     this.frame = requestAnimationFrame(step);
   }
 
+  /** Back to 0 without telling anyone: the drawing that shows it is not built yet. */
+  hold(): void {
+    this.stop();
+    this.valueNow = 0;
+  }
+
   stop(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
@@ -35,18 +41,30 @@ export class DropIn {
 
 /**
  * The panel's animation: restarted when the controller's plan counter changes after the first build
- * (a plan loaded with the project shows at once); stopped when the panel goes.
+ * (a plan loaded with the project shows at once), as soon as the drawing is `ready`; stopped when
+ * the panel goes. Until then the parts wait above the sheet, so a drawing that appears later does
+ * not show the finished plan first.
  */
-export function usePlanDropIn(planVersion: number, hasPlan: boolean): DropIn {
+export function usePlanDropIn(planVersion: number, ready: boolean): DropIn {
   const drop = useRef<DropIn | null>(null);
   drop.current ??= new DropIn();
   const lastSeen = useRef(-1);
+  const pending = useRef(false);
   useEffect(() => {
-    const first = lastSeen.current === -1;
-    if (planVersion === lastSeen.current) return;
-    lastSeen.current = planVersion;
-    if (!first && hasPlan) drop.current?.restart();
-  }, [planVersion, hasPlan]);
+    const d = drop.current;
+    if (d === null) return;
+    if (planVersion !== lastSeen.current) {
+      if (lastSeen.current !== -1) {
+        pending.current = true;
+        d.hold();
+      }
+      lastSeen.current = planVersion;
+    }
+    if (pending.current && ready) {
+      pending.current = false;
+      d.restart();
+    }
+  }, [planVersion, ready]);
   useEffect(() => () => drop.current?.stop(), []);
   return drop.current;
 }

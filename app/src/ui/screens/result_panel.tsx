@@ -63,7 +63,9 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
   // The body for the first plan is built in the background, in slices, so the page stays
   // responsive while the whole panel is laid out for the first time.
   const bodyShown = useDeferredValue(plan !== null);
-  const drop = usePlanDropIn(c.planVersion, plan !== null);
+  // The animation waits for the body: its frames would otherwise force the background build to
+  // finish in one piece.
+  const drop = usePlanDropIn(c.planVersion, bodyShown && plan !== null);
   const sheetIndex = plan === null || c.currentSheet === null ? 0 : plan.sheets.indexOf(c.currentSheet);
 
   let body: ReactElement | null = null;
