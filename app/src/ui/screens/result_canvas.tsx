@@ -5,7 +5,7 @@
 import ContentCut from '@mui/icons-material/ContentCut';
 import PanTool from '@mui/icons-material/PanToolOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { Box, Chip, Drawer, Typography } from '@mui/material';
+import { alpha, Box, Chip, Drawer, Typography } from '@mui/material';
 import { CutMode, type Placement } from 'cut_engine';
 import { useRef, useState, type ReactElement } from 'react';
 import { Bp } from '../../core/theme';
@@ -93,8 +93,12 @@ export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): React
         sx={{
           position: 'absolute',
           left: 8,
-          right: 8,
           bottom: 4,
+          maxWidth: 'calc(100% - 16px)',
+          px: 0.75,
+          borderRadius: 1,
+          // Readable where a short drawing area puts the line over the sheet.
+          bgcolor: (t) => alpha(t.palette.background.default, 0.8),
           display: 'flex',
           flexWrap: 'wrap',
           alignItems: 'center',
