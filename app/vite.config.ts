@@ -64,7 +64,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // In the test build the test pages sit beside the app but are not part of it.
-        globIgnores: ['e2e/**', '**/fixture-*.js', '**/e2e_store-*.js'],
+        globIgnores: ['e2e/**', '**/fixture-*.js', '**/e2e_store-*.js', '**/e2e_result-*.js'],
         navigateFallbackDenylist: [/\/e2e\//],
       },
     }),
@@ -77,7 +77,12 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: e2e
-        ? { index: 'index.html', fixture: 'e2e/fixture.html', e2e_store: 'e2e/store_page/index.html' }
+        ? {
+            index: 'index.html',
+            fixture: 'e2e/fixture.html',
+            e2e_store: 'e2e/store_page/index.html',
+            e2e_result: 'e2e/result_page/index.html',
+          }
         : { index: 'index.html' },
     },
   },

@@ -20,6 +20,12 @@ export function fmtLen(unit: LengthUnit, millimetres: number, withUnit = true): 
   return withUnit ? `${text} ${unitLabel(unit)}` : text;
 }
 
+/** A decimal number that always shows at least one decimal digit: 3 → "3.0". */
+export function decimalText(x: number): string {
+  const s = String(x);
+  return /[.e]/i.test(s) ? s : `${s}.0`;
+}
+
 /** Two lengths with one unit label at the end: "244 × 122 cm". */
 export function fmtSize(unit: LengthUnit, a: number, b: number): string {
   return `${fmtLen(unit, a, false)} × ${fmtLen(unit, b, false)} ${unitLabel(unit)}`;
@@ -60,10 +66,4 @@ export function parseNum(text: string): number | null {
   if (!numberPattern.test(t)) return null;
   const v = Number(t);
   return Number.isFinite(v) ? v : null;
-}
-
-/** A decimal number that always shows at least one decimal digit: 3 → "3.0", 0.5 → "0.5". */
-export function decimalText(x: number): string {
-  const s = String(x);
-  return /[.e]/i.test(s) ? s : `${s}.0`;
 }

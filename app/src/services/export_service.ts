@@ -1,13 +1,186 @@
 /**
  * Export files: building them from the open project's plan and handing them to the user.
+ *
+ * The writers (and with them the PDF and workbook libraries) are loaded on the first export, so they
+ * never weigh on the app's first start.
  */
+import {
+  CostCalculator,
+  CutMode,
+  type CutSettings,
+  type CutStep,
+  GuillotineDecomposer,
+  type LengthUnit,
+  type MaterialKind,
+  PlanAnalyzer,
+  presetFor,
+  type SheetLayout,
+} from 'cut_engine';
+import { decimalText } from '../core/format';
+import type { Project } from '../data/models';
 import { shareFile, type ShareOutcome } from '../platform/share';
+import { SheetPainter } from '../ui/widgets/sheet_painter';
+
+export const ExportKind = {
+  pdf: 'pdf',
+  png: 'png',
+  svg: 'svg',
+  dxf: 'dxf',
+  csv: 'csv',
+  xlsx: 'xlsx',
+  quote: 'quote',
+} as const;
+export type ExportKind = (typeof ExportKind)[keyof typeof ExportKind];
+Object.freeze(ExportKind);
 
 /** One finished export file. */
 export interface ExportResult {
   readonly bytes: Uint8Array;
   readonly name: string;
   readonly mime: string;
+}
+
+/** Width of the PNG picture of a sheet; the height follows the sheet, plus room for the dimensions. */
+export const PNG_WIDTH = 2400;
+const PNG_EXTRA_HEIGHT = 80;
+
+const pdfMime = 'application/pdf';
+const xlsxMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const byteOrderMark = [0xef, 0xbb, 0xbf];
+
+/** A name safe in every file system: each run of anything but ASCII letters, digits, _ and - becomes _. */
+export function fileBase(projectName: string): string {
+  return (projectName === '' ? 'cutting_plan' : projectName).replace(/[^A-Za-z0-9_-]+/g, '_');
+}
+
+/** "Triplek / Plywood 18.0 mm Putih": the material line printed on the PDFs. */
+export function materialLine(project: Project): string {
+  const name = presetFor(project.material).nameId;
+  return `${name} ${decimalText(project.thickness)} mm ${project.color}`.trim();
+}
+
+/** The picture size of a sheet: 2400 px wide, as high as the sheet's proportions ask, plus 80 px. */
+export function pngSize(layout: SheetLayout): { width: number; height: number } {
+  const { length, width } = layout.sheet;
+  return { width: PNG_WIDTH, height: Math.round((PNG_WIDTH * width) / length + PNG_EXTRA_HEIGHT) };
+}
+
+/** The light drawing of a sheet on white, every given cut drawn and the last one measured. */
+export async function renderPng(
+  layout: SheetLayout,
+  settings: CutSettings,
+  material: MaterialKind,
+  unit: LengthUnit,
+  steps: readonly CutStep[] | null,
+): Promise<Uint8Array> {
+  const size = pngSize(layout);
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new Error('no 2-D drawing surface');
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, size.width, size.height);
+  const currentStep = steps !== null && steps.length > 0 ? steps.length - 1 : -1;
+  new SheetPainter({ layout, settings, material, unit, dark: false, steps, currentStep }).paint(ctx, size);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function utf8(text: string, withBom = false): Uint8Array {
+  const body = new TextEncoder().encode(text);
+  if (!withBom) return body;
+  const out = new Uint8Array(byteOrderMark.length + body.length);
+  out.set(byteOrderMark);
+  out.set(body, byteOrderMark.length);
+  return out;
+}
+
+/** "_lembar3" for the third sheet, nothing for all sheets. */
+function sheetSuffix(sheetIndex: number | null): string {
+  return sheetIndex === null ? '' : `_lembar${sheetIndex + 1}`;
+}
+
+/**
+ * Builds the export file of `kind` from the project's plan: the whole plan, or for svg and dxf only
+ * the sheet at `sheetIndex` when one is given; png always draws one sheet (the first when none is
+ * given). The project must have a plan.
+ */
+export async function build(
+  kind: ExportKind,
+  project: Project,
+  contact: string,
+  business: string,
+  english: boolean,
+  hairline: boolean,
+  sheetIndex: number | null = null,
+): Promise<ExportResult> {
+  const plan = project.plan;
+  if (plan === null) throw new Error('the project has no plan');
+  const base = fileBase(project.name);
+  const writers = await import('cut_export');
+  const info = new writers.ProjectInfo({
+    name: project.name,
+    customer: project.customer,
+    date: project.date,
+    notes: project.notes,
+    business,
+    contact,
+    material: materialLine(project),
+  });
+  const options = new writers.VectorExportOptions({ hairline, sheetOutline: !hairline });
+  switch (kind) {
+    case ExportKind.pdf:
+      return {
+        bytes: writers.PdfExporter.layoutPdf(plan, info, english),
+        name: `${base}.pdf`,
+        mime: pdfMime,
+      };
+    case ExportKind.png: {
+      const s = sheetIndex ?? 0;
+      const layout = plan.sheets[s];
+      if (layout === undefined) throw new Error(`the plan has no sheet ${s + 1}`);
+      const steps =
+        plan.settings.mode === CutMode.guillotine
+          ? GuillotineDecomposer.decompose(layout, plan.settings)
+          : null;
+      return {
+        bytes: await renderPng(layout, plan.settings, project.material, project.unit, steps),
+        name: `${base}${sheetSuffix(s)}.png`,
+        mime: 'image/png',
+      };
+    }
+    case ExportKind.svg:
+      return {
+        bytes: utf8(writers.SvgExporter.exportPlan(plan, sheetIndex, options)),
+        name: `${base}${sheetSuffix(sheetIndex)}.svg`,
+        mime: 'image/svg+xml',
+      };
+    case ExportKind.dxf:
+      return {
+        bytes: utf8(writers.DxfExporter.exportPlan(plan, sheetIndex, options)),
+        name: `${base}${sheetSuffix(sheetIndex)}.dxf`,
+        mime: 'application/dxf',
+      };
+    case ExportKind.csv:
+      return {
+        bytes: utf8(writers.CutListExporter.csv(plan), true),
+        name: `${base}_daftar_potong.csv`,
+        mime: 'text/csv',
+      };
+    case ExportKind.xlsx:
+      return {
+        bytes: await writers.CutListExporter.xlsx(plan),
+        name: `${base}_daftar_potong.xlsx`,
+        mime: xlsxMime,
+      };
+    case ExportKind.quote: {
+      const cost = CostCalculator.compute(plan, PlanAnalyzer.analyze(plan), project.cost);
+      return {
+        bytes: writers.PdfExporter.quotePdf(plan, cost, info, english),
+        name: `${base}_penawaran.pdf`,
+        mime: pdfMime,
+      };
+    }
+  }
 }
 
 /**
@@ -17,4 +190,37 @@ export interface ExportResult {
 export function deliver(bytes: Uint8Array, name: string, mime: string, text?: string): Promise<ShareOutcome> {
   const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mime });
   return shareFile(file, text);
+}
+
+/** What an export from the result panel needs beside the project. */
+export interface ExportContext {
+  /** The sheet shown in the panel; only the PNG uses it. */
+  readonly sheetIndex: number;
+  readonly english: boolean;
+  readonly business: string;
+  readonly contact: string;
+}
+
+/**
+ * One export from the result panel's menu: SVG and DXF always hold every sheet, the PNG the shown
+ * one. Nothing happens without a plan. Failures are raised for the panel to report.
+ */
+export async function exportPlan(
+  kind: ExportKind,
+  hairline: boolean,
+  project: Project,
+  context: ExportContext,
+): Promise<ShareOutcome | null> {
+  if (project.plan === null) return null;
+  const sheetIndex = kind === ExportKind.png ? context.sheetIndex : null;
+  const file = await build(
+    kind,
+    project,
+    context.contact,
+    context.business,
+    context.english,
+    hairline,
+    sheetIndex,
+  );
+  return deliver(file.bytes, file.name, file.mime, project.name);
 }

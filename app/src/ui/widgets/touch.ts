@@ -1,9 +1,11 @@
 /**
- * What every icon button of the editing screens is given: a 48 × 48 px target a finger can hit, and
- * a focus ring that shows where the keyboard is (the ripple alone is easy to miss).
+ * Styles every control of a touch screen shares: a target a finger can hit (at least 48 × 48 px) and
+ * a keyboard focus ring that shows on both themes (the ripple alone is easy to miss).
  */
-export const touchIcon = {
-  width: 48,
-  height: 48,
-  '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
-} as const;
+import { focusRingSx } from '../../core/theme';
+
+/** An icon button: exactly 48 × 48, its ring inside so a row or a bar never clips it. */
+export const touchIcon = { width: 48, height: 48, ...focusRingSx('primary.main', true) } as const;
+
+/** A text button or any other control: at least 48 × 48, its ring around it. */
+export const touchTarget = { minWidth: 48, minHeight: 48, ...focusRingSx('primary.main') } as const;
