@@ -293,6 +293,7 @@ export class ProjectController {
     }
     if (this.disposed) return;
     this.optimizingValue = true;
+    this.runErrorValue = null;
     this.progressValue = 0;
     this.iterationValue = 0;
     this.editModeValue = false;

@@ -16,6 +16,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppDatabase } from '../../src/data/database';
 import { OffcutItem, OffcutRepo, Project, ProjectRepo, TemplateRepo } from '../../src/data/models';
 import { MemoryPrefs } from '../../src/platform/prefs';
+import { OptEvent } from '../../src/services/optimizer_service';
 import { openMemoryDriver } from '../../src/platform/sqlite_engine';
 import { AppState } from '../../src/state/app_state';
 import { type OptimizerRunner, ProjectController } from '../../src/state/project_controller';
@@ -103,8 +104,8 @@ function projectWith(plan: CutPlan | null, parts: PartSpec[] = [door, shelf]): P
   });
 }
 
-function show(project: Project, offcuts = new OffcutRepo()): ProjectController {
-  const c = new ProjectController(project, new ProjectRepo(), offcuts, idleRunner);
+function show(project: Project, offcuts = new OffcutRepo(), runner = idleRunner): ProjectController {
+  const c = new ProjectController(project, new ProjectRepo(), offcuts, runner);
   const scope = {
     app: new AppState(new MemoryPrefs()),
     projects: () => new ProjectRepo(),
@@ -148,6 +149,23 @@ describe('before and during the first run', () => {
     expect(screen.queryByText('2 potongan · 1 lembaran')).toBeNull();
     expect(progress.textContent).toContain('0%  ·  iterasi 0');
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBeNull();
+  });
+
+  it('a run the optimizer refuses says why in the message bar', async () => {
+    const refusing: OptimizerRunner = {
+      run: () => ({
+        listen: (listener) => {
+          const error = 'kerf must not be negative: -3';
+          queueMicrotask(() => listener(new OptEvent({ fraction: 0, iteration: 0, done: true, error })));
+          return { cancel: () => undefined };
+        },
+      }),
+      stop: () => null,
+    };
+    const c = show(projectWith(null), undefined, refusing);
+    fireEvent.click(button('Optimasi'));
+    expect(await screen.findByText('Gagal: kerf must not be negative: -3')).toBeTruthy();
+    expect(c.optimizing).toBe(false);
   });
 });
 

@@ -6,7 +6,7 @@
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import GridOn from '@mui/icons-material/GridOn';
 import { Box, Button, Typography, useMediaQuery } from '@mui/material';
-import { useDeferredValue, type ReactElement } from 'react';
+import { useDeferredValue, useEffect, type ReactElement } from 'react';
 import { amber, Bp } from '../../core/theme';
 import { useTr } from '../app_scope';
 import { useController } from '../controller_scope';
@@ -59,6 +59,11 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
   const wide = useMediaQuery(`(min-width:${WIDE_SCREEN}px)`);
   // The page's own bar: the editor's, shared with the input side.
   const show = useMessage();
+  // A run the optimizer refused (a negative kerf, too many copies) says why, once per run.
+  const runError = c.runError;
+  useEffect(() => {
+    if (runError !== null) show(`Gagal: ${runError}`);
+  }, [runError, show]);
   const plan = c.plan;
   const stats = c.stats;
   // The body for the first plan is built in the background, in slices, so the page stays
