@@ -27,3 +27,4 @@ export * from './cost';
 export * from './money';
 export * from './numbers';
 export * from './request_checks';
+export * from './label_code';
