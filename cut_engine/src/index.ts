@@ -28,3 +28,4 @@ export * from './money';
 export * from './numbers';
 export * from './request_checks';
 export * from './label_code';
+export * from './shopping';
