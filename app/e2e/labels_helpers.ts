@@ -33,7 +33,10 @@ export async function labelVideo(page: Page, projectId: string): Promise<string>
   const base64 = await page.evaluate((id) => window.lathrimLabels.labelsBase64(id), projectId);
   const dir = mkdtempSync(join(tmpdir(), 'lathrim-label-'));
   const pdf = join(dir, 'labels.pdf');
-  writeFileSync(pdf, Buffer.from(base64, 'base64'));
+  writeFileSync(
+    pdf,
+    Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+  );
   const crop = { x: px(70), y: px(0.5), w: px(70), h: px(37) };
   const args = ['-r', String(dpi), '-gray', '-f', '1', '-l', '1', '-singlefile'];
   args.push('-x', String(crop.x), '-y', String(crop.y), '-W', String(crop.w), '-H', String(crop.h));
@@ -44,19 +47,21 @@ export async function labelVideo(page: Page, projectId: string): Promise<string>
   expect(header).not.toBeNull();
   const [, w, h] = header!.map(Number);
   const pixels = pgm.subarray(header![0].length);
-  const luma = Buffer.alloc(frame.width * frame.height, 235);
+  const head = new TextEncoder().encode(
+    `YUV4MPEG2 W${frame.width} H${frame.height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`,
+  );
+  const lumaSize = frame.width * frame.height;
+  // One frame: the luma plane, then both quarter-size chroma planes at grey.
+  const file = new Uint8Array(head.length + lumaSize * 1.5).fill(128);
+  file.set(head);
+  const luma = file.subarray(head.length, head.length + lumaSize).fill(235);
   const left = Math.floor((frame.width - w) / 2);
   const top = Math.floor((frame.height - h) / 2);
   // Studio-range luma (16 … 235), as Y4M's 4:2:0 expects.
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++)
       luma[(top + y) * frame.width + left + x] = 16 + Math.round((pixels[y * w + x] * 219) / 255);
-  const chroma = Buffer.alloc((frame.width / 2) * (frame.height / 2) * 2, 128);
   const video = join(dir, 'label.y4m');
-  const head = Buffer.from(
-    `YUV4MPEG2 W${frame.width} H${frame.height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`,
-    'latin1',
-  );
-  writeFileSync(video, Buffer.concat([head, luma, chroma]));
+  writeFileSync(video, file);
   return video;
 }

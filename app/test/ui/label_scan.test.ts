@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { scanOutcome } from '../../src/ui/screens/label_scan';
 
 const sheet = new SheetSpec({ id: 's', length: 2440, width: 1220 });
-const at = (label: string, x: number): Placement => new Placement({ partId: label, label, x, y: 0, w: 500, h: 400 });
+const at = (label: string, x: number): Placement =>
+  new Placement({ partId: label, label, x, y: 0, w: 500, h: 400 });
 const plan = new CutPlan({
   sheets: [
     new SheetLayout({ sheet, placements: [at('Pintu', 0), at('Rak', 503)] }),

@@ -75,7 +75,7 @@ function ScanView(props: ScanDialogProps): ReactElement {
         data-testid="scan-video"
         muted
         playsInline
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
       />
       <Box
         aria-hidden

@@ -20,10 +20,9 @@ import { runTool } from '../../services/tool_runner';
 import type { ProjectController } from '../../state/project_controller';
 import { useAppScope, useTr } from '../app_scope';
 
-/** "2 × 2440×1220 (Rp 1.300.000)": the sizes in the unit without its label, the cost when known. */
-export function buyText(line: ShoppingLine, unit: LengthUnit): string {
-  const size = `${fmtLen(unit, line.sheet.length, false)}×${fmtLen(unit, line.sheet.width, false)}`;
-  return `${line.count} × ${size}${line.cost > 0 ? ` (${rupiah(line.cost)})` : ''}`;
+/** "2 × 2440×1220": the count and the size in the unit without its label. */
+function buyText(line: ShoppingLine, unit: LengthUnit): string {
+  return `${line.count} × ${fmtLen(unit, line.sheet.length, false)}×${fmtLen(unit, line.sheet.width, false)}`;
 }
 
 /** The too-large copies, one entry per part with its number of copies, in their order. */
@@ -56,7 +55,7 @@ export function ShoppingList(props: { controller: ProjectController }): ReactEle
       (list) => setFound({ for: plan, list }),
       () => undefined,
     );
-    return run.cancel;
+    return () => run.cancel();
   }, [c, plan, sheets, minOffcutLength, minOffcutWidth]);
 
   if (plan === null || plan.unplaced.length === 0) return null;
@@ -87,6 +86,8 @@ export function ShoppingList(props: { controller: ProjectController }): ReactEle
       {list.buy.map((line) => (
         <div key={line.sheet.id} style={Bp.monoStyle(14, undefined, 700)}>
           {`${tr('toBuy')}: ${buyText(line, unit)}`}
+          {/* The price stays on one line: "(Rp" alone at a line's end reads badly. */}
+          {line.cost > 0 && <span style={{ whiteSpace: 'nowrap' }}>{` (${rupiah(line.cost)})`}</span>}
         </div>
       ))}
       {byPart(list.tooLarge).map(({ copy, count }) => (
