@@ -2,75 +2,36 @@
  * Part labels scanned in the workshop (a fake camera showing a rendered label) and the shopping
  * list of a plan that ran out of stock.
  */
-import { chromium, expect, test } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { expect, test } from '@playwright/test';
 import { press } from './helpers';
-import { labelVideo, openShopping, shoppingState } from './labels_helpers';
+import { openShopping, shoppingState, withLabelCamera } from './labels_helpers';
 import { doneMarks, openSaw } from './saw_helpers';
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-test('scanning a label ticks its part done and turns to its sheet', async ({ page, baseURL }, info) => {
-  const video = await labelVideo(page, 'saw-fixture');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  try {
-    const { viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
-    const context = await browser.newContext({
-      baseURL,
-      viewport,
-      isMobile,
-      hasTouch,
-      deviceScaleFactor,
-      locale: 'id-ID',
-    });
-    await context.grantPermissions(['camera'], { origin: baseURL });
-    const camera = await context.newPage();
+test('scanning a label ticks its part done and turns to its sheet', async ({ page }, info) => {
+  await withLabelCamera(page, 'saw-fixture', info, async (camera) => {
     await openSaw(camera);
     await press(camera, camera.getByRole('button', { name: 'Mode Di Bengkel' }));
     await expect(camera.getByRole('heading', { name: 'Mode Di Bengkel · Lembaran 1/3' })).toBeVisible();
     await press(camera, camera.getByRole('button', { name: 'Pindai label' }));
-    // The second drawer on sheet 2: ticked, and the workshop now shows that sheet and that part.
+    // The second drawer on sheet 2: ticked, and the workshop now shows that sheet.
     await expect.poll(() => doneMarks(camera), { timeout: 15_000 }).toEqual({ 1: [1] });
     await expect(camera.getByRole('heading', { name: 'Mode Di Bengkel · Lembaran 2/3' })).toBeVisible();
     await expect(camera.getByTestId('scan-video')).toHaveCount(0);
     await expect(camera.getByTestId('instructions')).toContainText('menandai selesai (1/2)');
-    // Scanning the same label again never unticks it.
+    // Back on sheet 1, the same label again turns to sheet 2 but never unticks the drawer.
+    await press(camera, camera.getByRole('button', { name: '1', exact: true }));
+    await expect(camera.getByRole('heading', { name: 'Mode Di Bengkel · Lembaran 1/3' })).toBeVisible();
     await press(camera, camera.getByRole('button', { name: 'Pindai label' }));
-    await expect(camera.getByTestId('scan-video')).toHaveCount(0, { timeout: 15_000 });
+    await expect(camera.getByRole('heading', { name: 'Mode Di Bengkel · Lembaran 2/3' })).toBeVisible({
+      timeout: 15_000,
+    });
     expect(await doneMarks(camera)).toEqual({ 1: [1] });
-  } finally {
-    await browser.close();
-    rmSync(dirname(video), { recursive: true, force: true });
-  }
+  });
 });
 
-test('a label of another project is refused in one line', async ({ page, baseURL }, info) => {
+test('a label of another project is refused in one line', async ({ page }, info) => {
   test.skip(info.project.name !== 'tablet', 'the refusal does not depend on the screen');
-  const video = await labelVideo(page, 'another-project');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  try {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: info.project.use.viewport,
-      locale: 'id-ID',
-    });
-    await context.grantPermissions(['camera'], { origin: baseURL });
-    const camera = await context.newPage();
+  await withLabelCamera(page, 'another-project', info, async (camera) => {
     await openSaw(camera);
     await camera.getByRole('button', { name: 'Mode Di Bengkel' }).click();
     await camera.getByRole('button', { name: 'Pindai label' }).click();
@@ -78,10 +39,7 @@ test('a label of another project is refused in one line', async ({ page, baseURL
     expect(await doneMarks(camera)).toEqual({});
     await camera.getByRole('button', { name: 'close' }).click();
     await expect(camera.getByTestId('scan-video')).toHaveCount(0);
-  } finally {
-    await browser.close();
-    rmSync(dirname(video), { recursive: true, force: true });
-  }
+  });
 });
 
 test.describe('shopping list', () => {

@@ -1,8 +1,8 @@
-import { expect, type Page } from '@playwright/test';
+import { chromium, expect, type Page, type TestInfo } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { openFixture } from './helpers';
 import type { ShoppingOptions } from './labels_fixture';
 
@@ -27,7 +27,7 @@ const px = (mm: number): number => Math.round((mm / 25.4) * dpi);
  * rendered by poppler, the second sticker of its first row cut out, centred on white in a
  * 640 × 480 grey picture, written as a one-frame Y4M file Chromium's fake camera plays in a loop.
  */
-export async function labelVideo(page: Page, projectId: string): Promise<string> {
+async function labelVideo(page: Page, projectId: string): Promise<string> {
   await openFixture(page);
   await page.waitForFunction(() => 'lathrimLabels' in window);
   const base64 = await page.evaluate((id) => window.lathrimLabels.labelsBase64(id), projectId);
@@ -64,4 +64,42 @@ export async function labelVideo(page: Page, projectId: string): Promise<string>
   const video = join(dir, 'label.y4m');
   writeFileSync(video, file);
   return video;
+}
+
+/**
+ * Runs `use` on a page of a browser of its own (the test's project's screen, Indonesian) whose
+ * camera shows the label of `projectId`, with the camera allowed; the fake camera is a launch
+ * option, so the test's own browser cannot have it.
+ */
+export async function withLabelCamera(
+  page: Page,
+  projectId: string,
+  info: TestInfo,
+  use: (camera: Page) => Promise<void>,
+): Promise<void> {
+  const video = await labelVideo(page, projectId);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor } = info.project.use;
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      isMobile,
+      hasTouch,
+      deviceScaleFactor,
+      locale: 'id-ID',
+    });
+    await context.grantPermissions(['camera'], { origin: baseURL });
+    await use(await context.newPage());
+  } finally {
+    await browser.close();
+    rmSync(dirname(video), { recursive: true, force: true });
+  }
 }
