@@ -21,7 +21,7 @@ import { bytesOf, fit, newDoc, PdfStrings, type ProjectInfo, setFont } from './p
 const mm = 72 / 25.4;
 
 /** The sticker stock's geometry in points. */
-export const labelGrid = {
+const labelGrid = {
   columns: 3,
   rows: 8,
   width: 70 * mm,
