@@ -3,7 +3,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 /** Debian packages the tests read our files and drive the browser with. */
-export const DEBIAN_PACKAGES = ['chromium', 'python3-ezdxf', 'python3-openpyxl', 'poppler-utils'];
+export const DEBIAN_PACKAGES = [
+  'chromium',
+  'python3-ezdxf',
+  'python3-openpyxl',
+  'poppler-utils',
+  'zbar-tools',
+];
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });

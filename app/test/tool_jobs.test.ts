@@ -4,6 +4,7 @@ import {
   BarPiece,
   BarStock,
   CutMode,
+  CutRequest,
   CutSettings,
   CutStages,
   LinearOptimizer,
@@ -12,7 +13,10 @@ import {
   NestMethod,
   Objective,
   Optimizer,
+  PartSpec,
   ShapeImporter,
+  SheetSpec,
+  Shopping,
 } from 'cut_engine';
 import NodeWorker from 'web-worker';
 import { describe, expect, it } from 'vitest';
@@ -26,6 +30,7 @@ import {
   quickJob,
   quickRequest,
   type QuickInput,
+  shoppingJob,
   type ToolJob,
 } from '../src/services/tool_jobs';
 import { runTool } from '../src/services/tool_runner';
@@ -166,6 +171,32 @@ describe('bar and nesting jobs', () => {
       ShapeImporter.fromDxf(fixture('flange_m.dxf'), 'F.DXF').length,
     ]);
     expect(read[0][1].contours).toHaveLength(2);
+  });
+});
+
+describe('shopping job', () => {
+  const settings = new CutSettings({ kerf: 3, iterations: 100 });
+  const sheets = [
+    new SheetSpec({ id: 'big', name: 'Multiplek', length: 2440, width: 1220, price: 650_000, stock: 1 }),
+  ];
+  const planOf = (parts: PartSpec[]) => Optimizer.run(new CutRequest({ parts, sheets, settings }));
+
+  it('answers on the page what the engine answers, through the worker boundary', () => {
+    const plan = planOf([
+      new PartSpec({ id: 'door', length: 1200, width: 600, qty: 12 }),
+      new PartSpec({ id: 'table', length: 3000, width: 1500, qty: 1 }),
+    ]);
+    const job = shoppingJob(plan, sheets, settings)!;
+    const list = viaWorker(job);
+    expect(list).toEqual(Shopping.compute(plan, sheets, settings));
+    expect(list.buy.map((l) => [l.sheet.id, l.count, l.cost])).toEqual([['big', 2, 1_300_000]]);
+    expect(list.tooLarge.map((u) => u.spec.id)).toEqual(['table']);
+  });
+
+  it('has no job for a plan with every copy placed', () => {
+    expect(
+      shoppingJob(planOf([new PartSpec({ id: 'door', length: 1200, width: 600, qty: 2 })]), sheets, settings),
+    ).toBeNull();
   });
 });
 

@@ -27,3 +27,5 @@ export * from './cost';
 export * from './money';
 export * from './numbers';
 export * from './request_checks';
+export * from './label_code';
+export * from './shopping';

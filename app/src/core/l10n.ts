@@ -162,6 +162,19 @@ const EN = {
   retry: 'Try again',
   // quick calculator
   quickTooMany: 'Too many copies to count ({n}; at most {max}): enter a larger part or a smaller sheet.',
+  // part labels, scanning them in the workshop, and the shopping list of the unplaced card
+  exportLabels: 'Part labels (PDF)',
+  scanLabel: 'Scan label',
+  scanHint: 'Point the camera at a part label',
+  scanTicked: '{label} ticked done (sheet {sheet})',
+  scanOtherProject: 'This label belongs to another project.',
+  scanOtherPlan: 'This label is from an earlier plan of this project.',
+  scanNotLabel: 'This code is not a part label.',
+  scanNoCamera: 'The camera could not be opened: {error}',
+  toBuy: 'To buy',
+  largerThanSheets: 'larger than every sheet',
+  buyAndOptimize: 'Add to stock & optimize again',
+  shoppingWorking: 'Working out what to buy…',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -322,6 +335,19 @@ const ID: Readonly<Record<TextKey, string>> = {
   // quick calculator
   quickTooMany:
     'Terlalu banyak salinan untuk dihitung ({n}; paling banyak {max}): masukkan potongan yang lebih besar atau lembaran yang lebih kecil.',
+  // part labels, scanning them in the workshop, and the shopping list of the unplaced card
+  exportLabels: 'Label potongan (PDF)',
+  scanLabel: 'Pindai label',
+  scanHint: 'Arahkan kamera ke label potongan',
+  scanTicked: '{label} ditandai selesai (lembar {sheet})',
+  scanOtherProject: 'Label ini milik proyek lain.',
+  scanOtherPlan: 'Label ini dari rencana lama proyek ini.',
+  scanNotLabel: 'Kode ini bukan label potongan.',
+  scanNoCamera: 'Kamera tidak bisa dibuka: {error}',
+  toBuy: 'Perlu beli',
+  largerThanSheets: 'lebih besar dari semua lembaran',
+  buyAndOptimize: 'Tambah ke stok & optimasi lagi',
+  shoppingWorking: 'Menghitung yang perlu dibeli…',
 };
 
 /** Every key of the text table. */

@@ -16,6 +16,8 @@ import {
   BarStock,
   type BarStockFields,
   CutMode,
+  CutPlan,
+  CutRequest,
   CutSettings,
   CutStages,
   LinearOptimizer,
@@ -33,6 +35,8 @@ import {
   ShapeSpec,
   SheetLayout,
   SheetSpec,
+  Shopping,
+  type ShoppingResult,
 } from 'cut_engine';
 
 type PlainPt = { readonly x: number; readonly y: number };
@@ -83,7 +87,8 @@ export type ToolJobMessage =
       readonly settings: unknown;
       readonly method: NestMethod;
     }
-  | { readonly kind: 'import'; readonly files: readonly DrawingFile[] };
+  | { readonly kind: 'import'; readonly files: readonly DrawingFile[] }
+  | { readonly kind: 'plan'; readonly request: unknown };
 
 /** A chosen drawing file, already decoded. */
 export interface DrawingFile {
@@ -208,6 +213,8 @@ export function runToolJob(m: ToolJobMessage): unknown {
       );
     case 'import':
       return m.files.map((f) => readDrawing(f).map(plainShape));
+    case 'plan':
+      return Optimizer.run(CutRequest.fromJson(m.request)).toJson();
     case 'nest':
       return plainNest(
         Nester.nest(
@@ -367,5 +374,22 @@ export function importJob(files: readonly DrawingFile[]): ToolJob<ShapeSpec[][]>
   return {
     message: { kind: 'import', files },
     read: (answer) => (answer as readonly (readonly PlainShape[])[]).map((shapes) => shapes.map(shapeOf)),
+  };
+}
+
+/**
+ * What to buy so that the plan's leftover copies find a place, searched on the worker; null when
+ * nothing is left to pack.
+ */
+export function shoppingJob(
+  plan: CutPlan,
+  sheets: readonly SheetSpec[],
+  settings: CutSettings,
+): ToolJob<ShoppingResult> | null {
+  const request = Shopping.request(plan, sheets, settings);
+  if (request === null) return null;
+  return {
+    message: { kind: 'plan', request: request.toJson() },
+    read: (answer) => Shopping.fromExtra(CutPlan.fromJson(answer), sheets),
   };
 }

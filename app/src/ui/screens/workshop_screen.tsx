@@ -2,12 +2,15 @@
  * The plan at the machine: dark whatever theme is chosen, full screen and kept awake, with very large
  * text and buttons for gloved hands. It walks through the cuts of a sheet, or through its parts when
  * the sheet has no cut sequence, and a tap on a part ticks it off as done (kept in the controller).
+ * Scanning a part's printed label ticks that part too, on whichever sheet it lies.
  */
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Box, Button, IconButton, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import type { TextKey } from '../../core/l10n';
 import { amber, Bp, inkLight, navy, focusRingSx } from '../../core/theme';
 import { enterFullscreen, keepScreenOn, pulse } from '../../platform/device';
 import type { ProjectController } from '../../state/project_controller';
@@ -18,6 +21,8 @@ import { LayoutCanvas } from '../widgets/layout_canvas';
 import { SheetHeading } from '../widgets/sheet_chips';
 import { shortLandscape } from './cut_sequence_screen';
 import { doneHint, partBigLine, partDetailLine, stepBigLine, stepDetailLine } from './cut_texts';
+import { scanOutcome } from './label_scan';
+import { ScanDialog } from './scan_dialog';
 import { clampIndex, mainLabel, mainPress, nextSheetLabel, walkMode, type WalkPlace } from './workshop_walk';
 
 const safeArea = {
@@ -29,6 +34,14 @@ const safeArea = {
 
 const noMarks: ReadonlySet<number> = new Set();
 
+/** How long a scanned part stays picked out on the drawing, ms. */
+const flashMs = 1600;
+
+interface Flash {
+  readonly sheet: number;
+  readonly placement: number;
+}
+
 export function WorkshopScreen(props: { controller: ProjectController }): ReactElement {
   const c = props.controller;
   useSyncExternalStore(c.subscribe, c.getSnapshot);
@@ -37,10 +50,17 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
   const nav = useNavigator();
   const side = useMediaQuery(shortLandscape);
   const [index, setIndex] = useState(0);
+  const [scanning, setScanning] = useState(false);
+  const [flash, setFlash] = useState<Flash | null>(null);
 
   // Opened by the user's tap, so the browser still allows full screen here.
   useEffect(() => enterFullscreen(), []);
   useEffect(() => (keepAwakeWorkshop ? keepScreenOn() : undefined), [keepAwakeWorkshop]);
+  useEffect(() => {
+    if (flash === null) return;
+    const timer = setTimeout(() => setFlash(null), flashMs);
+    return () => clearTimeout(timer);
+  }, [flash]);
 
   const close = (
     <IconButton
@@ -55,6 +75,31 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
   const plan = c.plan;
   const layout = c.currentSheet;
   if (plan === null || layout === null) return <WorkshopPage>{close}</WorkshopPage>;
+
+  // A scan only ever ticks: a part already done stays done.
+  const scanned = (text: string): TextKey | null => {
+    const now = c.plan ?? plan;
+    const o = scanOutcome(text, c.project.id, now);
+    if (o.kind === 'refused') return o.reason;
+    if (!(c.doneMarks.get(o.sheet)?.has(o.placement) ?? false)) c.toggleDone(o.sheet, o.placement);
+    const other = o.sheet !== c.sheetIndex;
+    if (other) c.selectSheet(o.sheet);
+    if (walkMode(now, c.stats?.sheets[o.sheet] ?? null) === 'parts') setIndex(o.placement);
+    else if (other) setIndex(0);
+    setFlash({ sheet: o.sheet, placement: o.placement });
+    setScanning(false);
+    return null;
+  };
+  const scan = (
+    <IconButton
+      color="inherit"
+      aria-label={tr('scanLabel')}
+      onClick={() => setScanning(true)}
+      sx={{ width: 56, height: 56, ...focusRingSx(amber) }}
+    >
+      <QrCodeScanner sx={{ fontSize: 32 }} />
+    </IconButton>
+  );
 
   const { unit, material } = c.project;
   const sheet = clampIndex(c.sheetIndex, plan.sheets.length);
@@ -76,6 +121,8 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
       ? stepDetailLine(step, shown, n, unit)
       : partDetailLine(placements[shown], shown, n, unit);
 
+  const flashed = flash !== null && flash.sheet === sheet ? flash.placement : null;
+
   const label = mainLabel(at);
   const chooseSheet = (i: number): void => {
     c.selectSheet(i);
@@ -93,7 +140,12 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
     <WorkshopPage>
       <Box sx={{ px: 1, py: 0.5 }}>
         <SheetHeading
-          leading={close}
+          leading={
+            <>
+              {close}
+              {scan}
+            </>
+          }
           title={`${tr('workshop')} · ${tr('sheets')} ${sheet + 1}/${plan.sheets.length}`}
           chips={{ count: plan.sheets.length, selected: sheet, onSelect: chooseSheet, fontSize: 18 }}
         />
@@ -105,7 +157,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
             settings={plan.settings}
             material={material}
             unit={unit}
-            selected={mode === 'parts' ? shown : null}
+            selected={flashed ?? (mode === 'parts' ? shown : null)}
             checked={marks}
             steps={mode === 'steps' ? steps : null}
             currentStep={mode === 'steps' ? shown : -1}
@@ -169,6 +221,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
           </Box>
         </Box>
       </Box>
+      {scanning && <ScanDialog onClose={() => setScanning(false)} onCode={scanned} />}
     </WorkshopPage>
   );
 }
