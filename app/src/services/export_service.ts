@@ -16,7 +16,7 @@ import {
   presetFor,
   type SheetLayout,
 } from 'cut_engine';
-import { decimalText } from '../core/format';
+import { decimalText, fmtSize } from '../core/format';
 import type { Project } from '../data/models';
 import { shareFile, type ShareOutcome } from '../platform/share';
 import { SheetPainter } from '../ui/widgets/sheet_painter';
@@ -29,6 +29,8 @@ export const ExportKind = {
   csv: 'csv',
   xlsx: 'xlsx',
   quote: 'quote',
+  /** Sticker labels with a QR code for every placed copy. */
+  labels: 'labels',
 } as const;
 export type ExportKind = (typeof ExportKind)[keyof typeof ExportKind];
 Object.freeze(ExportKind);
@@ -180,6 +182,17 @@ export async function build(
         mime: pdfMime,
       };
     }
+    case ExportKind.labels:
+      return {
+        bytes: writers.labelPdf(plan, {
+          projectId: project.id,
+          info,
+          sizeText: (a, b) => fmtSize(project.unit, a, b),
+          english,
+        }),
+        name: `${base}_label.pdf`,
+        mime: pdfMime,
+      };
   }
 }
 

@@ -16,6 +16,7 @@ import { useController } from '../controller_scope';
 import { MeasureText, TapeHeader } from '../widgets/drafting';
 import { touchTarget } from '../widgets/touch';
 import { errorText, OFFCUTS_LISTED, offcutText, ResultTexts } from './result_rules';
+import { ShoppingList } from './shopping_list';
 
 const red = '#FF5252';
 const green = '#69F0AE';
@@ -51,6 +52,7 @@ export function UnplacedCard(props: { onMessage: (text: string) => void }): Reac
           </Tooltip>
         </Box>
       ))}
+      <ShoppingList controller={c} />
     </Card>
   );
 }

@@ -130,7 +130,7 @@ export function partPriceRows(cost: CostBreakdown): [string, string][] {
 
 /** The export menu, in order; a divider stands between the groups. */
 export interface ExportEntry {
-  readonly code: 'pdf' | 'png' | 'svg' | 'svgh' | 'dxf' | 'dxfh' | 'csv' | 'xlsx' | 'quote';
+  readonly code: 'pdf' | 'png' | 'svg' | 'svgh' | 'dxf' | 'dxfh' | 'csv' | 'xlsx' | 'quote' | 'labels';
   readonly kind: ExportKind;
   readonly key: TextKey;
   /** Cut lines only; such an entry hangs below its drawing entry. */
@@ -156,6 +156,7 @@ export const EXPORT_GROUPS: readonly (readonly ExportEntry[])[] = [
     entry('csv', ExportKind.csv, 'exportCsv'),
     entry('xlsx', ExportKind.xlsx, 'exportXlsx'),
     entry('quote', ExportKind.quote, 'exportQuote'),
+    entry('labels', ExportKind.labels, 'exportLabels'),
   ],
 ];
 
