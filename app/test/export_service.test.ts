@@ -139,6 +139,7 @@ describe('build', () => {
       'application/pdf',
       false,
     ],
+    [ExportKind.labels, null, 'cutting_plan_label.pdf', 'Lemari_dapur_2_label.pdf', 'application/pdf', false],
   ])('%s, sheet %s', async (kind, sheet, emptyName, named, mime, bom) => {
     const a = await build(kind, project(''), '', 'Tervane Group', false, false, sheet);
     const b = await build(kind, project('Lemari dapur #2'), '0812', 'Tervane Group', true, true, sheet);
