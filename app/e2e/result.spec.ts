@@ -176,6 +176,11 @@ test('optimize, stop early, inspect and edit the plan by hand, export every file
   expect(read('pdfinfo', [quotePath])).toMatch(/Pages:\s+1/);
   expect(read('pdftotext', ['-layout', quotePath, '-'])).toContain(sellPrice);
 
+  // One sticker per placed copy, each with a QR code the label scanner reads.
+  const labels = await exported(/^Label potongan \(PDF\)$/);
+  expect([labels.name, labels.mime]).toEqual([`${base}_label.pdf`, 'application/pdf']);
+  expect(read('pdftotext', [onDisk(labels), '-'])).toContain('Lembar 1 · #1');
+
   // The plan was stored with the run: after a reload it is drawn again without a new run.
   const shown = await page.getByTestId('summary').textContent();
   await page.reload();
