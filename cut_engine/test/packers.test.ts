@@ -90,6 +90,29 @@ describe('every packer', () => {
     }
   });
 
+  // A rip across the whole sheet fits its free rectangle exactly on one side only: no exact fit,
+  // yet nothing may be refused for being as long as the room left.
+  it.each<[string, [boolean, number, number][]]>([
+    ['rips as long as the bin', Array(4).fill([false, 2440, 300])],
+    ['rips as long as the bin once turned', Array(4).fill([true, 300, 2440])],
+    ['cross-cuts as wide as the bin', Array(4).fill([false, 600, 1220])],
+    [
+      'parts that fit the bin width only once turned',
+      [
+        [true, 1220, 1300],
+        [true, 1220, 1100],
+      ],
+    ],
+  ])('places %s', (_, sequence) => {
+    for (const [name, p] of allPackers(2440, 1220)) {
+      const placed = sequence.map(([rot, w, h]) => p.insert(rot, w, h));
+      expect(
+        placed.every((r) => r !== null),
+        name,
+      ).toBe(true);
+    }
+  });
+
   it('keeps placements inside the bin, apart from each other and of the asked size', () => {
     const size = fc.integer({ min: 1, max: 400 });
     fc.assert(
@@ -120,17 +143,23 @@ describe('GuillotinePacker', () => {
   // One 300 x 200 placement in a 1000 x 500 bin leaves lw = 700, lh = 300.
   const lower = { h: [0, 200, 1000, 300], v: [0, 200, 300, 300] };
   const right = { h: [300, 0, 700, 200], v: [300, 0, 700, 500] };
-  it.each<[GuillotineSplit, 'h' | 'v']>([
-    ['shorterLeftoverAxis', 'v'],
-    ['longerLeftoverAxis', 'h'],
-    ['minimizeArea', 'v'],
-    ['maximizeArea', 'h'],
-    ['shorterAxis', 'v'],
-    ['longerAxis', 'h'],
-  ])('split %s cuts %s', (split, dir) => {
+  // 500 x 500 in a 1000 x 1000 bin ties every comparison: lw = lh, equal areas, a square bin.
+  const lowerTied = { h: [0, 500, 1000, 500], v: [0, 500, 500, 500] };
+  const rightTied = { h: [500, 0, 500, 500], v: [500, 0, 500, 1000] };
+  it.each<[GuillotineSplit, 'h' | 'v', 'h' | 'v']>([
+    ['shorterLeftoverAxis', 'v', 'h'],
+    ['longerLeftoverAxis', 'h', 'v'],
+    ['minimizeArea', 'v', 'v'],
+    ['maximizeArea', 'h', 'h'],
+    ['shorterAxis', 'v', 'h'],
+    ['longerAxis', 'h', 'v'],
+  ])('split %s cuts %s, and %s on a tie', (split, dir, tiedDir) => {
     const p = new GuillotinePacker('bestAreaFit', split, 1000, 500);
     expect(p.insert(false, 300, 200)).toMatchObject({ x: 0, y: 0, w: 300, h: 200 });
     expect(boxes(p.freeRects)).toEqual([lower[dir], right[dir]]);
+    const tied = new GuillotinePacker('bestAreaFit', split, 1000, 1000);
+    tied.insert(false, 500, 500);
+    expect(boxes(tied.freeRects)).toEqual([lowerTied[tiedDir], rightTied[tiedDir]]);
   });
 
   it('drops empty pieces and takes an exact fit of a leftover', () => {
@@ -206,6 +235,78 @@ describe('MaxRectsPacker', () => {
       [0, 0, 50, 30],
       [...at, 20, 50],
     ]);
+  });
+
+  // A 10 x 10 part against five free rectangles and two placed ones; each rule prefers a
+  // different free rectangle, the last one for the two placements touching it.
+  const free: Box[] = [
+    [0, 50, 12, 100], // leftovers 2 and 90, touches the bin's left edge
+    [100, 40, 30, 30], // leftovers 20 and 20
+    [200, 30, 15, 50], // leftovers 5 and 40, the least area left
+    [300, 0, 200, 200], // the highest, touches the bin's top edge
+    [600, 600, 100, 100], // placements on its left and above
+  ];
+  const used: Box[] = [
+    [590, 600, 10, 100],
+    [600, 590, 100, 10],
+  ];
+  it.each<[MaxRectsChoice, [number, number]]>([
+    ['bestShortSideFit', [0, 50]],
+    ['bestLongSideFit', [100, 40]],
+    ['bestAreaFit', [200, 30]],
+    ['bottomLeft', [300, 0]],
+    ['contactPoint', [600, 600]],
+  ])('choice %s picks the free rectangle at %j', (choice, at) => {
+    const p = new MaxRectsPacker(choice, 1000, 1000);
+    p.freeRects = rects(free);
+    p.usedRects.push(...rects(used));
+    const r = p.insert(false, 10, 10);
+    expect([r?.x, r?.y]).toEqual(at);
+  });
+
+  // Two or three free rectangles that tie on the first score: the second score picks the last.
+  it.each<[MaxRectsChoice, Box[]]>([
+    [
+      'bestShortSideFit',
+      [
+        [0, 0, 20, 60],
+        [100, 0, 20, 30],
+      ],
+    ],
+    [
+      'bestLongSideFit',
+      [
+        [0, 0, 50, 40],
+        [100, 0, 50, 20],
+      ],
+    ],
+    [
+      'bestAreaFit',
+      [
+        [0, 0, 30, 40],
+        [100, 0, 60, 20],
+      ],
+    ],
+    [
+      'bottomLeft',
+      [
+        [100, 0, 50, 50],
+        [0, 0, 50, 50],
+      ],
+    ],
+    [
+      'contactPoint',
+      [
+        [0, 500, 50, 50],
+        [300, 0, 50, 50],
+        [200, 0, 50, 50],
+      ],
+    ],
+  ])('choice %s breaks a tie by its second score', (choice, free) => {
+    const p = new MaxRectsPacker(choice, 1000, 1000);
+    p.freeRects = rects(free);
+    const r = p.insert(false, 10, 10);
+    expect([r?.x, r?.y]).toEqual(free[free.length - 1].slice(0, 2));
   });
 
   it('splits every overlapped free rectangle and prunes contained pieces', () => {
@@ -353,6 +454,12 @@ describe('StagedPacker', () => {
     p.insert(false, 100, 400);
     p.insert(false, 200, 200); // column at x = 100 with 200 spare below
     expect(at(p, false, 200, 200)).toEqual([100, 200, 200, 200, false]);
+    // Upright, 300 x 400 would be a perfect append (the strip's full height, found first);
+    // turned, 400 x 300 fills the 400-wide column's 300 spare exactly, and wins.
+    const q = new StagedPacker(false, true, 1000, 1000);
+    q.insert(false, 100, 400);
+    q.insert(false, 400, 100);
+    expect(at(q, true, 300, 400)).toEqual([100, 100, 400, 300, true]);
   });
 
   it.each([
