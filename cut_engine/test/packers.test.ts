@@ -91,11 +91,11 @@ describe('every packer', () => {
   });
 
   // A rip across the whole sheet fits its free rectangle exactly on one side only: no exact fit,
-  // yet nothing may be refused for being as long as the room left.
+  // yet nothing may be refused for being as long as the room left. Four of them fill the bin.
   it.each<[string, [boolean, number, number][]]>([
-    ['rips as long as the bin', Array(4).fill([false, 2440, 300])],
-    ['rips as long as the bin once turned', Array(4).fill([true, 300, 2440])],
-    ['cross-cuts as wide as the bin', Array(4).fill([false, 600, 1220])],
+    ['rips as long as the bin', Array(4).fill([false, 2440, 305])],
+    ['rips as long as the bin once turned', Array(4).fill([true, 305, 2440])],
+    ['cross-cuts as wide as the bin', Array(4).fill([false, 610, 1220])],
     [
       'parts that fit the bin width only once turned',
       [

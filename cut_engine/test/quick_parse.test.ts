@@ -84,6 +84,8 @@ describe('QuickParser.parse', () => {
     ['1x2!!', null],
     ['1x2.', null],
     ['1,5x2', ['P1', 1.5, 2, 1, true]],
+    ['90x45x9', ['P1', 90, 45, 9, true]],
+    ['Rak\u00a080\u2009×\u202f30\u3000bh\u20054', ['Rak', 80, 30, 4, true]],
     ['1 x 2bh3', ['P1', 1, 2, 3, true]],
     // The width is read whole: a unit word without a count never takes the width's last digit.
     ['60x402pcs', null],
@@ -95,6 +97,21 @@ describe('QuickParser.parse', () => {
     expect(rows(text)).toEqual(
       row === null ? { parts: [], rejected: [text] } : { parts: [row], rejected: [] },
     );
+  });
+
+  it('takes exactly the white space of regular expressions as white space', () => {
+    // Every such character below U+FFFF but the line break (a separator), and its neighbours.
+    const spaces = Array.from({ length: 0x10000 }, (_, c) => String.fromCharCode(c)).filter(
+      (c) => /\s/.test(c) && c !== '\n',
+    );
+    const neighbours = spaces
+      .flatMap((c) => [c.charCodeAt(0) - 1, c.charCodeAt(0) + 1])
+      .map((c) => String.fromCharCode(c))
+      .filter((c) => !/\s/.test(c));
+    for (const c of spaces)
+      expect(rows(`Rak${c}1${c}x${c}2${c}`).parts, `U+${c.charCodeAt(0).toString(16)}`).toHaveLength(1);
+    for (const c of neighbours)
+      expect(rows(`1${c}x2`).parts, `U+${c.charCodeAt(0).toString(16)}`).toEqual([]);
   });
 
   it('refuses numbers too large to store', () => {
@@ -141,13 +158,27 @@ describe('QuickParser.parse', () => {
       fc.array(fc.constantFrom(...alphabet), { maxLength }).map((a) => a.join(''));
     // Free text over the grammar's own characters and words.
     const text = join(
-      ['1', '0', '5', 'x', 'X', '×', '*', '@', ' ', '\t', ':', '=', '.', ',', '!', ';', '\n', '\r'].concat([
-        'pcs',
-        'bh',
-        'buah',
-        'Rak',
-        'b',
-      ]),
+      [
+        '1',
+        '0',
+        '5',
+        '9',
+        'x',
+        'X',
+        '×',
+        '*',
+        '@',
+        ' ',
+        '\t',
+        ':',
+        '=',
+        '.',
+        ',',
+        '!',
+        ';',
+        '\n',
+        '\r',
+      ].concat(['pcs', 'bh', 'buah', 'Rak', 'b']),
       18,
     );
     // Mostly well-formed items with a tail that tests quantities, units and "!".
