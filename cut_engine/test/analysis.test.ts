@@ -289,6 +289,20 @@ describe('PlanAnalyzer', () => {
       [new Rect(0, 0, 200, 200), new Rect(203, 0, 300, 200)],
       [new Rect(203, 0, 300, 200), new Rect(0, 0, 200, 200)],
     ],
+    [
+      'neighbours a kerf apart, the larger area first whatever its shape',
+      100,
+      100,
+      [new Rect(0, 0, 300, 100), new Rect(303, 0, 200, 200)],
+      [new Rect(303, 0, 200, 200), new Rect(0, 0, 300, 100)],
+    ],
+    [
+      'a leftover short of the longer minimum by less than the tolerance',
+      150,
+      80,
+      [new Rect(0, 0, 150 - 1e-7, 90)],
+      [new Rect(0, 0, 150 - 1e-7, 90)],
+    ],
   ])('selects offcuts: %s', (_, minLength, minWidth, rects, expected) => {
     const s = settings.copyWith({ minOffcutLength: minLength, minOffcutWidth: minWidth });
     const offcuts = PlanAnalyzer.selectOffcuts(rects, s, 2);

@@ -146,20 +146,26 @@ describe('GuillotinePacker', () => {
   // 500 x 500 in a 1000 x 1000 bin ties every comparison: lw = lh, equal areas, a square bin.
   const lowerTied = { h: [0, 500, 1000, 500], v: [0, 500, 500, 500] };
   const rightTied = { h: [500, 0, 500, 500], v: [500, 0, 500, 1000] };
-  it.each<[GuillotineSplit, 'h' | 'v', 'h' | 'v']>([
-    ['shorterLeftoverAxis', 'v', 'h'],
-    ['longerLeftoverAxis', 'h', 'v'],
-    ['minimizeArea', 'v', 'v'],
-    ['maximizeArea', 'h', 'h'],
-    ['shorterAxis', 'v', 'h'],
-    ['longerAxis', 'h', 'v'],
-  ])('split %s cuts %s, and %s on a tie', (split, dir, tiedDir) => {
+  // 800 x 100 in 1000 x 500 leaves lw = 200 < lh = 400, turning every leftover comparison round.
+  const lowerLong = { h: [0, 100, 1000, 400], v: [0, 100, 800, 400] };
+  const rightLong = { h: [800, 0, 200, 100], v: [800, 0, 200, 500] };
+  it.each<[GuillotineSplit, 'h' | 'v', 'h' | 'v', 'h' | 'v']>([
+    ['shorterLeftoverAxis', 'v', 'h', 'h'],
+    ['longerLeftoverAxis', 'h', 'v', 'v'],
+    ['minimizeArea', 'v', 'v', 'h'],
+    ['maximizeArea', 'h', 'h', 'v'],
+    ['shorterAxis', 'v', 'h', 'v'],
+    ['longerAxis', 'h', 'v', 'h'],
+  ])('split %s cuts %s, %s on a tie, %s for a long part', (split, dir, tiedDir, longDir) => {
     const p = new GuillotinePacker('bestAreaFit', split, 1000, 500);
     expect(p.insert(false, 300, 200)).toMatchObject({ x: 0, y: 0, w: 300, h: 200 });
     expect(boxes(p.freeRects)).toEqual([lower[dir], right[dir]]);
     const tied = new GuillotinePacker('bestAreaFit', split, 1000, 1000);
     tied.insert(false, 500, 500);
     expect(boxes(tied.freeRects)).toEqual([lowerTied[tiedDir], rightTied[tiedDir]]);
+    const long = new GuillotinePacker('bestAreaFit', split, 1000, 500);
+    long.insert(false, 800, 100);
+    expect(boxes(long.freeRects)).toEqual([lowerLong[longDir], rightLong[longDir]]);
   });
 
   it('drops empty pieces and takes an exact fit of a leftover', () => {
@@ -170,12 +176,14 @@ describe('GuillotinePacker', () => {
     expect(p.freeRects).toEqual([]);
   });
 
-  // A 10 x 10 part against four free rectangles; each rule prefers a different one.
+  // A 10 x 10 part against five free rectangles; each rule prefers a different one of the first
+  // four. The last one has the least long side over the heights alone.
   const free: Box[] = [
-    [0, 0, 12, 100], // leftovers 2 and 90, area 1200
+    [0, 0, 100, 12], // leftovers 90 and 2, area 1200
     [100, 0, 30, 30], // leftovers 20 and 20, area 900
     [200, 0, 15, 50], // leftovers 5 and 40, area 750
     [300, 0, 200, 200], // the largest
+    [600, 0, 45, 25], // leftovers 35 and 15, area 1125
   ];
   it.each<[GuillotineChoice, number]>([
     ['bestAreaFit', 200],
@@ -193,23 +201,38 @@ describe('GuillotinePacker', () => {
     p.insert(false, 50, 50);
     // Free now: lower (0, 50, 100, 50) first, then right (50, 0, 50, 50) which fits exactly.
     expect(p.insert(false, 50, 50)).toMatchObject({ x: 50, y: 0 });
+    // Free now: lower (0, 30, 100, 70), then right (40, 0, 60, 30), which fits 30 x 60 turned.
+    const q = new GuillotinePacker('worstAreaFit', 'shorterAxis', 100, 100);
+    q.insert(false, 40, 30);
+    expect(q.insert(true, 30, 60)).toMatchObject({ x: 40, y: 0, rotated: true });
   });
 
-  it('keeps the earlier rectangle and the unrotated orientation on equal scores', () => {
-    const p = new GuillotinePacker('bestAreaFit', 'shorterAxis', 1000, 1000);
-    p.freeRects = rects([
-      [0, 0, 40, 40],
-      [100, 0, 40, 40],
-    ]);
-    expect(p.insert(true, 20, 30)).toMatchObject({ x: 0, rotated: false });
-  });
+  it.each(guillotineChoices)(
+    'keeps the earlier rectangle and the unrotated orientation on equal scores (%s)',
+    (choice) => {
+      // In a square both orientations leave the same, whichever side is the longer.
+      for (const [w, h] of [
+        [20, 30],
+        [30, 20],
+      ]) {
+        const p = new GuillotinePacker(choice, 'shorterAxis', 1000, 1000);
+        p.freeRects = rects([
+          [0, 0, 40, 40],
+          [100, 0, 40, 40],
+        ]);
+        expect(p.insert(true, w, h)).toMatchObject({ x: 0, rotated: false });
+      }
+    },
+  );
 
   it('tries a near-square part turned, unlike MaxRectsPacker', () => {
     // |w - h| is below the tolerance; turned, the long leftover is a hair shorter.
     const g = new GuillotinePacker('bestLongSideFit', 'shorterAxis', 60, 50);
     expect(g.insert(true, 50, 50.0000008)?.rotated).toBe(true);
-    const m = new MaxRectsPacker('bestLongSideFit', 60, 50);
-    expect(m.insert(true, 50, 50.0000008)?.rotated).toBe(false);
+    for (const choice of maxRectsChoices) {
+      const m = new MaxRectsPacker(choice, 60, 50);
+      expect(m.insert(true, 50, 50.0000008)?.rotated, choice).toBe(false);
+    }
   });
 });
 
@@ -264,27 +287,35 @@ describe('MaxRectsPacker', () => {
     expect([r?.x, r?.y]).toEqual(at);
   });
 
-  // Two or three free rectangles that tie on the first score: the second score picks the last.
+  // Two or three free rectangles that tie on the first score: the second score picks the last,
+  // whether its own second score comes from the leftover along x or along y.
   it.each<[MaxRectsChoice, Box[]]>([
     [
       'bestShortSideFit',
       [
-        [0, 0, 20, 60],
-        [100, 0, 20, 30],
+        [0, 0, 50, 20],
+        [100, 0, 20, 40],
       ],
     ],
     [
       'bestLongSideFit',
       [
-        [0, 0, 50, 40],
+        [0, 0, 50, 30],
+        [100, 0, 20, 50],
+      ],
+    ],
+    [
+      'bestLongSideFit',
+      [
+        [0, 0, 30, 50],
         [100, 0, 50, 20],
       ],
     ],
     [
       'bestAreaFit',
       [
-        [0, 0, 30, 40],
-        [100, 0, 60, 20],
+        [0, 0, 40, 30],
+        [100, 0, 20, 60],
       ],
     ],
     [
@@ -309,6 +340,45 @@ describe('MaxRectsPacker', () => {
     expect([r?.x, r?.y]).toEqual(free[free.length - 1].slice(0, 2));
   });
 
+  // contactPoint, a 10 x 10 part: a free rectangle A touching nothing (or the bin's left edge
+  // along 10), and B touching what the row names.
+  const untouched: Box = [20, 20, 30, 30];
+  const onLeftEdge: Box = [0, 20, 30, 30];
+  it.each<[string, Box, Box, Box[], 'A' | 'B']>([
+    ["the bin's right edge", untouched, [90, 50, 10, 50], [], 'B'],
+    ["the bin's bottom edge", untouched, [50, 90, 50, 10], [], 'B'],
+    ['a placement on the right', untouched, [50, 50, 10, 10], [[60, 50, 10, 10]], 'B'],
+    ['a placement below', untouched, [50, 50, 10, 10], [[50, 60, 10, 10]], 'B'],
+    [
+      'placements along 6 on the right and 6 below, one more on that line out of reach',
+      onLeftEdge,
+      [50, 50, 10, 10],
+      [
+        [60, 54, 10, 20],
+        [54, 60, 20, 10],
+        [60, 80, 10, 10],
+      ],
+      'B',
+    ],
+    [
+      'placements along 4 on the right and 4 below, one more level with it out of reach',
+      onLeftEdge,
+      [50, 50, 10, 10],
+      [
+        [60, 56, 10, 20],
+        [56, 60, 20, 10],
+        [80, 50, 10, 10],
+      ],
+      'A',
+    ],
+  ])('contactPoint scores %s', (_, a, b, used, winner) => {
+    const p = new MaxRectsPacker('contactPoint', 100, 100);
+    p.freeRects = rects([a, b]);
+    p.usedRects.push(...rects(used));
+    const r = p.insert(false, 10, 10);
+    expect([r?.x, r?.y]).toEqual((winner === 'A' ? a : b).slice(0, 2));
+  });
+
   it('splits every overlapped free rectangle and prunes contained pieces', () => {
     const p = new MaxRectsPacker('contactPoint', 100, 100);
     p.insert(false, 50, 30);
@@ -326,6 +396,8 @@ describe('MaxRectsPacker', () => {
     // Both orientations score the same here: the unrotated one wins the tie.
     const q = new MaxRectsPacker('bestAreaFit', 100, 100);
     expect(q.insert(true, 40, 90)?.rotated).toBe(false);
+    // Bottom-left: lying flat keeps the part's far edge highest up.
+    expect(new MaxRectsPacker('bottomLeft', 100, 100).insert(true, 10, 30)?.rotated).toBe(true);
   });
 });
 
@@ -460,6 +532,15 @@ describe('StagedPacker', () => {
     q.insert(false, 100, 400);
     q.insert(false, 400, 100);
     expect(at(q, true, 300, 400)).toEqual([100, 100, 400, 300, true]);
+  });
+
+  it('stacks into the column with the least height to spare when both fit alike in width', () => {
+    const p = new StagedPacker(false, true, 1000, 1000);
+    p.insert(false, 100, 400);
+    p.insert(false, 200, 100);
+    p.insert(false, 200, 250); // stacked: the column at x = 100 has 50 to spare
+    expect(at(p, false, 200, 200)).toEqual([300, 0, 200, 200, false]); // a column with 200 to spare
+    expect(at(p, false, 200, 40)).toEqual([100, 350, 200, 40, false]);
   });
 
   it.each([

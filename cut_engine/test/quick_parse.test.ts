@@ -49,6 +49,18 @@ describe('QuickParser.parse', () => {
     // "," before a digit does not split, so "b," becomes a label.
     ['a, b,10x10,c', 'mm', [['b,', 10, 10, 1, true]], ['a', 'c']],
     [
+      '1x1,A 2x2,Z 3x3,a 4x4,z 5x5',
+      'mm',
+      [
+        ['P1', 1, 1, 1, true],
+        ['A', 2, 2, 1, true],
+        ['Z', 3, 3, 1, true],
+        ['a', 4, 4, 1, true],
+        ['z', 5, 5, 1, true],
+      ],
+      [],
+    ],
+    [
       'Sisi kiri\n20 x 30 3pcs\r\nAtas = 5*5',
       'cm',
       [
