@@ -260,6 +260,15 @@ describe('MaxRectsPacker', () => {
     ]);
   });
 
+  /** Where a MaxRects packer in the given state puts a 10 x 10 part. */
+  function spotOf(choice: MaxRectsChoice, bin: number, free: Box[], used: Box[] = []) {
+    const p = new MaxRectsPacker(choice, bin, bin);
+    p.freeRects = rects(free);
+    p.usedRects.push(...rects(used));
+    const r = p.insert(false, 10, 10);
+    return [r?.x, r?.y];
+  }
+
   // A 10 x 10 part against five free rectangles and two placed ones; each rule prefers a
   // different free rectangle, the last one for the two placements touching it.
   const free: Box[] = [
@@ -280,11 +289,7 @@ describe('MaxRectsPacker', () => {
     ['bottomLeft', [300, 0]],
     ['contactPoint', [600, 600]],
   ])('choice %s picks the free rectangle at %j', (choice, at) => {
-    const p = new MaxRectsPacker(choice, 1000, 1000);
-    p.freeRects = rects(free);
-    p.usedRects.push(...rects(used));
-    const r = p.insert(false, 10, 10);
-    expect([r?.x, r?.y]).toEqual(at);
+    expect(spotOf(choice, 1000, free, used)).toEqual(at);
   });
 
   // Two or three free rectangles that tie on the first score: the second score picks the last,
@@ -334,10 +339,7 @@ describe('MaxRectsPacker', () => {
       ],
     ],
   ])('choice %s breaks a tie by its second score', (choice, free) => {
-    const p = new MaxRectsPacker(choice, 1000, 1000);
-    p.freeRects = rects(free);
-    const r = p.insert(false, 10, 10);
-    expect([r?.x, r?.y]).toEqual(free[free.length - 1].slice(0, 2));
+    expect(spotOf(choice, 1000, free)).toEqual(free[free.length - 1].slice(0, 2));
   });
 
   // contactPoint, a 10 x 10 part: a free rectangle A touching nothing (or the bin's left edge
@@ -372,11 +374,7 @@ describe('MaxRectsPacker', () => {
       'A',
     ],
   ])('contactPoint scores %s', (_, a, b, used, winner) => {
-    const p = new MaxRectsPacker('contactPoint', 100, 100);
-    p.freeRects = rects([a, b]);
-    p.usedRects.push(...rects(used));
-    const r = p.insert(false, 10, 10);
-    expect([r?.x, r?.y]).toEqual((winner === 'A' ? a : b).slice(0, 2));
+    expect(spotOf('contactPoint', 100, [a, b], used)).toEqual((winner === 'A' ? a : b).slice(0, 2));
   });
 
   it('splits every overlapped free rectangle and prunes contained pieces', () => {
