@@ -532,6 +532,21 @@ describe('StagedPacker', () => {
     expect(at(q, true, 300, 400)).toEqual([100, 100, 400, 300, true]);
   });
 
+  it('breaks equal scores for the earlier strip and the unturned orientation', () => {
+    const p = new StagedPacker(false, false, 1000, 1000);
+    p.insert(false, 600, 200);
+    p.insert(false, 700, 100); // too long for the first strip: a second one below
+    // Upright it fills the first strip's height; turned, the second's: the same score.
+    expect(at(p, true, 100, 200)).toEqual([600, 0, 100, 200, false]);
+    // Two columns 250 wide with 300 to spare, in two strips, score alike for 250 x 200.
+    const q = new StagedPacker(false, true, 1000, 2000);
+    q.insert(false, 750, 400);
+    q.insert(false, 250, 100);
+    q.insert(false, 750, 650);
+    q.insert(false, 250, 350);
+    expect(at(q, false, 250, 200)).toEqual([750, 100, 250, 200, false]);
+  });
+
   it('stacks into the column with the least height to spare when both fit alike in width', () => {
     const p = new StagedPacker(false, true, 1000, 1000);
     p.insert(false, 100, 400);
