@@ -184,6 +184,7 @@ describe('GuillotinePacker', () => {
     [200, 0, 15, 50], // leftovers 5 and 40, area 750
     [300, 0, 200, 200], // the largest
     [600, 0, 45, 25], // leftovers 35 and 15, area 1125
+    [700, 0, 20, 400], // the narrowest for its length
   ];
   it.each<[GuillotineChoice, number]>([
     ['bestAreaFit', 200],
@@ -303,6 +304,13 @@ describe('MaxRectsPacker', () => {
       ],
     ],
     [
+      'bestShortSideFit',
+      [
+        [0, 0, 20, 60],
+        [100, 0, 40, 20],
+      ],
+    ],
+    [
       'bestLongSideFit',
       [
         [0, 0, 50, 30],
@@ -359,17 +367,19 @@ describe('MaxRectsPacker', () => {
         [60, 54, 10, 20],
         [54, 60, 20, 10],
         [60, 80, 10, 10],
+        [60, 30, 10, 10],
       ],
       'B',
     ],
     [
-      'placements along 4 on the right and 4 below, one more level with it out of reach',
+      'placements along 4 on the right and 4 below, two more level with it out of reach',
       onLeftEdge,
       [50, 50, 10, 10],
       [
         [60, 56, 10, 20],
         [56, 60, 20, 10],
         [80, 50, 10, 10],
+        [52, 80, 10, 10],
       ],
       'A',
     ],
@@ -556,11 +566,27 @@ describe('StagedPacker', () => {
     expect(at(p, false, 200, 40)).toEqual([100, 350, 200, 40, false]);
   });
 
+  it('weighs the width wasted beside a part before the height left below it (three stages)', () => {
+    // A column 200 wide, 10 used: 180 x 390 there wastes 20 x 390, appended only 10 x 180.
+    const p = new StagedPacker(false, true, 1000, 1000);
+    p.insert(false, 100, 400);
+    p.insert(false, 200, 10);
+    expect(at(p, false, 180, 390)).toEqual([300, 0, 180, 390, false]);
+    // Columns 200 wide with 150 to spare and 210 wide with 50: 200 x 50 takes the exact width.
+    const q = new StagedPacker(false, true, 1000, 1000);
+    q.insert(false, 100, 400);
+    q.insert(false, 200, 250);
+    q.insert(false, 210, 350);
+    expect(at(q, false, 200, 50)).toEqual([100, 250, 200, 50, false]);
+  });
+
   it.each([
-    [false, [0, 0, 600, 400, false]],
-    [true, [0, 0, 400, 600, true]],
-  ])('tallFirst %s orients the part that opens a strip', (tall, expected) => {
-    expect(at(new StagedPacker(tall, false, 2000, 2000), true, 600, 400)).toEqual(expected);
+    [false, 600, 400, [0, 0, 600, 400, false]],
+    [true, 600, 400, [0, 0, 400, 600, true]],
+    [false, 400, 600, [0, 0, 600, 400, true]],
+    [true, 400, 600, [0, 0, 400, 600, false]],
+  ])('tallFirst %s orients a %s x %s part that opens a strip', (tall, w, h, expected) => {
+    expect(at(new StagedPacker(tall, false, 2000, 2000), true, w, h)).toEqual(expected);
   });
 
   it('never turns a square part', () => {
