@@ -7,6 +7,9 @@ export default {
   plugins: ['@stryker-mutator/vitest-runner'],
   vitest: { configFile: 'vitest.config.ts' },
   coverageAnalysis: 'perTest',
+  // Fourteen runners at once slow every test; a mutant whose tests merely ran slowly would count
+  // as caught by its time-out and hide among the real hangs.
+  timeoutFactor: 3,
   reporters: ['clear-text', 'progress', 'html', 'json'],
   clearTextReporter: { reportScoreTable: true, reportMutants: true, logTests: false },
   htmlReporter: { fileName: 'reports/mutation/index.html' },
