@@ -360,14 +360,14 @@ describe('MaxRectsPacker', () => {
     ['a placement on the right', untouched, [50, 50, 10, 10], [[60, 50, 10, 10]], 'B'],
     ['a placement below', untouched, [50, 50, 10, 10], [[50, 60, 10, 10]], 'B'],
     [
-      'placements along 6 on the right and 6 below, one more on that line out of reach',
+      'placements along 6 on the right and 6 below, two more on that line out of reach',
       onLeftEdge,
       [50, 50, 10, 10],
       [
         [60, 54, 10, 20],
         [54, 60, 20, 10],
         [60, 80, 10, 10],
-        [60, 30, 10, 10],
+        [60, 35, 10, 10],
       ],
       'B',
     ],
