@@ -17,6 +17,8 @@ export default tseslint.config(
       'app/test-results/**',
       'app/playwright-report/**',
       'coverage/**',
+      'reports/**',
+      '.stryker-tmp/**',
     ],
   },
   js.configs.recommended,

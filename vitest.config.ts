@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
+// Instrumented code (npm run mutate) runs up to a hundred times slower; there the mutation tool
+// itself ends a mutant whose tests hang, so a test's own time limit only has to stay out of its way.
+const mutationRun = process.env.LATHRIM_MUTATION_RUN === '1';
+const timeout = (ms: number) => (mutationRun ? 600_000 : ms);
+
 export default defineConfig({
   test: {
     projects: [
@@ -10,7 +15,7 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           environment: 'node',
           // A guard against a hang, not a speed check: property tests on a loaded machine take a while.
-          testTimeout: 30000,
+          testTimeout: timeout(30000),
         },
       },
       {
@@ -19,7 +24,7 @@ export default defineConfig({
           root: './cut_export',
           include: ['test/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 60000,
+          testTimeout: timeout(60000),
         },
       },
       {
@@ -28,7 +33,7 @@ export default defineConfig({
           root: './bench',
           include: ['test/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 30000,
+          testTimeout: timeout(30000),
         },
       },
       {
@@ -37,7 +42,7 @@ export default defineConfig({
           root: './app',
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'node',
-          testTimeout: 30000,
+          testTimeout: timeout(30000),
         },
       },
     ],

@@ -32,6 +32,8 @@ describe('PlanAnalyzer', () => {
       [new Rect(0, 305, 1000, 195)],
     ],
     ['a sheet with no room left', settings, [[0, 0, 1000, 500]], []],
+    ['a part leaving a gap narrower than the kerf', settings, [[0, 0, 998, 500]], []],
+    ['a part leaving a gap narrower than the kerf below', settings, [[0, 0, 1000, 498]], []],
   ])('finds the free rectangles beside %s', (_, s, boxes, expected) => {
     expect(PlanAnalyzer.freeRectsOf(layoutOf(sheet(1000, 500), boxes), s)).toEqual(expected);
   });
@@ -41,6 +43,7 @@ describe('PlanAnalyzer', () => {
     ['the same leftover turned', 100, 80, [new Rect(0, 0, 90, 150)], [new Rect(0, 0, 90, 150)]],
     ['the minimums given the other way round', 80, 100, [new Rect(0, 0, 150, 90)], [new Rect(0, 0, 150, 90)]],
     ['a leftover too narrow', 100, 100, [new Rect(0, 0, 150, 90)], []],
+    ['a square leftover short of the longer minimum', 100, 80, [new Rect(0, 0, 95, 95)], []],
     [
       'a leftover short by less than the tolerance',
       100,
@@ -69,6 +72,20 @@ describe('PlanAnalyzer', () => {
       [new Rect(0, 0, 200, 200), new Rect(203, 0, 300, 200)],
       [new Rect(203, 0, 300, 200), new Rect(0, 0, 200, 200)],
     ],
+    [
+      'neighbours a kerf apart, the larger area first whatever its shape',
+      100,
+      100,
+      [new Rect(0, 0, 300, 100), new Rect(303, 0, 200, 200)],
+      [new Rect(303, 0, 200, 200), new Rect(0, 0, 300, 100)],
+    ],
+    [
+      'a leftover short of the longer minimum by less than the tolerance',
+      150,
+      80,
+      [new Rect(0, 0, 150 - 1e-7, 90)],
+      [new Rect(0, 0, 150 - 1e-7, 90)],
+    ],
   ])('selects offcuts: %s', (_, minLength, minWidth, rects, expected) => {
     const s = settings.copyWith({ minOffcutLength: minLength, minOffcutWidth: minWidth });
     const offcuts = PlanAnalyzer.selectOffcuts(rects, s, 2);
@@ -88,9 +105,24 @@ describe('PlanAnalyzer', () => {
     [0, 103, 100, 203],
     [103, 103, 97, 100],
   ];
+  // 8 columns of 5 parts in a scrambled order: past 32 parts the placements are ordered by a
+  // different sort than below it.
+  const grid = Array.from({ length: 40 }, (_, i): Box => {
+    const cell = (17 * i) % 40;
+    return [(cell % 8) * 103, (cell >> 3) * 53, 100, 50];
+  });
   it.each<[string, CutSettings, Box[], number, number, boolean]>([
     ['free mode cuts every part along its outline', free, threeParts, 3, 900, false],
     ['guillotine mode counts the saw cuts', settings, threeParts, 6, 3 * 500 + 3 * 100, true],
+    // Four strips across the sheet, eight parts off each; the last strip is cut into columns first.
+    [
+      'more than 32 parts in no order',
+      settings,
+      grid,
+      4 + 4 * 8 + 8 + 8,
+      4 * 1000 + 4 * 8 * 50 + 8 * 288 + 8 * 100,
+      true,
+    ],
     ['a layout with no cut sequence falls back to outlines', settings, pinwheel, 5, 2806, false],
   ])('%s', (_, s, boxes, cuts, cutLength, hasSteps) => {
     const stats = PlanAnalyzer.analyzeSheet(layoutOf(sheet(1000, 500), boxes), s);

@@ -120,10 +120,16 @@ describe('GuillotineDecomposer.decompose', () => {
     ]);
   });
 
-  it('shaves a sliver narrower than the kerf with a cut that starts before the piece', () => {
-    const steps = GuillotineDecomposer.decompose(layoutOf(sheet(1000, 500), [[0, 1, 400, 200]]), kerf3)!;
-    expect(rows(steps)[0]).toEqual([H, -2, 1, -2, 1000, true]);
-  });
+  it.each<[number, StepRow]>([
+    [1, [H, -2, 1, -2, 1000, true]],
+    [3, [H, 0, 1, 0, 1000, false]],
+  ])(
+    'shaves the strip above a part %s mm below the edge, a trim only when it starts before it',
+    (y, first) => {
+      const steps = GuillotineDecomposer.decompose(layoutOf(sheet(1000, 500), [[0, y, 400, 200]]), kerf3)!;
+      expect(rows(steps)[0]).toEqual(first);
+    },
+  );
 
   it.each<[string, Box[]]>([
     [

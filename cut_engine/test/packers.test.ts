@@ -85,6 +85,29 @@ describe('every packer', () => {
     }
   });
 
+  // A rip across the whole sheet fits its free rectangle exactly on one side only: no exact fit,
+  // yet nothing may be refused for being as long as the room left. Four of them fill the bin.
+  it.each<[string, [boolean, number, number][]]>([
+    ['rips as long as the bin', Array(4).fill([false, 2440, 305])],
+    ['rips as long as the bin once turned', Array(4).fill([true, 305, 2440])],
+    ['cross-cuts as wide as the bin', Array(4).fill([false, 610, 1220])],
+    [
+      'parts that fit the bin width only once turned',
+      [
+        [true, 1220, 1300],
+        [true, 1220, 1100],
+      ],
+    ],
+  ])('places %s', (_, sequence) => {
+    for (const [name, p] of allPackers(2440, 1220)) {
+      const placed = sequence.map(([rot, w, h]) => p.insert(rot, w, h));
+      expect(
+        placed.every((r) => r !== null),
+        name,
+      ).toBe(true);
+    }
+  });
+
   it('keeps placements inside the bin, apart from each other and of the asked size', () => {
     const size = fc.integer({ min: 1, max: 400 });
     fc.assert(
@@ -115,17 +138,29 @@ describe('GuillotinePacker', () => {
   // One 300 x 200 placement in a 1000 x 500 bin leaves lw = 700, lh = 300.
   const lower = { h: [0, 200, 1000, 300], v: [0, 200, 300, 300] };
   const right = { h: [300, 0, 700, 200], v: [300, 0, 700, 500] };
-  it.each<[GuillotineSplit, 'h' | 'v']>([
-    ['shorterLeftoverAxis', 'v'],
-    ['longerLeftoverAxis', 'h'],
-    ['minimizeArea', 'v'],
-    ['maximizeArea', 'h'],
-    ['shorterAxis', 'v'],
-    ['longerAxis', 'h'],
-  ])('split %s cuts %s', (split, dir) => {
+  // 500 x 500 in a 1000 x 1000 bin ties every comparison: lw = lh, equal areas, a square bin.
+  const lowerTied = { h: [0, 500, 1000, 500], v: [0, 500, 500, 500] };
+  const rightTied = { h: [500, 0, 500, 500], v: [500, 0, 500, 1000] };
+  // 800 x 100 in 1000 x 500 leaves lw = 200 < lh = 400, turning every leftover comparison round.
+  const lowerLong = { h: [0, 100, 1000, 400], v: [0, 100, 800, 400] };
+  const rightLong = { h: [800, 0, 200, 100], v: [800, 0, 200, 500] };
+  it.each<[GuillotineSplit, 'h' | 'v', 'h' | 'v', 'h' | 'v']>([
+    ['shorterLeftoverAxis', 'v', 'h', 'h'],
+    ['longerLeftoverAxis', 'h', 'v', 'v'],
+    ['minimizeArea', 'v', 'v', 'h'],
+    ['maximizeArea', 'h', 'h', 'v'],
+    ['shorterAxis', 'v', 'h', 'v'],
+    ['longerAxis', 'h', 'v', 'h'],
+  ])('split %s cuts %s, %s on a tie, %s for a long part', (split, dir, tiedDir, longDir) => {
     const p = new GuillotinePacker('bestAreaFit', split, 1000, 500);
     expect(p.insert(false, 300, 200)).toMatchObject({ x: 0, y: 0, w: 300, h: 200 });
     expect(boxes(p.freeRects)).toEqual([lower[dir], right[dir]]);
+    const tied = new GuillotinePacker('bestAreaFit', split, 1000, 1000);
+    tied.insert(false, 500, 500);
+    expect(boxes(tied.freeRects)).toEqual([lowerTied[tiedDir], rightTied[tiedDir]]);
+    const long = new GuillotinePacker('bestAreaFit', split, 1000, 500);
+    long.insert(false, 800, 100);
+    expect(boxes(long.freeRects)).toEqual([lowerLong[longDir], rightLong[longDir]]);
   });
 
   it('drops empty pieces and takes an exact fit of a leftover', () => {
@@ -136,12 +171,15 @@ describe('GuillotinePacker', () => {
     expect(p.freeRects).toEqual([]);
   });
 
-  // A 10 x 10 part against four free rectangles; each rule prefers a different one.
+  // A 10 x 10 part against five free rectangles; each rule prefers a different one of the first
+  // four. The last one has the least long side over the heights alone.
   const free: Box[] = [
-    [0, 0, 12, 100], // leftovers 2 and 90, area 1200
+    [0, 0, 100, 12], // leftovers 90 and 2, area 1200
     [100, 0, 30, 30], // leftovers 20 and 20, area 900
     [200, 0, 15, 50], // leftovers 5 and 40, area 750
     [300, 0, 200, 200], // the largest
+    [600, 0, 45, 25], // leftovers 35 and 15, area 1125
+    [700, 0, 20, 400], // the narrowest for its length
   ];
   it.each<[GuillotineChoice, number]>([
     ['bestAreaFit', 200],
@@ -159,23 +197,38 @@ describe('GuillotinePacker', () => {
     p.insert(false, 50, 50);
     // Free now: lower (0, 50, 100, 50) first, then right (50, 0, 50, 50) which fits exactly.
     expect(p.insert(false, 50, 50)).toMatchObject({ x: 50, y: 0 });
+    // Free now: lower (0, 30, 100, 70), then right (40, 0, 60, 30), which fits 30 x 60 turned.
+    const q = new GuillotinePacker('worstAreaFit', 'shorterAxis', 100, 100);
+    q.insert(false, 40, 30);
+    expect(q.insert(true, 30, 60)).toMatchObject({ x: 40, y: 0, rotated: true });
   });
 
-  it('keeps the earlier rectangle and the unrotated orientation on equal scores', () => {
-    const p = new GuillotinePacker('bestAreaFit', 'shorterAxis', 1000, 1000);
-    p.freeRects = rects([
-      [0, 0, 40, 40],
-      [100, 0, 40, 40],
-    ]);
-    expect(p.insert(true, 20, 30)).toMatchObject({ x: 0, rotated: false });
-  });
+  it.each(guillotineChoices)(
+    'keeps the earlier rectangle and the unrotated orientation on equal scores (%s)',
+    (choice) => {
+      // In a square both orientations leave the same, whichever side is the longer.
+      for (const [w, h] of [
+        [20, 30],
+        [30, 20],
+      ]) {
+        const p = new GuillotinePacker(choice, 'shorterAxis', 1000, 1000);
+        p.freeRects = rects([
+          [0, 0, 40, 40],
+          [100, 0, 40, 40],
+        ]);
+        expect(p.insert(true, w, h)).toMatchObject({ x: 0, rotated: false });
+      }
+    },
+  );
 
   it('tries a near-square part turned, unlike MaxRectsPacker', () => {
     // |w - h| is below the tolerance; turned, the long leftover is a hair shorter.
     const g = new GuillotinePacker('bestLongSideFit', 'shorterAxis', 60, 50);
     expect(g.insert(true, 50, 50.0000008)?.rotated).toBe(true);
-    const m = new MaxRectsPacker('bestLongSideFit', 60, 50);
-    expect(m.insert(true, 50, 50.0000008)?.rotated).toBe(false);
+    for (const choice of maxRectsChoices) {
+      const m = new MaxRectsPacker(choice, 60, 50);
+      expect(m.insert(true, 50, 50.0000008)?.rotated, choice).toBe(false);
+    }
   });
 });
 
@@ -203,6 +256,132 @@ describe('MaxRectsPacker', () => {
     ]);
   });
 
+  /** Where a MaxRects packer in the given state puts a 10 x 10 part. */
+  function spotOf(choice: MaxRectsChoice, bin: number, free: Box[], used: Box[] = []) {
+    const p = new MaxRectsPacker(choice, bin, bin);
+    p.freeRects = rects(free);
+    p.usedRects.push(...rects(used));
+    const r = p.insert(false, 10, 10);
+    return [r?.x, r?.y];
+  }
+
+  // A 10 x 10 part against five free rectangles and two placed ones; each rule prefers a
+  // different free rectangle, the last one for the two placements touching it.
+  const free: Box[] = [
+    [0, 50, 12, 100], // leftovers 2 and 90, touches the bin's left edge
+    [100, 40, 30, 30], // leftovers 20 and 20
+    [200, 30, 15, 50], // leftovers 5 and 40, the least area left
+    [300, 0, 200, 200], // the highest, touches the bin's top edge
+    [600, 600, 100, 100], // placements on its left and above
+  ];
+  const used: Box[] = [
+    [590, 600, 10, 100],
+    [600, 590, 100, 10],
+  ];
+  it.each<[MaxRectsChoice, [number, number]]>([
+    ['bestShortSideFit', [0, 50]],
+    ['bestLongSideFit', [100, 40]],
+    ['bestAreaFit', [200, 30]],
+    ['bottomLeft', [300, 0]],
+    ['contactPoint', [600, 600]],
+  ])('choice %s picks the free rectangle at %j', (choice, at) => {
+    expect(spotOf(choice, 1000, free, used)).toEqual(at);
+  });
+
+  // Two or three free rectangles that tie on the first score: the second score picks the last,
+  // whether its own second score comes from the leftover along x or along y.
+  it.each<[MaxRectsChoice, Box[]]>([
+    [
+      'bestShortSideFit',
+      [
+        [0, 0, 50, 20],
+        [100, 0, 20, 40],
+      ],
+    ],
+    [
+      'bestShortSideFit',
+      [
+        [0, 0, 20, 60],
+        [100, 0, 40, 20],
+      ],
+    ],
+    [
+      'bestLongSideFit',
+      [
+        [0, 0, 50, 30],
+        [100, 0, 20, 50],
+      ],
+    ],
+    [
+      'bestLongSideFit',
+      [
+        [0, 0, 30, 50],
+        [100, 0, 50, 20],
+      ],
+    ],
+    [
+      'bestAreaFit',
+      [
+        [0, 0, 40, 30],
+        [100, 0, 20, 60],
+      ],
+    ],
+    [
+      'bottomLeft',
+      [
+        [100, 0, 50, 50],
+        [0, 0, 50, 50],
+      ],
+    ],
+    [
+      'contactPoint',
+      [
+        [0, 500, 50, 50],
+        [300, 0, 50, 50],
+        [200, 0, 50, 50],
+      ],
+    ],
+  ])('choice %s breaks a tie by its second score', (choice, free) => {
+    expect(spotOf(choice, 1000, free)).toEqual(free[free.length - 1].slice(0, 2));
+  });
+
+  // contactPoint, a 10 x 10 part: a free rectangle A touching nothing (or the bin's left edge
+  // along 10), and B touching what the row names.
+  const untouched: Box = [20, 20, 30, 30];
+  const onLeftEdge: Box = [0, 20, 30, 30];
+  it.each<[string, Box, Box, Box[], 'A' | 'B']>([
+    ["the bin's right edge", untouched, [90, 50, 10, 50], [], 'B'],
+    ["the bin's bottom edge", untouched, [50, 90, 50, 10], [], 'B'],
+    ['a placement on the right', untouched, [50, 50, 10, 10], [[60, 50, 10, 10]], 'B'],
+    ['a placement below', untouched, [50, 50, 10, 10], [[50, 60, 10, 10]], 'B'],
+    [
+      'placements along 6 on the right and 6 below, two more on that line out of reach',
+      onLeftEdge,
+      [50, 50, 10, 10],
+      [
+        [60, 54, 10, 20],
+        [54, 60, 20, 10],
+        [60, 80, 10, 10],
+        [60, 35, 10, 10],
+      ],
+      'B',
+    ],
+    [
+      'placements along 4 on the right and 4 below, two more level with it out of reach',
+      onLeftEdge,
+      [50, 50, 10, 10],
+      [
+        [60, 56, 10, 20],
+        [56, 60, 20, 10],
+        [80, 50, 10, 10],
+        [52, 80, 10, 10],
+      ],
+      'A',
+    ],
+  ])('contactPoint scores %s', (_, a, b, used, winner) => {
+    expect(spotOf('contactPoint', 100, [a, b], used)).toEqual((winner === 'A' ? a : b).slice(0, 2));
+  });
+
   it('splits every overlapped free rectangle and prunes contained pieces', () => {
     const p = new MaxRectsPacker('contactPoint', 100, 100);
     p.insert(false, 50, 30);
@@ -220,6 +399,8 @@ describe('MaxRectsPacker', () => {
     // Both orientations score the same here: the unrotated one wins the tie.
     const q = new MaxRectsPacker('bestAreaFit', 100, 100);
     expect(q.insert(true, 40, 90)?.rotated).toBe(false);
+    // Bottom-left: lying flat keeps the part's far edge highest up.
+    expect(new MaxRectsPacker('bottomLeft', 100, 100).insert(true, 10, 30)?.rotated).toBe(true);
   });
 });
 
@@ -271,13 +452,59 @@ describe('StagedPacker', () => {
     p.insert(false, 100, 400);
     p.insert(false, 200, 200); // column at x = 100 with 200 spare below
     expect(at(p, false, 200, 200)).toEqual([100, 200, 200, 200, false]);
+    // Upright, 300 x 400 would be a perfect append (the strip's full height, found first);
+    // turned, 400 x 300 fills the 400-wide column's 300 spare exactly, and wins.
+    const q = new StagedPacker(false, true, 1000, 1000);
+    q.insert(false, 100, 400);
+    q.insert(false, 400, 100);
+    expect(at(q, true, 300, 400)).toEqual([100, 100, 400, 300, true]);
+  });
+
+  it('breaks equal scores for the earlier strip and the unturned orientation', () => {
+    const p = new StagedPacker(false, false, 1000, 1000);
+    p.insert(false, 600, 200);
+    p.insert(false, 700, 100); // too long for the first strip: a second one below
+    // Upright it fills the first strip's height; turned, the second's: the same score.
+    expect(at(p, true, 100, 200)).toEqual([600, 0, 100, 200, false]);
+    // Two columns 250 wide with 300 to spare, in two strips, score alike for 250 x 200.
+    const q = new StagedPacker(false, true, 1000, 2000);
+    q.insert(false, 750, 400);
+    q.insert(false, 250, 100);
+    q.insert(false, 750, 650);
+    q.insert(false, 250, 350);
+    expect(at(q, false, 250, 200)).toEqual([750, 100, 250, 200, false]);
+  });
+
+  it('stacks into the column with the least height to spare when both fit alike in width', () => {
+    const p = new StagedPacker(false, true, 1000, 1000);
+    p.insert(false, 100, 400);
+    p.insert(false, 200, 100);
+    p.insert(false, 200, 250); // stacked: the column at x = 100 has 50 to spare
+    expect(at(p, false, 200, 200)).toEqual([300, 0, 200, 200, false]); // a column with 200 to spare
+    expect(at(p, false, 200, 40)).toEqual([100, 350, 200, 40, false]);
+  });
+
+  it('weighs the width wasted beside a part before the height left below it (three stages)', () => {
+    // A column 200 wide, 10 used: 180 x 390 there wastes 20 x 390, appended only 10 x 180.
+    const p = new StagedPacker(false, true, 1000, 1000);
+    p.insert(false, 100, 400);
+    p.insert(false, 200, 10);
+    expect(at(p, false, 180, 390)).toEqual([300, 0, 180, 390, false]);
+    // Columns 200 wide with 150 to spare and 210 wide with 50: 200 x 50 takes the exact width.
+    const q = new StagedPacker(false, true, 1000, 1000);
+    q.insert(false, 100, 400);
+    q.insert(false, 200, 250);
+    q.insert(false, 210, 350);
+    expect(at(q, false, 200, 50)).toEqual([100, 250, 200, 50, false]);
   });
 
   it.each([
-    [false, [0, 0, 600, 400, false]],
-    [true, [0, 0, 400, 600, true]],
-  ])('tallFirst %s orients the part that opens a strip', (tall, expected) => {
-    expect(at(new StagedPacker(tall, false, 2000, 2000), true, 600, 400)).toEqual(expected);
+    [false, 600, 400, [0, 0, 600, 400, false]],
+    [true, 600, 400, [0, 0, 400, 600, true]],
+    [false, 400, 600, [0, 0, 600, 400, true]],
+    [true, 400, 600, [0, 0, 400, 600, false]],
+  ])('tallFirst %s orients a %s x %s part that opens a strip', (tall, w, h, expected) => {
+    expect(at(new StagedPacker(tall, false, 2000, 2000), true, w, h)).toEqual(expected);
   });
 
   it('never turns a square part', () => {

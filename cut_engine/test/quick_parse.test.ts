@@ -49,6 +49,18 @@ describe('QuickParser.parse', () => {
     // "," before a digit does not split, so "b," becomes a label.
     ['a, b,10x10,c', 'mm', [['b,', 10, 10, 1, true]], ['a', 'c']],
     [
+      '1x1,A 2x2,Z 3x3,a 4x4,z 5x5',
+      'mm',
+      [
+        ['P1', 1, 1, 1, true],
+        ['A', 2, 2, 1, true],
+        ['Z', 3, 3, 1, true],
+        ['a', 4, 4, 1, true],
+        ['z', 5, 5, 1, true],
+      ],
+      [],
+    ],
+    [
       'Sisi kiri\n20 x 30 3pcs\r\nAtas = 5*5',
       'cm',
       [
@@ -84,6 +96,8 @@ describe('QuickParser.parse', () => {
     ['1x2!!', null],
     ['1x2.', null],
     ['1,5x2', ['P1', 1.5, 2, 1, true]],
+    ['90x45x9', ['P1', 90, 45, 9, true]],
+    ['Rak\u00a080\u2009×\u202f30\u3000bh\u20054', ['Rak', 80, 30, 4, true]],
     ['1 x 2bh3', ['P1', 1, 2, 3, true]],
     // The width is read whole: a unit word without a count never takes the width's last digit.
     ['60x402pcs', null],
@@ -95,6 +109,21 @@ describe('QuickParser.parse', () => {
     expect(rows(text)).toEqual(
       row === null ? { parts: [], rejected: [text] } : { parts: [row], rejected: [] },
     );
+  });
+
+  it('takes exactly the white space of regular expressions as white space', () => {
+    // Every such character below U+FFFF but the line break (a separator), and its neighbours.
+    const spaces = Array.from({ length: 0x10000 }, (_, c) => String.fromCharCode(c)).filter(
+      (c) => /\s/.test(c) && c !== '\n',
+    );
+    const neighbours = spaces
+      .flatMap((c) => [c.charCodeAt(0) - 1, c.charCodeAt(0) + 1])
+      .map((c) => String.fromCharCode(c))
+      .filter((c) => !/\s/.test(c));
+    for (const c of spaces)
+      expect(rows(`Rak${c}1${c}x${c}2${c}`).parts, `U+${c.charCodeAt(0).toString(16)}`).toHaveLength(1);
+    for (const c of neighbours)
+      expect(rows(`1${c}x2`).parts, `U+${c.charCodeAt(0).toString(16)}`).toEqual([]);
   });
 
   it('refuses numbers too large to store', () => {
@@ -141,13 +170,27 @@ describe('QuickParser.parse', () => {
       fc.array(fc.constantFrom(...alphabet), { maxLength }).map((a) => a.join(''));
     // Free text over the grammar's own characters and words.
     const text = join(
-      ['1', '0', '5', 'x', 'X', '×', '*', '@', ' ', '\t', ':', '=', '.', ',', '!', ';', '\n', '\r'].concat([
-        'pcs',
-        'bh',
-        'buah',
-        'Rak',
-        'b',
-      ]),
+      [
+        '1',
+        '0',
+        '5',
+        '9',
+        'x',
+        'X',
+        '×',
+        '*',
+        '@',
+        ' ',
+        '\t',
+        ':',
+        '=',
+        '.',
+        ',',
+        '!',
+        ';',
+        '\n',
+        '\r',
+      ].concat(['pcs', 'bh', 'buah', 'Rak', 'b']),
       18,
     );
     // Mostly well-formed items with a tail that tests quantities, units and "!".

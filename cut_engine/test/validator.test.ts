@@ -88,10 +88,69 @@ describe('LayoutValidator.validateSheet', () => {
     ],
     ['an overlap', -5, settings, ['Lembar 2, potongan 1: tumpang tindih dengan potongan 2']],
   ])('reports %s between neighbours on the earlier one', (_, gap, s, messages) => {
-    const below = [at(10, 10, 200, 100), at(10, 110 + gap, 200, 100)];
-    const beside = [at(10, 10, 200, 100), at(210 + gap, 10, 200, 100)];
-    expect(issuesOf(below, sheet, s)).toEqual(messages);
-    expect(issuesOf(beside, sheet, s)).toEqual(messages);
+    const first = at(10, 10, 200, 100);
+    const below = at(10, 110 + gap, 200, 100);
+    const beside = at(210 + gap, 10, 200, 100);
+    // The earlier placement of the pair may lie on either side of the later one.
+    for (const pair of [
+      [first, below],
+      [below, first],
+      [first, beside],
+      [beside, first],
+    ]) {
+      expect(issuesOf(pair, sheet, s)).toEqual(messages);
+    }
+  });
+
+  it('reports every planted conflict on the earlier placement of the pair', () => {
+    const size = fc.integer({ min: 1, max: 200 });
+    const box = fc.tuple(fc.integer({ min: 0, max: 900 }), fc.integer({ min: 0, max: 400 }), size, size);
+    const planted = fc
+      .record({
+        a: fc.tuple(fc.integer({ min: 10, max: 500 }), fc.integer({ min: 10, max: 250 }), size, size),
+        b: fc.tuple(size, size),
+        side: fc.constantFrom('left', 'right', 'above', 'below'),
+        // Gap along the side in half millimetres, from deep overlap up to just short of the kerf.
+        halfGap: fc.integer({ min: -400, max: 5 }),
+        shift: fc.nat({ max: 1000 }),
+      })
+      .map(({ a: [ax, ay, aw, ah], b: [bw, bh], side, halfGap, shift }) => {
+        const across = side === 'left' || side === 'right';
+        // Overlapping the other one along the side, never separated from it along the other axis.
+        const gap = Math.max(halfGap / 2, 1 - Math.min(across ? aw : ah, across ? bw : bh));
+        const slide = across ? (shift % (ah + bh - 1)) - bh + 1 : (shift % (aw + bw - 1)) - bw + 1;
+        const x = { left: ax - gap - bw, right: ax + aw + gap, above: ax + slide, below: ax + slide }[side];
+        const y = { left: ay + slide, right: ay + slide, above: ay - gap - bh, below: ay + ah + gap }[side];
+        return { a: at(ax, ay, aw, ah), b: at(x, y, bw, bh), overlap: gap < 0 };
+      });
+    fc.assert(
+      fc.property(
+        fc.array(box, { maxLength: 5 }),
+        planted,
+        fc.nat(),
+        fc.nat(),
+        (others, { a, b, overlap }, ia, ib) => {
+          const placements = others.map(([x, y, w, h]) => at(x, y, w, h));
+          placements.splice(ia % (placements.length + 1), 0, a);
+          placements.splice(ib % (placements.length + 1), 0, b);
+          const [i, j] = [placements.indexOf(a), placements.indexOf(b)].sort((m, n) => m - n);
+          const message = overlap
+            ? `tumpang tindih dengan potongan ${j + 1}`
+            : `terlalu dekat dengan potongan ${j + 1} (kurang dari kerf)`;
+          const issues = LayoutValidator.validateSheet(
+            new SheetLayout({ sheet, placements }),
+            settings,
+            0,
+            parts,
+          );
+          expect(issues).toContainEqual(new LayoutIssue({ sheetIndex: 0, placementIndex: i, message }));
+          expect(LayoutValidator.fits(new SheetLayout({ sheet, placements: [a] }), b.rect, settings)).toBe(
+            false,
+          );
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('names the later of two conflicting placements in the issue of the earlier one', () => {
