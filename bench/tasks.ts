@@ -11,6 +11,7 @@ import {
   type BppSet,
 } from './linear_cases';
 import { fixtureCase, loadStrip, runNestCase, stripCase, type NestResult, type StripSet } from './nest_cases';
+import { runIdentityCase, type IdentityResult, type IdentityTask } from './identity/run_case';
 
 export type SheetTask =
   { kind: 'classic'; index: number; mode: CutMode } | { kind: 'workshop'; index: number; sizes: number[] };
@@ -19,7 +20,7 @@ export type BarTask =
 export type NestTask =
   | { kind: 'strip'; name: StripSet; method: NestMethod }
   | { kind: 'fixtures'; copies: number; rotationStep: number; method: NestMethod };
-export type Task = SheetTask | BarTask | NestTask;
+export type Task = SheetTask | BarTask | NestTask | IdentityTask;
 
 export interface TaskResult {
   sheets: number;
@@ -35,7 +36,9 @@ export type ResultOf<T extends Task> = T extends SheetTask
   ? TaskResult
   : T extends BarTask
     ? BarResult
-    : NestResult;
+    : T extends NestTask
+      ? NestResult
+      : IdentityResult;
 
 let classic: ClassicInstance[] | null = null;
 const workshop = new Map<string, WorkshopCase[]>();
@@ -81,7 +84,7 @@ function runSheetTask(task: SheetTask): TaskResult {
   };
 }
 
-export function runTask(task: Task): TaskResult | BarResult | NestResult {
+export async function runTask(task: Task): Promise<TaskResult | BarResult | NestResult | IdentityResult> {
   switch (task.kind) {
     case 'classic':
     case 'workshop':
@@ -94,5 +97,7 @@ export function runTask(task: Task): TaskResult | BarResult | NestResult {
       return runNestCase(stripCase(loadStrip(task.name)), task.method);
     case 'fixtures':
       return runNestCase(fixtureCase(task.copies, task.rotationStep), task.method);
+    case 'identity':
+      return runIdentityCase(task);
   }
 }
