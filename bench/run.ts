@@ -104,7 +104,12 @@ function runSet(name: SetName, opts: Options): Promise<Section> {
     case 'tools':
       return toolsSection(opts.quick);
     case 'identity':
-      return identitySection({ jobs: opts.jobs, baseline: opts.baseline, writeHashes: opts.writeHashes });
+      return identitySection({
+        jobs: opts.jobs,
+        quick: opts.quick,
+        baseline: opts.baseline,
+        writeHashes: opts.writeHashes,
+      });
   }
 }
 

@@ -109,6 +109,18 @@ export function identityCases(classic: readonly ClassicInstance[]): IdentityCase
   return out;
 }
 
+/**
+ * A fixed sample of the cases, quick enough for every test run: the first 20-item instance of
+ * every classic class in every mode and goal, the 20-copy workshop jobs and every count.
+ */
+export function inSample(c: IdentityCase): boolean {
+  return (
+    /^classic\/cl_\d\d_020_01\//.test(c.name) ||
+    c.name.startsWith('workshop/scaled-20-') ||
+    c.kind === 'count'
+  );
+}
+
 let cached: IdentityCase[] | null = null;
 
 /** The identity cases of the benchmark's data, built once per thread. */

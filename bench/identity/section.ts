@@ -6,7 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { pad, padEnd, progress, runPool, type Figure, type Section } from '../pool';
-import { benchIdentityCases } from './cases';
+import { benchIdentityCases, inSample } from './cases';
 import { baselineDir, type EngineName } from './engines';
 import type { IdentityResult, IdentityTask } from './run_case';
 
@@ -14,6 +14,8 @@ const HASHES = fileURLToPath(new URL('./hashes.json', import.meta.url));
 
 export interface IdentityOptions {
   jobs: number;
+  /** Only the fixed sample the unit test runs. */
+  quick: boolean;
   /** Also run the baseline engine and compare speeds. */
   baseline: boolean;
   /** Store the working tree's hashes as the expected ones instead of checking them. */
@@ -36,9 +38,12 @@ function readHashes(): Record<string, string> {
   }
 }
 
-async function runAll(engine: EngineName, jobs: number): Promise<IdentityResult[]> {
-  const cases = benchIdentityCases();
-  const tasks: IdentityTask[] = cases.map((_, index) => ({ kind: 'identity', index, engine }));
+async function runAll(
+  indices: readonly number[],
+  engine: EngineName,
+  jobs: number,
+): Promise<IdentityResult[]> {
+  const tasks: IdentityTask[] = indices.map((index) => ({ kind: 'identity', index, engine }));
   return runPool(tasks, jobs, progress(`identity ${engine}`, tasks.length));
 }
 
@@ -46,10 +51,12 @@ const rate = (evaluations: number, ms: number): string =>
   ms > 0 ? (evaluations / (ms / 1000)).toFixed(0) : '-';
 
 export async function identitySection(opts: IdentityOptions): Promise<Section> {
-  const cases = benchIdentityCases();
-  const current = await runAll('current', opts.jobs);
+  const all = benchIdentityCases();
+  const indices = all.flatMap((c, i) => (!opts.quick || inSample(c) ? [i] : []));
+  const cases = indices.map((i) => all[i]);
+  const current = await runAll(indices, 'current', opts.jobs);
   if (opts.baseline) baselineDir();
-  const base = opts.baseline ? await runAll('baseline', opts.jobs) : null;
+  const base = opts.baseline ? await runAll(indices, 'baseline', opts.jobs) : null;
 
   const expected = readHashes();
   const mismatches: string[] = [];
@@ -61,6 +68,7 @@ export async function identitySection(opts: IdentityOptions): Promise<Section> {
     if (base && base[i].hash !== current[i].hash && !mismatches.includes(c.name)) mismatches.push(c.name);
   });
   if (opts.writeHashes) {
+    if (opts.quick) throw new Error('bench: --write-hashes needs the whole identity set, not --quick');
     const stored = Object.fromEntries(cases.map((c, i) => [c.name, current[i].hash]));
     writeFileSync(HASHES, `${JSON.stringify(stored, null, 1)}\n`);
   }
@@ -100,9 +108,9 @@ export async function identitySection(opts: IdentityOptions): Promise<Section> {
       (missing.length ? `, ${missing.length} without a stored hash` : '');
   console.log(`identity: ${status}`);
   if (mismatches.length > 0 || (!opts.writeHashes && missing.length > 0)) process.exitCode = 1;
-  const figures: Figure[] = [
-    ['plans identical', `${cases.length - mismatches.length - missing.length}/${cases.length}`],
-  ];
+  const figures: Figure[] = opts.writeHashes
+    ? [['plan hashes written', String(cases.length)]]
+    : [['plans identical', `${cases.length - mismatches.length - missing.length}/${cases.length}`]];
   if (base) {
     for (const r of rows) {
       if (r.evaluations > 0)

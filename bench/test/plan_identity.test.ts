@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { benchIdentityCases } from '../identity/cases';
+import { benchIdentityCases, inSample } from '../identity/cases';
 import { engine } from '../identity/engines';
 import { runIdentityCase } from '../identity/run_case';
 
@@ -11,14 +11,7 @@ const stored = JSON.parse(
 ) as Record<string, string>;
 
 const cases = benchIdentityCases();
-const sample = cases
-  .map((c, index) => ({ c, index }))
-  .filter(
-    ({ c }) =>
-      /^classic\/cl_\d\d_020_01\//.test(c.name) ||
-      c.name.startsWith('workshop/scaled-20-') ||
-      c.kind === 'count',
-  );
+const sample = cases.map((c, index) => ({ c, index })).filter(({ c }) => inSample(c));
 
 describe('plans of the bench sets', () => {
   it('samples every mode and goal of the classic set, and every count', () => {

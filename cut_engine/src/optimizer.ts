@@ -163,56 +163,112 @@ class Trial {
 }
 
 /**
- * Packs the remaining copies onto one sheet. A packer's answer depends only on its state and the
+ * What the packing pass knows of a list of copies, made once per list: a search packs the same
+ * copies thousands of times. `specOf` numbers each copy's part among the distinct parts; `short`
+ * and `long` are each copy's shorter and longer side.
+ */
+interface CopyFacts {
+  readonly specOf: Int32Array;
+  readonly specCount: number;
+  readonly short: Float64Array;
+  readonly long: Float64Array;
+}
+
+const copyFactsCache = new WeakMap<readonly PartInstance[], CopyFacts>();
+
+function copyFacts(instances: readonly PartInstance[]): CopyFacts {
+  const cached = copyFactsCache.get(instances);
+  if (cached && cached.specOf.length === instances.length) return cached;
+  const n = instances.length;
+  const specOf = new Int32Array(n);
+  const short = new Float64Array(n);
+  const long = new Float64Array(n);
+  const numbers = new Map<PartSpec, number>();
+  for (let i = 0; i < n; i++) {
+    const spec = instances[i].spec;
+    let k = numbers.get(spec);
+    if (k === undefined) {
+      k = numbers.size;
+      numbers.set(spec, k);
+    }
+    specOf[i] = k;
+    short[i] = Math.min(spec.length, spec.width);
+    long[i] = Math.max(spec.length, spec.width);
+  }
+  const facts = { specOf, specCount: numbers.size, short, long };
+  copyFactsCache.set(instances, facts);
+  return facts;
+}
+
+/**
+ * The copies still to place in one round of the pass, in order, with what the sheet trials of the
+ * round share: for every position, the smallest shorter and longer side (kerf included) from
+ * there to the end, so a trial stops once its packer can hold none of the copies left.
+ */
+class Round {
+  order = new Int32Array(0);
+  n = 0;
+  shortFrom = new Float64Array(1);
+  longFrom = new Float64Array(1);
+
+  /** Starts a round on the copies of `remaining`. */
+  begin(remaining: readonly number[] | Int32Array, count: number, facts: CopyFacts, g: number): void {
+    if (this.order.length < count) {
+      this.order = new Int32Array(count);
+      this.shortFrom = new Float64Array(count + 1);
+      this.longFrom = new Float64Array(count + 1);
+    }
+    this.n = count;
+    let short = Infinity;
+    let long = Infinity;
+    this.shortFrom[count] = short;
+    this.longFrom[count] = long;
+    for (let k = count - 1; k >= 0; k--) {
+      const index = remaining[k];
+      this.order[k] = index;
+      // The same sums as the sizes handed to the packer, so the bound is exact.
+      const s = facts.short[index] + g;
+      const l = facts.long[index] + g;
+      if (s < short) short = s;
+      if (l < long) long = l;
+      this.shortFrom[k] = short;
+      this.longFrom[k] = long;
+    }
+  }
+}
+
+/**
+ * Packs the round's copies onto one sheet. A packer's answer depends only on its state and the
  * size asked for, and its state changes only when something is placed: so once a part has
- * failed, its further copies fail too until the next placement, and are not asked again.
+ * failed, its further copies fail too until the next placement, and are not asked again; and
+ * once the packer can hold none of the copies left, the trial ends.
  */
 function tryPack(
   trial: Trial,
   sheet: SheetSpec,
   t: number,
   g: number,
-  remaining: readonly number[],
+  round: Round,
   instances: readonly PartInstance[],
-  specOf: Int32Array,
+  facts: CopyFacts,
   failedAt: Int32Array,
   config: PackerConfig,
 ): void {
   trial.reset();
   failedAt.fill(-1);
   const packer = config.create(sheet.length - 2 * t + g, sheet.width - 2 * t + g);
-  for (const index of remaining) {
+  const { order, shortFrom, longFrom } = round;
+  const specOf = facts.specOf;
+  for (let pos = 0; pos < round.n; pos++) {
+    const index = order[pos];
     const k = specOf[index];
     if (failedAt[k] === trial.n) continue;
+    if (!packer.mayHold(shortFrom[pos], longFrom[pos])) break;
     const spec = instances[index].spec;
     const item = packer.insert(spec.canRotate, spec.length + g, spec.width + g);
     if (item !== null) trial.push(index, t + item.x, t + item.y, item.rotated, spec.length * spec.width);
     else failedAt[k] = trial.n;
   }
-}
-
-const specNumberCache = new WeakMap<readonly PartInstance[], { specOf: Int32Array; count: number }>();
-
-/**
- * For every copy, the number of its part among the distinct parts of the request. A search packs
- * the same copies thousands of times, so the numbering is made once per list of copies.
- */
-function specNumbers(instances: readonly PartInstance[]): { specOf: Int32Array; count: number } {
-  const cached = specNumberCache.get(instances);
-  if (cached && cached.specOf.length === instances.length) return cached;
-  const specOf = new Int32Array(instances.length);
-  const numbers = new Map<PartSpec, number>();
-  instances.forEach((inst, i) => {
-    let k = numbers.get(inst.spec);
-    if (k === undefined) {
-      k = numbers.size;
-      numbers.set(inst.spec, k);
-    }
-    specOf[i] = k;
-  });
-  const result = { specOf, count: numbers.size };
-  specNumberCache.set(instances, result);
-  return result;
 }
 
 function packOnce(
@@ -223,17 +279,20 @@ function packOnce(
   config: PackerConfig,
 ): CutPlan {
   const g = settings.gap;
-  let remaining = applyPriority(order, instances);
   const stock = new StockCount(sheets);
   const byPrice = settings.objective === Objective.minCost;
 
   const layouts: SheetLayout[] = [];
   let trial = new Trial();
   let best = new Trial();
-  const { specOf, count: specCount } = specNumbers(instances);
-  const failedAt = new Int32Array(specCount);
+  const facts = copyFacts(instances);
+  const failedAt = new Int32Array(facts.specCount);
+  const round = new Round();
+  const first = applyPriority(order, instances);
+  round.begin(first, first.length, facts, g);
+  const placed = new Uint8Array(instances.length);
 
-  while (remaining.length > 0) {
+  while (round.n > 0) {
     const available = stock.available();
     if (available.length === 0) break;
 
@@ -247,11 +306,11 @@ function packOnce(
       for (const s of group) {
         const t = trimFor(s, settings);
         if (!(s.length - 2 * t > EPS && s.width - 2 * t > EPS)) continue;
-        tryPack(trial, s, t, g, remaining, instances, specOf, failedAt, config);
+        tryPack(trial, s, t, g, round, instances, facts, failedAt, config);
         if (trial.n === 0) continue;
         const priced = byPrice && !s.isOffcut && s.price > 0;
         const value =
-          trial.n === remaining.length
+          trial.n === round.n
             ? 1e9 - (priced ? s.price : s.length * s.width)
             : trial.area / (priced ? s.price : s.length * s.width);
         if (value > bestValue) {
@@ -265,15 +324,15 @@ function packOnce(
     if (bestSheet === null) break;
 
     const placements: Placement[] = [];
-    const placed = new Set<number>();
     for (let k = 0; k < best.n; k++) {
-      const spec = instances[best.idx[k]].spec;
+      const inst = instances[best.idx[k]];
+      const spec = inst.spec;
       const rotated = best.rot[k];
       placements.push(
         new Placement({
           partId: spec.id,
           label: spec.label,
-          instance: instances[best.idx[k]].instance,
+          instance: inst.instance,
           x: best.px[k],
           y: best.py[k],
           w: rotated ? spec.width : spec.length,
@@ -282,19 +341,20 @@ function packOnce(
           colorIndex: spec.colorIndex,
         }),
       );
-      placed.add(best.idx[k]);
+      placed[best.idx[k]] = 1;
     }
     layouts.push(new SheetLayout({ sheet: bestSheet, placements }));
     stock.take(bestSheet);
-    remaining = remaining.filter((i) => !placed.has(i));
+    // The rest keeps its order; the round's own buffer is read before it is rewritten.
+    let left = 0;
+    const rest = round.order;
+    for (let k = 0; k < round.n; k++) if (!placed[rest[k]]) rest[left++] = rest[k];
+    round.begin(rest, left, facts, g);
   }
 
-  return new CutPlan({
-    sheets: layouts,
-    unplaced: remaining.map((i) => instances[i]),
-    settings,
-    heuristic: config.name,
-  });
+  const unplaced: PartInstance[] = [];
+  for (let k = 0; k < round.n; k++) unplaced.push(instances[round.order[k]]);
+  return new CutPlan({ sheets: layouts, unplaced, settings, heuristic: config.name });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -32,6 +32,59 @@ export abstract class BinPacker {
 
   /** Places one rectangle of w × h (or h × w when allowed and better); null when it fits nowhere. */
   abstract insert(canRotate: boolean, w: number, h: number): PackedItem | null;
+
+  /**
+   * False when no rectangle whose shorter side is at least `short` and whose longer side is at
+   * least `long` can be placed any more, in either orientation; true when one might. A packing pass
+   * asks it to stop offering parts to a full bin: a false answer means every such `insert` would
+   * answer null. This base answers true.
+   */
+  mayHold(short: number, long: number): boolean {
+    void short;
+    void long;
+    return true;
+  }
+}
+
+/**
+ * The extents of the largest free rectangles, along each axis and by shorter and longer side: a
+ * rectangle larger on one of them fits no free rectangle, so an insertion can fail at once.
+ */
+class FreeExtents {
+  w = 0;
+  h = 0;
+  short = 0;
+  long = 0;
+
+  measure(free: readonly Rect[]): void {
+    let w = 0;
+    let h = 0;
+    let short = 0;
+    let long = 0;
+    for (let i = 0; i < free.length; i++) {
+      const f = free[i];
+      if (f.w > w) w = f.w;
+      if (f.h > h) h = f.h;
+      const lo = f.w < f.h ? f.w : f.h;
+      const hi = f.w < f.h ? f.h : f.w;
+      if (lo > short) short = lo;
+      if (hi > long) long = hi;
+    }
+    this.w = w;
+    this.h = h;
+    this.short = short;
+    this.long = long;
+  }
+
+  /** False when w × h (or h × w with canRotate) fits no free rectangle; true when it might. */
+  mayFit(canRotate: boolean, w: number, h: number): boolean {
+    if (w <= this.w + EPS && h <= this.h + EPS) return true;
+    return canRotate && h <= this.w + EPS && w <= this.h + EPS;
+  }
+
+  mayHold(short: number, long: number): boolean {
+    return short <= this.short + EPS && long <= this.long + EPS;
+  }
 }
 
 export const GuillotineChoice = {
@@ -87,6 +140,7 @@ function initialFree(binWidth: number, binHeight: number): Rect[] {
  */
 export class GuillotinePacker extends BinPacker {
   freeRects: Rect[];
+  private readonly extents = new FreeExtents();
 
   constructor(
     readonly choice: GuillotineChoice,
@@ -96,9 +150,16 @@ export class GuillotinePacker extends BinPacker {
   ) {
     super(binWidth, binHeight);
     this.freeRects = initialFree(binWidth, binHeight);
+    this.extents.measure(this.freeRects);
+  }
+
+  override mayHold(short: number, long: number): boolean {
+    return this.extents.mayHold(short, long);
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+    // Every test below, the exact fits included, needs the part to fit the free rectangle.
+    if (!this.extents.mayFit(canRotate, w, h)) return null;
     const free = this.freeRects;
     let bestIndex = -1;
     let bestRotated = false;
@@ -139,6 +200,7 @@ export class GuillotinePacker extends BinPacker {
     const pw = bestRotated ? h : w;
     const ph = bestRotated ? w : h;
     this.splitByHeuristic(f, pw, ph);
+    this.extents.measure(free);
     return new PackedItem(f.x, f.y, pw, ph, bestRotated);
   }
 
@@ -197,6 +259,7 @@ export class GuillotinePacker extends BinPacker {
 export class MaxRectsPacker extends BinPacker {
   freeRects: Rect[];
   readonly usedRects: Rect[] = [];
+  private readonly extents = new FreeExtents();
 
   // The best candidate of the running insert, kept in fields so the walk allocates nothing.
   private best1 = Infinity;
@@ -215,9 +278,16 @@ export class MaxRectsPacker extends BinPacker {
   ) {
     super(binWidth, binHeight);
     this.freeRects = initialFree(binWidth, binHeight);
+    this.extents.measure(this.freeRects);
+  }
+
+  override mayHold(short: number, long: number): boolean {
+    return this.extents.mayHold(short, long);
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+    // Only free rectangles the candidate fits are scored; the turned one is tried only when unequal.
+    if (!this.extents.mayFit(canRotate && Math.abs(w - h) > EPS, w, h)) return null;
     this.best1 = Infinity;
     this.best2 = Infinity;
     this.bestTurned = false;
@@ -227,6 +297,7 @@ export class MaxRectsPacker extends BinPacker {
     if (!this.found) return null;
     const placed = new Rect(this.bestX, this.bestY, this.bestW, this.bestH);
     this.freeRects = subtractRect(this.freeRects, placed);
+    this.extents.measure(this.freeRects);
     this.usedRects.push(placed);
     return new PackedItem(placed.x, placed.y, placed.w, placed.h, this.bestTurned);
   }
