@@ -240,8 +240,9 @@ class Round {
 /**
  * Packs the round's copies onto one sheet. A packer's answer depends only on its state and the
  * size asked for, and its state changes only when something is placed: so once a part has
- * failed, its further copies fail too until the next placement, and are not asked again; and
- * once the packer can hold none of the copies left, the trial ends.
+ * failed, its further copies fail too until the next placement (or for good, while the packer
+ * says its refusals last), and are not asked again; and once the packer can hold none of the
+ * copies left, the trial ends.
  */
 function tryPack(
   trial: Trial,
@@ -262,7 +263,8 @@ function tryPack(
   for (let pos = 0; pos < round.n; pos++) {
     const index = order[pos];
     const k = specOf[index];
-    if (failedAt[k] === trial.n) continue;
+    const failed = failedAt[k];
+    if (failed === trial.n || (failed >= 0 && packer.refusalsLast)) continue;
     if (!packer.mayHold(shortFrom[pos], longFrom[pos])) break;
     const spec = instances[index].spec;
     const item = packer.insert(spec.canRotate, spec.length + g, spec.width + g);

@@ -44,6 +44,14 @@ export abstract class BinPacker {
     void long;
     return true;
   }
+
+  /**
+   * True while a size that `insert` refused would be refused by every later `insert` too, so a
+   * packing pass need not offer it again. This base answers false.
+   */
+  get refusalsLast(): boolean {
+    return false;
+  }
 }
 
 /**
@@ -141,6 +149,9 @@ function initialFree(binWidth: number, binHeight: number): Rect[] {
 export class GuillotinePacker extends BinPacker {
   freeRects: Rect[];
   private readonly extents = new FreeExtents();
+  // A placement may exceed its free rectangle by the tolerance; a piece beside it may then be
+  // larger than the rectangle it came from, and a size refused before might fit it.
+  private onlyShrunk = true;
 
   constructor(
     readonly choice: GuillotineChoice,
@@ -155,6 +166,11 @@ export class GuillotinePacker extends BinPacker {
 
   override mayHold(short: number, long: number): boolean {
     return this.extents.mayHold(short, long);
+  }
+
+  /** Every free rectangle made so far lies within the one it came from, so the fits only shrink. */
+  override get refusalsLast(): boolean {
+    return this.onlyShrunk;
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
@@ -199,6 +215,7 @@ export class GuillotinePacker extends BinPacker {
     free.splice(bestIndex, 1);
     const pw = bestRotated ? h : w;
     const ph = bestRotated ? w : h;
+    if (pw > f.w || ph > f.h) this.onlyShrunk = false;
     this.splitByHeuristic(f, pw, ph);
     this.extents.measure(free);
     return new PackedItem(f.x, f.y, pw, ph, bestRotated);
@@ -283,6 +300,14 @@ export class MaxRectsPacker extends BinPacker {
 
   override mayHold(short: number, long: number): boolean {
     return this.extents.mayHold(short, long);
+  }
+
+  /**
+   * A placement only takes free space away: each new free rectangle is a piece of one it
+   * overlapped, shorter by more than the tolerance, and pruning only drops rectangles.
+   */
+  override get refusalsLast(): boolean {
+    return true;
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
