@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { barSection } from './bar_bench';
 import { identitySection } from './identity/section';
+import { scalingSection } from './identity/scaling';
 import { nestSection } from './nest_bench';
 import { pad, padEnd, type Figure, type Section } from './pool';
 import { classicSection, workshopSection } from './sheet_bench';
@@ -29,6 +30,7 @@ const SETS = {
   tools: 'the tool screens’ jobs as a user starts them',
   identity:
     'plan identity: every set with no time limit, plan hashes checked against bench/identity/hashes.json',
+  scaling: 'seed phase of guillotine jobs of 100 to 3000 copies, beside the baseline engine, and its growth',
 } as const;
 type SetName = keyof typeof SETS;
 const DEFAULT_SETS: SetName[] = ['classic', 'workshop', 'bars', 'nesting', 'tools'];
@@ -40,7 +42,7 @@ function usage(): string {
     'usage: npm run bench -- [options]',
     '',
     'options:',
-    '  --set NAME       run only this set; repeat for several (default: all but identity)',
+    '  --set NAME       run only this set; repeat for several (default: all but identity and scaling)',
     '  --quick          a small sample of each set',
     '  --jobs N         worker threads (default: cores - 1)',
     '  --json FILE      also write every figure to FILE as JSON',
@@ -110,6 +112,8 @@ function runSet(name: SetName, opts: Options): Promise<Section> {
         baseline: opts.baseline,
         writeHashes: opts.writeHashes,
       });
+    case 'scaling':
+      return scalingSection(opts.jobs);
   }
 }
 

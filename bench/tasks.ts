@@ -12,6 +12,7 @@ import {
 } from './linear_cases';
 import { fixtureCase, loadStrip, runNestCase, stripCase, type NestResult, type StripSet } from './nest_cases';
 import { runIdentityCase, type IdentityResult, type IdentityTask } from './identity/run_case';
+import { runScalingCase, type ScalingResult, type ScalingTask } from './identity/scaling';
 
 export type SheetTask =
   { kind: 'classic'; index: number; mode: CutMode } | { kind: 'workshop'; index: number; sizes: number[] };
@@ -20,7 +21,7 @@ export type BarTask =
 export type NestTask =
   | { kind: 'strip'; name: StripSet; method: NestMethod }
   | { kind: 'fixtures'; copies: number; rotationStep: number; method: NestMethod };
-export type Task = SheetTask | BarTask | NestTask | IdentityTask;
+export type Task = SheetTask | BarTask | NestTask | IdentityTask | ScalingTask;
 
 export interface TaskResult {
   sheets: number;
@@ -38,7 +39,9 @@ export type ResultOf<T extends Task> = T extends SheetTask
     ? BarResult
     : T extends NestTask
       ? NestResult
-      : IdentityResult;
+      : T extends IdentityTask
+        ? IdentityResult
+        : ScalingResult;
 
 let classic: ClassicInstance[] | null = null;
 const workshop = new Map<string, WorkshopCase[]>();
@@ -84,7 +87,9 @@ function runSheetTask(task: SheetTask): TaskResult {
   };
 }
 
-export async function runTask(task: Task): Promise<TaskResult | BarResult | NestResult | IdentityResult> {
+export async function runTask(
+  task: Task,
+): Promise<TaskResult | BarResult | NestResult | IdentityResult | ScalingResult> {
   switch (task.kind) {
     case 'classic':
     case 'workshop':
@@ -99,5 +104,7 @@ export async function runTask(task: Task): Promise<TaskResult | BarResult | Nest
       return runNestCase(fixtureCase(task.copies, task.rotationStep), task.method);
     case 'identity':
       return runIdentityCase(task);
+    case 'scaling':
+      return runScalingCase(task);
   }
 }

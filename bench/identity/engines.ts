@@ -70,7 +70,17 @@ export function baselineDir(): string {
   rmSync(part, { recursive: true, force: true });
   mkdirSync(part, { recursive: true });
   const tar = join(part, 'engine.tar');
-  execFileSync('git', ['-C', REPO, 'archive', `--output=${tar}`, BASELINE_COMMIT, 'cut_engine/src']);
+  execFileSync('git', [
+    '-C',
+    REPO,
+    'archive',
+    `--output=${tar}`,
+    BASELINE_COMMIT,
+    // With the compiler settings of that commit, so both engines are compiled alike.
+    'tsconfig.base.json',
+    'cut_engine/tsconfig.json',
+    'cut_engine/src',
+  ]);
   execFileSync('tar', ['-x', '-f', tar, '-C', part]);
   rmSync(dir, { recursive: true, force: true });
   renameSync(part, dir);

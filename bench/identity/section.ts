@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { pad, padEnd, progress, runPool, type Figure, type Section } from '../pool';
 import { benchIdentityCases, inSample } from './cases';
-import { baselineDir, type EngineName } from './engines';
+import { baselineDir } from './engines';
 import type { IdentityResult, IdentityTask } from './run_case';
 
 const HASHES = fileURLToPath(new URL('./hashes.json', import.meta.url));
@@ -40,11 +40,11 @@ function readHashes(): Record<string, string> {
 
 async function runAll(
   indices: readonly number[],
-  engine: EngineName,
+  baseline: boolean,
   jobs: number,
 ): Promise<IdentityResult[]> {
-  const tasks: IdentityTask[] = indices.map((index) => ({ kind: 'identity', index, engine }));
-  return runPool(tasks, jobs, progress(`identity ${engine}`, tasks.length));
+  const tasks: IdentityTask[] = indices.map((index) => ({ kind: 'identity', index, baseline }));
+  return runPool(tasks, jobs, progress('identity', tasks.length));
 }
 
 const rate = (evaluations: number, ms: number): string =>
@@ -54,9 +54,10 @@ export async function identitySection(opts: IdentityOptions): Promise<Section> {
   const all = benchIdentityCases();
   const indices = all.flatMap((c, i) => (!opts.quick || inSample(c) ? [i] : []));
   const cases = indices.map((i) => all[i]);
-  const current = await runAll(indices, 'current', opts.jobs);
   if (opts.baseline) baselineDir();
-  const base = opts.baseline ? await runAll(indices, 'baseline', opts.jobs) : null;
+  const results = await runAll(indices, opts.baseline, opts.jobs);
+  const current = results.map((r) => r.current);
+  const base = opts.baseline ? results.map((r) => r.baseline ?? r.current) : null;
 
   const expected = readHashes();
   const mismatches: string[] = [];
@@ -83,7 +84,7 @@ export async function identitySection(opts: IdentityOptions): Promise<Section> {
       baselineMs: 0,
     };
     row.cases++;
-    row.evaluations += current[i].evaluations;
+    row.evaluations += results[i].evaluations;
     row.currentMs += current[i].timeMs;
     row.baselineMs += base ? base[i].timeMs : 0;
     families.set(c.family, row);

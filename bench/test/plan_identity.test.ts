@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { benchIdentityCases, inSample } from '../identity/cases';
-import { engine } from '../identity/engines';
 import { runIdentityCase } from '../identity/run_case';
 
 // The stored plan hashes the engine must keep reproducing; the bench's identity set checks them all,
@@ -22,11 +21,10 @@ describe('plans of the bench sets', () => {
   });
 
   it('stay identical to the stored plans, case by case', async () => {
-    await engine('current');
     const differ: string[] = [];
     for (const { c, index } of sample) {
-      const r = await runIdentityCase({ kind: 'identity', index, engine: 'current' });
-      if (r.hash !== stored[c.name]) differ.push(c.name);
+      const r = await runIdentityCase({ kind: 'identity', index, baseline: false });
+      if (r.current.hash !== stored[c.name]) differ.push(c.name);
     }
     expect(differ).toEqual([]);
   }, 120000);
