@@ -140,7 +140,7 @@ function applyPriority(order: readonly number[], instances: readonly PartInstanc
  * that wins, so losing trials allocate nothing per part.
  */
 class Trial {
-  idx: number[] = [];
+  pos: number[] = [];
   px: number[] = [];
   py: number[] = [];
   rot: boolean[] = [];
@@ -152,9 +152,9 @@ class Trial {
     this.area = 0;
   }
 
-  push(index: number, x: number, y: number, rotated: boolean, area: number): void {
+  push(pos: number, x: number, y: number, rotated: boolean, area: number): void {
     const k = this.n++;
-    this.idx[k] = index;
+    this.pos[k] = pos;
     this.px[k] = x;
     this.py[k] = y;
     this.rot[k] = rotated;
@@ -201,75 +201,144 @@ function copyFacts(instances: readonly PartInstance[]): CopyFacts {
 }
 
 /**
- * The copies still to place in one round of the pass, in order, with what the sheet trials of the
- * round share: for every position, the smallest shorter and longer side (kerf included) from
- * there to the end, so a trial stops once its packer can hold none of the copies left.
+ * The copies not yet placed, by their position in the packing order, as a tree of minima: every
+ * node holds the smallest shorter and longer side (kerf included) below it, a placed copy counts
+ * as infinitely large. A sheet trial asks it for the next copy that might still fit, and so jumps
+ * over the runs of copies too large for what is left of the sheet.
  */
-class Round {
-  order = new Int32Array(0);
-  n = 0;
-  shortFrom = new Float64Array(1);
-  longFrom = new Float64Array(1);
+class OpenCopies {
+  private size = 1;
+  private short = new Float64Array(2);
+  private long = new Float64Array(2);
+  /** Positions not yet placed. */
+  left = 0;
 
-  /** Starts a round on the copies of `remaining`. */
-  begin(remaining: readonly number[] | Int32Array, count: number, facts: CopyFacts, g: number): void {
-    if (this.order.length < count) {
-      this.order = new Int32Array(count);
-      this.shortFrom = new Float64Array(count + 1);
-      this.longFrom = new Float64Array(count + 1);
-    }
-    this.n = count;
-    let short = Infinity;
-    let long = Infinity;
-    this.shortFrom[count] = short;
-    this.longFrom[count] = long;
-    for (let k = count - 1; k >= 0; k--) {
-      const index = remaining[k];
-      this.order[k] = index;
+  constructor(
+    private readonly n: number,
+    order: readonly number[],
+    facts: CopyFacts,
+    g: number,
+  ) {
+    while (this.size < n) this.size *= 2;
+    const size = this.size;
+    this.short = new Float64Array(2 * size).fill(Infinity);
+    this.long = new Float64Array(2 * size).fill(Infinity);
+    for (let pos = 0; pos < n; pos++) {
       // The same sums as the sizes handed to the packer, so the bound is exact.
-      const s = facts.short[index] + g;
-      const l = facts.long[index] + g;
-      if (s < short) short = s;
-      if (l < long) long = l;
-      this.shortFrom[k] = short;
-      this.longFrom[k] = long;
+      this.short[size + pos] = facts.short[order[pos]] + g;
+      this.long[size + pos] = facts.long[order[pos]] + g;
     }
+    for (let i = size - 1; i >= 1; i--) this.pull(i);
+    this.left = n;
+  }
+
+  isOpen(pos: number): boolean {
+    return this.short[this.size + pos] !== Infinity;
+  }
+
+  close(pos: number): void {
+    let i = this.size + pos;
+    this.short[i] = Infinity;
+    this.long[i] = Infinity;
+    for (i >>= 1; i >= 1; i >>= 1) this.pull(i);
+    this.left--;
+  }
+
+  /**
+   * The first open position from `from` on whose shorter side is at most `short` and longer side
+   * at most `long`; n when there is none.
+   */
+  next(from: number, short: number, long: number): number {
+    if (from >= this.n) return this.n;
+    const s = this.short;
+    const l = this.long;
+    const size = this.size;
+    let i = size + from;
+    for (;;) {
+      // Climb to the nearest node at or right of i that may hold a match.
+      while (!(s[i] <= short && l[i] <= long)) {
+        while (i & 1) i >>= 1;
+        if (i === 0) return this.n;
+        i++;
+      }
+      // Descend to its first matching leaf; both minima may come from different leaves, so a
+      // node can hold none: then climb on from its right child.
+      while (i < size) {
+        i *= 2;
+        if (!(s[i] <= short && l[i] <= long)) i++;
+        if (!(s[i] <= short && l[i] <= long)) break;
+      }
+      if (i >= size && s[i] <= short && l[i] <= long) return i - size;
+    }
+  }
+
+  private pull(i: number): void {
+    const a = 2 * i;
+    this.short[i] = Math.min(this.short[a], this.short[a + 1]);
+    this.long[i] = Math.min(this.long[a], this.long[a + 1]);
   }
 }
 
 /**
- * Packs the round's copies onto one sheet. A packer's answer depends only on its state and the
- * size asked for, and its state changes only when something is placed: so once a part has
- * failed, its further copies fail too until the next placement (or for good, while the packer
- * says its refusals last), and are not asked again; and once the packer can hold none of the
- * copies left, the trial ends.
+ * Which parts failed on the sheet under trial, and after how many placements. A packer's answer
+ * depends only on its state and the size asked for, and its state changes only when something is
+ * placed: so once a part has failed, its further copies fail too until the next placement (or for
+ * good, while the packer says its refusals last), and are not asked again.
  */
+class Failures {
+  private trial = 0;
+  private readonly trialOf: Int32Array;
+  private readonly placedBefore: Int32Array;
+
+  constructor(specCount: number) {
+    this.trialOf = new Int32Array(specCount);
+    this.placedBefore = new Int32Array(specCount);
+  }
+
+  startTrial(): void {
+    this.trial++;
+  }
+
+  failed(spec: number, placed: number): void {
+    this.trialOf[spec] = this.trial;
+    this.placedBefore[spec] = placed;
+  }
+
+  fails(spec: number, placed: number, lasting: boolean): boolean {
+    return this.trialOf[spec] === this.trial && (lasting || this.placedBefore[spec] === placed);
+  }
+}
+
+/** A packer's bound with the tolerance, finite: a placed copy (infinitely large) never passes it. */
+const holdLimit = (hold: number): number => Math.min(hold + EPS, Number.MAX_VALUE);
+
+/** Packs the open copies onto one sheet, offering each only if the packer might still take it. */
 function tryPack(
   trial: Trial,
   sheet: SheetSpec,
   t: number,
   g: number,
-  round: Round,
+  order: readonly number[],
+  open: OpenCopies,
   instances: readonly PartInstance[],
-  facts: CopyFacts,
-  failedAt: Int32Array,
+  specOf: Int32Array,
+  failures: Failures,
   config: PackerConfig,
 ): void {
   trial.reset();
-  failedAt.fill(-1);
+  failures.startTrial();
   const packer = config.create(sheet.length - 2 * t + g, sheet.width - 2 * t + g);
-  const { order, shortFrom, longFrom } = round;
-  const specOf = facts.specOf;
-  for (let pos = 0; pos < round.n; pos++) {
+  let pos = open.next(0, holdLimit(packer.holdShort), holdLimit(packer.holdLong));
+  while (pos < order.length) {
     const index = order[pos];
     const k = specOf[index];
-    const failed = failedAt[k];
-    if (failed === trial.n || (failed >= 0 && packer.refusalsLast)) continue;
-    if (!packer.mayHold(shortFrom[pos], longFrom[pos])) break;
-    const spec = instances[index].spec;
-    const item = packer.insert(spec.canRotate, spec.length + g, spec.width + g);
-    if (item !== null) trial.push(index, t + item.x, t + item.y, item.rotated, spec.length * spec.width);
-    else failedAt[k] = trial.n;
+    if (!failures.fails(k, trial.n, packer.refusalsLast)) {
+      const spec = instances[index].spec;
+      const item = packer.insert(spec.canRotate, spec.length + g, spec.width + g);
+      if (item !== null) trial.push(pos, t + item.x, t + item.y, item.rotated, spec.length * spec.width);
+      else failures.failed(k, trial.n);
+    }
+    pos = open.next(pos + 1, holdLimit(packer.holdShort), holdLimit(packer.holdLong));
   }
 }
 
@@ -288,13 +357,12 @@ function packOnce(
   let trial = new Trial();
   let best = new Trial();
   const facts = copyFacts(instances);
-  const failedAt = new Int32Array(facts.specCount);
-  const round = new Round();
-  const first = applyPriority(order, instances);
-  round.begin(first, first.length, facts, g);
-  const placed = new Uint8Array(instances.length);
+  const failures = new Failures(facts.specCount);
+  // Copies are known by their position in this order; placed ones are closed, the rest keep it.
+  const packing = applyPriority(order, instances);
+  const open = new OpenCopies(packing.length, packing, facts, g);
 
-  while (round.n > 0) {
+  while (open.left > 0) {
     const available = stock.available();
     if (available.length === 0) break;
 
@@ -308,11 +376,11 @@ function packOnce(
       for (const s of group) {
         const t = trimFor(s, settings);
         if (!(s.length - 2 * t > EPS && s.width - 2 * t > EPS)) continue;
-        tryPack(trial, s, t, g, round, instances, facts, failedAt, config);
+        tryPack(trial, s, t, g, packing, open, instances, facts.specOf, failures, config);
         if (trial.n === 0) continue;
         const priced = byPrice && !s.isOffcut && s.price > 0;
         const value =
-          trial.n === round.n
+          trial.n === open.left
             ? 1e9 - (priced ? s.price : s.length * s.width)
             : trial.area / (priced ? s.price : s.length * s.width);
         if (value > bestValue) {
@@ -327,7 +395,7 @@ function packOnce(
 
     const placements: Placement[] = [];
     for (let k = 0; k < best.n; k++) {
-      const inst = instances[best.idx[k]];
+      const inst = instances[packing[best.pos[k]]];
       const spec = inst.spec;
       const rotated = best.rot[k];
       placements.push(
@@ -343,19 +411,14 @@ function packOnce(
           colorIndex: spec.colorIndex,
         }),
       );
-      placed[best.idx[k]] = 1;
+      open.close(best.pos[k]);
     }
     layouts.push(new SheetLayout({ sheet: bestSheet, placements }));
     stock.take(bestSheet);
-    // The rest keeps its order; the round's own buffer is read before it is rewritten.
-    let left = 0;
-    const rest = round.order;
-    for (let k = 0; k < round.n; k++) if (!placed[rest[k]]) rest[left++] = rest[k];
-    round.begin(rest, left, facts, g);
   }
 
   const unplaced: PartInstance[] = [];
-  for (let k = 0; k < round.n; k++) unplaced.push(instances[round.order[k]]);
+  for (let pos = 0; pos < packing.length; pos++) if (open.isOpen(pos)) unplaced.push(instances[packing[pos]]);
   return new CutPlan({ sheets: layouts, unplaced, settings, heuristic: config.name });
 }
 

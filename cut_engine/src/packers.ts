@@ -34,15 +34,18 @@ export abstract class BinPacker {
   abstract insert(canRotate: boolean, w: number, h: number): PackedItem | null;
 
   /**
-   * False when no rectangle whose shorter side is at least `short` and whose longer side is at
-   * least `long` can be placed any more, in either orientation; true when one might. A packing pass
-   * asks it to stop offering parts to a full bin: a false answer means every such `insert` would
-   * answer null. This base answers true.
+   * The longest shorter side a rectangle may have and still be placed now, in either orientation
+   * (within the tolerance): an `insert` of a rectangle whose shorter side is longer than this plus
+   * the tolerance answers null. A packing pass uses it to pass over parts a full bin cannot take.
+   * This base answers infinity.
    */
-  mayHold(short: number, long: number): boolean {
-    void short;
-    void long;
-    return true;
+  get holdShort(): number {
+    return Infinity;
+  }
+
+  /** The same bound for the longer side. */
+  get holdLong(): number {
+    return Infinity;
   }
 
   /**
@@ -88,10 +91,6 @@ class FreeExtents {
   mayFit(canRotate: boolean, w: number, h: number): boolean {
     if (w <= this.w + EPS && h <= this.h + EPS) return true;
     return canRotate && h <= this.w + EPS && w <= this.h + EPS;
-  }
-
-  mayHold(short: number, long: number): boolean {
-    return short <= this.short + EPS && long <= this.long + EPS;
   }
 }
 
@@ -164,8 +163,12 @@ export class GuillotinePacker extends BinPacker {
     this.extents.measure(this.freeRects);
   }
 
-  override mayHold(short: number, long: number): boolean {
-    return this.extents.mayHold(short, long);
+  override get holdShort(): number {
+    return this.extents.short;
+  }
+
+  override get holdLong(): number {
+    return this.extents.long;
   }
 
   /** Every free rectangle made so far lies within the one it came from, so the fits only shrink. */
@@ -182,18 +185,22 @@ export class GuillotinePacker extends BinPacker {
     let bestScore = Infinity;
     for (let i = 0; i < free.length; i++) {
       const f = free[i];
+      // The cheap tests first: an exact fit is a fit, and most free rectangles take neither way.
+      const fits = w <= f.w + EPS && h <= f.h + EPS;
+      const fitsTurned = canRotate && h <= f.w + EPS && w <= f.h + EPS;
+      if (!fits && !fitsTurned) continue;
       // An exact fit leaves no leftover to split: take it whatever the choice rule says.
-      if (Math.abs(w - f.w) < EPS && Math.abs(h - f.h) < EPS) {
+      if (fits && Math.abs(w - f.w) < EPS && Math.abs(h - f.h) < EPS) {
         bestIndex = i;
         bestRotated = false;
         break;
       }
-      if (canRotate && Math.abs(h - f.w) < EPS && Math.abs(w - f.h) < EPS) {
+      if (fitsTurned && Math.abs(h - f.w) < EPS && Math.abs(w - f.h) < EPS) {
         bestIndex = i;
         bestRotated = true;
         break;
       }
-      if (w <= f.w + EPS && h <= f.h + EPS) {
+      if (fits) {
         const s = this.score(f, w, h);
         if (s < bestScore) {
           bestScore = s;
@@ -201,7 +208,7 @@ export class GuillotinePacker extends BinPacker {
           bestRotated = false;
         }
       }
-      if (canRotate && h <= f.w + EPS && w <= f.h + EPS) {
+      if (fitsTurned) {
         const s = this.score(f, h, w);
         if (s < bestScore) {
           bestScore = s;
@@ -298,8 +305,12 @@ export class MaxRectsPacker extends BinPacker {
     this.extents.measure(this.freeRects);
   }
 
-  override mayHold(short: number, long: number): boolean {
-    return this.extents.mayHold(short, long);
+  override get holdShort(): number {
+    return this.extents.short;
+  }
+
+  override get holdLong(): number {
+    return this.extents.long;
   }
 
   /**
@@ -431,6 +442,7 @@ export class Strip {
 export class StagedPacker extends BinPacker {
   readonly strips: Strip[] = [];
   usedHeight = 0;
+  private tallestStrip = 0;
 
   constructor(
     readonly tallFirst: boolean,
@@ -439,6 +451,15 @@ export class StagedPacker extends BinPacker {
     binHeight: number,
   ) {
     super(binWidth, binHeight);
+  }
+
+  /**
+   * A part goes into a strip no lower than its height as placed, or opens one in the height left;
+   * either way its shorter side is at most the larger of the two. The extra tolerance covers the
+   * rounding of the height left.
+   */
+  override get holdShort(): number {
+    return Math.max(this.tallestStrip, this.binHeight - this.usedHeight) + EPS;
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
@@ -511,6 +532,7 @@ export class StagedPacker extends BinPacker {
       if (this.threeStage) strip.columns.push(new Column(0, ow, oh));
       this.strips.push(strip);
       this.usedHeight += oh;
+      if (oh > this.tallestStrip) this.tallestStrip = oh;
       return new PackedItem(0, strip.y, ow, oh, turned);
     }
     return null;
@@ -524,6 +546,10 @@ export class TransposedPacker extends BinPacker {
   constructor(tallFirst: boolean, threeStage: boolean, binWidth: number, binHeight: number) {
     super(binWidth, binHeight);
     this.inner = new StagedPacker(tallFirst, threeStage, binHeight, binWidth);
+  }
+
+  override get holdShort(): number {
+    return this.inner.holdShort;
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
