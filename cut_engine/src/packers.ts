@@ -442,7 +442,10 @@ export class Strip {
 export class StagedPacker extends BinPacker {
   readonly strips: Strip[] = [];
   usedHeight = 0;
-  private tallestStrip = 0;
+  // The largest shorter and longer side over the places a part could still go: the length left in
+  // each strip, the height left in each column, the height left below the strips.
+  private roomShort = 0;
+  private roomLong = 0;
 
   constructor(
     readonly tallFirst: boolean,
@@ -451,15 +454,35 @@ export class StagedPacker extends BinPacker {
     binHeight: number,
   ) {
     super(binWidth, binHeight);
+    this.measureRoom();
   }
 
-  /**
-   * A part goes into a strip no lower than its height as placed, or opens one in the height left;
-   * either way its shorter side is at most the larger of the two. The extra tolerance covers the
-   * rounding of the height left.
-   */
+  // A part placed anywhere lies within one of the places measured, up to the tolerance of the
+  // tests in insert; the extra tolerance covers the rounding of the lengths left.
   override get holdShort(): number {
-    return Math.max(this.tallestStrip, this.binHeight - this.usedHeight) + EPS;
+    return this.roomShort + EPS;
+  }
+
+  override get holdLong(): number {
+    return this.roomLong + EPS;
+  }
+
+  private measureRoom(): void {
+    let short = 0;
+    let long = 0;
+    const room = (w: number, h: number): void => {
+      const lo = w < h ? w : h;
+      const hi = w < h ? h : w;
+      if (lo > short) short = lo;
+      if (hi > long) long = hi;
+    };
+    room(this.binWidth, this.binHeight - this.usedHeight);
+    for (const strip of this.strips) {
+      room(this.binWidth - strip.usedLength, strip.height);
+      for (const c of strip.columns) room(c.width, strip.height - c.usedHeight);
+    }
+    this.roomShort = short;
+    this.roomLong = long;
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
@@ -508,11 +531,13 @@ export class StagedPacker extends BinPacker {
       if (bestColumn !== null) {
         const y = bestStrip.y + bestColumn.usedHeight;
         bestColumn.usedHeight += oh;
+        this.measureRoom();
         return new PackedItem(bestColumn.x, y, ow, oh, bestTurned);
       }
       const x = bestStrip.usedLength;
       if (this.threeStage) bestStrip.columns.push(new Column(x, ow, oh));
       bestStrip.usedLength += ow;
+      this.measureRoom();
       return new PackedItem(x, bestStrip.y, ow, oh, bestTurned);
     }
     return this.openStrip(orientations === 2, w, h);
@@ -532,7 +557,7 @@ export class StagedPacker extends BinPacker {
       if (this.threeStage) strip.columns.push(new Column(0, ow, oh));
       this.strips.push(strip);
       this.usedHeight += oh;
-      if (oh > this.tallestStrip) this.tallestStrip = oh;
+      this.measureRoom();
       return new PackedItem(0, strip.y, ow, oh, turned);
     }
     return null;
@@ -550,6 +575,10 @@ export class TransposedPacker extends BinPacker {
 
   override get holdShort(): number {
     return this.inner.holdShort;
+  }
+
+  override get holdLong(): number {
+    return this.inner.holdLong;
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
