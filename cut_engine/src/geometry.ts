@@ -75,15 +75,57 @@ function pushPiecesAround(out: Rect[], f: Rect, r: Rect): void {
   if (rBottom < fBottom - EPS) out.push(new Rect(f.x, rBottom, f.w, fBottom - rBottom));
 }
 
-/** The free list after removing r: untouched rectangles stay, the others give their pieces. */
-export function subtractRect(free: readonly Rect[], r: Rect): Rect[] {
+/**
+ * The free list after removing r: untouched rectangles stay, the others give their pieces. With
+ * `pruned`, the caller vouches that `free` is itself an answer of `pruneContained` (or of this
+ * function), so no two untouched rectangles contain one another and only pairs with a new piece
+ * are compared; the answer is the same.
+ */
+export function subtractRect(free: readonly Rect[], r: Rect, pruned = false): Rect[] {
   const next: Rect[] = [];
+  const pieces: number[] = [];
   for (let i = 0; i < free.length; i++) {
     const f = free[i];
-    if (f.overlaps(r)) pushPiecesAround(next, f, r);
-    else next.push(f);
+    if (f.overlaps(r)) {
+      const from = next.length;
+      pushPiecesAround(next, f, r);
+      for (let k = from; k < next.length; k++) pieces.push(k);
+    } else next.push(f);
   }
-  return pruneContained(next);
+  return pruned ? pruneAmong(next, pieces) : pruneContained(next);
+}
+
+/**
+ * `pruneContained` of a list in which only the rectangles at the (ascending) indices `pieces` may
+ * contain or lie in another: the same walk, with the comparisons known to fail left out.
+ */
+function pruneAmong(rects: readonly Rect[], pieces: readonly number[]): Rect[] {
+  const n = rects.length;
+  const removed = new Uint8Array(n);
+  const isPiece = new Uint8Array(n);
+  for (const k of pieces) isPiece[k] = 1;
+  for (let i = 0; i < n; i++) {
+    if (removed[i]) continue;
+    const a = rects[i];
+    // A settled rectangle can only lie in a piece; a piece is compared with every rectangle.
+    const all = isPiece[i] === 1;
+    const m = all ? n : pieces.length;
+    for (let q = 0; q < m; q++) {
+      const j = all ? q : pieces[q];
+      if (j === i || removed[j]) continue;
+      const b = rects[j];
+      if (!b.containsRect(a)) continue;
+      if (i < j && a.containsRect(b)) {
+        removed[j] = 1;
+      } else {
+        removed[i] = 1;
+        break;
+      }
+    }
+  }
+  const out: Rect[] = [];
+  for (let i = 0; i < n; i++) if (!removed[i]) out.push(rects[i]);
+  return out;
 }
 
 /**

@@ -207,22 +207,26 @@ function copyFacts(instances: readonly PartInstance[]): CopyFacts {
  * over the runs of copies too large for what is left of the sheet.
  */
 class OpenCopies {
+  private n = 0;
   private size = 1;
   private short = new Float64Array(2);
   private long = new Float64Array(2);
   /** Positions not yet placed. */
   left = 0;
 
-  constructor(
-    private readonly n: number,
-    order: readonly number[],
-    facts: CopyFacts,
-    g: number,
-  ) {
+  /** Opens the copies of `order`; the buffers of earlier passes are reused. */
+  reset(order: readonly number[], facts: CopyFacts, g: number): void {
+    const n = order.length;
+    this.n = n;
+    this.size = 1;
     while (this.size < n) this.size *= 2;
     const size = this.size;
-    this.short = new Float64Array(2 * size).fill(Infinity);
-    this.long = new Float64Array(2 * size).fill(Infinity);
+    if (this.short.length < 2 * size) {
+      this.short = new Float64Array(2 * size);
+      this.long = new Float64Array(2 * size);
+    }
+    this.short.fill(Infinity, 0, 2 * size);
+    this.long.fill(Infinity, 0, 2 * size);
     for (let pos = 0; pos < n; pos++) {
       // The same sums as the sizes handed to the packer, so the bound is exact.
       this.short[size + pos] = facts.short[order[pos]] + g;
@@ -287,15 +291,24 @@ class OpenCopies {
  */
 class Failures {
   private trial = 0;
-  private readonly trialOf: Int32Array;
-  private readonly placedBefore: Int32Array;
+  private trialOf = new Int32Array(0);
+  private placedBefore = new Int32Array(0);
 
-  constructor(specCount: number) {
-    this.trialOf = new Int32Array(specCount);
-    this.placedBefore = new Int32Array(specCount);
+  /** Room for `specCount` parts; the buffers of earlier passes are reused. */
+  reset(specCount: number): void {
+    if (this.trialOf.length < specCount) {
+      this.trialOf = new Int32Array(specCount);
+      this.placedBefore = new Int32Array(specCount);
+      this.trial = 0;
+    }
   }
 
   startTrial(): void {
+    // Trials are numbered on across passes; numbers start again long before they would overflow.
+    if (this.trial >= 0x3fffffff) {
+      this.trialOf.fill(0);
+      this.trial = 0;
+    }
     this.trial++;
   }
 
@@ -342,6 +355,18 @@ function tryPack(
   }
 }
 
+/**
+ * The pass's working buffers, kept from pass to pass: a search runs thousands of passes, and on
+ * small jobs making them anew costs more than the packing. A pass runs to its end before the
+ * next begins (nothing in it calls back out), and the plan it answers holds none of them.
+ */
+const scratch = {
+  trial: new Trial(),
+  best: new Trial(),
+  failures: new Failures(),
+  open: new OpenCopies(),
+};
+
 function packOnce(
   instances: readonly PartInstance[],
   order: readonly number[],
@@ -354,13 +379,14 @@ function packOnce(
   const byPrice = settings.objective === Objective.minCost;
 
   const layouts: SheetLayout[] = [];
-  let trial = new Trial();
-  let best = new Trial();
+  let trial = scratch.trial;
+  let best = scratch.best;
   const facts = copyFacts(instances);
-  const failures = new Failures(facts.specCount);
+  const { failures, open } = scratch;
+  failures.reset(facts.specCount);
   // Copies are known by their position in this order; placed ones are closed, the rest keep it.
   const packing = applyPriority(order, instances);
-  const open = new OpenCopies(packing.length, packing, facts, g);
+  open.reset(packing, facts, g);
 
   while (open.left > 0) {
     const available = stock.available();
@@ -416,6 +442,9 @@ function packOnce(
     layouts.push(new SheetLayout({ sheet: bestSheet, placements }));
     stock.take(bestSheet);
   }
+  // The two trials swap roles as sheets compete; keep them both for the next pass.
+  scratch.trial = trial;
+  scratch.best = best;
 
   const unplaced: PartInstance[] = [];
   for (let pos = 0; pos < packing.length; pos++) if (open.isOpen(pos)) unplaced.push(instances[packing[pos]]);

@@ -284,6 +284,7 @@ export class MaxRectsPacker extends BinPacker {
   freeRects: Rect[];
   readonly usedRects: Rect[] = [];
   private readonly extents = new FreeExtents();
+  private madeFree: Rect[] | null = null;
 
   // The best candidate of the running insert, kept in fields so the walk allocates nothing.
   private best1 = Infinity;
@@ -332,7 +333,10 @@ export class MaxRectsPacker extends BinPacker {
     if (canRotate && Math.abs(w - h) > EPS) this.consider(h, w, true);
     if (!this.found) return null;
     const placed = new Rect(this.bestX, this.bestY, this.bestW, this.bestH);
-    this.freeRects = subtractRect(this.freeRects, placed);
+    // While the list is the one this packer made, it is pruned already.
+    const own = this.freeRects === this.madeFree;
+    this.freeRects = subtractRect(this.freeRects, placed, own);
+    this.madeFree = this.freeRects;
     this.extents.measure(this.freeRects);
     this.usedRects.push(placed);
     return new PackedItem(placed.x, placed.y, placed.w, placed.h, this.bestTurned);
