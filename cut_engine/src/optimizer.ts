@@ -388,14 +388,17 @@ function packOnce(
   const packing = applyPriority(order, instances);
   open.reset(packing, facts, g);
 
-  while (open.left > 0) {
+  // The sheets on offer change only when a sheet size runs out.
+  const offered = (): SheetSpec[][] | null => {
     const available = stock.available();
-    if (available.length === 0) break;
-
-    const groups: SheetSpec[][] = settings.useOffcutsFirst
+    if (available.length === 0) return null;
+    return settings.useOffcutsFirst
       ? [available.filter((s) => s.isOffcut), available.filter((s) => !s.isOffcut)]
       : [available];
+  };
+  let groups = offered();
 
+  while (open.left > 0 && groups !== null) {
     let bestSheet: SheetSpec | null = null;
     for (const group of groups) {
       let bestValue = -Infinity;
@@ -440,7 +443,7 @@ function packOnce(
       open.close(best.pos[k]);
     }
     layouts.push(new SheetLayout({ sheet: bestSheet, placements }));
-    stock.take(bestSheet);
+    if (stock.take(bestSheet)) groups = offered();
   }
   // The two trials swap roles as sheets compete; keep them both for the next pass.
   scratch.trial = trial;
