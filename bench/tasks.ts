@@ -12,7 +12,7 @@ import {
 } from './linear_cases';
 import { fixtureCase, loadStrip, runNestCase, stripCase, type NestResult, type StripSet } from './nest_cases';
 import { runIdentityCase, type IdentityResult, type IdentityTask } from './identity/run_case';
-import { runScalingCase, type ScalingResult, type ScalingTask } from './identity/scaling';
+import { runScalingCase, type ScalingResult, type ScalingTask } from './identity/scaling_case';
 
 export type SheetTask =
   { kind: 'classic'; index: number; mode: CutMode } | { kind: 'workshop'; index: number; sizes: number[] };

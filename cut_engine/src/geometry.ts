@@ -157,7 +157,8 @@ export function pruneContained(rects: readonly Rect[]): Rect[] {
 
 /** The maximal free rectangles of `bounds` once every obstacle is taken out, in order. */
 export function maximalFreeRects(bounds: Rect, obstacles: readonly Rect[]): Rect[] {
+  // A single rectangle is pruned, and so is every answer of subtractRect.
   let free: Rect[] = [bounds];
-  for (let i = 0; i < obstacles.length; i++) free = subtractRect(free, obstacles[i]);
+  for (let i = 0; i < obstacles.length; i++) free = subtractRect(free, obstacles[i], true);
   return free;
 }
