@@ -4,16 +4,8 @@
  * was; `npm run bench -- --set identity` checks them all against `bench/identity/hashes.json`.
  */
 import { createHash } from 'node:crypto';
-import {
-  CutMode,
-  CutPlan,
-  CutRequest,
-  CutSettings,
-  CutStages,
-  Objective,
-  SheetLayout,
-  SheetSpec,
-} from 'cut_engine';
+import { CutMode, CutRequest, CutSettings, CutStages, Objective, SheetSpec } from 'cut_engine';
+import type { CutPlan, SheetLayout } from 'cut_engine';
 import { classicRequest, loadClassic, workshopCases, type ClassicInstance } from '../cases';
 
 /** No run of the sets comes near this, so every run ends on its evaluation budget. */

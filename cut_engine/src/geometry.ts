@@ -92,26 +92,29 @@ export function subtractRect(free: readonly Rect[], r: Rect, pruned = false): Re
       for (let k = from; k < next.length; k++) pieces.push(k);
     } else next.push(f);
   }
-  return pruned ? pruneAmong(next, pieces) : pruneContained(next);
+  return pruneAmong(next, pruned ? pieces : null);
 }
 
 /**
  * `pruneContained` of a list in which only the rectangles at the (ascending) indices `pieces` may
- * contain or lie in another: the same walk, with the comparisons known to fail left out.
+ * contain or lie in another (null: any of them): the walk of `pruneContained`, with the
+ * comparisons known to fail left out.
  */
-function pruneAmong(rects: readonly Rect[], pieces: readonly number[]): Rect[] {
+function pruneAmong(rects: readonly Rect[], pieces: readonly number[] | null): Rect[] {
   const n = rects.length;
   const removed = new Uint8Array(n);
   const isPiece = new Uint8Array(n);
-  for (const k of pieces) isPiece[k] = 1;
+  const list = pieces ?? [];
+  if (pieces === null) isPiece.fill(1);
+  else for (const k of list) isPiece[k] = 1;
   for (let i = 0; i < n; i++) {
     if (removed[i]) continue;
     const a = rects[i];
     // A settled rectangle can only lie in a piece; a piece is compared with every rectangle.
     const all = isPiece[i] === 1;
-    const m = all ? n : pieces.length;
+    const m = all ? n : list.length;
     for (let q = 0; q < m; q++) {
-      const j = all ? q : pieces[q];
+      const j = all ? q : list[q];
       if (j === i || removed[j]) continue;
       const b = rects[j];
       if (!b.containsRect(a)) continue;
@@ -133,26 +136,7 @@ function pruneAmong(rects: readonly Rect[], pieces: readonly number[]): Rect[] {
  * within the tolerance the first one survives. Quadratic in the list length.
  */
 export function pruneContained(rects: readonly Rect[]): Rect[] {
-  const n = rects.length;
-  const removed = new Uint8Array(n);
-  for (let i = 0; i < n; i++) {
-    if (removed[i]) continue;
-    const a = rects[i];
-    for (let j = 0; j < n; j++) {
-      if (j === i || removed[j]) continue;
-      const b = rects[j];
-      if (!b.containsRect(a)) continue;
-      if (i < j && a.containsRect(b)) {
-        removed[j] = 1;
-      } else {
-        removed[i] = 1;
-        break;
-      }
-    }
-  }
-  const out: Rect[] = [];
-  for (let i = 0; i < n; i++) if (!removed[i]) out.push(rects[i]);
-  return out;
+  return pruneAmong(rects, null);
 }
 
 /** The maximal free rectangles of `bounds` once every obstacle is taken out, in order. */

@@ -129,6 +129,27 @@ function initialFree(binWidth: number, binHeight: number): Rect[] {
   return binWidth > EPS && binHeight > EPS ? [new Rect(0, 0, binWidth, binHeight)] : [];
 }
 
+/** A packer that keeps a list of free rectangles, and the extents of the largest ones. */
+abstract class FreeRectPacker extends BinPacker {
+  freeRects: Rect[];
+  /** Measured again after every placement. */
+  protected readonly extents = new FreeExtents();
+
+  constructor(binWidth: number, binHeight: number) {
+    super(binWidth, binHeight);
+    this.freeRects = initialFree(binWidth, binHeight);
+    this.extents.measure(this.freeRects);
+  }
+
+  override get holdShort(): number {
+    return this.extents.short;
+  }
+
+  override get holdLong(): number {
+    return this.extents.long;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 
 /**
@@ -145,9 +166,7 @@ function initialFree(binWidth: number, binHeight: number): Rect[] {
  *
  * Free rectangles are never merged, so every layout can be cut edge to edge.
  */
-export class GuillotinePacker extends BinPacker {
-  freeRects: Rect[];
-  private readonly extents = new FreeExtents();
+export class GuillotinePacker extends FreeRectPacker {
   // A placement may exceed its free rectangle by the tolerance; a piece beside it may then be
   // larger than the rectangle it came from, and a size refused before might fit it.
   private onlyShrunk = true;
@@ -159,16 +178,6 @@ export class GuillotinePacker extends BinPacker {
     binHeight: number,
   ) {
     super(binWidth, binHeight);
-    this.freeRects = initialFree(binWidth, binHeight);
-    this.extents.measure(this.freeRects);
-  }
-
-  override get holdShort(): number {
-    return this.extents.short;
-  }
-
-  override get holdLong(): number {
-    return this.extents.long;
   }
 
   /** Every free rectangle made so far lies within the one it came from, so the fits only shrink. */
@@ -280,10 +289,8 @@ export class GuillotinePacker extends BinPacker {
  * Maximal-rectangles packer: keeps every maximal free rectangle, overlapping each other, so a
  * placement may go anywhere free space allows (not guillotine-cuttable in general).
  */
-export class MaxRectsPacker extends BinPacker {
-  freeRects: Rect[];
+export class MaxRectsPacker extends FreeRectPacker {
   readonly usedRects: Rect[] = [];
-  private readonly extents = new FreeExtents();
   private madeFree: Rect[] | null = null;
 
   // The best candidate of the running insert, kept in fields so the walk allocates nothing.
@@ -302,16 +309,6 @@ export class MaxRectsPacker extends BinPacker {
     binHeight: number,
   ) {
     super(binWidth, binHeight);
-    this.freeRects = initialFree(binWidth, binHeight);
-    this.extents.measure(this.freeRects);
-  }
-
-  override get holdShort(): number {
-    return this.extents.short;
-  }
-
-  override get holdLong(): number {
-    return this.extents.long;
   }
 
   /**
