@@ -1,6 +1,6 @@
 /** The bar-cutting section of the benchmark: 1-D bin-packing sets and workshop piece lists. */
 import { BAR_STOCKS, BAR_WORKSHOP, bppChosen, BPP_SETS, loadBpp, type BppSet } from './linear_cases';
-import { pad, padEnd, progress, runPool, type Section } from './pool';
+import { pad, padEnd, progress, runPool, type Figure, type Section } from './pool';
 import type { BarTask } from './tasks';
 
 interface SetRow {
@@ -113,9 +113,15 @@ export async function barSection(quick: boolean, jobs: number): Promise<Section>
   );
 
   const largest = workshop.filter((w) => w.stocks === '6 m').at(-1) ?? workshop[0];
-  const summary =
-    `bars ${total.ours} on ${total.proven} proven 1-D instances (optimum ${total.optimum}, FFD ${total.ffd}), ` +
-    `${total.openOurs} on ${total.open} open (best found ${total.openBest}); ` +
-    `${largest.pieces} workshop pieces on ${largest.bars} bars (bound ${largest.bound}) in ${(largest.timeMs / 1000).toFixed(2)} s`;
-  return { report: { sets: [...rows.values(), total], instances, workshop }, summary };
+  const figures: Figure[] = [
+    [`bars on ${total.proven} proven 1-D instances`, String(total.ours)],
+    ['  their optimum', String(total.optimum)],
+    ['  first-fit decreasing', String(total.ffd)],
+    [`bars on ${total.open} open 1-D instances`, String(total.openOurs)],
+    ['  best found', String(total.openBest)],
+    [`bars for ${largest.pieces} workshop pieces`, String(largest.bars)],
+    ['  bound', String(largest.bound)],
+    [`  seconds`, (largest.timeMs / 1000).toFixed(2)],
+  ];
+  return { report: { sets: [...rows.values(), total], instances, workshop }, figures };
 }

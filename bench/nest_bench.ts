@@ -1,7 +1,7 @@
 /** The nesting section of the benchmark: the strip-packing sets and copies of real drawings. */
 import { NestMethod } from 'cut_engine';
 import { loadFixtureShapes, loadStrip, STRIP_SETS, type NestResult } from './nest_cases';
-import { pad, padEnd, progress, runPool, type Section } from './pool';
+import { pad, padEnd, progress, runPool, type Figure, type Section } from './pool';
 import type { NestTask } from './tasks';
 
 const METHODS = [NestMethod.boundingBox, NestMethod.noFitPolygon];
@@ -106,11 +106,15 @@ export async function nestSection(quick: boolean, jobs: number): Promise<Section
   );
 
   const big = fixtures.filter((f) => f.copies === copies[copies.length - 1] && f.rotationStep === 15);
-  const summary =
-    `strip length of best known ${METHODS.map((m, mi) => `${SHORT[m]} ×${means[mi].toFixed(3)} (${perMethod[mi].counted} sets)`).join(', ')}; ` +
-    `${copies[copies.length - 1]} fixture copies at 15°: ` +
-    big
-      .map((f) => `${SHORT[f.method]} ${(f.density * 100).toFixed(1)} % in ${(f.timeMs / 1000).toFixed(1)} s`)
-      .join(', ');
-  return { report: { strips, fixtures }, summary };
+  const figures: Figure[] = [
+    ...METHODS.map((m, mi): Figure => [
+      `${SHORT[m]} strip length / best known (${perMethod[mi].counted} sets)`,
+      `×${means[mi].toFixed(3)}`,
+    ]),
+    ...big.flatMap((f): Figure[] => [
+      [`${SHORT[f.method]} ${f.copies} fixture copies at 15°, box %`, (f.density * 100).toFixed(1)],
+      [`  seconds`, (f.timeMs / 1000).toFixed(1)],
+    ]),
+  ];
+  return { report: { strips, fixtures }, figures };
 }

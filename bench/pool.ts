@@ -2,10 +2,13 @@
 import { Worker } from 'node:worker_threads';
 import type { ResultOf, Task } from './tasks';
 
-/** What a benchmark section answers: its figures for the JSON report and its part of the summary. */
+/** One line of the summary table: what is measured and its value, as text. */
+export type Figure = readonly [name: string, value: string];
+
+/** What a benchmark section answers: its figures for the JSON report and its lines of the summary. */
 export interface Section {
   report: unknown;
-  summary: string;
+  figures: Figure[];
 }
 
 /** Runs the tasks on a pool of worker threads, answering results in task order. */

@@ -1,20 +1,15 @@
 /**
- * npm run bench [-- --quick] [-- --json FILE] [-- --jobs N]
- *
- * Measures the engine on fixed, deterministic sets; it never changes what the engine does.
- *  1. The 500 classic 2-D bin-packing instances, kerf 0, rotation allowed, in unlimited
- *     guillotine and in free mode at the engine's default settings, beside a peer packer.
- *  2. Workshop-sized requests at the application's own settings.
- *  3. Bar cutting: the 1-D bin-packing sets against their proven optima, and workshop piece lists.
- *  4. Nesting, both methods: the irregular strip-packing sets against their best known lengths,
- *     and copies of the real drawings among the shape fixtures at rotation steps 90 and 15.
- *  5. The tool screens' jobs as a user starts them: quick count, 500 bar pieces, 200 nested copies.
- * Instances run in parallel worker threads (one instance per thread at a time).
+ * The engine benchmark; `npm run bench -- --help` lists its options. It measures the engine on
+ * fixed, deterministic sets and never changes what the engine does. Instances run in parallel
+ * worker threads (one instance per thread at a time).
  */
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { barSection } from './bar_bench';
+import { identitySection } from './identity/section';
+import { scalingSection } from './identity/scaling';
 import { nestSection } from './nest_bench';
+import { pad, padEnd, type Figure, type Section } from './pool';
 import { classicSection, workshopSection } from './sheet_bench';
 import { toolsSection } from './tools_bench';
 
@@ -22,49 +17,131 @@ interface Options {
   quick: boolean;
   json: string | null;
   jobs: number;
+  sets: SetName[];
+  baseline: boolean;
+  writeHashes: boolean;
+}
+
+const SETS = {
+  classic: 'the 500 classic 2-D bin-packing instances, guillotine and free, beside a peer packer',
+  workshop: 'workshop-sized requests at the application’s own settings',
+  bars: 'bar cutting: the 1-D bin-packing sets against their proven optima, and workshop piece lists',
+  nesting: 'nesting, both methods: irregular strip-packing sets and copies of the shape fixtures',
+  tools: 'the tool screens’ jobs as a user starts them',
+  identity:
+    'plan identity: every set with no time limit, plan hashes checked against bench/identity/hashes.json',
+  scaling: 'seed phase of guillotine jobs of 100 to 3000 copies, beside the baseline engine, and its growth',
+} as const;
+type SetName = keyof typeof SETS;
+const DEFAULT_SETS: SetName[] = ['classic', 'workshop', 'bars', 'nesting', 'tools'];
+
+const isSet = (s: string): s is SetName => Object.hasOwn(SETS, s);
+
+function usage(): string {
+  return [
+    'usage: npm run bench -- [options]',
+    '',
+    'options:',
+    '  --set NAME       run only this set; repeat for several (default: all but identity and scaling)',
+    '  --quick          a small sample of each set',
+    '  --jobs N         worker threads (default: cores - 1)',
+    '  --json FILE      also write every figure to FILE as JSON',
+    '  --baseline       identity set: also run the engine of the baseline commit, speeds side by side',
+    '  --write-hashes   identity set: store the current plan hashes as the expected ones',
+    '  --help           this text',
+    '',
+    'sets:',
+    ...Object.entries(SETS).map(([name, text]) => `  ${padEnd(name, 10)} ${text}`),
+  ].join('\n');
+}
+
+function fail(message: string): never {
+  console.error(`bench: ${message}\n\n${usage()}`);
+  process.exit(2);
 }
 
 function parseArgs(argv: string[]): Options {
-  const opts: Options = { quick: false, json: null, jobs: Math.max(1, availableParallelism() - 1) };
+  const opts: Options = {
+    quick: false,
+    json: null,
+    jobs: Math.max(1, availableParallelism() - 1),
+    sets: [],
+    baseline: false,
+    writeHashes: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    if (a === '--quick') opts.quick = true;
-    else if (a === '--json') opts.json = argv[++i] ?? null;
-    else if (a === '--jobs') opts.jobs = Math.max(1, Number(argv[++i]) || 1);
-    else {
-      console.error(`bench: unknown option ${a}`);
-      process.exit(2);
-    }
+    if (a === '--help' || a === '-h') {
+      console.log(usage());
+      process.exit(0);
+    } else if (a === '--quick') opts.quick = true;
+    else if (a === '--baseline') opts.baseline = true;
+    else if (a === '--write-hashes') opts.writeHashes = true;
+    else if (a === '--json') {
+      opts.json = argv[++i] ?? fail('--json needs a file name');
+    } else if (a === '--jobs') {
+      const n = Number(argv[++i]);
+      if (!Number.isInteger(n) || n < 1) fail('--jobs needs a whole number of at least 1');
+      opts.jobs = n;
+    } else if (a === '--set') {
+      const name = argv[++i] ?? fail('--set needs a set name');
+      if (!isSet(name)) fail(`unknown set ${name}`);
+      if (!opts.sets.includes(name)) opts.sets.push(name);
+    } else fail(`unknown option ${a}`);
   }
-  if (opts.json === null && argv.includes('--json')) {
-    console.error('bench: --json needs a file name');
-    process.exit(2);
-  }
+  if (opts.sets.length === 0) opts.sets = DEFAULT_SETS;
   return opts;
+}
+
+function runSet(name: SetName, opts: Options): Promise<Section> {
+  switch (name) {
+    case 'classic':
+      return classicSection(opts.quick, opts.jobs);
+    case 'workshop':
+      return workshopSection(opts.quick, opts.jobs);
+    case 'bars':
+      return barSection(opts.quick, opts.jobs);
+    case 'nesting':
+      return nestSection(opts.quick, opts.jobs);
+    case 'tools':
+      return toolsSection(opts.quick);
+    case 'identity':
+      return identitySection({
+        jobs: opts.jobs,
+        quick: opts.quick,
+        baseline: opts.baseline,
+        writeHashes: opts.writeHashes,
+      });
+    case 'scaling':
+      return scalingSection(opts.jobs);
+  }
+}
+
+/** The figures of every set, one a line, in a fixed layout that compares run to run. */
+function summaryTable(rows: { set: string; figure: Figure }[], seconds: number): string {
+  const all = [...rows, { set: 'bench', figure: ['wall seconds', seconds.toFixed(0)] as Figure }];
+  const width = Math.max(...all.map((r) => r.figure[0].length));
+  return [
+    `${padEnd('set', 10)}${padEnd('figure', width + 2)}${pad('value', 12)}`,
+    ...all.map((r) => `${padEnd(r.set, 10)}${padEnd(r.figure[0], width + 2)}${pad(r.figure[1], 12)}`),
+  ].join('\n');
 }
 
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2));
   const wall = performance.now();
-  const report: Record<string, unknown> = { jobs: opts.jobs, quick: opts.quick };
-  const sections = [
-    ['classic', classicSection],
-    ['workshop', workshopSection],
-    ['bars', barSection],
-    ['nesting', nestSection],
-    ['tools', toolsSection],
-  ] as const;
-  const summaries: string[] = [];
-  for (const [name, section] of sections) {
-    const result = await section(opts.quick, opts.jobs);
+  const report: Record<string, unknown> = { jobs: opts.jobs, quick: opts.quick, sets: opts.sets };
+  const figures: { set: string; figure: Figure }[] = [];
+  for (const name of opts.sets) {
+    const result = await runSet(name, opts);
     report[name] = result.report;
-    if (result.summary) summaries.push(result.summary);
+    for (const figure of result.figures) figures.push({ set: name, figure });
   }
-  const elapsed = (performance.now() - wall) / 1000;
-  const summary = `bench: ${summaries.join('; ')}; ${elapsed.toFixed(0)} s wall`;
-  report.summary = summary;
+  const seconds = (performance.now() - wall) / 1000;
+  report.summary = Object.fromEntries(figures.map((f) => [`${f.set}: ${f.figure[0]}`, f.figure[1]]));
+  report.wallSeconds = seconds;
   if (opts.json) writeFileSync(opts.json, JSON.stringify(report, null, 2));
-  console.log(`\n${summary}`);
+  console.log(`\nSummary\n${summaryTable(figures, seconds)}`);
 }
 
 await main();

@@ -3,9 +3,9 @@
  * packer, and workshop-sized requests at the application's own settings.
  */
 import { MaxRectsPacker, Rectangle } from 'maxrects-packer/dist/maxrects-packer.mjs';
-import { CutMode } from 'cut_engine';
+import { CutMode, Objective } from 'cut_engine';
 import { loadClassic, type ClassicInstance } from './cases';
-import { pad, padEnd, progress, runPool, type Section } from './pool';
+import { pad, padEnd, progress, runPool, type Figure, type Section } from './pool';
 import { workshopSet, type SheetTask } from './tasks';
 
 interface Group {
@@ -116,9 +116,14 @@ export async function classicSection(quick: boolean, jobs: number): Promise<Sect
   );
   return {
     report: { groups: rows, totals, instances: perInstance },
-    summary:
-      `classic ${chosen.length} instances — guillotine ${totals.gOurs} sheets (best known ${totals.gBest}), ` +
-      `free ${totals.fOurs} (best known ${totals.fBest}), maxrects-packer ${totals.peer}, area bound ${totals.bound}`,
+    figures: [
+      [`guillotine sheets, ${chosen.length} instances`, String(totals.gOurs)],
+      ['  best known', String(totals.gBest)],
+      [`free sheets, ${chosen.length} instances`, String(totals.fOurs)],
+      ['  best known', String(totals.fBest)],
+      ['maxrects-packer sheets', String(totals.peer)],
+      ['area bound', String(totals.bound)],
+    ],
   };
 }
 
@@ -150,9 +155,10 @@ export async function workshopSection(quick: boolean, jobs: number): Promise<Sec
       evalsPerSecond,
     };
   });
-  const g300 = rows.find((r) => r.name === 'scaled-300-guillotine');
   return {
     report: rows,
-    summary: g300 ? `300-copy guillotine ${g300.evalsPerSecond.toFixed(0)} evaluations/s` : '',
+    figures: rows
+      .filter((r) => r.name.startsWith('scaled-') && r.objective === Objective.minSheets)
+      .map((r): Figure => [`${r.name} evaluations/s`, r.evalsPerSecond.toFixed(0)]),
   };
 }

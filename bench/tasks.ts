@@ -11,6 +11,8 @@ import {
   type BppSet,
 } from './linear_cases';
 import { fixtureCase, loadStrip, runNestCase, stripCase, type NestResult, type StripSet } from './nest_cases';
+import { runIdentityCase, type IdentityResult, type IdentityTask } from './identity/run_case';
+import { runScalingCase, type ScalingResult, type ScalingTask } from './identity/scaling_case';
 
 export type SheetTask =
   { kind: 'classic'; index: number; mode: CutMode } | { kind: 'workshop'; index: number; sizes: number[] };
@@ -19,7 +21,7 @@ export type BarTask =
 export type NestTask =
   | { kind: 'strip'; name: StripSet; method: NestMethod }
   | { kind: 'fixtures'; copies: number; rotationStep: number; method: NestMethod };
-export type Task = SheetTask | BarTask | NestTask;
+export type Task = SheetTask | BarTask | NestTask | IdentityTask | ScalingTask;
 
 export interface TaskResult {
   sheets: number;
@@ -35,7 +37,11 @@ export type ResultOf<T extends Task> = T extends SheetTask
   ? TaskResult
   : T extends BarTask
     ? BarResult
-    : NestResult;
+    : T extends NestTask
+      ? NestResult
+      : T extends IdentityTask
+        ? IdentityResult
+        : ScalingResult;
 
 let classic: ClassicInstance[] | null = null;
 const workshop = new Map<string, WorkshopCase[]>();
@@ -81,7 +87,9 @@ function runSheetTask(task: SheetTask): TaskResult {
   };
 }
 
-export function runTask(task: Task): TaskResult | BarResult | NestResult {
+export async function runTask(
+  task: Task,
+): Promise<TaskResult | BarResult | NestResult | IdentityResult | ScalingResult> {
   switch (task.kind) {
     case 'classic':
     case 'workshop':
@@ -94,5 +102,9 @@ export function runTask(task: Task): TaskResult | BarResult | NestResult {
       return runNestCase(stripCase(loadStrip(task.name)), task.method);
     case 'fixtures':
       return runNestCase(fixtureCase(task.copies, task.rotationStep), task.method);
+    case 'identity':
+      return runIdentityCase(task);
+    case 'scaling':
+      return runScalingCase(task);
   }
 }

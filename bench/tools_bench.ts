@@ -21,7 +21,7 @@ import {
   type ToolJob,
 } from '../app/src/services/tool_jobs';
 import { barWorkshopCase } from './linear_cases';
-import { pad, padEnd, type Section } from './pool';
+import { pad, padEnd, type Figure, type Section } from './pool';
 
 const svgFixture = new URL('../cut_engine/test/fixtures/shapes/drawing_mm_inkscape.svg', import.meta.url);
 
@@ -102,6 +102,6 @@ export function toolsSection(quick: boolean): Promise<Section> {
   console.log(`${padEnd('job', 40)}${padEnd('answer', 36)}${pad('s', 7)}`);
   for (const r of rows)
     console.log(`${padEnd(r.job, 40)}${padEnd(r.answer, 36)}${pad((r.ms / 1000).toFixed(2), 7)}`);
-  const summary = `tools: ${rows.map((r) => `${r.short} ${(r.ms / 1000).toFixed(2)} s`).join(', ')}`;
-  return Promise.resolve({ report: { rows }, summary });
+  const figures = rows.map((r): Figure => [`${r.short} seconds`, (r.ms / 1000).toFixed(2)]);
+  return Promise.resolve({ report: { rows }, figures });
 }

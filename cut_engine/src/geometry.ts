@@ -75,28 +75,46 @@ function pushPiecesAround(out: Rect[], f: Rect, r: Rect): void {
   if (rBottom < fBottom - EPS) out.push(new Rect(f.x, rBottom, f.w, fBottom - rBottom));
 }
 
-/** The free list after removing r: untouched rectangles stay, the others give their pieces. */
-export function subtractRect(free: readonly Rect[], r: Rect): Rect[] {
+/**
+ * The free list after removing r: untouched rectangles stay, the others give their pieces. With
+ * `pruned`, the caller vouches that `free` is itself an answer of `pruneContained` (or of this
+ * function), so no two untouched rectangles contain one another and only pairs with a new piece
+ * are compared; the answer is the same.
+ */
+export function subtractRect(free: readonly Rect[], r: Rect, pruned = false): Rect[] {
   const next: Rect[] = [];
+  const pieces: number[] = [];
   for (let i = 0; i < free.length; i++) {
     const f = free[i];
-    if (f.overlaps(r)) pushPiecesAround(next, f, r);
-    else next.push(f);
+    if (f.overlaps(r)) {
+      const from = next.length;
+      pushPiecesAround(next, f, r);
+      for (let k = from; k < next.length; k++) pieces.push(k);
+    } else next.push(f);
   }
-  return pruneContained(next);
+  return pruneAmong(next, pruned ? pieces : null);
 }
 
 /**
- * The list without every rectangle contained in another one, in input order. Of rectangles equal
- * within the tolerance the first one survives. Quadratic in the list length.
+ * `pruneContained` of a list in which only the rectangles at the (ascending) indices `pieces` may
+ * contain or lie in another (null: any of them): the walk of `pruneContained`, with the
+ * comparisons known to fail left out.
  */
-export function pruneContained(rects: readonly Rect[]): Rect[] {
+function pruneAmong(rects: readonly Rect[], pieces: readonly number[] | null): Rect[] {
   const n = rects.length;
   const removed = new Uint8Array(n);
+  const isPiece = new Uint8Array(n);
+  const list = pieces ?? [];
+  if (pieces === null) isPiece.fill(1);
+  else for (const k of list) isPiece[k] = 1;
   for (let i = 0; i < n; i++) {
     if (removed[i]) continue;
     const a = rects[i];
-    for (let j = 0; j < n; j++) {
+    // A settled rectangle can only lie in a piece; a piece is compared with every rectangle.
+    const all = isPiece[i] === 1;
+    const m = all ? n : list.length;
+    for (let q = 0; q < m; q++) {
+      const j = all ? q : list[q];
       if (j === i || removed[j]) continue;
       const b = rects[j];
       if (!b.containsRect(a)) continue;
@@ -113,9 +131,18 @@ export function pruneContained(rects: readonly Rect[]): Rect[] {
   return out;
 }
 
+/**
+ * The list without every rectangle contained in another one, in input order. Of rectangles equal
+ * within the tolerance the first one survives. Quadratic in the list length.
+ */
+export function pruneContained(rects: readonly Rect[]): Rect[] {
+  return pruneAmong(rects, null);
+}
+
 /** The maximal free rectangles of `bounds` once every obstacle is taken out, in order. */
 export function maximalFreeRects(bounds: Rect, obstacles: readonly Rect[]): Rect[] {
+  // A single rectangle is pruned, and so is every answer of subtractRect.
   let free: Rect[] = [bounds];
-  for (let i = 0; i < obstacles.length; i++) free = subtractRect(free, obstacles[i]);
+  for (let i = 0; i < obstacles.length; i++) free = subtractRect(free, obstacles[i], true);
   return free;
 }

@@ -140,7 +140,7 @@ function applyPriority(order: readonly number[], instances: readonly PartInstanc
  * that wins, so losing trials allocate nothing per part.
  */
 class Trial {
-  idx: number[] = [];
+  pos: number[] = [];
   px: number[] = [];
   py: number[] = [];
   rot: boolean[] = [];
@@ -152,9 +152,9 @@ class Trial {
     this.area = 0;
   }
 
-  push(index: number, x: number, y: number, rotated: boolean, area: number): void {
+  push(pos: number, x: number, y: number, rotated: boolean, area: number): void {
     const k = this.n++;
-    this.idx[k] = index;
+    this.pos[k] = pos;
     this.px[k] = x;
     this.py[k] = y;
     this.rot[k] = rotated;
@@ -163,57 +163,209 @@ class Trial {
 }
 
 /**
- * Packs the remaining copies onto one sheet. A packer's answer depends only on its state and the
- * size asked for, and its state changes only when something is placed: so once a part has
- * failed, its further copies fail too until the next placement, and are not asked again.
+ * What the packing pass knows of a list of copies, made once per list: a search packs the same
+ * copies thousands of times. `specOf` numbers each copy's part among the distinct parts; `short`
+ * and `long` are each copy's shorter and longer side.
  */
+interface CopyFacts {
+  readonly specOf: Int32Array;
+  readonly specCount: number;
+  readonly short: Float64Array;
+  readonly long: Float64Array;
+}
+
+const copyFactsCache = new WeakMap<readonly PartInstance[], CopyFacts>();
+
+function copyFacts(instances: readonly PartInstance[]): CopyFacts {
+  const cached = copyFactsCache.get(instances);
+  if (cached && cached.specOf.length === instances.length) return cached;
+  const n = instances.length;
+  const specOf = new Int32Array(n);
+  const short = new Float64Array(n);
+  const long = new Float64Array(n);
+  const numbers = new Map<PartSpec, number>();
+  for (let i = 0; i < n; i++) {
+    const spec = instances[i].spec;
+    let k = numbers.get(spec);
+    if (k === undefined) {
+      k = numbers.size;
+      numbers.set(spec, k);
+    }
+    specOf[i] = k;
+    short[i] = Math.min(spec.length, spec.width);
+    long[i] = Math.max(spec.length, spec.width);
+  }
+  const facts = { specOf, specCount: numbers.size, short, long };
+  copyFactsCache.set(instances, facts);
+  return facts;
+}
+
+/**
+ * The copies not yet placed, by their position in the packing order, as a tree of minima: every
+ * node holds the smallest shorter and longer side (kerf included) below it, a placed copy counts
+ * as infinitely large. A sheet trial asks it for the next copy that might still fit, and so jumps
+ * over the runs of copies too large for what is left of the sheet.
+ */
+class OpenCopies {
+  private n = 0;
+  private size = 1;
+  private short = new Float64Array(2);
+  private long = new Float64Array(2);
+  /** Positions not yet placed. */
+  left = 0;
+
+  /** Opens the copies of `order`; the buffers of earlier passes are reused. */
+  reset(order: readonly number[], facts: CopyFacts, g: number): void {
+    const n = order.length;
+    this.n = n;
+    this.size = 1;
+    while (this.size < n) this.size *= 2;
+    const size = this.size;
+    if (this.short.length < 2 * size) {
+      this.short = new Float64Array(2 * size);
+      this.long = new Float64Array(2 * size);
+    }
+    this.short.fill(Infinity, 0, 2 * size);
+    this.long.fill(Infinity, 0, 2 * size);
+    for (let pos = 0; pos < n; pos++) {
+      // The same sums as the sizes handed to the packer, so the bound is exact.
+      this.short[size + pos] = facts.short[order[pos]] + g;
+      this.long[size + pos] = facts.long[order[pos]] + g;
+    }
+    for (let i = size - 1; i >= 1; i--) this.pull(i);
+    this.left = n;
+  }
+
+  isOpen(pos: number): boolean {
+    return this.short[this.size + pos] !== Infinity;
+  }
+
+  close(pos: number): void {
+    let i = this.size + pos;
+    this.short[i] = Infinity;
+    this.long[i] = Infinity;
+    for (i >>= 1; i >= 1; i >>= 1) this.pull(i);
+    this.left--;
+  }
+
+  /**
+   * The first open position from `from` on whose shorter side is at most `short` and longer side
+   * at most `long`; n when there is none.
+   */
+  next(from: number, short: number, long: number): number {
+    if (from >= this.n) return this.n;
+    const s = this.short;
+    const l = this.long;
+    const size = this.size;
+    let i = size + from;
+    for (;;) {
+      // Climb to the nearest node at or right of i that may hold a match.
+      while (!(s[i] <= short && l[i] <= long)) {
+        while (i & 1) i >>= 1;
+        if (i === 0) return this.n;
+        i++;
+      }
+      // Descend to its first matching leaf; both minima may come from different leaves, so a
+      // node can hold none: then climb on from its right child.
+      while (i < size) {
+        i *= 2;
+        if (!(s[i] <= short && l[i] <= long)) i++;
+        if (!(s[i] <= short && l[i] <= long)) break;
+      }
+      if (i >= size && s[i] <= short && l[i] <= long) return i - size;
+    }
+  }
+
+  private pull(i: number): void {
+    const a = 2 * i;
+    this.short[i] = Math.min(this.short[a], this.short[a + 1]);
+    this.long[i] = Math.min(this.long[a], this.long[a + 1]);
+  }
+}
+
+/**
+ * Which parts failed on the sheet under trial, and after how many placements. A packer's answer
+ * depends only on its state and the size asked for, and its state changes only when something is
+ * placed: so once a part has failed, its further copies fail too until the next placement (or for
+ * good, while the packer says its refusals last), and are not asked again.
+ */
+class Failures {
+  private trial = 0;
+  private trialOf = new Int32Array(0);
+  private placedBefore = new Int32Array(0);
+
+  /** Room for `specCount` parts; the buffers of earlier passes are reused. */
+  reset(specCount: number): void {
+    if (this.trialOf.length < specCount) {
+      this.trialOf = new Int32Array(specCount);
+      this.placedBefore = new Int32Array(specCount);
+      this.trial = 0;
+    }
+  }
+
+  startTrial(): void {
+    // Trials are numbered on across passes; numbers start again long before they would overflow.
+    if (this.trial >= 0x3fffffff) {
+      this.trialOf.fill(0);
+      this.trial = 0;
+    }
+    this.trial++;
+  }
+
+  failed(spec: number, placed: number): void {
+    this.trialOf[spec] = this.trial;
+    this.placedBefore[spec] = placed;
+  }
+
+  fails(spec: number, placed: number, lasting: boolean): boolean {
+    return this.trialOf[spec] === this.trial && (lasting || this.placedBefore[spec] === placed);
+  }
+}
+
+/** A packer's bound with the tolerance, finite: a placed copy (infinitely large) never passes it. */
+const holdLimit = (hold: number): number => Math.min(hold + EPS, Number.MAX_VALUE);
+
+/** Packs the open copies onto one sheet, offering each only if the packer might still take it. */
 function tryPack(
   trial: Trial,
   sheet: SheetSpec,
   t: number,
   g: number,
-  remaining: readonly number[],
+  order: readonly number[],
+  open: OpenCopies,
   instances: readonly PartInstance[],
   specOf: Int32Array,
-  failedAt: Int32Array,
+  failures: Failures,
   config: PackerConfig,
 ): void {
   trial.reset();
-  failedAt.fill(-1);
+  failures.startTrial();
   const packer = config.create(sheet.length - 2 * t + g, sheet.width - 2 * t + g);
-  for (const index of remaining) {
+  let pos = open.next(0, holdLimit(packer.holdShort), holdLimit(packer.holdLong));
+  while (pos < order.length) {
+    const index = order[pos];
     const k = specOf[index];
-    if (failedAt[k] === trial.n) continue;
-    const spec = instances[index].spec;
-    const item = packer.insert(spec.canRotate, spec.length + g, spec.width + g);
-    if (item !== null) trial.push(index, t + item.x, t + item.y, item.rotated, spec.length * spec.width);
-    else failedAt[k] = trial.n;
+    if (!failures.fails(k, trial.n, packer.refusalsLast)) {
+      const spec = instances[index].spec;
+      const item = packer.insert(spec.canRotate, spec.length + g, spec.width + g);
+      if (item !== null) trial.push(pos, t + item.x, t + item.y, item.rotated, spec.length * spec.width);
+      else failures.failed(k, trial.n);
+    }
+    pos = open.next(pos + 1, holdLimit(packer.holdShort), holdLimit(packer.holdLong));
   }
 }
 
-const specNumberCache = new WeakMap<readonly PartInstance[], { specOf: Int32Array; count: number }>();
-
 /**
- * For every copy, the number of its part among the distinct parts of the request. A search packs
- * the same copies thousands of times, so the numbering is made once per list of copies.
+ * The pass's working buffers, kept from pass to pass: a search runs thousands of passes, and on
+ * small jobs making them anew costs more than the packing. A pass runs to its end before the
+ * next begins (nothing in it calls back out), and the plan it answers holds none of them.
  */
-function specNumbers(instances: readonly PartInstance[]): { specOf: Int32Array; count: number } {
-  const cached = specNumberCache.get(instances);
-  if (cached && cached.specOf.length === instances.length) return cached;
-  const specOf = new Int32Array(instances.length);
-  const numbers = new Map<PartSpec, number>();
-  instances.forEach((inst, i) => {
-    let k = numbers.get(inst.spec);
-    if (k === undefined) {
-      k = numbers.size;
-      numbers.set(inst.spec, k);
-    }
-    specOf[i] = k;
-  });
-  const result = { specOf, count: numbers.size };
-  specNumberCache.set(instances, result);
-  return result;
-}
+const scratch = {
+  trial: new Trial(),
+  best: new Trial(),
+  failures: new Failures(),
+  open: new OpenCopies(),
+};
 
 function packOnce(
   instances: readonly PartInstance[],
@@ -223,35 +375,41 @@ function packOnce(
   config: PackerConfig,
 ): CutPlan {
   const g = settings.gap;
-  let remaining = applyPriority(order, instances);
   const stock = new StockCount(sheets);
   const byPrice = settings.objective === Objective.minCost;
 
   const layouts: SheetLayout[] = [];
-  let trial = new Trial();
-  let best = new Trial();
-  const { specOf, count: specCount } = specNumbers(instances);
-  const failedAt = new Int32Array(specCount);
+  let trial = scratch.trial;
+  let best = scratch.best;
+  const facts = copyFacts(instances);
+  const { failures, open } = scratch;
+  failures.reset(facts.specCount);
+  // Copies are known by their position in this order; placed ones are closed, the rest keep it.
+  const packing = applyPriority(order, instances);
+  open.reset(packing, facts, g);
 
-  while (remaining.length > 0) {
+  // The sheets on offer change only when a sheet size runs out.
+  const offered = (): SheetSpec[][] | null => {
     const available = stock.available();
-    if (available.length === 0) break;
-
-    const groups: SheetSpec[][] = settings.useOffcutsFirst
+    if (available.length === 0) return null;
+    return settings.useOffcutsFirst
       ? [available.filter((s) => s.isOffcut), available.filter((s) => !s.isOffcut)]
       : [available];
+  };
+  let groups = offered();
 
+  while (open.left > 0 && groups !== null) {
     let bestSheet: SheetSpec | null = null;
     for (const group of groups) {
       let bestValue = -Infinity;
       for (const s of group) {
         const t = trimFor(s, settings);
         if (!(s.length - 2 * t > EPS && s.width - 2 * t > EPS)) continue;
-        tryPack(trial, s, t, g, remaining, instances, specOf, failedAt, config);
+        tryPack(trial, s, t, g, packing, open, instances, facts.specOf, failures, config);
         if (trial.n === 0) continue;
         const priced = byPrice && !s.isOffcut && s.price > 0;
         const value =
-          trial.n === remaining.length
+          trial.n === open.left
             ? 1e9 - (priced ? s.price : s.length * s.width)
             : trial.area / (priced ? s.price : s.length * s.width);
         if (value > bestValue) {
@@ -265,15 +423,15 @@ function packOnce(
     if (bestSheet === null) break;
 
     const placements: Placement[] = [];
-    const placed = new Set<number>();
     for (let k = 0; k < best.n; k++) {
-      const spec = instances[best.idx[k]].spec;
+      const inst = instances[packing[best.pos[k]]];
+      const spec = inst.spec;
       const rotated = best.rot[k];
       placements.push(
         new Placement({
           partId: spec.id,
           label: spec.label,
-          instance: instances[best.idx[k]].instance,
+          instance: inst.instance,
           x: best.px[k],
           y: best.py[k],
           w: rotated ? spec.width : spec.length,
@@ -282,19 +440,18 @@ function packOnce(
           colorIndex: spec.colorIndex,
         }),
       );
-      placed.add(best.idx[k]);
+      open.close(best.pos[k]);
     }
     layouts.push(new SheetLayout({ sheet: bestSheet, placements }));
-    stock.take(bestSheet);
-    remaining = remaining.filter((i) => !placed.has(i));
+    if (stock.take(bestSheet)) groups = offered();
   }
+  // The two trials swap roles as sheets compete; keep them both for the next pass.
+  scratch.trial = trial;
+  scratch.best = best;
 
-  return new CutPlan({
-    sheets: layouts,
-    unplaced: remaining.map((i) => instances[i]),
-    settings,
-    heuristic: config.name,
-  });
+  const unplaced: PartInstance[] = [];
+  for (let pos = 0; pos < packing.length; pos++) if (open.isOpen(pos)) unplaced.push(instances[packing[pos]]);
+  return new CutPlan({ sheets: layouts, unplaced, settings, heuristic: config.name });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -32,6 +32,66 @@ export abstract class BinPacker {
 
   /** Places one rectangle of w × h (or h × w when allowed and better); null when it fits nowhere. */
   abstract insert(canRotate: boolean, w: number, h: number): PackedItem | null;
+
+  /**
+   * The longest shorter side a rectangle may have and still be placed now, in either orientation
+   * (within the tolerance): an `insert` of a rectangle whose shorter side is longer than this plus
+   * the tolerance answers null. A packing pass uses it to pass over parts a full bin cannot take.
+   * This base answers infinity.
+   */
+  get holdShort(): number {
+    return Infinity;
+  }
+
+  /** The same bound for the longer side. */
+  get holdLong(): number {
+    return Infinity;
+  }
+
+  /**
+   * True while a size that `insert` refused would be refused by every later `insert` too, so a
+   * packing pass need not offer it again. This base answers false.
+   */
+  get refusalsLast(): boolean {
+    return false;
+  }
+}
+
+/**
+ * The extents of the largest free rectangles, along each axis and by shorter and longer side: a
+ * rectangle larger on one of them fits no free rectangle, so an insertion can fail at once.
+ */
+class FreeExtents {
+  w = 0;
+  h = 0;
+  short = 0;
+  long = 0;
+
+  measure(free: readonly Rect[]): void {
+    let w = 0;
+    let h = 0;
+    let short = 0;
+    let long = 0;
+    for (let i = 0; i < free.length; i++) {
+      const f = free[i];
+      if (f.w > w) w = f.w;
+      if (f.h > h) h = f.h;
+      const lo = f.w < f.h ? f.w : f.h;
+      const hi = f.w < f.h ? f.h : f.w;
+      if (lo > short) short = lo;
+      if (hi > long) long = hi;
+    }
+    this.w = w;
+    this.h = h;
+    this.short = short;
+    this.long = long;
+  }
+
+  /** False when w × h (or h × w with canRotate) fits no free rectangle; true when it might. */
+  mayFit(canRotate: boolean, w: number, h: number): boolean {
+    if (w <= this.w + EPS && h <= this.h + EPS) return true;
+    return canRotate && h <= this.w + EPS && w <= this.h + EPS;
+  }
 }
 
 export const GuillotineChoice = {
@@ -69,6 +129,27 @@ function initialFree(binWidth: number, binHeight: number): Rect[] {
   return binWidth > EPS && binHeight > EPS ? [new Rect(0, 0, binWidth, binHeight)] : [];
 }
 
+/** A packer that keeps a list of free rectangles, and the extents of the largest ones. */
+abstract class FreeRectPacker extends BinPacker {
+  freeRects: Rect[];
+  /** Measured again after every placement. */
+  protected readonly extents = new FreeExtents();
+
+  constructor(binWidth: number, binHeight: number) {
+    super(binWidth, binHeight);
+    this.freeRects = initialFree(binWidth, binHeight);
+    this.extents.measure(this.freeRects);
+  }
+
+  override get holdShort(): number {
+    return this.extents.short;
+  }
+
+  override get holdLong(): number {
+    return this.extents.long;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 
 /**
@@ -85,8 +166,10 @@ function initialFree(binWidth: number, binHeight: number): Rect[] {
  *
  * Free rectangles are never merged, so every layout can be cut edge to edge.
  */
-export class GuillotinePacker extends BinPacker {
-  freeRects: Rect[];
+export class GuillotinePacker extends FreeRectPacker {
+  // A placement may exceed its free rectangle by the tolerance; a piece beside it may then be
+  // larger than the rectangle it came from, and a size refused before might fit it.
+  private onlyShrunk = true;
 
   constructor(
     readonly choice: GuillotineChoice,
@@ -95,28 +178,38 @@ export class GuillotinePacker extends BinPacker {
     binHeight: number,
   ) {
     super(binWidth, binHeight);
-    this.freeRects = initialFree(binWidth, binHeight);
+  }
+
+  /** Every free rectangle made so far lies within the one it came from, so the fits only shrink. */
+  override get refusalsLast(): boolean {
+    return this.onlyShrunk;
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+    // Every test below, the exact fits included, needs the part to fit the free rectangle.
+    if (!this.extents.mayFit(canRotate, w, h)) return null;
     const free = this.freeRects;
     let bestIndex = -1;
     let bestRotated = false;
     let bestScore = Infinity;
     for (let i = 0; i < free.length; i++) {
       const f = free[i];
+      // The cheap tests first: an exact fit is a fit, and most free rectangles take neither way.
+      const fits = w <= f.w + EPS && h <= f.h + EPS;
+      const fitsTurned = canRotate && h <= f.w + EPS && w <= f.h + EPS;
+      if (!fits && !fitsTurned) continue;
       // An exact fit leaves no leftover to split: take it whatever the choice rule says.
-      if (Math.abs(w - f.w) < EPS && Math.abs(h - f.h) < EPS) {
+      if (fits && Math.abs(w - f.w) < EPS && Math.abs(h - f.h) < EPS) {
         bestIndex = i;
         bestRotated = false;
         break;
       }
-      if (canRotate && Math.abs(h - f.w) < EPS && Math.abs(w - f.h) < EPS) {
+      if (fitsTurned && Math.abs(h - f.w) < EPS && Math.abs(w - f.h) < EPS) {
         bestIndex = i;
         bestRotated = true;
         break;
       }
-      if (w <= f.w + EPS && h <= f.h + EPS) {
+      if (fits) {
         const s = this.score(f, w, h);
         if (s < bestScore) {
           bestScore = s;
@@ -124,7 +217,7 @@ export class GuillotinePacker extends BinPacker {
           bestRotated = false;
         }
       }
-      if (canRotate && h <= f.w + EPS && w <= f.h + EPS) {
+      if (fitsTurned) {
         const s = this.score(f, h, w);
         if (s < bestScore) {
           bestScore = s;
@@ -138,7 +231,9 @@ export class GuillotinePacker extends BinPacker {
     free.splice(bestIndex, 1);
     const pw = bestRotated ? h : w;
     const ph = bestRotated ? w : h;
+    if (pw > f.w || ph > f.h) this.onlyShrunk = false;
     this.splitByHeuristic(f, pw, ph);
+    this.extents.measure(free);
     return new PackedItem(f.x, f.y, pw, ph, bestRotated);
   }
 
@@ -194,9 +289,9 @@ export class GuillotinePacker extends BinPacker {
  * Maximal-rectangles packer: keeps every maximal free rectangle, overlapping each other, so a
  * placement may go anywhere free space allows (not guillotine-cuttable in general).
  */
-export class MaxRectsPacker extends BinPacker {
-  freeRects: Rect[];
+export class MaxRectsPacker extends FreeRectPacker {
   readonly usedRects: Rect[] = [];
+  private madeFree: Rect[] | null = null;
 
   // The best candidate of the running insert, kept in fields so the walk allocates nothing.
   private best1 = Infinity;
@@ -214,10 +309,19 @@ export class MaxRectsPacker extends BinPacker {
     binHeight: number,
   ) {
     super(binWidth, binHeight);
-    this.freeRects = initialFree(binWidth, binHeight);
+  }
+
+  /**
+   * A placement only takes free space away: each new free rectangle is a piece of one it
+   * overlapped, shorter by more than the tolerance, and pruning only drops rectangles.
+   */
+  override get refusalsLast(): boolean {
+    return true;
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+    // Only free rectangles the candidate fits are scored; the turned one is tried only when unequal.
+    if (!this.extents.mayFit(canRotate && Math.abs(w - h) > EPS, w, h)) return null;
     this.best1 = Infinity;
     this.best2 = Infinity;
     this.bestTurned = false;
@@ -226,7 +330,11 @@ export class MaxRectsPacker extends BinPacker {
     if (canRotate && Math.abs(w - h) > EPS) this.consider(h, w, true);
     if (!this.found) return null;
     const placed = new Rect(this.bestX, this.bestY, this.bestW, this.bestH);
-    this.freeRects = subtractRect(this.freeRects, placed);
+    // While the list is the one this packer made, it is pruned already.
+    const own = this.freeRects === this.madeFree;
+    this.freeRects = subtractRect(this.freeRects, placed, own);
+    this.madeFree = this.freeRects;
+    this.extents.measure(this.freeRects);
     this.usedRects.push(placed);
     return new PackedItem(placed.x, placed.y, placed.w, placed.h, this.bestTurned);
   }
@@ -335,6 +443,10 @@ export class Strip {
 export class StagedPacker extends BinPacker {
   readonly strips: Strip[] = [];
   usedHeight = 0;
+  // The largest shorter and longer side over the places a part could still go: the length left in
+  // each strip, the height left in each column, the height left below the strips.
+  private roomShort = 0;
+  private roomLong = 0;
 
   constructor(
     readonly tallFirst: boolean,
@@ -343,6 +455,35 @@ export class StagedPacker extends BinPacker {
     binHeight: number,
   ) {
     super(binWidth, binHeight);
+    this.measureRoom();
+  }
+
+  // A part placed anywhere lies within one of the places measured, up to the tolerance of the
+  // tests in insert; the extra tolerance covers the rounding of the lengths left.
+  override get holdShort(): number {
+    return this.roomShort + EPS;
+  }
+
+  override get holdLong(): number {
+    return this.roomLong + EPS;
+  }
+
+  private measureRoom(): void {
+    let short = 0;
+    let long = 0;
+    const room = (w: number, h: number): void => {
+      const lo = w < h ? w : h;
+      const hi = w < h ? h : w;
+      if (lo > short) short = lo;
+      if (hi > long) long = hi;
+    };
+    room(this.binWidth, this.binHeight - this.usedHeight);
+    for (const strip of this.strips) {
+      room(this.binWidth - strip.usedLength, strip.height);
+      for (const c of strip.columns) room(c.width, strip.height - c.usedHeight);
+    }
+    this.roomShort = short;
+    this.roomLong = long;
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {
@@ -391,11 +532,13 @@ export class StagedPacker extends BinPacker {
       if (bestColumn !== null) {
         const y = bestStrip.y + bestColumn.usedHeight;
         bestColumn.usedHeight += oh;
+        this.measureRoom();
         return new PackedItem(bestColumn.x, y, ow, oh, bestTurned);
       }
       const x = bestStrip.usedLength;
       if (this.threeStage) bestStrip.columns.push(new Column(x, ow, oh));
       bestStrip.usedLength += ow;
+      this.measureRoom();
       return new PackedItem(x, bestStrip.y, ow, oh, bestTurned);
     }
     return this.openStrip(orientations === 2, w, h);
@@ -415,6 +558,7 @@ export class StagedPacker extends BinPacker {
       if (this.threeStage) strip.columns.push(new Column(0, ow, oh));
       this.strips.push(strip);
       this.usedHeight += oh;
+      this.measureRoom();
       return new PackedItem(0, strip.y, ow, oh, turned);
     }
     return null;
@@ -428,6 +572,14 @@ export class TransposedPacker extends BinPacker {
   constructor(tallFirst: boolean, threeStage: boolean, binWidth: number, binHeight: number) {
     super(binWidth, binHeight);
     this.inner = new StagedPacker(tallFirst, threeStage, binHeight, binWidth);
+  }
+
+  override get holdShort(): number {
+    return this.inner.holdShort;
+  }
+
+  override get holdLong(): number {
+    return this.inner.holdLong;
   }
 
   insert(canRotate: boolean, w: number, h: number): PackedItem | null {

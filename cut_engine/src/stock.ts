@@ -25,9 +25,11 @@ export class StockCount<T extends Stocked> {
     });
   }
 
-  /** Takes one piece of the entry; unlimited entries stay unlimited. */
-  take(s: T): void {
+  /** Takes one piece of the entry; unlimited entries stay unlimited. True when its id ran out. */
+  take(s: T): boolean {
     const n = this.left.get(s.id) ?? null;
-    if (n !== null) this.left.set(s.id, n - 1);
+    if (n === null) return false;
+    this.left.set(s.id, n - 1);
+    return n - 1 < 1;
   }
 }
