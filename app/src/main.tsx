@@ -18,6 +18,7 @@ import { openWorkerDriver, type WorkerDriver } from './platform/sqlite_worker_cl
 import { guardQuota } from './platform/storage';
 import { holdStore, takeOverStore } from './platform/store_lock';
 import { AppState, ThemeMode } from './state/app_state';
+import { preloadHome } from './ui/screens/home_screen';
 import { StartFailure, type NoStoreReason } from './ui/start_failure';
 
 function loadPrefs(): PrefStore {
@@ -46,6 +47,8 @@ async function start(root: Root, takeOver = false): Promise<void> {
     flushSync(() =>
       root.render(<StartFailure english={app.english} kind={kind} reason={reason} onAction={onAction} />),
     );
+  // The first page's code loads while the store opens.
+  preloadHome();
   const hold = takeOver ? await takeOverStore() : await holdStore(HOLD_WAIT_MS);
   if (hold === null) {
     noStore('busy', () => void start(root, true));

@@ -6,8 +6,10 @@
  * project is open.
  */
 import { Box } from '@mui/material';
+import { PageLoading } from './lazy_page';
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -89,7 +91,7 @@ export function PageStack(props: { home: ReactNode }): ReactElement {
           sx={{ position: 'fixed', inset: 0, display: i === layers.length - 1 ? 'block' : 'none' }}
           aria-hidden={i === layers.length - 1 ? undefined : true}
         >
-          {entry.page}
+          <Suspense fallback={<PageLoading />}>{entry.page}</Suspense>
         </Box>
       ))}
     </NavigatorContext.Provider>

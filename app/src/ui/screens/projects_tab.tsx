@@ -23,8 +23,8 @@ import { Project } from '../../data/models';
 import { keepStorage } from '../../platform/storage';
 import { useAppScope, useTr } from '../app_scope';
 import { useNavigator } from '../navigator';
+import { lazyPage } from '../lazy_page';
 import { PageHeader } from '../widgets/page_header';
-import { ProjectEditorScreen } from './project_editor_screen';
 import { NewProjectDialog, newProjectName } from './new_project_dialog';
 import { ProjectCard } from './project_card';
 
@@ -35,6 +35,11 @@ export function filterProjects(projects: readonly Project[], query: string): Pro
     (p) => p.name.toLowerCase().includes(query) || p.customer.toLowerCase().includes(query),
   );
 }
+
+const ProjectEditorScreen = lazyPage(
+  () => import('./project_editor_screen'),
+  (m) => m.ProjectEditorScreen,
+);
 
 /** How far the list must be pulled down, px, before letting go reloads it. */
 const pullToReload = 70;

@@ -9,17 +9,28 @@ import { Box, Card, List, ListItemButton, ListItemIcon, ListItemText } from '@mu
 import type { ReactElement, ReactNode } from 'react';
 import { amber } from '../../core/theme';
 import { useTr } from '../app_scope';
+import { lazyPage, type LazyPage } from '../lazy_page';
 import { useNavigator } from '../navigator';
 import { PageHeader } from '../widgets/page_header';
-import { LinearScreen } from './linear_screen';
-import { NestingScreen } from './nesting_screen';
-import { QuickCalcScreen } from './quick_calc_screen';
+
+const QuickCalcScreen = lazyPage(
+  () => import('./quick_calc_screen'),
+  (m) => m.QuickCalcScreen,
+);
+const LinearScreen = lazyPage(
+  () => import('./linear_screen'),
+  (m) => m.LinearScreen,
+);
+const NestingScreen = lazyPage(
+  () => import('./nesting_screen'),
+  (m) => m.NestingScreen,
+);
 
 interface Tool {
   icon: ReactNode;
   title: string;
   subtitle: string;
-  page: () => ReactElement;
+  page: LazyPage<object>;
 }
 
 export function ToolsTab(): ReactElement {
