@@ -2,8 +2,9 @@
  * Screens that the first page does not show are loaded when they are first opened, so a phone on
  * a weak connection downloads and runs only the home screen's code before it can be used.
  */
-import { CircularProgress, Box } from '@mui/material';
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, useState, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 
 export type LazyPage<P extends object> = LazyExoticComponent<ComponentType<P>> & {
   /** Starts loading the screen's code before it is needed. */
@@ -40,4 +41,14 @@ export function PageLoading(): ReactElement {
       <CircularProgress aria-label="loading" />
     </Box>
   );
+}
+
+/**
+ * True from the first time `open` is true on: a dialog whose code loads on first use stays mounted
+ * afterwards, so it can play its closing transition.
+ */
+export function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
 }

@@ -5,7 +5,7 @@
  * the app. Pages below the top stay mounted (hidden), so the home screen keeps its state while a
  * project is open.
  */
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { PageLoading } from './lazy_page';
 import {
   createContext,
