@@ -126,15 +126,16 @@ async function main(): Promise<void> {
     figures.home = summary('home', home);
     reports.home = home;
 
-    const page = await browser.newPage();
-    await page.goto(`${tests.url}e2e/fixture.html`);
-    await page.waitForFunction(() => 'lathrimFixture' in globalThis);
-    await page.evaluate(
+    const fixture = await browser.newPage();
+    await fixture.goto(`${tests.url}e2e/fixture.html`);
+    await fixture.waitForFunction(() => 'lathrimFixture' in globalThis);
+    await fixture.evaluate(
       (p) => (globalThis as unknown as FixturePage).lathrimFixture.seed([p]),
       plannedProject(),
     );
-    const cdp = await page.createCDPSession();
-    await cdp.send('Network.clearBrowserCache');
+    await (await fixture.createCDPSession()).send('Network.clearBrowserCache');
+    await fixture.close();
+    const page = await browser.newPage();
     const project = await measure(
       page,
       async () => {
