@@ -82,7 +82,7 @@ export function BackupSection(): ReactElement {
   const rowSx = { minHeight: 56, px: 1, mx: -1, '&.Mui-disabled': { opacity: 0.7 } };
   return (
     <>
-      <List disablePadding>
+      <List disablePadding component="div">
         <ListItemButton disabled={!ready || busy} onClick={() => void backup()} sx={rowSx}>
           <ListItemIcon sx={{ minWidth: 48 }}>
             <CloudUploadOutlined />

@@ -82,7 +82,7 @@ function TemplateChoice(props: { onClose: (parts: PartSpec[] | null) => void }):
             {scaleText(scale)}
           </span>
         </Box>
-        <List>
+        <List component="div">
           {templates.map((t) => (
             <ListItemButton key={t.id} sx={{ minHeight: 48 }} onClick={() => props.onClose(t.scaled(scale))}>
               <ListItemText primary={t.name} secondary={piecesText(templatePieces(t))} />

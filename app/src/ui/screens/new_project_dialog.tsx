@@ -19,7 +19,7 @@ export function NewProjectDialog(props: {
   return (
     <Dialog open={props.open} onClose={props.onClose}>
       <DialogTitle>{tr('material')}</DialogTitle>
-      <List sx={{ pt: 0, minWidth: 260 }}>
+      <List component="div" sx={{ pt: 0, minWidth: 260 }}>
         {Object.values(MaterialKind).map((kind) => (
           <ListItemButton key={kind} onClick={() => props.onChoose(kind)}>
             <ListItemText primary={tr.matName(kind)} />
