@@ -1,5 +1,5 @@
 /**
- * npm run bench:web [-- --no-build] [-- --json FILE]
+ * npm run bench:web [-- --no-build] [-- --runs N] [-- --json FILE]
  *
  * How the app starts on a workshop phone: the app is built (and its test build, whose fixture page
  * stores a project), served by the project's own server, and Lighthouse 12 measures it in Debian's
@@ -9,7 +9,8 @@
  *   store is kept, the HTTP cache is emptied before the visit).
  * Prints the scores, first contentful paint, largest contentful paint, total blocking time, time
  * to interactive and the gzip size of each script the first page needs, and writes the reports to
- * bench/results/web.json (or FILE).
+ * bench/results/web.json (or FILE). Each page is measured N times (3 unless given) and the run of
+ * median performance score is kept: one run on a busy machine is noisy.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -85,6 +86,14 @@ async function measure(page: Page, requestor: string | (() => Promise<void>), fl
   return run.lhr;
 }
 
+/** The run of median performance score, as Lighthouse advises for noisy machines. */
+function median(runs: Result[]): Result {
+  const sorted = [...runs].sort(
+    (a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0),
+  );
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 function summary(name: string, lhr: Result): Record<string, number> {
   const line: Record<string, number> = {};
   for (const c of categories) line[c] = Math.round((lhr.categories[c]?.score ?? 0) * 100);
@@ -92,6 +101,12 @@ function summary(name: string, lhr: Result): Record<string, number> {
   const scores = categories.map((c) => `${c} ${line[c]}`).join(', ');
   const times = metrics.map(([label]) => `${label} ${line[label]} ms`).join(', ');
   console.log(`${name.padEnd(8)} ${scores}\n${' '.repeat(9)}${times}`);
+  for (const c of categories.slice(1))
+    for (const ref of lhr.categories[c]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit.score !== null && audit.score < 1)
+        console.log(`${' '.repeat(9)}${c}: ${ref.id} ${audit.title}`);
+    }
   if (lhr.runWarnings.length > 0) console.log(`${' '.repeat(9)}warnings: ${lhr.runWarnings.join(' | ')}`);
   return line;
 }
@@ -122,7 +137,14 @@ async function main(): Promise<void> {
   const figures: Record<string, Record<string, number>> = {};
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-    const home = await measure(await browser.newPage(), app.url, {});
+    const runs = Math.max(1, Number(option('--runs') ?? 3) || 1);
+    const homeRuns: Result[] = [];
+    for (let i = 0; i < runs; i++) {
+      const page = await browser.newPage();
+      homeRuns.push(await measure(page, app.url, {}));
+      await page.close();
+    }
+    const home = median(homeRuns);
     figures.home = summary('home', home);
     reports.home = home;
 
@@ -133,18 +155,34 @@ async function main(): Promise<void> {
       (p) => (globalThis as unknown as FixturePage).lathrimFixture.seed([p]),
       plannedProject(),
     );
-    await (await fixture.createCDPSession()).send('Network.clearBrowserCache');
+    // Leaving the page lets go of the store, which the app opens in one tab at a time.
+    await fixture.goto('about:blank');
     await fixture.close();
-    const page = await browser.newPage();
-    const project = await measure(
-      page,
-      async () => {
-        await page.goto(tests.url);
-        await page.locator('[data-testid="project-card"] .MuiCardActionArea-root').click();
-        await page.waitForSelector('[aria-label="back"]');
-      },
-      { disableStorageReset: true },
-    );
+    const projectRuns: Result[] = [];
+    for (let i = 0; i < runs; i++) {
+      const page = await browser.newPage();
+      // A first visit: no HTTP cache, no service worker and its cache from the run before; the
+      // stored project (the private file system) stays.
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: tests.url.replace(/\/$/, ''),
+        storageTypes: 'service_workers,cache_storage',
+      });
+      const run = await measure(
+        page,
+        async () => {
+          await page.goto(tests.url);
+          await page.locator('[data-testid="project-card"] .MuiCardActionArea-root').click();
+          await page.waitForSelector('[aria-label="back"]');
+        },
+        { disableStorageReset: true },
+      );
+      projectRuns.push(run);
+      await page.goto('about:blank');
+      await page.close();
+    }
+    const project = median(projectRuns);
     figures.project = summary('project', project);
     reports.project = project;
     await browser.disconnect();
