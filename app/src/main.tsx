@@ -5,7 +5,7 @@
  * one tab at a time: a second tab says so and offers to take it over, and the first one then
  * closes its store and says it was taken over.
  */
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { LathrimApp } from './app';
@@ -77,11 +77,15 @@ async function start(root: Root, takeOver = false): Promise<void> {
   const offcuts = new OffcutRepo();
   const templates = new TemplateRepo();
   const scope = { app, projects: () => projects, offcuts: () => offcuts, templates: () => templates };
-  root.render(
-    <StrictMode>
-      <LathrimApp scope={scope} />
-    </StrictMode>,
-  );
+  // Rendered as a transition, the first screen is built in short slices: the page keeps answering
+  // taps while it appears instead of freezing for one long task on a slow phone.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <LathrimApp scope={scope} />
+      </StrictMode>,
+    );
+  });
 }
 
 const element = document.getElementById('root');
