@@ -1,9 +1,12 @@
 // A small static file server for the built app: any file under app/dist, and index.html
-// for every other path so that a reload never lands on an error page.
+// for every other path so that a reload never lands on an error page. Text files go out in the
+// brotli or gzip form written at build time (scripts/precompress.mjs) when the browser accepts it;
+// hashed assets may be cached for a year, everything else is checked again on each visit.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { securityHeaders } from './csp.mjs';
+import { COMPRESSIBLE } from './precompress.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,6 +22,52 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 };
+
+/**
+ * The build names its scripts, styles and WebAssembly by their content ("index-D4GMzEh2.js",
+ * "workbox-9c191d2f.js"): such a name never changes its content, so it may be kept for good.
+ * The pages, the service worker and its registration keep their names across builds.
+ */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css|wasm)$/;
+
+export function cacheControl(path) {
+  return HASHED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The encodings of an Accept-Encoding header that are not refused (q=0), by name. */
+function accepted(header) {
+  const names = new Set();
+  for (const item of (header ?? '').split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name !== '' && !(q !== undefined && Number(q.slice(2)) === 0)) names.add(name);
+  }
+  return names;
+}
+
+/** The stored forms to try for a file, best first: brotli, gzip, then the file itself. */
+function forms(path, acceptEncoding) {
+  const ok = accepted(acceptEncoding);
+  const list = [];
+  if (COMPRESSIBLE.has(extname(path))) {
+    if (ok.has('br')) list.push({ file: `${path}.br`, encoding: 'br' });
+    if (ok.has('gzip')) list.push({ file: `${path}.gz`, encoding: 'gzip' });
+  }
+  list.push({ file: path, encoding: null });
+  return list;
+}
+
+async function firstReadable(list) {
+  for (const form of list) {
+    try {
+      const info = await stat(form.file);
+      if (info.isFile()) return { ...form, info };
+    } catch {
+      // This form was not written (small file, or no gain): try the next.
+    }
+  }
+  return null;
+}
 
 export function serve(root, port, host = '127.0.0.1') {
   const base = resolve(root);
@@ -36,12 +85,27 @@ export function serve(root, port, host = '127.0.0.1') {
       } catch {
         path = join(base, 'index.html');
       }
+      const found = await firstReadable(forms(path, req.headers['accept-encoding']));
+      if (found === null) {
+        res.writeHead(404, securityHeaders).end('Not found');
+        return;
+      }
+      const headers = {
+        ...securityHeaders,
+        'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+        'Cache-Control': cacheControl(path),
+        ETag: `"${found.info.size.toString(36)}-${Math.floor(found.info.mtimeMs).toString(36)}${found.encoding ? `-${found.encoding}` : ''}"`,
+      };
+      if (COMPRESSIBLE.has(extname(path))) headers.Vary = 'Accept-Encoding';
+      if (found.encoding !== null) headers['Content-Encoding'] = found.encoding;
+      if (req.headers['if-none-match'] === headers.ETag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
       try {
-        const body = await readFile(path);
-        const type = TYPES[extname(path)] ?? 'application/octet-stream';
-        const headers = { ...securityHeaders, 'Content-Type': type };
-        if (path.endsWith('sw.js') || path.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
-        res.writeHead(200, headers).end(body);
+        const body = await readFile(found.file);
+        headers['Content-Length'] = String(body.length);
+        res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
       } catch {
         res.writeHead(404, securityHeaders).end('Not found');
       }

@@ -3,7 +3,9 @@
  * database and read back, opened in a real `ProjectController`, and a small launcher page standing
  * in for the result panel's toolbar, whose buttons push the cut sequence and workshop screens.
  */
-import { Box, Button, CssBaseline } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import {
   CutMode,

@@ -56,6 +56,10 @@ test('after one visit the app starts offline and keeps its data', async ({ page,
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Proyek' })).toBeVisible();
   await expect(cards(page)).toHaveCount(1);
+  // Screens load their code when first opened: one never opened online comes from the cache too.
+  await press(page, page.getByRole('navigation').getByRole('button').nth(3));
+  await press(page, page.getByText('Kalkulator Cepat', { exact: true }));
+  await expect(page.getByRole('heading', { name: 'Kalkulator Cepat' })).toBeVisible();
   await context.setOffline(false);
 });
 

@@ -2,9 +2,10 @@
  * The root of the interface: title, the two themes, theme choice and language from the settings.
  * Keyed by the language, so that switching it rebuilds every screen from scratch.
  */
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { enUS, idID } from '@mui/material/locale';
-import { createTheme } from '@mui/material/styles';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Bp, lightBackground, navy } from './core/theme';
 import { ThemeMode } from './state/app_state';

@@ -5,7 +5,7 @@
  * one tab at a time: a second tab says so and offers to take it over, and the first one then
  * closes its store and says it was taken over.
  */
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { LathrimApp } from './app';
@@ -18,6 +18,7 @@ import { openWorkerDriver, type WorkerDriver } from './platform/sqlite_worker_cl
 import { guardQuota } from './platform/storage';
 import { holdStore, takeOverStore } from './platform/store_lock';
 import { AppState, ThemeMode } from './state/app_state';
+import { preloadHome } from './ui/screens/home_screen';
 import { StartFailure, type NoStoreReason } from './ui/start_failure';
 
 function loadPrefs(): PrefStore {
@@ -46,6 +47,8 @@ async function start(root: Root, takeOver = false): Promise<void> {
     flushSync(() =>
       root.render(<StartFailure english={app.english} kind={kind} reason={reason} onAction={onAction} />),
     );
+  // The first page's code loads while the store opens.
+  preloadHome();
   const hold = takeOver ? await takeOverStore() : await holdStore(HOLD_WAIT_MS);
   if (hold === null) {
     noStore('busy', () => void start(root, true));
@@ -74,11 +77,15 @@ async function start(root: Root, takeOver = false): Promise<void> {
   const offcuts = new OffcutRepo();
   const templates = new TemplateRepo();
   const scope = { app, projects: () => projects, offcuts: () => offcuts, templates: () => templates };
-  root.render(
-    <StrictMode>
-      <LathrimApp scope={scope} />
-    </StrictMode>,
-  );
+  // Rendered as a transition, the first screen is built in short slices: the page keeps answering
+  // taps while it appears instead of freezing for one long task on a slow phone.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <LathrimApp scope={scope} />
+      </StrictMode>,
+    );
+  });
 }
 
 const element = document.getElementById('root');

@@ -1,7 +1,17 @@
 import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { CutMode, LengthUnit } from 'cut_engine';
-import { estimateTime, fmtArea, fmtLen, fmtPct, fmtSize, parseNum, rupiah } from '../src/core/format';
+import { format } from 'date-fns';
+import {
+  estimateTime,
+  fmtArea,
+  fmtDate,
+  fmtLen,
+  fmtPct,
+  fmtSize,
+  parseNum,
+  rupiah,
+} from '../src/core/format';
 
 describe('fmtLen', () => {
   it.each([
@@ -96,4 +106,25 @@ describe('parseNum', () => {
       expect(parseNum(text)).toBeNull();
     },
   );
+});
+
+describe('fmtDate', () => {
+  it('writes the patterns of the screens with English months', () => {
+    const d = new Date(2024, 2, 5, 14, 7, 9);
+    expect(fmtDate(d, 'dd MMM yyyy')).toBe('05 Mar 2024');
+    expect(fmtDate(d, 'dd/MM HH:mm')).toBe('05/03 14:07');
+    expect(fmtDate(d, 'yyyy-MM-dd')).toBe('2024-03-05');
+  });
+
+  it('agrees with date-fns on every pattern field for any date', () => {
+    const pattern = 'dd MMM yyyy dd/MM/yyyy HH:mm:ss';
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(1, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true }),
+        (d) => {
+          expect(fmtDate(d, pattern)).toBe(format(d, pattern));
+        },
+      ),
+    );
+  });
 });

@@ -12,7 +12,7 @@
  *        +-- otherwise --> genetic search: population of 24, tournaments, order crossover
  */
 import { PlanAnalyzer } from './analysis';
-import { trimFor, usableRect } from './sheet_area';
+import { quickBound, trimFor } from './sheet_area';
 import { StockCount } from './stock';
 import { EPS } from './geometry';
 import { roundHalfAway } from './numbers';
@@ -756,16 +756,6 @@ function geneticSearch(
 
 // ---------------------------------------------------------------------------------------------
 // One-sheet count
-
-/**
- * How many copies of a part the usable area could hold by area alone, kerf included: `quickCount`
- * packs one copy more than this, so it also tells a caller what a count will cost.
- */
-function quickBound(sheet: SheetSpec, settings: CutSettings, partLength: number, partWidth: number): number {
-  const usable = usableRect(sheet, settings);
-  const g = settings.gap;
-  return Math.floor(((usable.w + g) * (usable.h + g)) / ((partLength + g) * (partWidth + g)));
-}
 
 function quickCount(
   sheet: SheetSpec,

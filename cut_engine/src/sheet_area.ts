@@ -25,6 +25,21 @@ export function usableRect(sheet: SheetSpec, settings: CutSettings): Rect {
   return new Rect(t, t, Math.max(0, sheet.length - 2 * t), Math.max(0, sheet.width - 2 * t));
 }
 
+/**
+ * How many copies of a part the usable area could hold by area alone, kerf included: `Optimizer.quickCount`
+ * packs one copy more than this, so it also tells a caller what a count will cost.
+ */
+export function quickBound(
+  sheet: SheetSpec,
+  settings: CutSettings,
+  partLength: number,
+  partWidth: number,
+): number {
+  const usable = usableRect(sheet, settings);
+  const g = settings.gap;
+  return Math.floor(((usable.w + g) * (usable.h + g)) / ((partLength + g) * (partWidth + g)));
+}
+
 /** The cut a trim width is asked of: its axis, its distance from the piece's edge, the piece. */
 export interface TrimCut {
   axis: CutAxis;

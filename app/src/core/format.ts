@@ -67,3 +67,37 @@ export function parseNum(text: string): number | null {
   const v = Number(t);
   return Number.isFinite(v) ? v : null;
 }
+
+const monthAbbreviations = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/**
+ * A local date and time written by a pattern of the fields dd, MM, MMM, yyyy, HH, mm and ss (every
+ * other character as it stands), with English month abbreviations in both languages: "dd MMM yyyy"
+ * gives "05 Mar 2024". Small on purpose: the projects list needs it before any other screen loads.
+ */
+export function fmtDate(date: Date, pattern: string): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  const fields: Readonly<Record<string, () => string>> = {
+    yyyy: () => String(date.getFullYear()).padStart(4, '0'),
+    MMM: () => monthAbbreviations[date.getMonth()],
+    MM: () => two(date.getMonth() + 1),
+    dd: () => two(date.getDate()),
+    HH: () => two(date.getHours()),
+    mm: () => two(date.getMinutes()),
+    ss: () => two(date.getSeconds()),
+  };
+  return pattern.replace(/yyyy|MMM|MM|dd|HH|mm|ss/g, (token) => fields[token]());
+}

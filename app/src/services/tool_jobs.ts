@@ -31,6 +31,7 @@ import {
   Objective,
   Optimizer,
   Pt,
+  quickBound,
   ShapeImporter,
   ShapeSpec,
   SheetLayout,
@@ -293,7 +294,7 @@ export const quickCopyLimit = 20_000;
 export function quickRequest(i: QuickInput): { sheet: SheetSpec; settings: CutSettings; bound: number } {
   const sheet = toolSheet('q', i.sheetA, i.sheetB);
   const settings = toolSettings(i.kerf, i.trim, 0, CutMode.guillotine, 300);
-  return { sheet, settings, bound: Optimizer.quickBound(sheet, settings, i.partLength, i.partWidth) };
+  return { sheet, settings, bound: quickBound(sheet, settings, i.partLength, i.partWidth) };
 }
 
 export function quickJob(i: QuickInput): ToolJob<SheetLayout> {

@@ -5,9 +5,11 @@
  * the app. Pages below the top stay mounted (hidden), so the home screen keeps its state while a
  * project is open.
  */
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
+import { PageLoading } from './lazy_page';
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -89,7 +91,7 @@ export function PageStack(props: { home: ReactNode }): ReactElement {
           sx={{ position: 'fixed', inset: 0, display: i === layers.length - 1 ? 'block' : 'none' }}
           aria-hidden={i === layers.length - 1 ? undefined : true}
         >
-          {entry.page}
+          <Suspense fallback={<PageLoading />}>{entry.page}</Suspense>
         </Box>
       ))}
     </NavigatorContext.Provider>

@@ -1,27 +1,25 @@
 /**
  * The one message for a store write the device had no room for. However many writes fail while it
- * is shown, it is shown once; it stays until the user closes it, since the next save may fail too.
+ * is shown, it is shown once. Its message bar loads only when a write first fails: the shell
+ * carries none of it.
  */
-import { Button, Snackbar } from '@mui/material';
-import { useEffect, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { storeFull } from '../platform/storage';
-import { useTr } from './app_scope';
+import { lazyPage, useOpenedOnce } from './lazy_page';
 
-export function StorageFullNotice(): ReactElement {
-  const tr = useTr();
+const StorageFullMessage = lazyPage(
+  () => import('./storage_full_message'),
+  (m) => m.StorageFullMessage,
+);
+
+export function StorageFullNotice(): ReactElement | null {
   const [open, setOpen] = useState(false);
   useEffect(() => storeFull.subscribe(() => setOpen(true)), []);
+  const shown = useOpenedOnce(open);
+  if (!shown) return null;
   return (
-    <Snackbar
-      open={open}
-      message={tr('storageFull')}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      slotProps={{ content: { role: 'alert' } }}
-      action={
-        <Button variant="text" onClick={() => setOpen(false)} sx={{ minHeight: 48 }}>
-          {tr('ok')}
-        </Button>
-      }
-    />
+    <Suspense>
+      <StorageFullMessage open={open} onClose={() => setOpen(false)} />
+    </Suspense>
   );
 }

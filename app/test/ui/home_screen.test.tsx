@@ -10,8 +10,7 @@ import { LathrimApp } from '../../src/app';
 import type { Tr } from '../../src/ui/app_scope';
 import { decimalText } from '../../src/core/format';
 import { planEfficiency, projectDetails } from '../../src/ui/screens/project_card';
-import { newProjectName } from '../../src/ui/screens/new_project_dialog';
-import { filterProjects } from '../../src/ui/screens/projects_tab';
+import { filterProjects, newProjectName } from '../../src/ui/screens/projects_tab';
 
 afterEach(cleanup);
 

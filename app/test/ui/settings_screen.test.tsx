@@ -136,8 +136,8 @@ describe('a store that runs out of space', () => {
     const repo = new ProjectRepo();
     for (const name of ['Rak', 'Meja'])
       await expect(repo.save(new Project({ id: name, name }))).rejects.toThrow();
-    await act(() => Promise.resolve());
-    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    // The message bar's code loads on the first refused write.
+    expect(await screen.findAllByRole('alert')).toHaveLength(1);
     expect(screen.getByRole('alert').textContent).toContain('Penyimpanan perangkat penuh');
 
     store.fill(false);

@@ -5,7 +5,12 @@
  */
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
-import { Button, List, ListItemButton, ListItemIcon, ListItemText, Snackbar } from '@mui/material';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Snackbar from '@mui/material/Snackbar';
 import { useState, type ReactElement } from 'react';
 import { googleSignInConfigured } from '../../platform/google_sign_in';
 import { isQuotaError, storeFull } from '../../platform/storage';
@@ -77,7 +82,7 @@ export function BackupSection(): ReactElement {
   const rowSx = { minHeight: 56, px: 1, mx: -1, '&.Mui-disabled': { opacity: 0.7 } };
   return (
     <>
-      <List disablePadding>
+      <List disablePadding component="div">
         <ListItemButton disabled={!ready || busy} onClick={() => void backup()} sx={rowSx}>
           <ListItemIcon sx={{ minWidth: 48 }}>
             <CloudUploadOutlined />

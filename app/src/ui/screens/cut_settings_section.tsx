@@ -4,7 +4,12 @@
  */
 import ContentCut from '@mui/icons-material/ContentCut';
 import ScatterPlot from '@mui/icons-material/ScatterPlot';
-import { Box, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { CutMode, CutStages, Objective, type CutSettings } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { Segments } from '../widgets/segments';

@@ -8,40 +8,78 @@ import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Straighten from '@mui/icons-material/Straighten';
-import {
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  ButtonBase,
-  Divider,
-  Paper,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import type { TextKey } from '../../core/l10n';
 import { amber, Bp } from '../../core/theme';
 import { useTr } from '../app_scope';
 import { BlueprintBackground } from '../widgets/blueprint_background';
-import { OffcutsScreen } from './offcuts_screen';
-import { ProjectsTab } from './projects_tab';
-import { SettingsScreen } from './settings_screen';
-import { TemplatesScreen } from './templates_screen';
-import { ToolsTab } from './tools_tab';
+import { lazyPage, PageLoading, type LazyPage } from '../lazy_page';
 
 interface Destination {
   key: TextKey;
   icon: ReactNode;
-  page: () => ReactElement;
+  page: LazyPage<object>;
 }
 
+// Each destination's code is fetched when it is first chosen; the shell itself carries none of it.
 const destinations: readonly Destination[] = [
-  { key: 'projects', icon: <FolderOpenOutlined />, page: ProjectsTab },
-  { key: 'offcuts', icon: <Inventory2Outlined />, page: OffcutsScreen },
-  { key: 'templates', icon: <DashboardOutlined />, page: TemplatesScreen },
-  { key: 'tools', icon: <BuildOutlined />, page: ToolsTab },
-  { key: 'settings', icon: <SettingsOutlined />, page: SettingsScreen },
+  {
+    key: 'projects',
+    icon: <FolderOpenOutlined />,
+    page: lazyPage(
+      () => import('./projects_tab'),
+      (m) => m.ProjectsTab,
+    ),
+  },
+  {
+    key: 'offcuts',
+    icon: <Inventory2Outlined />,
+    page: lazyPage(
+      () => import('./offcuts_screen'),
+      (m) => m.OffcutsScreen,
+    ),
+  },
+  {
+    key: 'templates',
+    icon: <DashboardOutlined />,
+    page: lazyPage(
+      () => import('./templates_screen'),
+      (m) => m.TemplatesScreen,
+    ),
+  },
+  {
+    key: 'tools',
+    icon: <BuildOutlined />,
+    page: lazyPage(
+      () => import('./tools_tab'),
+      (m) => m.ToolsTab,
+    ),
+  },
+  {
+    key: 'settings',
+    icon: <SettingsOutlined />,
+    page: lazyPage(
+      () => import('./settings_screen'),
+      (m) => m.SettingsScreen,
+    ),
+  },
 ];
+
+/**
+ * Starts fetching the first destination's code while the store opens, so the page is there as soon
+ * as the shell is.
+ */
+export function preloadHome(initial = 0): void {
+  destinations[initial].page.preload();
+}
 
 function Logo(): ReactElement {
   return (
@@ -156,7 +194,9 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const page = <Page key={destinations[selected].key} />;
   const body = (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
-      <BlueprintBackground>{page}</BlueprintBackground>
+      <BlueprintBackground>
+        <Suspense fallback={<PageLoading />}>{page}</Suspense>
+      </BlueprintBackground>
     </Box>
   );
   if (wide) {

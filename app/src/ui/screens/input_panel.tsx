@@ -1,7 +1,7 @@
 /**
  * The input side of the project editor: five cards, then room for the floating optimize button.
  */
-import { Stack } from '@mui/material';
+import Stack from '@mui/material/Stack';
 import type { ReactElement } from 'react';
 import { CutSettingsSection } from './cut_settings_section';
 import { MaterialSection } from './material_section';

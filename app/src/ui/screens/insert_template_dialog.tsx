@@ -2,16 +2,14 @@
  * The insert-template dialog: a scale from 25 % to 300 % in 5 % steps, then one entry per template
  * (built-ins first). Choosing one answers its parts at that scale.
  */
-import {
-  Box,
-  Dialog,
-  DialogContent,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemText,
-  Slider,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Slider from '@mui/material/Slider';
 import type { PartSpec } from 'cut_engine';
 import { useEffect, useState, type ReactElement } from 'react';
 import type { PartTemplate } from '../../data/models';
@@ -84,7 +82,7 @@ function TemplateChoice(props: { onClose: (parts: PartSpec[] | null) => void }):
             {scaleText(scale)}
           </span>
         </Box>
-        <List>
+        <List component="div">
           {templates.map((t) => (
             <ListItemButton key={t.id} sx={{ minHeight: 48 }} onClick={() => props.onClose(t.scaled(scale))}>
               <ListItemText primary={t.name} secondary={piecesText(templatePieces(t))} />

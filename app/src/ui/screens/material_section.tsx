@@ -2,7 +2,10 @@
  * The material card: the material, its thickness with the usual ones as chips, the colour and the
  * unit lengths are shown and typed in, and the grain note for grained materials.
  */
-import { Box, MenuItem, TextField, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { LengthUnit, materialPresets, presetFor, type MaterialKind } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { unitLabel } from '../../core/format';

@@ -1,16 +1,14 @@
 /**
  * The material choice that starts a new project: the ten materials in preset order.
  */
-import { Dialog, DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
 import { MaterialKind } from 'cut_engine';
-import { format } from 'date-fns';
 import type { ReactElement } from 'react';
 import { useTr } from '../app_scope';
-
-/** The name of a project started at `now`: "Proyek Baru 05/03 14:07". */
-export function newProjectName(newProjectText: string, now: Date): string {
-  return `${newProjectText} ${format(now, 'dd/MM HH:mm')}`;
-}
 
 export function NewProjectDialog(props: {
   open: boolean;
@@ -21,7 +19,7 @@ export function NewProjectDialog(props: {
   return (
     <Dialog open={props.open} onClose={props.onClose}>
       <DialogTitle>{tr('material')}</DialogTitle>
-      <List sx={{ pt: 0, minWidth: 260 }}>
+      <List component="div" sx={{ pt: 0, minWidth: 260 }}>
         {Object.values(MaterialKind).map((kind) => (
           <ListItemButton key={kind} onClick={() => props.onChoose(kind)}>
             <ListItemText primary={tr.matName(kind)} />

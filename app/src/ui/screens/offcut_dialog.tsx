@@ -5,7 +5,14 @@
  * piece's earlier photo on disk as it was.
  */
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import { Box, Button, Dialog, DialogContent, DialogTitle, MenuItem, Stack, TextField } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
 import { materialPresets, unitFactor, type LengthUnit, type MaterialKind } from 'cut_engine';
 import { useContext, useState, type ReactElement } from 'react';
 import { unitLabel } from '../../core/format';

@@ -4,7 +4,7 @@
  * lives exactly as long as the picture is on screen.
  */
 import CropLandscapeOutlined from '@mui/icons-material/CropLandscapeOutlined';
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { createContext, useEffect, useState, type ReactElement } from 'react';
 import { takePhoto } from '../../platform/file_picker';
 import { scaledJpeg } from '../../platform/picture';

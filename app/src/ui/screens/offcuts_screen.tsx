@@ -3,7 +3,9 @@
  * each with its photo, size, storage place and note; tapping a piece edits it, the add button
  * makes a new one.
  */
-import { Box, Stack, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { LengthUnit, MaterialKind } from 'cut_engine';
 import { useCallback, useContext, useState, type ReactElement } from 'react';
 import { decimalText, fmtSize } from '../../core/format';

@@ -4,15 +4,25 @@
  */
 import DesignServicesOutlined from '@mui/icons-material/DesignServicesOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { Box, Card, CardActionArea, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import { PlanAnalyzer } from 'cut_engine';
-import { format } from 'date-fns';
-import { useMemo, useState, type ReactElement } from 'react';
-import { decimalText, fmtPct } from '../../core/format';
+import { Suspense, useMemo, useState, type ReactElement } from 'react';
+import { decimalText, fmtDate, fmtPct } from '../../core/format';
 import { amber } from '../../core/theme';
 import type { Project } from '../../data/models';
 import { useTr, type Tr } from '../app_scope';
+import { lazyPage, useOpenedOnce } from '../lazy_page';
 import { MeasureText } from '../widgets/drafting';
+
+// The menu (and the popup machinery under it) loads when a card's menu is first opened.
+const ProjectMenu = lazyPage(
+  () => import('./project_menu'),
+  (m) => m.ProjectMenu,
+);
 
 /** The plan's material efficiency: used area over sheet area, 0 without sheet area. */
 export function planEfficiency(project: Project): number | null {
@@ -41,10 +51,7 @@ export function ProjectCard(props: ProjectCardProps): ReactElement {
   const tr = useTr();
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const efficiency = useMemo(() => planEfficiency(project), [project]);
-  const choose = (action: () => void) => () => {
-    setMenuAt(null);
-    action();
-  };
+  const menuShown = useOpenedOnce(menuAt !== null);
   return (
     <Card data-testid="project-card">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -86,7 +93,7 @@ export function ProjectCard(props: ProjectCardProps): ReactElement {
               {projectDetails(project, tr)}
             </Typography>
             <Typography variant="body2" sx={{ fontSize: 12, opacity: 0.6 }}>
-              {format(project.date, 'dd MMM yyyy')}
+              {fmtDate(project.date, 'dd MMM yyyy')}
             </Typography>
           </Box>
         </CardActionArea>
@@ -98,10 +105,16 @@ export function ProjectCard(props: ProjectCardProps): ReactElement {
           <MoreVert />
         </IconButton>
       </Box>
-      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
-        <MenuItem onClick={choose(props.onDuplicate)}>{tr('duplicate')}</MenuItem>
-        <MenuItem onClick={choose(props.onDelete)}>{tr('delete')}</MenuItem>
-      </Menu>
+      {menuShown && (
+        <Suspense>
+          <ProjectMenu
+            anchor={menuAt}
+            onClose={() => setMenuAt(null)}
+            onDuplicate={props.onDuplicate}
+            onDelete={props.onDelete}
+          />
+        </Suspense>
+      )}
     </Card>
   );
 }

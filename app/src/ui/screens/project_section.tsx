@@ -2,9 +2,10 @@
  * The project card of the input panel: name, customer with the project date, and notes.
  */
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import { Box, Button } from '@mui/material';
-import { format } from 'date-fns';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { useRef, type ReactElement } from 'react';
+import { fmtDate } from '../../core/format';
 import { useTr } from '../app_scope';
 import { useControllerRef, useControllerValue } from '../controller_scope';
 import { TxtField } from '../widgets/fields';
@@ -69,10 +70,10 @@ function DateButton(props: { date: Date; label: string; onChoose: (d: Date) => v
         variant="outlined"
         startIcon={<CalendarMonth />}
         onClick={open}
-        aria-label={`${props.label} ${format(props.date, 'dd/MM/yyyy')}`}
+        aria-label={`${props.label} ${fmtDate(props.date, 'dd/MM/yyyy')}`}
         sx={{ minHeight: 48 }}
       >
-        <span style={{ fontVariantNumeric: 'tabular-nums' }}>{format(props.date, 'dd/MM/yyyy')}</span>
+        <span style={{ fontVariantNumeric: 'tabular-nums' }}>{fmtDate(props.date, 'dd/MM/yyyy')}</span>
       </Button>
       <input
         ref={input}
@@ -81,7 +82,7 @@ function DateButton(props: { date: Date; label: string; onChoose: (d: Date) => v
         tabIndex={-1}
         min={firstDate}
         max={lastDate}
-        value={format(props.date, 'yyyy-MM-dd')}
+        value={fmtDate(props.date, 'yyyy-MM-dd')}
         onChange={(e) => {
           const d = dateOfInput(e.target.value);
           if (d !== null) props.onChoose(d);

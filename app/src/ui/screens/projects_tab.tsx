@@ -4,28 +4,30 @@
  */
 import Add from '@mui/icons-material/Add';
 import Search from '@mui/icons-material/Search';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogTitle,
-  Fab,
-  InputAdornment,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import type { MaterialKind } from 'cut_engine';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type TouchEvent } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type TouchEvent,
+} from 'react';
 import { Project } from '../../data/models';
 import { keepStorage } from '../../platform/storage';
+import { fmtDate } from '../../core/format';
 import { useAppScope, useTr } from '../app_scope';
 import { useNavigator } from '../navigator';
+import { lazyPage, useOpenedOnce } from '../lazy_page';
 import { PageHeader } from '../widgets/page_header';
-import { ProjectEditorScreen } from './project_editor_screen';
-import { NewProjectDialog, newProjectName } from './new_project_dialog';
 import { ProjectCard } from './project_card';
 
 /** The projects a lower-cased query lists: all for an empty query, else name or customer matches. */
@@ -34,6 +36,26 @@ export function filterProjects(projects: readonly Project[], query: string): Pro
   return projects.filter(
     (p) => p.name.toLowerCase().includes(query) || p.customer.toLowerCase().includes(query),
   );
+}
+
+const ProjectEditorScreen = lazyPage(
+  () => import('./project_editor_screen'),
+  (m) => m.ProjectEditorScreen,
+);
+
+// The dialogs load when first asked for, so the list comes up without the popup machinery.
+const NewProjectDialog = lazyPage(
+  () => import('./new_project_dialog'),
+  (m) => m.NewProjectDialog,
+);
+const DeleteProjectDialog = lazyPage(
+  () => import('./delete_project_dialog'),
+  (m) => m.DeleteProjectDialog,
+);
+
+/** The name of a project started at `now`: "Proyek Baru 05/03 14:07". */
+export function newProjectName(newProjectText: string, now: Date): string {
+  return `${newProjectText} ${fmtDate(now, 'dd/MM HH:mm')}`;
 }
 
 /** How far the list must be pulled down, px, before letting go reloads it. */
@@ -49,6 +71,8 @@ export function ProjectsTab(): ReactElement {
   // The project asked about stays set while the dialog closes, so its title does not flicker.
   const [deleting, setDeleting] = useState<Project | null>(null);
   const [asking, setAsking] = useState(false);
+  const choosingShown = useOpenedOnce(choosing);
+  const askingShown = useOpenedOnce(asking);
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -108,20 +132,17 @@ export function ProjectsTab(): ReactElement {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageHeader title={tr('projects')} />
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
+        <OutlinedInput
           fullWidth
+          size="small"
           placeholder={tr('search')}
           onChange={(e) => setQuery(e.target.value.toLowerCase())}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('search') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
+          inputProps={{ 'aria-label': tr('search') }}
+          startAdornment={
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          }
         />
       </Box>
       <Box
@@ -182,16 +203,18 @@ export function ProjectsTab(): ReactElement {
         <Add sx={{ mr: 1 }} />
         {tr('newProject')}
       </Fab>
-      <NewProjectDialog open={choosing} onClose={() => setChoosing(false)} onChoose={(k) => void create(k)} />
-      <Dialog open={asking} onClose={() => void answerDelete(false)}>
-        <DialogTitle>{deleting ? `${tr('delete')} "${deleting.name}"?` : ''}</DialogTitle>
-        <DialogActions>
-          <Button variant="text" onClick={() => void answerDelete(false)}>
-            {tr('cancel')}
-          </Button>
-          <Button onClick={() => void answerDelete(true)}>{tr('delete')}</Button>
-        </DialogActions>
-      </Dialog>
+      <Suspense>
+        {choosingShown && (
+          <NewProjectDialog
+            open={choosing}
+            onClose={() => setChoosing(false)}
+            onChoose={(k) => void create(k)}
+          />
+        )}
+        {askingShown && (
+          <DeleteProjectDialog open={asking} project={deleting} onAnswer={(yes) => void answerDelete(yes)} />
+        )}
+      </Suspense>
     </Box>
   );
 }

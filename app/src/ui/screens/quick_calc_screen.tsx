@@ -4,7 +4,11 @@
  * on the page: the engine would pack that many copies one by one.
  */
 import Calculate from '@mui/icons-material/Calculate';
-import { Box, Button, Card, Chip, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
 import { CutSettings, type LengthUnit, MaterialKind, type SheetLayout } from 'cut_engine';
 import { useState, type ReactElement } from 'react';
 import { fmtPct } from '../../core/format';

@@ -5,7 +5,11 @@
 import ContentCut from '@mui/icons-material/ContentCut';
 import PanTool from '@mui/icons-material/PanToolOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { alpha, Box, Chip, Drawer, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
 import { CutMode, type Placement } from 'cut_engine';
 import { useRef, useState, type ReactElement } from 'react';
 import { Bp } from '../../core/theme';

@@ -2,7 +2,9 @@
  * Cost and quotation: the four prices the user sets, and the material, cutting, extra, margin,
  * selling price and price per part they give for the plan.
  */
-import { Box, Card, Divider } from '@mui/material';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
 import { CostCalculator, type CutPlan, type PlanStats } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { rupiah } from '../../core/format';

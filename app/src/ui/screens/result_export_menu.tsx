@@ -3,7 +3,11 @@
  * export says why; a share sheet closed without a choice is no failure and says nothing.
  */
 import IosShare from '@mui/icons-material/IosShare';
-import { Divider, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactElement } from 'react';
 import { exportPlan } from '../../services/export_service';
 import { useSettings, useTr } from '../app_scope';

@@ -5,7 +5,10 @@
  */
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import GridOn from '@mui/icons-material/GridOn';
-import { Box, Button, Typography, useMediaQuery } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useDeferredValue, useEffect, type ReactElement } from 'react';
 import { amber, Bp } from '../../core/theme';
 import { useTr } from '../app_scope';

@@ -3,7 +3,10 @@
  * to stop early with the best plan found so far.
  */
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
-import { Box, Button, Card, LinearProgress } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import LinearProgress from '@mui/material/LinearProgress';
 import { keyframes } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { amber, Bp, navy } from '../../core/theme';

@@ -1,7 +1,8 @@
 /**
  * The plan's figures as a row of tiles; the efficiency counts up while the parts fall in.
  */
-import { Box, Card } from '@mui/material';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
 import type { CutPlan, PlanStats } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { amber } from '../../core/theme';

@@ -4,7 +4,9 @@
  * host, which either takes it (and closes the scanner) or names the reason it cannot.
  */
 import Close from '@mui/icons-material/Close';
-import { Box, Dialog, IconButton } from '@mui/material';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { TextKey } from '../../core/l10n';
 import { amber, Bp, focusRingSx } from '../../core/theme';

@@ -3,16 +3,14 @@
  * header of quotations, the workshop screen's keep-awake switch, the Drive backup, and a footer with
  * the store's use of the device. Every change is stored at once; there is no save button.
  */
-import {
-  Box,
-  FormControlLabel,
-  Radio,
-  RadioGroup,
-  Switch,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Switch from '@mui/material/Switch';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
 import { LengthUnit } from 'cut_engine';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { TextKey } from '../../core/l10n';

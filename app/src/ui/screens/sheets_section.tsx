@@ -4,7 +4,9 @@
  */
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { Box, IconButton, Tooltip } from '@mui/material';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { presetFor, type LengthUnit, type MaterialKind, type SheetSpec } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { unitLabel } from '../../core/format';

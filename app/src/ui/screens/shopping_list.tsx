@@ -4,7 +4,9 @@
  * sheet size can hold, and one button that adds the sheets to the stock counts and optimizes again.
  */
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
-import { Box, Button, LinearProgress } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import {
   type LengthUnit,
   type PartInstance,

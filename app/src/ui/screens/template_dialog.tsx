@@ -3,7 +3,11 @@
  * part a line ("Pintu 60x40x2!"). Nothing is kept before Save; a line that cannot be read keeps the
  * dialog open and is named under the text, so that no typed part is lost unseen.
  */
-import { Dialog, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
 import { LengthUnit, QuickParser, type PartSpec } from 'cut_engine';
 import { useState, type ReactElement } from 'react';
 import { fmtLen } from '../../core/format';

@@ -3,7 +3,9 @@
  * on a tap and can be deleted; the add button makes a new one.
  */
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
-import { Box, Stack, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { useCallback, useState, type ReactElement } from 'react';
 import { fmtLen } from '../../core/format';
 import type { PartTemplate } from '../../data/models';

@@ -5,21 +5,37 @@ import Calculate from '@mui/icons-material/Calculate';
 import Category from '@mui/icons-material/Category';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import HorizontalRule from '@mui/icons-material/HorizontalRule';
-import { Box, Card, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import type { ReactElement, ReactNode } from 'react';
 import { amber } from '../../core/theme';
 import { useTr } from '../app_scope';
+import { lazyPage, type LazyPage } from '../lazy_page';
 import { useNavigator } from '../navigator';
 import { PageHeader } from '../widgets/page_header';
-import { LinearScreen } from './linear_screen';
-import { NestingScreen } from './nesting_screen';
-import { QuickCalcScreen } from './quick_calc_screen';
+
+const QuickCalcScreen = lazyPage(
+  () => import('./quick_calc_screen'),
+  (m) => m.QuickCalcScreen,
+);
+const LinearScreen = lazyPage(
+  () => import('./linear_screen'),
+  (m) => m.LinearScreen,
+);
+const NestingScreen = lazyPage(
+  () => import('./nesting_screen'),
+  (m) => m.NestingScreen,
+);
 
 interface Tool {
   icon: ReactNode;
   title: string;
   subtitle: string;
-  page: () => ReactElement;
+  page: LazyPage<object>;
 }
 
 export function ToolsTab(): ReactElement {

@@ -2,7 +2,7 @@
  * The grid paper behind the pages: a line every 20 px and a stronger one every 100 px, drawn with
  * CSS gradients so that it costs nothing to scroll over.
  */
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { inkLight, lightBackground, navy } from '../../core/theme';

@@ -2,7 +2,7 @@
  * A choice chip with a full-size touch target: the chip is drawn at its usual height, but an
  * invisible margin above and below it still takes the tap, so rows of chips stay compact.
  */
-import { Chip } from '@mui/material';
+import Chip from '@mui/material/Chip';
 import type { ReactElement } from 'react';
 import { Bp } from '../../core/theme';
 

@@ -2,7 +2,7 @@
  * The small drafting elements that give the screens their drawing-office look: measuring texts and
  * the amber tape header of a section.
  */
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { amber, Bp } from '../../core/theme';
 

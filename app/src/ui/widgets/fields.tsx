@@ -6,7 +6,8 @@
  * give back). Only while the field is not focused does a new value from the owner replace the text,
  * and only when the text does not already read as that value; leaving the field does the same.
  */
-import { InputAdornment, TextField } from '@mui/material';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import { memo, useState, type ChangeEvent, type ReactElement } from 'react';
 import { parseNum } from '../../core/format';
 import { Bp } from '../../core/theme';

@@ -5,7 +5,8 @@
  * Two ways to reach it: `MessageBar` around a page, whose insides call `useMessage()`; or
  * `useMessageBar()` in a page that places the bar's element itself and shows failures.
  */
-import { Portal, Snackbar } from '@mui/material';
+import Portal from '@mui/material/Portal';
+import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
   useCallback,

@@ -2,7 +2,8 @@
  * The flat, transparent app bar of a home page: an amber ruler and the title in monospace.
  */
 import Straighten from '@mui/icons-material/Straighten';
-import { AppBar, Toolbar } from '@mui/material';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
 import type { ReactElement, ReactNode } from 'react';
 import { amber, Bp } from '../../core/theme';
 

@@ -6,16 +6,14 @@ import { focusRingSx } from '../../core/theme';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import {
-  Box,
-  Button,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  DialogActions,
-  Fab,
-  IconButton,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useTr } from '../app_scope';
 import { useMessageBar } from './message_bar';

@@ -1,7 +1,8 @@
 /**
  * One card of an input list: the tape header with its title and trailing buttons, then the content.
  */
-import { Card, Stack } from '@mui/material';
+import Card from '@mui/material/Card';
+import Stack from '@mui/material/Stack';
 import type { ReactElement, ReactNode } from 'react';
 import { TapeHeader } from './drafting';
 

@@ -2,7 +2,8 @@
  * A segmented choice of one value out of a few, with one segment always chosen: tapping the chosen
  * segment again keeps it.
  */
-import { ToggleButton, ToggleButtonGroup } from '@mui/material';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import type { ReactElement, ReactNode } from 'react';
 
 export interface Segment<T extends string> {

@@ -3,7 +3,8 @@
  * choice chip per sheet labelled 1, 2, 3 …, large enough for a gloved finger. On a narrow screen the
  * chips move to a line of their own and the title may wrap, rather than being cut off.
  */
-import { Box, Chip } from '@mui/material';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import type { ReactElement, ReactNode } from 'react';
 import { amber, Bp, focusRingSx } from '../../core/theme';
 
