@@ -63,6 +63,19 @@ const screens: readonly { name: string; open: (page: Page) => Promise<void> }[] 
     },
   },
   {
+    name: 'result panel with a plan and its export menu',
+    open: async (page) => {
+      await seedProjects(page, [planned]);
+      await press(page, page.getByTestId('project-card').first());
+      // Phones show one side at a time: the result side is a tab.
+      if ((page.viewportSize()?.width ?? 0) < 1000)
+        await press(page, page.getByRole('tab', { name: 'Hasil' }));
+      await expect(page.getByTestId('summary')).toBeVisible();
+      await press(page, page.getByRole('button', { name: 'Ekspor' }));
+      await expect(page.getByRole('menuitem', { name: /Label potongan/ })).toBeVisible();
+    },
+  },
+  {
     name: 'offcuts',
     open: async (page) => {
       await seedStock(page, [offcut], [template]);
