@@ -3,8 +3,7 @@
  * fixture's first two (so a rendered label can stand before a fake camera), and a plan that ran out
  * of stock, shown with its shopping list in a real `ProjectController`.
  */
-import { Box, CssBaseline } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
+import { Box } from '@mui/material';
 import {
   CutPlan,
   CutRequest,
@@ -18,15 +17,13 @@ import {
   SheetSpec,
 } from 'cut_engine';
 import { labelPdf, ProjectInfo } from 'cut_export';
-import { createRoot } from 'react-dom/client';
 import { fmtSize } from '../src/core/format';
-import { Bp } from '../src/core/theme';
-import { OffcutRepo, Project, ProjectRepo, TemplateRepo } from '../src/data/models';
+import { Project, ProjectRepo } from '../src/data/models';
 import { MemoryPrefs } from '../src/platform/prefs';
 import { AppState, ThemeMode } from '../src/state/app_state';
 import { ProjectController } from '../src/state/project_controller';
-import { AppScopeContext } from '../src/ui/app_scope';
 import { ShoppingList } from '../src/ui/screens/shopping_list';
+import { mountWithController } from './fixture_mount';
 
 const sheet = new SheetSpec({ id: 'ply', name: 'Plywood 244x122', length: 2440, width: 1220 });
 
@@ -83,24 +80,12 @@ async function openShopping(options: ShoppingOptions = {}): Promise<void> {
     settings,
     plan,
   });
-  const projects = new ProjectRepo();
-  const offcuts = new OffcutRepo();
-  const templates = new TemplateRepo();
-  await projects.save(project);
-  controller = new ProjectController(project, projects, offcuts);
-  const scope = { app, projects: () => projects, offcuts: () => offcuts, templates: () => templates };
-  const box = document.createElement('div');
-  document.body.append(box);
-  createRoot(box).render(
-    <AppScopeContext.Provider value={scope}>
-      <ThemeProvider theme={options.theme === 'light' ? Bp.light : Bp.dark}>
-        <CssBaseline />
-        <Box sx={{ p: 2, maxWidth: 330 }}>
-          <ShoppingList controller={controller} />
-        </Box>
-      </ThemeProvider>
-    </AppScopeContext.Provider>,
-  );
+  await new ProjectRepo().save(project);
+  controller = mountWithController(project, app, (c) => (
+    <Box sx={{ p: 2, maxWidth: 330 }}>
+      <ShoppingList controller={c} />
+    </Box>
+  ));
 }
 
 /** The open plan's unplaced copies and the stock count of the one sheet size. */

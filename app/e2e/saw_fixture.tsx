@@ -5,8 +5,6 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import {
   CutMode,
   CutPlan,
@@ -19,16 +17,15 @@ import {
   SheetSpec,
 } from 'cut_engine';
 import type { ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Bp } from '../src/core/theme';
-import { OffcutRepo, Project, ProjectRepo, TemplateRepo } from '../src/data/models';
+import { Project, ProjectRepo } from '../src/data/models';
 import { MemoryPrefs } from '../src/platform/prefs';
 import { AppState, ThemeMode } from '../src/state/app_state';
 import { ProjectController } from '../src/state/project_controller';
-import { AppScopeContext, useTr } from '../src/ui/app_scope';
+import { useTr } from '../src/ui/app_scope';
 import { PageStack, useNavigator } from '../src/ui/navigator';
 import { CutSequenceScreen } from '../src/ui/screens/cut_sequence_screen';
 import { WorkshopScreen } from '../src/ui/screens/workshop_screen';
+import { mountWithController } from './fixture_mount';
 
 export interface SawOptions {
   theme?: 'dark' | 'light';
@@ -100,23 +97,10 @@ async function openSaw(options: SawOptions = {}): Promise<void> {
   if (options.theme === 'light') app.themeMode = ThemeMode.light;
   if (options.awake === false) app.keepAwakeWorkshop = false;
   const projects = new ProjectRepo();
-  const offcuts = new OffcutRepo();
-  const templates = new TemplateRepo();
   await projects.save(sawProject(options));
   const project = (await projects.all()).find((p) => p.id === sawProjectId);
   if (project === undefined) throw new Error('the fixture project was not stored');
-  controller = new ProjectController(project, projects, offcuts);
-  const scope = { app, projects: () => projects, offcuts: () => offcuts, templates: () => templates };
-  const box = document.createElement('div');
-  document.body.append(box);
-  createRoot(box).render(
-    <AppScopeContext.Provider value={scope}>
-      <ThemeProvider theme={options.theme === 'light' ? Bp.light : Bp.dark}>
-        <CssBaseline />
-        <PageStack home={<Launcher controller={controller} />} />
-      </ThemeProvider>
-    </AppScopeContext.Provider>,
-  );
+  controller = mountWithController(project, app, (c) => <PageStack home={<Launcher controller={c} />} />);
 }
 
 /** The open controller's done marks, per sheet index, sorted. */

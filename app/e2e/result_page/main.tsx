@@ -2,21 +2,17 @@
  * A page for the browser tests of the result panel: it stores a project in the app's own database,
  * reads it back and shows the panel over a real project controller, as the editor will.
  */
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createTheme } from '@mui/material/styles';
-import { createRoot } from 'react-dom/client';
 import { chooseBrowserStore } from '../../src/browser_store';
-import { Bp } from '../../src/core/theme';
-import { OffcutRepo, Project, ProjectRepo, TemplateRepo } from '../../src/data/models';
+import { Project, ProjectRepo } from '../../src/data/models';
 import { MemoryPrefs } from '../../src/platform/prefs';
 import { AppState, ThemeMode } from '../../src/state/app_state';
 import { ProjectController } from '../../src/state/project_controller';
-import { AppScopeContext } from '../../src/ui/app_scope';
 import { ControllerContext } from '../../src/ui/controller_scope';
 import { PageStack } from '../../src/ui/navigator';
 import { ResultPanel } from '../../src/ui/screens/result_panel';
 import { MessageBar } from '../../src/ui/widgets/message_bar';
 import { SheetGeometry } from '../../src/ui/widgets/sheet_painter';
+import { mountWithController } from '../fixture_mount';
 
 chooseBrowserStore();
 
@@ -36,28 +32,21 @@ async function open(id: string, json: unknown, options: Options = {}): Promise<v
   const app = new AppState(new MemoryPrefs());
   app.english = options.english ?? false;
   app.themeMode = options.light === true ? ThemeMode.light : ThemeMode.dark;
-  const offcuts = new OffcutRepo();
-  const templates = new TemplateRepo();
-  const c = new ProjectController(project, projects, offcuts);
-  controller = c;
-  const theme = createTheme(options.light === true ? Bp.light : Bp.dark);
-  const scope = { app, projects: () => projects, offcuts: () => offcuts, templates: () => templates };
-  const onStart = (): void => void c.optimize(app.minOffcutLength, app.minOffcutWidth);
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <AppScopeContext.Provider value={scope}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <PageStack
-          home={
-            <ControllerContext.Provider value={c}>
-              <MessageBar>
-                <ResultPanel onStart={onStart} />
-              </MessageBar>
-            </ControllerContext.Provider>
-          }
-        />
-      </ThemeProvider>
-    </AppScopeContext.Provider>,
+  controller = mountWithController(
+    project,
+    app,
+    (c) => (
+      <PageStack
+        home={
+          <ControllerContext.Provider value={c}>
+            <MessageBar>
+              <ResultPanel onStart={() => void c.optimize(app.minOffcutLength, app.minOffcutWidth)} />
+            </MessageBar>
+          </ControllerContext.Provider>
+        }
+      />
+    ),
+    document.getElementById('root') as HTMLElement,
   );
 }
 

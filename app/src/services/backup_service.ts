@@ -27,9 +27,11 @@ const RECORDS: Partial<Record<StoreTable['name'], (value: unknown) => { readonly
   templates: (v) => PartTemplate.fromJson(v),
 };
 
+const builtInIds = new Set(PartTemplate.builtIns().map((t) => t.id));
+
 /** Keys a table may not hold from a backup: ids the app gives its own records. */
 const RESERVED: Partial<Record<StoreTable['name'], (id: string) => boolean>> = {
-  templates: (id) => PartTemplate.builtIns().some((t) => t.id === id),
+  templates: (id) => builtInIds.has(id),
 };
 
 /** One document row as statement parameters, in column order; fails on any other shape. */

@@ -19,7 +19,6 @@ import {
   CutPlan,
   CutRequest,
   CutSettings,
-  CutStages,
   LinearOptimizer,
   LinearPlan,
   LinearSettings,
@@ -28,7 +27,6 @@ import {
   NestPlan,
   NestSheet,
   Nester,
-  Objective,
   Optimizer,
   Pt,
   quickBound,
@@ -228,7 +226,7 @@ export function runToolJob(m: ToolJobMessage): unknown {
   }
 }
 
-/** The search settings of both sheet tools: one seed, a short budget, fewest sheets. */
+/** The search settings of both sheet tools: the defaults (one seed, fewest sheets) with their own gap and budget. */
 function toolSettings(
   kerf: number,
   trim: number,
@@ -236,21 +234,7 @@ function toolSettings(
   mode: CutMode,
   iterations: number,
 ): CutSettings {
-  return new CutSettings({
-    kerf,
-    trim,
-    spacing,
-    mode,
-    stages: CutStages.unlimited,
-    objective: Objective.minSheets,
-    iterations,
-    useGenetic: true,
-    useOffcutsFirst: true,
-    minOffcutLength: 100,
-    minOffcutWidth: 100,
-    seed: 12345,
-    timeLimitMs: 8000,
-  });
+  return new CutSettings({ kerf, trim, spacing, mode, iterations });
 }
 
 /** The tools' one sheet: the longer side as its length, free of charge, stock as given. */

@@ -91,8 +91,10 @@ function packedData(bytes: Uint8Array, entry: Entry): Uint8Array | null {
 class RowCounter {
   rows = 0;
   private tail = '';
+  // One byte one character: a tag split across chunks is never mangled.
+  private readonly decoder = new TextDecoder('latin1');
   feed(chunk: Uint8Array): void {
-    const text = this.tail + new TextDecoder('latin1').decode(chunk);
+    const text = this.tail + this.decoder.decode(chunk);
     this.rows += text.match(/<row[\s>]/g)?.length ?? 0;
     // Keep enough of the end to finish a "<row" split across chunks, but not a whole match.
     this.tail = text.slice(-4);

@@ -9,4 +9,3 @@ export const algorithmNote = 'Algoritma: semua heuristik + algoritma genetika';
 export const unrecognised = (pieces: readonly string[]): string => `Tidak dikenali: ${pieces.join(', ')}`;
 export const piecesText = (n: number): string => `${n} potongan`;
 export const partsImported = (n: number): string => `${n} potongan diimpor`;
-export const failed = (reason: string): string => `Gagal: ${reason}`;

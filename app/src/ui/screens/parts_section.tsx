@@ -18,7 +18,7 @@ import { monoFamily } from '../../core/theme';
 import { chooseFiles } from '../../platform/file_picker';
 import { useTr } from '../app_scope';
 import { useControllerRef, useControllerValue } from '../controller_scope';
-import { useMessage } from '../widgets/message_bar';
+import { failureText, useMessage } from '../widgets/message_bar';
 import { SectionCard } from '../widgets/section_card';
 import { touchIcon } from '../widgets/touch';
 import { newPartFor, quickAdd } from './input_edits';
@@ -26,7 +26,7 @@ import { PartDialog } from './part_dialog';
 import { readPartList } from './part_list_import';
 import { PartRow, type PartRowActions } from './part_row';
 import { InsertTemplateDialog } from './insert_template_dialog';
-import { failed, partsImported, unrecognised } from './editor_texts';
+import { partsImported, unrecognised } from './editor_texts';
 
 /** The part the dialog edits: a listed one by index, or a new one (index null). */
 interface Editing {
@@ -61,7 +61,7 @@ export function PartsSection(): ReactElement {
       c.addParts(parts);
       message(partsImported(parts.length));
     } catch (e) {
-      message(failed(e instanceof Error ? e.message : String(e)));
+      message(failureText(e));
     }
   };
 

@@ -19,8 +19,9 @@ import { useTr } from '../app_scope';
 import { useController } from '../controller_scope';
 import { MeasureText, TapeHeader } from '../widgets/drafting';
 import { touchTarget } from '../widgets/touch';
-import { errorText, OFFCUTS_LISTED, offcutText, ResultTexts } from './result_rules';
+import { OFFCUTS_LISTED, offcutText, ResultTexts } from './result_rules';
 import { ShoppingList } from './shopping_list';
+import { failureText } from '../widgets/message_bar';
 
 const red = '#FF5252';
 const green = '#69F0AE';
@@ -72,7 +73,7 @@ export function OffcutCard(props: { onMessage: (text: string) => void }): ReactE
     try {
       props.onMessage(await work());
     } catch (e) {
-      props.onMessage(ResultTexts.failed + errorText(e));
+      props.onMessage(failureText(e));
     }
   };
   const save = (list: readonly Offcut[]): void =>

@@ -13,7 +13,8 @@ import { exportPlan } from '../../services/export_service';
 import { useSettings, useTr } from '../app_scope';
 import { useControllerRef } from '../controller_scope';
 import { touchTarget } from '../widgets/touch';
-import { EXPORT_GROUPS, errorText, exportEntryText, ResultTexts, type ExportEntry } from './result_rules';
+import { errorText } from '../widgets/message_bar';
+import { EXPORT_GROUPS, exportEntryText, ResultTexts, type ExportEntry } from './result_rules';
 
 export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string) => void }): ReactElement {
   const tr = useTr();

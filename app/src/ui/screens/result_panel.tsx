@@ -14,7 +14,7 @@ import { amber, Bp } from '../../core/theme';
 import { useTr } from '../app_scope';
 import { useController } from '../controller_scope';
 import { BlueprintBackground } from '../widgets/blueprint_background';
-import { useMessage } from '../widgets/message_bar';
+import { failureText, useMessage } from '../widgets/message_bar';
 import { touchTarget } from '../widgets/touch';
 import { ResultCanvas } from './result_canvas';
 import { CostCard } from './result_cost_card';
@@ -65,7 +65,7 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
   // A run the optimizer refused (a negative kerf, too many copies) says why, once per run.
   const runError = c.runError;
   useEffect(() => {
-    if (runError !== null) show(`Gagal: ${runError}`);
+    if (runError !== null) show(failureText(runError));
   }, [runError, show]);
   const plan = c.plan;
   const stats = c.stats;

@@ -22,7 +22,6 @@ export const ResultTexts = {
   doesNotFitHere: 'Tidak muat di lembar ini',
   placeHere: 'Taruh di lembar ini',
   exportFailed: 'Gagal ekspor: ',
-  failed: 'Gagal: ',
   rotated: '⟲ diputar 90°',
   dragHint: ' — seret potongan',
   iteration: '%  ·  iterasi ',
@@ -163,9 +162,4 @@ export const EXPORT_GROUPS: readonly (readonly ExportEntry[])[] = [
 /** The text of a menu entry. */
 export function exportEntryText(entry: ExportEntry, tr: Tr): string {
   return entry.hairline ? `   ↳ ${tr(entry.key)}` : tr(entry.key);
-}
-
-/** An error's own text, for the failure messages. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -23,12 +23,12 @@ import { useNavigator } from '../navigator';
 import { BlueprintBackground } from '../widgets/blueprint_background';
 import { NumField } from '../widgets/fields';
 import { enteredLength, enteredNumber } from './tool_rules';
+import { failureText } from '../widgets/message_bar';
 
 /** How long a message bar stays, ms. */
 const messageMs = 4000;
 
 /** The fixed prefixes of failure messages, Indonesian in both languages. */
-export const failedPrefix = 'Gagal: ';
 export const exportFailedPrefix = 'Gagal ekspor: ';
 
 export interface ToolPageProps {
@@ -157,7 +157,7 @@ export function useToolRun(): ToolRunState {
         if (current.current !== run) return;
         current.current = null;
         setRunning(false);
-        setFailure(`${failedPrefix}${error instanceof Error ? error.message : String(error)}`);
+        setFailure(failureText(error));
       },
     );
   }, []);

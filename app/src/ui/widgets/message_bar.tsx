@@ -20,6 +20,16 @@ import {
 
 export const MESSAGE_MS = 4000;
 
+/** An error's own text, for the failure messages. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The message of an action that failed: "Gagal: " and the error's own text. */
+export function failureText(e: unknown): string {
+  return `Gagal: ${errorText(e)}`;
+}
+
 type Show = (text: string) => void;
 
 interface Shown {
@@ -86,9 +96,6 @@ export interface FailureBar {
 
 export function useMessageBar(): FailureBar {
   const { show, element } = useShown();
-  const failed = useCallback(
-    (error: unknown) => show(`Gagal: ${error instanceof Error ? error.message : String(error)}`),
-    [show],
-  );
+  const failed = useCallback((error: unknown) => show(failureText(error)), [show]);
   return { failed, element };
 }
