@@ -27,6 +27,7 @@ export function ChoiceChip(props: ChoiceChipProps): ReactElement {
         position: 'relative',
         overflow: 'visible',
         height: 36,
+        minWidth: 48,
         '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 },
         '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
         '& .MuiChip-label': props.mono ? Bp.monoStyle(12, undefined, 600) : undefined,
