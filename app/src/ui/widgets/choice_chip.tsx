@@ -4,7 +4,7 @@
  */
 import Chip from '@mui/material/Chip';
 import type { ReactElement } from 'react';
-import { Bp } from '../../core/theme';
+import { Bp, focusRingSx } from '../../core/theme';
 
 export interface ChoiceChipProps {
   label: string;
@@ -29,7 +29,7 @@ export function ChoiceChip(props: ChoiceChipProps): ReactElement {
         height: 36,
         minWidth: 48,
         '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 },
-        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
+        ...focusRingSx('primary.main'),
         '& .MuiChip-label': props.mono ? Bp.monoStyle(12, undefined, 600) : undefined,
       }}
     />
