@@ -29,3 +29,5 @@ export * from './numbers';
 export * from './request_checks';
 export * from './label_code';
 export * from './shopping';
+export * from './deep_search';
+export * from './linear_deep';
