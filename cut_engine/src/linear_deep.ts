@@ -33,4 +33,31 @@ function run(
   return incumbent;
 }
 
-export const LinearDeepSearch = { run } as const;
+/** Fewer pieces left uncut, then fewer bars, then less bar length, then a lower cost. */
+function compare(a: LinearPlan, b: LinearPlan): number {
+  const key = (p: LinearPlan): number[] => [
+    p.unplaced.reduce((n, u) => n + u.qty, 0),
+    p.bars.length,
+    p.totalLength,
+    p.totalCost,
+  ];
+  const ka = key(a);
+  const kb = key(b);
+  for (let i = 0; i < ka.length; i++) {
+    const d = ka[i] - kb[i];
+    if (Math.abs(d) > 1e-9) return d < 0 ? -1 : 1;
+  }
+  return 0;
+}
+
+/** The best of the workers' plans; the lowest index wins ties. */
+function pick(plans: readonly LinearPlan[]): LinearPlan {
+  if (plans.length === 0) throw new Error('no plans to pick from');
+  return plans.reduce((best, p) => (compare(p, best) < 0 ? p : best));
+}
+
+function isBetter(candidate: LinearPlan, incumbent: LinearPlan): boolean {
+  return compare(candidate, incumbent) < 0;
+}
+
+export const LinearDeepSearch = { run, compare, pick, isBetter } as const;
