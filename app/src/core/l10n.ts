@@ -175,6 +175,10 @@ const EN = {
   largerThanSheets: 'larger than every sheet',
   buyAndOptimize: 'Add to stock & optimize again',
   shoppingWorking: 'Working out what to buy…',
+  // searching further from a shown plan: the result panel and the bar cutting screen
+  searchFurther: 'Search further',
+  nothingBetter: 'Nothing better found',
+  betterInstalled: 'Better plan installed',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -348,6 +352,10 @@ const ID: Readonly<Record<TextKey, string>> = {
   largerThanSheets: 'lebih besar dari semua lembaran',
   buyAndOptimize: 'Tambah ke stok & optimasi lagi',
   shoppingWorking: 'Menghitung yang perlu dibeli…',
+  // searching further from a shown plan: the result panel and the bar cutting screen
+  searchFurther: 'Cari lebih baik',
+  nothingBetter: 'Tidak ada yang lebih baik',
+  betterInstalled: 'Rencana lebih baik dipasang',
 };
 
 /** Every key of the text table. */

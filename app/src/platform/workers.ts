@@ -11,6 +11,18 @@ export interface WorkerHandle {
   terminate(): void;
 }
 
+/** The readable text of whatever a worker's error event (or a failed start) carries. */
+export function workerFailureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  if (typeof failure === 'object' && failure !== null) {
+    const { message, error } = failure as { message?: unknown; error?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+    if (error !== undefined && error !== null) return workerFailureText(error);
+    return 'the worker failed';
+  }
+  return String(failure);
+}
+
 /** Starts one worker; the answer settles once the worker exists (or could not be made). */
 export type WorkerFactory = () => Promise<WorkerHandle>;
 
@@ -23,3 +35,12 @@ export const startOptimizerWorker: WorkerFactory = () =>
 /** A one-shot worker of the tool screens: one job, one answer. */
 export const startToolWorker: WorkerFactory = () =>
   Promise.resolve(new Worker(new URL('../services/tool_worker.ts', import.meta.url), { type: 'module' }));
+
+/** A worker of the deeper search; several run side by side, one per seed. */
+export const startDeepWorker: WorkerFactory = () =>
+  Promise.resolve(new Worker(new URL('../services/deep_worker.ts', import.meta.url), { type: 'module' }));
+
+/** The machine's logical cores as the browser tells them; unknown in some browsers. */
+export function coreCount(): number | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency;
+}

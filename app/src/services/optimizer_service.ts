@@ -11,8 +11,13 @@
  * `stop(false)`, which ends it silently.
  */
 import { CutPlan, type CutRequest } from 'cut_engine';
-import { startOptimizerWorker, type WorkerFactory, type WorkerHandle } from '../platform/workers';
-import type { WorkerMessage } from './optimizer_worker';
+import {
+  startOptimizerWorker,
+  type WorkerFactory,
+  type WorkerHandle,
+  workerFailureText as failureText,
+} from '../platform/workers';
+import type { WorkerMessage } from './worker_protocol';
 
 export interface OptEventFields {
   fraction: number;
@@ -99,18 +104,6 @@ export class EventChannel<T> {
       }
     });
   }
-}
-
-/** The readable text of whatever a worker's error event carries. */
-function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || failure.name;
-  if (typeof failure === 'object' && failure !== null) {
-    const { message, error } = failure as { message?: unknown; error?: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-    if (error !== undefined && error !== null) return failureText(error);
-    return 'the optimizer worker failed';
-  }
-  return String(failure);
 }
 
 export class OptimizerService {

@@ -165,7 +165,8 @@ function readNest(answer: unknown): NestPlan {
   });
 }
 
-function plainLinear(plan: LinearPlan): unknown {
+/** A bar plan as plain data (records lose their prototypes on the way to a worker). */
+export function plainLinear(plan: LinearPlan): unknown {
   return {
     bars: plan.bars.map((b): PlainBar => ({
       stock: b.stock.toJson(),
@@ -176,7 +177,8 @@ function plainLinear(plan: LinearPlan): unknown {
   };
 }
 
-function readLinear(answer: unknown): LinearPlan {
+/** The bar plan of `plainLinear`. */
+export function readLinear(answer: unknown): LinearPlan {
   const a = answer as { bars: readonly PlainBar[]; unplaced: readonly BarPieceFields[] };
   return new LinearPlan({
     bars: a.bars.map(
@@ -191,6 +193,22 @@ function readLinear(answer: unknown): LinearPlan {
   });
 }
 
+/** The bar job's message. */
+export type LinearMessage = Extract<ToolJobMessage, { kind: 'linear' }>;
+
+/** The bar job's message as records: the pieces, the stock bars and the settings. */
+export function linearArgs(m: LinearMessage): {
+  pieces: BarPiece[];
+  stocks: BarStock[];
+  settings: LinearSettings;
+} {
+  return {
+    pieces: m.pieces.map((p) => new BarPiece(p)),
+    stocks: m.stocks.map((s) => new BarStock(s)),
+    settings: new LinearSettings({ kerf: m.kerf, trim: m.trim }),
+  };
+}
+
 /** Runs one job inside the worker; the answer is plain data for the job's reader. */
 export function runToolJob(m: ToolJobMessage): unknown {
   switch (m.kind) {
@@ -202,14 +220,10 @@ export function runToolJob(m: ToolJobMessage): unknown {
         m.partLength,
         m.partWidth,
       ).toJson();
-    case 'linear':
-      return plainLinear(
-        LinearOptimizer.run(
-          m.pieces.map((p) => new BarPiece(p)),
-          m.stocks.map((s) => new BarStock(s)),
-          new LinearSettings({ kerf: m.kerf, trim: m.trim }),
-        ),
-      );
+    case 'linear': {
+      const { pieces, stocks, settings } = linearArgs(m);
+      return plainLinear(LinearOptimizer.run(pieces, stocks, settings));
+    }
     case 'import':
       return m.files.map((f) => readDrawing(f).map(plainShape));
     case 'plan':
@@ -310,7 +324,7 @@ export const barDefaults = {
   trim: 5,
 } as const;
 
-export function linearJob(i: LinearInput): ToolJob<LinearPlan> {
+export function linearJob(i: LinearInput): ToolJob<LinearPlan> & { readonly message: LinearMessage } {
   return {
     message: {
       kind: 'linear',

@@ -10,6 +10,10 @@
  *
  * Plans are immutable: every edit builds a new plan and replaces `project.plan`. The statistics and
  * issues always describe `project.plan` as computed with the plan's own settings.
+ *
+ * A deeper search ("search further") starts from the installed plan and answers only a strictly
+ * better one. Any change of the project or of its plan, a new run and the end of the controller
+ * cancel it, so its answer never lands on a project it was not computed for.
  */
 import {
   clampIndex,
@@ -31,6 +35,13 @@ import {
   type SheetStats,
 } from 'cut_engine';
 import { newId, OffcutItem, type OffcutRepo, type Project, type ProjectRepo } from '../data/models';
+import { type DeepSpec, sheetSearch } from '../services/deep_jobs';
+import {
+  type DeepOutcome,
+  type DeepProgressListener,
+  type DeepRun,
+  startDeepSearch,
+} from '../services/deep_service';
 import {
   type EventChannel,
   type OptEvent,
@@ -38,6 +49,7 @@ import {
   type Subscription,
 } from '../services/optimizer_service';
 import { Listeners } from './listeners';
+import { planFits } from './plan_fit';
 
 export type { Listener } from './listeners';
 
@@ -45,6 +57,23 @@ export type { Listener } from './listeners';
 export type OptimizerRunner = Pick<OptimizerService, 'stop'> & {
   run(request: CutRequest): Pick<EventChannel<OptEvent>, 'listen'>;
 };
+
+/** What the controller needs of the deeper search. */
+export type DeepSearcher = (spec: DeepSpec<CutPlan>, onProgress: DeepProgressListener) => DeepRun<CutPlan>;
+
+/**
+ * How a deeper search ended: a better plan was installed, nothing better was found, the search
+ * failed, or it was cancelled (by an edit, a run or the end of the editor) and says nothing.
+ */
+export type SearchEnd =
+  { readonly kind: 'better' | 'same' | 'cancelled' } | { readonly kind: 'failed'; readonly error: string };
+
+/** One deeper search in progress: its run once started, and the plan it started from. */
+interface DeepSearchState {
+  run: DeepRun<CutPlan> | null;
+  readonly incumbent: CutPlan;
+  readonly finish: (end: SearchEnd) => void;
+}
 
 /** A burst of changes is saved once, this long after the last one. */
 export const SAVE_DELAY_MS = 600;
@@ -59,6 +88,7 @@ export class ProjectController {
   private readonly projects: ProjectRepo;
   private readonly offcuts: OffcutRepo;
   private readonly optimizer: OptimizerRunner;
+  private readonly deepSearch: DeepSearcher;
 
   private statsValue: PlanStats | null = null;
   private sheetIndexValue = 0;
@@ -72,6 +102,15 @@ export class ProjectController {
   private iterationValue = 0;
   private planVersionValue = 0;
   private runErrorValue: string | null = null;
+  private deep: DeepSearchState | null = null;
+  private searchProgressValue = 0;
+  private searchIterationValue = 0;
+  private fit: {
+    plan: CutPlan;
+    parts: readonly PartSpec[];
+    sheets: readonly SheetSpec[];
+    fits: boolean;
+  } | null = null;
 
   private run: Subscription | null = null;
   private starting = false;
@@ -85,11 +124,13 @@ export class ProjectController {
     projects: ProjectRepo,
     offcuts: OffcutRepo,
     optimizer: OptimizerRunner = new OptimizerService(),
+    deepSearch: DeepSearcher = startDeepSearch,
   ) {
     this.project = project;
     this.projects = projects;
     this.offcuts = offcuts;
     this.optimizer = optimizer;
+    this.deepSearch = deepSearch;
     if (project.plan !== null) this.recompute();
   }
 
@@ -134,9 +175,21 @@ export class ProjectController {
   get runError(): string | null {
     return this.runErrorValue;
   }
-  /** Grows by one with each plan from the optimizer. */
+  /** Grows by one with each plan from the optimizer or a deeper search. */
   get planVersion(): number {
     return this.planVersionValue;
+  }
+  /** A deeper search is in progress. */
+  get searching(): boolean {
+    return this.deep !== null;
+  }
+  /** Last reported share of the deeper search, 0 to 1. */
+  get searchProgress(): number {
+    return this.searchProgressValue;
+  }
+  /** Candidates the deeper search's workers have evaluated together. */
+  get searchIteration(): number {
+    return this.searchIterationValue;
   }
 
   // --- views ---------------------------------------------------------------------------------
@@ -163,6 +216,22 @@ export class ProjectController {
 
   get canUndo(): boolean {
     return this.undoEntries.length > 0;
+  }
+
+  /**
+   * A deeper search may start: a plan is shown that still answers the project's parts and sheet
+   * sizes, and neither a run nor a search is going on.
+   */
+  get canSearchFurther(): boolean {
+    const plan = this.project.plan;
+    if (plan === null || this.optimizingValue || this.starting || this.deep !== null) return false;
+    const { parts, sheets } = this.project;
+    let f = this.fit;
+    if (f === null || f.plan !== plan || f.parts !== parts || f.sheets !== sheets) {
+      f = { plan, parts, sheets, fits: planFits(plan, parts, sheets) };
+      this.fit = f;
+    }
+    return f.fits;
   }
 
   // --- observing -----------------------------------------------------------------------------
@@ -227,6 +296,7 @@ export class ProjectController {
 
   /** After any change of the project: tells the screens, then saves a little later. */
   touch(): void {
+    this.cancelSearch();
     this.notify();
     this.scheduleSave();
   }
@@ -279,15 +349,11 @@ export class ProjectController {
   async optimize(minOffcutLength: number, minOffcutWidth: number): Promise<void> {
     if (this.optimizingValue || this.starting || this.disposed) return;
     if (this.project.parts.length === 0 || this.project.sheets.length === 0) return;
-    const settings = this.effectiveSettings(minOffcutLength, minOffcutWidth);
-    const sheets = [...this.project.sheets];
+    this.cancelSearch();
     this.starting = true;
+    let request: CutRequest;
     try {
-      if (settings.useOffcutsFirst) {
-        const { material, color, thickness } = this.project;
-        for (const item of await this.offcuts.matching(material, color, thickness))
-          sheets.push(item.toSheet());
-      }
+      request = await this.requestFor(this.effectiveSettings(minOffcutLength, minOffcutWidth));
     } finally {
       this.starting = false;
     }
@@ -299,8 +365,17 @@ export class ProjectController {
     this.editModeValue = false;
     this.selectedValue = null;
     this.notify();
-    const request = new CutRequest({ parts: this.project.parts, sheets, settings });
     this.run = this.optimizer.run(request).listen((event) => this.onRunEvent(event));
+  }
+
+  /** The project's parts on its sheet sizes, plus the matching stock offcuts when the settings ask. */
+  private async requestFor(settings: CutSettings): Promise<CutRequest> {
+    const sheets = [...this.project.sheets];
+    if (settings.useOffcutsFirst) {
+      const { material, color, thickness } = this.project;
+      for (const item of await this.offcuts.matching(material, color, thickness)) sheets.push(item.toSheet());
+    }
+    return new CutRequest({ parts: this.project.parts, sheets, settings });
   }
 
   private onRunEvent(event: OptEvent): void {
@@ -332,13 +407,81 @@ export class ProjectController {
     this.notify();
   }
 
-  /** A plan from the optimizer replaces the old one with a fresh history; the caller notifies. */
-  private install(plan: CutPlan): void {
+  // --- searching further ---------------------------------------------------------------------
+
+  /**
+   * Searches on from the installed plan, with the plan's own settings (and so the run's time
+   * limit), on several workers; installs the answer only when it is strictly better. Settles when
+   * the search ends, however it ends; ignored (answered as cancelled) when `canSearchFurther` is false.
+   */
+  searchFurther(): Promise<SearchEnd> {
+    const incumbent = this.project.plan;
+    if (incumbent === null || !this.canSearchFurther) return Promise.resolve({ kind: 'cancelled' });
+    return new Promise((finish) => {
+      const state: DeepSearchState = { run: null, incumbent, finish };
+      this.deep = state;
+      this.searchProgressValue = 0;
+      this.searchIterationValue = 0;
+      this.notify();
+      this.requestFor(incumbent.settings).then(
+        (request) => {
+          if (this.deep !== state) return;
+          const run = this.deepSearch(sheetSearch(request, incumbent), (fraction, iteration) => {
+            if (this.deep !== state) return;
+            this.searchProgressValue = fraction;
+            this.searchIterationValue = iteration;
+            this.notify();
+          });
+          state.run = run;
+          void run.outcome.then((outcome) => this.endSearch(state, outcome));
+        },
+        (error: unknown) =>
+          this.endSearch(state, {
+            kind: 'failed',
+            error: error instanceof Error ? error.message : String(error),
+          }),
+      );
+    });
+  }
+
+  /** Ends the deeper search now; a better plan found so far is installed. */
+  stopSearchFurther(): void {
+    const state = this.deep;
+    if (state === null) return;
+    this.endSearch(state, state.run === null ? { kind: 'same' } : state.run.stop());
+  }
+
+  private endSearch(state: DeepSearchState, outcome: DeepOutcome<CutPlan>): void {
+    if (this.deep !== state) return;
+    this.deep = null;
+    // Every change cancels the search; the plan is compared as well, so a stale answer never lands.
+    const better = outcome.kind === 'better' && this.project.plan === state.incumbent;
+    if (better) this.install(outcome.plan, true);
+    state.finish(outcome.kind === 'better' ? { kind: better ? 'better' : 'cancelled' } : outcome);
+    this.notify();
+  }
+
+  /** The project or its plan changed, a run starts or the editor closes: the search's answer is moot. */
+  private cancelSearch(): void {
+    const state = this.deep;
+    if (state === null) return;
+    this.deep = null;
+    state.run?.cancel();
+    state.finish({ kind: 'cancelled' });
+    this.notify();
+  }
+
+  /**
+   * A new plan with the layout reset. A run's plan starts a fresh history; a deeper search's plan
+   * keeps it and can be undone back to the plan it improved on. The caller notifies.
+   */
+  private install(plan: CutPlan, keepHistory = false): void {
+    if (keepHistory) this.pushUndo();
+    else this.undoEntries = [];
     this.project.plan = plan;
     this.project.usePlanApplied = false;
     this.sheetIndexValue = 0;
     this.selectedValue = null;
-    this.undoEntries = [];
     this.doneMap.clear();
     this.recompute();
     this.planVersionValue += 1;
@@ -374,6 +517,7 @@ export class ProjectController {
   }
 
   private pushUndo(): void {
+    this.cancelSearch();
     const plan = this.project.plan;
     if (plan === null) return;
     this.undoEntries.push(JSON.stringify(plan.toJson()));
@@ -384,6 +528,7 @@ export class ProjectController {
   undo(): void {
     const text = this.undoEntries.pop();
     if (text === undefined) return;
+    this.cancelSearch();
     const plan = CutPlan.fromJson(JSON.parse(text));
     this.project.plan = plan;
     this.sheetIndexValue = clampIndex(this.sheetIndexValue, plan.sheets.length);
@@ -533,6 +678,7 @@ export class ProjectController {
   /** Stops any run silently, saves one last time and lets go of the listeners; answers that save. */
   dispose(): Promise<void> {
     this.disposed = true;
+    this.cancelSearch();
     this.optimizer.stop(false);
     this.optimizingValue = false;
     this.endRun();
