@@ -1,7 +1,8 @@
 /**
  * Bar cutting: stock bars and cut settings, the piece list with its quick-add line, and the plan
  * with one drawing per bar. The plan is computed on a worker; the minimum remnant only decides
- * which remnants are marked for keeping.
+ * which remnants are marked for keeping. A shown plan can be searched further, for the inputs it
+ * was made from, while they are still the ones entered.
  */
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
@@ -17,15 +18,18 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { BarPiece, BarStock, type LengthUnit, type LinearPlan, unitFactor } from 'cut_engine';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { fmtLen, unitLabel } from '../../core/format';
 import { amber, Bp } from '../../core/theme';
 import { newId } from '../../data/models';
-import { barDefaults, linearJob } from '../../services/tool_jobs';
+import { barSearch } from '../../services/deep_jobs';
+import { barDefaults, type LinearInput, linearJob } from '../../services/tool_jobs';
+import { RUN_TIME_LIMIT_MS } from '../../state/project_controller';
 import { useSettings, useTr } from '../app_scope';
 import { BarPainter } from '../widgets/bar_painter';
 import { MeasureText, TapeHeader } from '../widgets/drafting';
 import { NumField } from '../widgets/fields';
+import { SearchFurther, searchEndText, useDeepRun } from '../widgets/search_further';
 import { StaticCanvas } from '../widgets/zoom_canvas';
 import { LengthField, MmField, OptimizeFab, ToolPage, useToolRun } from './tool_page';
 import { barHeading, barSummary, quickAddPieces, unplacedLine } from './tool_rules';
@@ -42,7 +46,20 @@ export function LinearScreen(): ReactElement {
   const [kerf, setKerf] = useState<number>(barDefaults.kerf);
   const [trim, setTrim] = useState<number>(barDefaults.trim);
   const [minRemnant, setMinRemnant] = useState(300);
-  const [plan, setPlan] = useState<LinearPlan | null>(null);
+  const [shown, setShown] = useState<{ plan: LinearPlan; input: LinearInput } | null>(null);
+  const deep = useDeepRun();
+  const [note, setNote] = useState<string | null>(null);
+  // The shown plan still answers what is entered; an edit ends a search from it.
+  const current =
+    shown !== null &&
+    shown.input.pieces === pieces &&
+    shown.input.stocks === stocks &&
+    shown.input.kerf === kerf &&
+    shown.input.trim === trim;
+  const { cancel } = deep;
+  useEffect(() => {
+    if (!current) cancel();
+  }, [current, cancel]);
 
   const replaceStock = (i: number, stock: BarStock): void =>
     setStocks((old) => old.map((s, j) => (j === i ? stock : s)));
@@ -59,14 +76,28 @@ export function LinearScreen(): ReactElement {
       }),
     ]);
 
-  const optimize = (): void =>
-    run.start(linearJob({ pieces, stocks, kerf, trim }), (result) => setPlan(result));
+  const optimize = (): void => {
+    deep.cancel();
+    const input = { pieces, stocks, kerf, trim };
+    run.start(linearJob(input), (plan) => setShown({ plan, input }));
+  };
+  const searchFurther = (): void => {
+    if (shown === null) return;
+    const { plan, input } = shown;
+    deep.start(barSearch(input, plan, RUN_TIME_LIMIT_MS), (outcome) => {
+      if (outcome.kind === 'better') setShown({ plan: outcome.plan, input });
+      setNote(searchEndText(outcome, tr));
+    });
+  };
 
   return (
     <ToolPage
       title={tr('linear')}
-      message={run.failure}
-      onMessageClose={run.clearFailure}
+      message={note ?? run.failure}
+      onMessageClose={() => {
+        setNote(null);
+        run.clearFailure();
+      }}
       fab={<OptimizeFab running={run.running} enabled={pieces.length > 0} onClick={optimize} />}
     >
       <Card sx={{ p: 1.5, flex: 'none', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -118,7 +149,25 @@ export function LinearScreen(): ReactElement {
         </Box>
       </Card>
       <PiecesCard unit={unit} pieces={pieces} onChange={setPieces} />
-      {plan !== null && <ResultCard plan={plan} unit={unit} minRemnant={minRemnant} />}
+      {shown !== null && (
+        <ResultCard
+          plan={shown.plan}
+          unit={unit}
+          minRemnant={minRemnant}
+          search={
+            current &&
+            !run.running && (
+              <SearchFurther
+                searching={deep.searching}
+                progress={deep.progress}
+                iteration={deep.iteration}
+                onStart={searchFurther}
+                onStop={deep.stop}
+              />
+            )
+          }
+        />
+      )}
     </ToolPage>
   );
 }
@@ -193,13 +242,21 @@ function PiecesCard(props: {
   );
 }
 
-function ResultCard(props: { plan: LinearPlan; unit: LengthUnit; minRemnant: number }): ReactElement {
+function ResultCard(props: {
+  plan: LinearPlan;
+  unit: LengthUnit;
+  minRemnant: number;
+  search: ReactNode;
+}): ReactElement {
   const tr = useTr();
   const { plan, unit } = props;
   return (
     <Card sx={{ p: 1.5, flex: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <TapeHeader title={tr('result')} />
-      <MeasureText text={barSummary(plan, tr)} size={14} color={amber} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        <MeasureText text={barSummary(plan, tr)} size={14} color={amber} />
+        {props.search}
+      </Box>
       {plan.unplaced.length > 0 && (
         <Typography sx={{ color: red, fontWeight: 700 }}>{unplacedLine(plan, tr)}</Typography>
       )}

@@ -2,18 +2,13 @@
  * The view over the result panel while the optimizer runs: falling blocks, the progress and the way
  * to stop early with the best plan found so far.
  */
-import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import LinearProgress from '@mui/material/LinearProgress';
 import { keyframes } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { amber, Bp, navy } from '../../core/theme';
+import { Bp, navy } from '../../core/theme';
 import { useTr } from '../app_scope';
-import { MeasureText } from '../widgets/drafting';
-import { touchTarget } from '../widgets/touch';
-import { ResultTexts } from './result_rules';
+import { RunBar, RunFigures, StopButton } from '../widgets/run_progress';
 
 const fall = keyframes`
   0% { transform: translateY(-80px); opacity: 0; }
@@ -63,8 +58,6 @@ export function ProgressView(props: {
   onStop: () => void;
 }): ReactElement {
   const tr = useTr();
-  const running = props.progress > 0;
-  const percent = Math.round(Math.max(0, props.progress) * 100);
   return (
     <Box
       data-testid="progress-view"
@@ -91,24 +84,9 @@ export function ProgressView(props: {
       >
         <FallingBlocks />
         <span style={Bp.monoStyle(16, undefined, 800)}>{tr('optimizing')}</span>
-        <LinearProgress
-          aria-label={tr('optimizing')}
-          variant={running ? 'determinate' : 'indeterminate'}
-          value={running ? Math.min(100, props.progress * 100) : undefined}
-          sx={{
-            width: '100%',
-            height: 8,
-            borderRadius: 4,
-            bgcolor: `${amber}33`,
-            '& .MuiLinearProgress-bar': { bgcolor: amber },
-          }}
-        />
-        <span style={{ whiteSpace: 'pre' }}>
-          <MeasureText size={12} text={`${percent}${ResultTexts.iteration}${props.iteration}`} />
-        </span>
-        <Button startIcon={<StopCircleOutlined />} onClick={props.onStop} sx={touchTarget}>
-          {tr('stopUseBest')}
-        </Button>
+        <RunBar progress={props.progress} label={tr('optimizing')} />
+        <RunFigures progress={props.progress} iteration={props.iteration} />
+        <StopButton onStop={props.onStop} />
       </Card>
     </Box>
   );

@@ -24,7 +24,6 @@ export const ResultTexts = {
   exportFailed: 'Gagal ekspor: ',
   rotated: '⟲ diputar 90°',
   dragHint: ' — seret potongan',
-  iteration: '%  ·  iterasi ',
   offcutSheets: ' sisa',
 } as const;
 

@@ -1,5 +1,6 @@
 /**
- * The plan's figures as a row of tiles; the efficiency counts up while the parts fall in.
+ * The plan's figures as a row of tiles; the efficiency counts up while the parts fall in. At the
+ * end of the row, the way to search further from the plan.
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -7,7 +8,10 @@ import type { CutPlan, PlanStats } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { amber } from '../../core/theme';
 import { useTr } from '../app_scope';
+import { useController } from '../controller_scope';
 import { MeasureText } from '../widgets/drafting';
+import { useMessage } from '../widgets/message_bar';
+import { SearchFurther, searchEndText } from '../widgets/search_further';
 import { useDropValue, type DropIn } from './result_drop_in';
 import { summaryTiles, type SummaryTile } from './result_rules';
 
@@ -27,6 +31,29 @@ function Tile(props: { tile: SummaryTile }): ReactElement {
   );
 }
 
+/** Only while a plan that still answers the project is shown and no run is going. */
+function PlanSearch(): ReactElement | null {
+  const tr = useTr();
+  const c = useController();
+  const show = useMessage();
+  if (!c.searching && !c.canSearchFurther) return null;
+  const start = (): void => {
+    void c.searchFurther().then((end) => {
+      const text = searchEndText(end, tr);
+      if (text !== null) show(text);
+    });
+  };
+  return (
+    <SearchFurther
+      searching={c.searching}
+      progress={c.searchProgress}
+      iteration={c.searchIteration}
+      onStart={start}
+      onStop={() => c.stopSearchFurther()}
+    />
+  );
+}
+
 export function SummaryCard(props: { plan: CutPlan; stats: PlanStats; drop: DropIn }): ReactElement {
   const drop = useDropValue(props.drop);
   return (
@@ -34,6 +61,7 @@ export function SummaryCard(props: { plan: CutPlan; stats: PlanStats; drop: Drop
       {summaryTiles(props.plan, props.stats, drop).map((t) => (
         <Tile key={t.key} tile={t} />
       ))}
+      <PlanSearch />
     </Card>
   );
 }

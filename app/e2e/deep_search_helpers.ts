@@ -1,0 +1,48 @@
+import { expect, type Page } from '@playwright/test';
+import { press } from './helpers';
+import { openResult, resultProject } from './result_helpers';
+import { openTool, useLook, type Look } from './tools_helpers';
+
+/**
+ * Holds the deeper search's worker scripts until the answer is called, so that a search stays in
+ * progress for as long as a test needs it (the page's own service worker is blocked by the spec, so
+ * the route sees every request).
+ */
+export async function holdDeepWorkers(page: Page): Promise<() => Promise<void>> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const pattern = '**/deep_worker-*.js';
+  await page.route(pattern, async (route) => {
+    await held;
+    // A worker ended while held has dropped its request.
+    await route.continue().catch(() => undefined);
+  });
+  return async () => {
+    release();
+    await page.unroute(pattern);
+  };
+}
+
+/** One part on one sheet: no plan can beat the first. */
+export function onePartProject(id: string): Record<string, unknown> {
+  const p = resultProject(id, 1);
+  return { ...p, settings: { kerf: 3, trim: 10, mode: 'guillotine', iterations: 300 } };
+}
+
+/** The result panel of the one-part project with its plan shown. */
+export async function openOnePartPlan(page: Page, look: Look = {}): Promise<void> {
+  await openResult(page, 'one', onePartProject('one'), look);
+  await press(page, page.getByRole('button', { name: look.english === true ? 'Optimize' : 'Optimasi' }));
+  await expect(page.getByTestId('summary')).toBeVisible();
+}
+
+/** The bar cutting screen with the plan of one 120 cm piece on a 6 m bar. */
+export async function openOneBarPlan(page: Page, look: Look = {}): Promise<void> {
+  await useLook(page, look);
+  await openTool(page, look.english === true ? 'Bar Cutting (1D)' : 'Potong Batang (1D)');
+  const field = page.getByLabel(/^(Panjang potongan|Piece length) \(cm\) × (Jumlah|Qty)$/);
+  await field.fill('120 x1');
+  await field.press('Enter');
+  await press(page, page.getByRole('button', { name: look.english === true ? 'Optimize' : 'Optimasi' }));
+  await expect(page.getByTestId('bar-drawing')).toHaveCount(1);
+}

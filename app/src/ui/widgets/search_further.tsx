@@ -1,0 +1,133 @@
+/**
+ * "Search further" from a shown plan, the same on every screen that shows one: the button, and
+ * while the search runs its progress with the stop that keeps the best plan found so far. Also the
+ * running of a deeper search for a screen without a project controller (the bar cutting screen).
+ */
+import ManageSearch from '@mui/icons-material/ManageSearch';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { TextKey } from '../../core/l10n';
+import type { DeepSpec } from '../../services/deep_jobs';
+import { type DeepOutcome, startDeepSearch } from '../../services/deep_service';
+import type { SearchEnd } from '../../state/project_controller';
+import { useTr } from '../app_scope';
+import { failureText } from './message_bar';
+import { RunBar, RunFigures, StopButton } from './run_progress';
+import { touchTarget } from './touch';
+
+export interface SearchFurtherProps {
+  searching: boolean;
+  progress: number;
+  iteration: number;
+  onStart: () => void;
+  onStop: () => void;
+}
+
+export function SearchFurther(props: SearchFurtherProps): ReactElement {
+  const tr = useTr();
+  if (!props.searching) {
+    return (
+      <Button
+        variant="outlined"
+        startIcon={<ManageSearch />}
+        onClick={props.onStart}
+        sx={{ ...touchTarget, ml: 'auto', alignSelf: 'center' }}
+      >
+        {tr('searchFurther')}
+      </Button>
+    );
+  }
+  return (
+    <Box
+      data-testid="search-progress"
+      sx={{
+        ml: 'auto',
+        flex: '1 1 280px',
+        maxWidth: 480,
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: 1,
+      }}
+    >
+      <Box sx={{ flex: '1 1 140px', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <RunBar progress={props.progress} label={tr('searchFurther')} />
+        <RunFigures progress={props.progress} iteration={props.iteration} />
+      </Box>
+      <StopButton onStop={props.onStop} />
+    </Box>
+  );
+}
+
+/** The message that tells how a search ended; none when it was cancelled. */
+export function searchEndText(end: SearchEnd, tr: (key: TextKey) => string): string | null {
+  switch (end.kind) {
+    case 'better':
+      return tr('betterInstalled');
+    case 'same':
+      return tr('nothingBetter');
+    case 'failed':
+      return failureText(end.error);
+    case 'cancelled':
+      return null;
+  }
+}
+
+export interface DeepRunState {
+  readonly searching: boolean;
+  readonly progress: number;
+  readonly iteration: number;
+  /** Starts a search; `done` gets its outcome unless it was cancelled or the screen closed. */
+  start: <P>(spec: DeepSpec<P>, done: (outcome: DeepOutcome<P>) => void) => void;
+  /** Ends the search now; `done` gets the outcome of what was found so far. */
+  stop: () => void;
+  /** Ends the search without an outcome. */
+  cancel: () => void;
+}
+
+/** The way to end the search in progress: without an outcome, or with what was found so far. */
+interface Current {
+  cancel(): void;
+  stop(): void;
+}
+
+/** One deeper search at a time; closing the screen cancels it. */
+export function useDeepRun(): DeepRunState {
+  const [shown, setShown] = useState({ searching: false, progress: 0, iteration: 0 });
+  const current = useRef<Current | null>(null);
+  const over = (): void => setShown((s) => (s.searching ? { ...s, searching: false } : s));
+
+  const cancel = useCallback((): void => {
+    current.current?.cancel();
+    current.current = null;
+    over();
+  }, []);
+  useEffect(() => cancel, [cancel]);
+
+  const start = useCallback(<P,>(spec: DeepSpec<P>, done: (outcome: DeepOutcome<P>) => void): void => {
+    current.current?.cancel();
+    const entry: Current = { cancel: () => run.cancel(), stop: () => done(run.stop()) };
+    const run = startDeepSearch(spec, (progress, iteration) => {
+      if (current.current === entry) setShown({ searching: true, progress, iteration });
+    });
+    current.current = entry;
+    setShown({ searching: true, progress: 0, iteration: 0 });
+    void run.outcome.then((outcome) => {
+      if (current.current !== entry) return;
+      current.current = null;
+      over();
+      done(outcome);
+    });
+  }, []);
+
+  const stop = useCallback((): void => {
+    const entry = current.current;
+    if (entry === null) return;
+    current.current = null;
+    over();
+    entry.stop();
+  }, []);
+
+  return { ...shown, start, stop, cancel };
+}
