@@ -63,3 +63,60 @@ test('the bar cutting screen searches further from its plan in the same way', as
   await field.press('Enter');
   await expect(searchButton(page)).toHaveCount(0);
 });
+
+/** The control and what holds it fit the page's width: nothing is cut off at the side. */
+async function expectFits(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box, 'the control is shown').not.toBeNull();
+  expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width);
+  const holder = control.locator('xpath=..');
+  expect(await holder.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+}
+
+const looks = [
+  { english: false, light: false },
+  { english: true, light: true },
+  { english: false, light: true },
+  { english: true, light: false },
+];
+
+for (const look of looks) {
+  const name = `${look.english ? 'en' : 'id'}-${look.light ? 'light' : 'dark'}`;
+  test(`the search control fits every screen, ${name}`, async ({ page }, info) => {
+    test.setTimeout(60_000);
+    const label = look.english ? 'Search further' : 'Cari lebih baik';
+    const sizes =
+      info.project.name === 'phone'
+        ? [
+            { width: 390, height: 844, tag: 'phone' },
+            { width: 844, height: 390, tag: 'turned' },
+          ]
+        : [{ width: 1280, height: 800, tag: 'tablet' }];
+    const shoot = async (what: string, control: Locator): Promise<void> => {
+      for (const size of sizes) {
+        await page.setViewportSize(size);
+        await control.scrollIntoViewIfNeeded();
+        await expectFits(page, control);
+        await page.screenshot({ path: info.outputPath(`deep-${what}-${name}-${size.tag}.png`) });
+      }
+      await page.setViewportSize(sizes[0]);
+    };
+
+    await openOnePartPlan(page, look);
+    await page.waitForTimeout(1800); // the parts' fall
+    await shoot('result', page.getByRole('button', { name: label }));
+    const release = await holdDeepWorkers(page);
+    await press(page, page.getByRole('button', { name: label }));
+    await shoot('result-searching', page.getByTestId('search-progress'));
+    await press(page, page.getByTestId('search-progress').getByRole('button'));
+    await release();
+
+    await openOneBarPlan(page, look);
+    await shoot('bar', page.getByRole('button', { name: label }));
+    const releaseBar = await holdDeepWorkers(page);
+    await press(page, page.getByRole('button', { name: label }));
+    await shoot('bar-searching', page.getByTestId('search-progress'));
+    await releaseBar();
+  });
+}
