@@ -17,8 +17,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../src/data/database';
 import { OffcutItem, OffcutRepo, Project, ProjectRepo } from '../src/data/models';
 import { openMemoryDriver } from '../src/platform/sqlite_engine';
+import type { DeepSpec } from '../src/services/deep_jobs';
+import type { DeepOutcome, DeepProgressListener } from '../src/services/deep_service';
 import { EventChannel, OptEvent, OptimizerService } from '../src/services/optimizer_service';
-import { type OptimizerRunner, ProjectController } from '../src/state/project_controller';
+import {
+  type DeepSearcher,
+  type OptimizerRunner,
+  ProjectController,
+  type SearchEnd,
+} from '../src/state/project_controller';
 
 /** A runner whose events the test adds by hand. */
 class FakeOptimizer implements OptimizerRunner {
@@ -41,6 +48,36 @@ class FakeOptimizer implements OptimizerRunner {
 
   emit(fields: ConstructorParameters<typeof OptEvent>[0]): void {
     this.channel.add(new OptEvent(fields));
+  }
+}
+
+/** A deeper search the test ends by hand. */
+class FakeDeep {
+  readonly specs: DeepSpec<CutPlan>[] = [];
+  cancels = 0;
+  /** What a stop answers. */
+  found: DeepOutcome<CutPlan> = { kind: 'same' };
+  progress: DeepProgressListener = () => undefined;
+  private settle: (outcome: DeepOutcome<CutPlan>) => void = () => undefined;
+
+  readonly search: DeepSearcher = (spec, onProgress) => {
+    this.specs.push(spec);
+    this.progress = onProgress;
+    const outcome = new Promise<DeepOutcome<CutPlan>>((resolve) => (this.settle = resolve));
+    return {
+      outcome,
+      stop: () => {
+        this.settle(this.found);
+        return this.found;
+      },
+      cancel: () => {
+        this.cancels += 1;
+      },
+    };
+  };
+
+  end(outcome: DeepOutcome<CutPlan>): void {
+    this.settle(outcome);
   }
 }
 
@@ -88,11 +125,12 @@ function project(plan: CutPlan | null = null): Project {
 }
 
 let optimizer: FakeOptimizer;
+let deep: FakeDeep;
 let projects: ProjectRepo;
 let offcuts: OffcutRepo;
 
 function controller(p: Project = project()): ProjectController {
-  return new ProjectController(p, projects, offcuts, optimizer);
+  return new ProjectController(p, projects, offcuts, optimizer, deep.search);
 }
 
 async function stored(id = 'p1'): Promise<Project | undefined> {
@@ -103,6 +141,7 @@ beforeEach(() => {
   AppDatabase.useDriver(openMemoryDriver);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   optimizer = new FakeOptimizer();
+  deep = new FakeDeep();
   projects = new ProjectRepo();
   offcuts = new OffcutRepo();
 });
@@ -453,6 +492,156 @@ describe('optimization', () => {
     expect(c.plan?.settings.iterations).toBe(1500);
     expect(c.issues.size).toBe(0);
     await c.dispose();
+  });
+});
+
+describe('searching further', () => {
+  /** Every copy of the project's parts on its one sheet size. */
+  const answer = (): CutPlan =>
+    planOf(layout(full, place(partA, 10, 10), place(partA, 613, 10, 2), place(partB, 10, 413)));
+  const better = planOf(layout(full, place(partA, 10, 10), place(partA, 10, 413, 2), place(partB, 613, 10)));
+
+  it('searches with the plan own settings and installs a strictly better plan that one undo takes back', async () => {
+    const plan = answer();
+    const p = project(plan);
+    // The project's settings changed since: the search still answers the plan's own problem.
+    p.settings = settings.copyWith({ kerf: 5 });
+    const c = controller(p);
+    c.selectSheet(2);
+    expect(c.canSearchFurther).toBe(true);
+    const end = c.searchFurther();
+    expect([c.searching, c.canSearchFurther]).toEqual([true, false]);
+    await settle();
+    const job = deep.specs[0].job(1);
+    expect(job).toMatchObject({ kind: 'sheet', incumbent: plan.toJson() });
+    const request = CutRequest.fromJson(job.kind === 'sheet' ? job.request : null);
+    expect(request.settings.toJson()).toEqual(plan.settings.toJson());
+    expect(request.parts).toEqual(p.parts);
+    expect(request.sheets).toEqual([full]);
+    expect(deep.specs[0].timeLimitMs).toBe(plan.settings.timeLimitMs);
+
+    deep.progress(0.25, 900);
+    expect([c.searchProgress, c.searchIteration]).toEqual([0.25, 900]);
+    const save = vi.spyOn(projects, 'save');
+    deep.end({ kind: 'better', plan: better });
+    await expect(end).resolves.toEqual({ kind: 'better' });
+    expect([c.plan, c.searching, c.planVersion, c.sheetIndex, c.canUndo]).toEqual([
+      better,
+      false,
+      1,
+      0,
+      true,
+    ]);
+    expect(save).toHaveBeenCalledTimes(1);
+    c.undo();
+    expect(c.plan?.toJson()).toEqual(plan.toJson());
+    expect(c.canUndo).toBe(false);
+  });
+
+  it.each<[string, (c: ProjectController) => void, DeepOutcome<CutPlan>, SearchEnd]>([
+    ['nothing better', () => deep.end({ kind: 'same' }), { kind: 'same' }, { kind: 'same' }],
+    [
+      'every worker failed',
+      () => deep.end({ kind: 'failed', error: 'boom' }),
+      { kind: 'same' },
+      { kind: 'failed', error: 'boom' },
+    ],
+    ['a stop before anything better', (c) => c.stopSearchFurther(), { kind: 'same' }, { kind: 'same' }],
+    [
+      'a stop after something better',
+      (c) => c.stopSearchFurther(),
+      { kind: 'better', plan: better },
+      { kind: 'better' },
+    ],
+  ])('%s', async (_, finish, found, expected) => {
+    const plan = answer();
+    const c = controller(project(plan));
+    const end = c.searchFurther();
+    await settle();
+    deep.found = found;
+    finish(c);
+    await expect(end).resolves.toEqual(expected);
+    expect(c.searching).toBe(false);
+    expect(c.plan).toBe(expected.kind === 'better' ? better : plan);
+    expect(c.planVersion).toBe(expected.kind === 'better' ? 1 : 0);
+  });
+
+  it.each<[string, (c: ProjectController) => void | Promise<void>]>([
+    ['an edit of the project', (c) => c.setCost(c.project.cost)],
+    [
+      'a hand edit of the plan',
+      (c) => {
+        c.select(0);
+        c.removeSelected();
+      },
+    ],
+    ['an undo', (c) => c.undo()],
+    ['a new run', (c) => c.optimize(150, 100)],
+    ['closing the editor', (c) => void c.dispose()],
+  ])('%s cancels the search, and its late answer is never installed', async (_, change) => {
+    const c = controller(project(answer()));
+    // Something to undo, from before the search.
+    c.select(0);
+    c.rotateSelected();
+    const end = c.searchFurther();
+    await settle();
+    await change(c);
+    expect(deep.cancels).toBe(1);
+    await expect(end).resolves.toEqual({ kind: 'cancelled' });
+    const changed = c.plan;
+    expect(c.searching).toBe(false);
+    deep.end({ kind: 'better', plan: better });
+    await settle();
+    expect(c.plan).toBe(changed);
+    expect(c.planVersion).toBe(0);
+  });
+
+  it('a change while the offcut stock is read ends the search before it starts', async () => {
+    // The plan was made with the stock offcuts, so the search reads them too.
+    const p = project(new CutPlan({ ...answer(), settings: settings.copyWith({ useOffcutsFirst: true }) }));
+    const matching = vi.spyOn(offcuts, 'matching');
+    const c = controller(p);
+    const end = c.searchFurther();
+    c.touch();
+    await expect(end).resolves.toEqual({ kind: 'cancelled' });
+    await settle();
+    expect(matching).toHaveBeenCalledTimes(1);
+    expect(deep.specs).toHaveLength(0);
+  });
+
+  it.each<[string, (p: Project) => void, boolean]>([
+    ['the plan as made', () => undefined, true],
+    [
+      'an unused sheet size added',
+      (p) => (p.sheets = [...p.sheets, new SheetSpec({ id: 'x', length: 900, width: 900 })]),
+      true,
+    ],
+    ['one copy more', (p) => (p.parts = [partA.copyWith({ qty: 3 }), partB]), false],
+    ['a part of another size', (p) => (p.parts = [partA.copyWith({ length: 610 }), partB]), false],
+    ['a part removed', (p) => (p.parts = [partA]), false],
+    [
+      'its sheet size removed',
+      (p) => (p.sheets = [new SheetSpec({ id: 'other', length: 2440, width: 1220 })]),
+      false,
+    ],
+    ['no plan', (p) => (p.plan = null), false],
+  ])('can search further from %s: %s', (_, change, can) => {
+    const p = project(answer());
+    change(p);
+    expect(controller(p).canSearchFurther).toBe(can);
+  });
+
+  it('counts unplaced copies, and offers nothing while a run goes on', async () => {
+    const withUnplaced = planOf(layout(full, place(partA, 10, 10), place(partA, 613, 10, 2)));
+    const p = project(
+      new CutPlan({ ...withUnplaced, unplaced: [new PartInstance({ spec: partB, instance: 1 })] }),
+    );
+    const c = controller(p);
+    expect(c.canSearchFurther).toBe(true);
+    await c.optimize(150, 100);
+    expect(c.canSearchFurther).toBe(false);
+    await expect(c.searchFurther()).resolves.toEqual({ kind: 'cancelled' });
+    expect(deep.specs).toHaveLength(0);
   });
 });
 

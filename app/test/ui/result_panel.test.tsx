@@ -19,7 +19,12 @@ import { MemoryPrefs } from '../../src/platform/prefs';
 import { OptEvent } from '../../src/services/optimizer_service';
 import { openMemoryDriver } from '../../src/platform/sqlite_engine';
 import { AppState } from '../../src/state/app_state';
-import { type OptimizerRunner, ProjectController } from '../../src/state/project_controller';
+import type { DeepOutcome, DeepProgressListener } from '../../src/services/deep_service';
+import {
+  type DeepSearcher,
+  type OptimizerRunner,
+  ProjectController,
+} from '../../src/state/project_controller';
 import { AppScopeContext } from '../../src/ui/app_scope';
 import { ControllerContext } from '../../src/ui/controller_scope';
 import { PageStack } from '../../src/ui/navigator';
@@ -104,8 +109,21 @@ function projectWith(plan: CutPlan | null, parts: PartSpec[] = [door, shelf]): P
   });
 }
 
+/** A deeper search that answers when the test says. */
+const deep = {
+  started: 0,
+  progress: (() => undefined) as DeepProgressListener,
+  finish: (() => undefined) as (outcome: DeepOutcome<CutPlan>) => void,
+  search: ((_spec, onProgress) => {
+    deep.started += 1;
+    deep.progress = onProgress;
+    const outcome = new Promise<DeepOutcome<CutPlan>>((resolve) => (deep.finish = resolve));
+    return { outcome, stop: () => ({ kind: 'same' }), cancel: () => undefined };
+  }) as DeepSearcher,
+};
+
 function show(project: Project, offcuts = new OffcutRepo(), runner = idleRunner): ProjectController {
-  const c = new ProjectController(project, new ProjectRepo(), offcuts, runner);
+  const c = new ProjectController(project, new ProjectRepo(), offcuts, runner, deep.search);
   const scope = {
     app: new AppState(new MemoryPrefs()),
     projects: () => new ProjectRepo(),
@@ -166,6 +184,56 @@ describe('before and during the first run', () => {
     fireEvent.click(button('Optimasi'));
     expect(await screen.findByText('Gagal: kerf must not be negative: -3')).toBeTruthy();
     expect(c.optimizing).toBe(false);
+  });
+});
+
+describe('searching further', () => {
+  /** Every copy of the parts on the one sheet size. */
+  const whole = (): CutPlan =>
+    planOf([
+      new SheetLayout({
+        sheet: stockSheet,
+        placements: [at(door, 10, 10), at(door, 10, 413, 2), at(shelf, 613, 10)],
+      }),
+    ]);
+
+  it('the summary offers it, shows its progress and says when a better plan is installed', async () => {
+    deep.started = 0;
+    const c = show(projectWith(whole()));
+    const summary = screen.getByTestId('summary');
+    fireEvent.click(within(summary).getByRole('button', { name: 'Cari lebih baik' }));
+    const progress = await within(summary).findByTestId('search-progress');
+    // The search starts once the request is made.
+    await waitFor(() => expect(deep.started).toBeGreaterThan(0));
+    act(() => deep.progress(0.5, 1200));
+    expect(progress.textContent).toContain('50%  ·  iterasi 1200');
+    expect(within(summary).queryByRole('button', { name: 'Cari lebih baik' })).toBeNull();
+    const better = planOf([
+      new SheetLayout({
+        sheet: stockSheet,
+        placements: [at(door, 10, 10), at(door, 613, 10, 2), at(shelf, 10, 413)],
+      }),
+    ]);
+    act(() => deep.finish({ kind: 'better', plan: better }));
+    expect(await screen.findByText('Rencana lebih baik dipasang')).toBeTruthy();
+    expect(c.plan).toBe(better);
+    expect(screen.queryByTestId('search-progress')).toBeNull();
+    // The plan it improved on is one undo away.
+    expect((button('Urungkan') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('says when nothing better was found, and a stop keeps the plan', async () => {
+    const plan = whole();
+    const c = show(projectWith(plan));
+    fireEvent.click(button('Cari lebih baik'));
+    fireEvent.click(within(await screen.findByTestId('search-progress')).getByRole('button'));
+    expect(await screen.findByText('Tidak ada yang lebih baik')).toBeTruthy();
+    expect([c.plan, c.searching]).toEqual([plan, false]);
+  });
+
+  it('is not offered for a plan of other parts than the project has now', () => {
+    show(projectWith(whole(), [door.copyWith({ qty: 3 }), shelf]));
+    expect(screen.queryByRole('button', { name: 'Cari lebih baik' })).toBeNull();
   });
 });
 
