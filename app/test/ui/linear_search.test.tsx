@@ -10,11 +10,14 @@ import { LinearScreen } from '../../src/ui/screens/linear_screen';
 import { renderWith } from './stock_support';
 
 /** The bar search the test answers by hand. */
-const deep = vi.hoisted(() => ({
-  specs: [] as unknown[],
-  cancels: 0,
-  finish: () => undefined,
-}));
+const deep = vi.hoisted(() => {
+  const state: { specs: unknown[]; cancels: number; finish: (outcome: unknown) => void } = {
+    specs: [],
+    cancels: 0,
+    finish: () => undefined,
+  };
+  return state;
+});
 
 // The bar job computes at once, on this thread; the deeper search waits for the test.
 vi.mock('../../src/services/tool_runner', () => ({
