@@ -15,7 +15,7 @@ import NodeWorker from 'web-worker';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WorkerFactory, WorkerHandle } from '../src/platform/workers';
 import { barSearch, type DeepJob, sheetSearch } from '../src/services/deep_jobs';
-import { DEEP_GRACE_MS, type DeepRun, startDeepSearch } from '../src/services/deep_service';
+import { DEEP_GRACE_MS, DEEP_TICK_MS, type DeepRun, startDeepSearch } from '../src/services/deep_service';
 import { barDefaults } from '../src/services/tool_jobs';
 import type { WorkerMessage } from '../src/services/worker_protocol';
 
@@ -137,7 +137,7 @@ describe('startDeepSearch', () => {
     await pause(0);
     workers.send(0, { t: 'progress', f: 0.2, i: 100 });
     workers.send(1, { t: 'best', plan: text(oneSheet), f: 0.4, i: 50 });
-    await pause(10);
+    await pause(DEEP_TICK_MS + 50);
     expect(progress.at(-1)?.[1]).toBe(150);
     expect(progress.at(-1)?.[0]).toBeCloseTo(0.2, 1);
     workers.send(0, { t: 'done', plan: text(twoSheets), i: 0 });

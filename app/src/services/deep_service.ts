@@ -50,7 +50,10 @@ export interface DeepDeps {
 
 /** Past the time limit the workers get this long to send their final plans before they are ended. */
 export const DEEP_GRACE_MS = 1000;
-/** The progress moves at least this often, even while the workers are quiet. */
+/**
+ * The progress is told this often, and only then: eight workers send up to eight reports a second
+ * each, more than a page should redraw for.
+ */
 export const DEEP_TICK_MS = 250;
 
 function defaultDeps(): DeepDeps {
@@ -149,7 +152,6 @@ export function startDeepSearch<P>(
     slot.worker?.terminate();
     slot.worker = null;
     if (slots.every((s) => s.over)) finish(false);
-    else report();
   };
 
   const receive = (slot: Slot<P>, message: WorkerMessage): void => {
@@ -165,7 +167,6 @@ export function startDeepSearch<P>(
     }
     slot.fraction = message.f;
     slot.iteration = message.i;
-    report();
   };
 
   for (const slot of slots) {
