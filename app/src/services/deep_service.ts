@@ -132,9 +132,8 @@ export function startDeepSearch<P>(
   const result = (stopped: boolean): DeepOutcome<P> => {
     const winner = spec.pick(slots.map((s) => s.best));
     if (spec.isBetter(winner, spec.incumbent)) return { kind: 'better', plan: winner };
-    const failures = slots.filter((s) => s.error !== null);
-    if (!stopped && failures.length === slots.length)
-      return { kind: 'failed', error: failures[0].error as string };
+    const errors = slots.map((s) => s.error).filter((e): e is string => e !== null);
+    if (!stopped && errors.length === slots.length) return { kind: 'failed', error: errors[0] };
     return { kind: 'same' };
   };
 

@@ -224,7 +224,8 @@ export class ProjectController {
    */
   get canSearchFurther(): boolean {
     const plan = this.project.plan;
-    if (plan === null || this.optimizingValue || this.starting || this.deep !== null) return false;
+    if (plan === null || this.disposed || this.optimizingValue || this.starting || this.deep !== null)
+      return false;
     const { parts, sheets } = this.project;
     let f = this.fit;
     if (f === null || f.plan !== plan || f.parts !== parts || f.sheets !== sheets) {
