@@ -201,8 +201,12 @@ describe('searching further', () => {
     deep.started = 0;
     const c = show(projectWith(whole()));
     const summary = screen.getByTestId('summary');
-    fireEvent.click(within(summary).getByRole('button', { name: 'Cari lebih baik' }));
+    const start = within(summary).getByRole('button', { name: 'Cari lebih baik' });
+    start.focus();
+    fireEvent.click(start);
     const progress = await within(summary).findByTestId('search-progress');
+    // The focus moves on to the stop, and comes back when the search is over.
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Hentikan & pakai hasil terbaik'));
     // The search starts once the request is made.
     await waitFor(() => expect(deep.started).toBeGreaterThan(0));
     act(() => deep.progress(0.5, 1200));
@@ -216,6 +220,7 @@ describe('searching further', () => {
     ]);
     act(() => deep.finish({ kind: 'better', plan: better }));
     expect(await screen.findByText('Rencana lebih baik dipasang')).toBeTruthy();
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Cari lebih baik'));
     expect(c.plan).toBe(better);
     expect(screen.queryByTestId('search-progress')).toBeNull();
     // The plan it improved on is one undo away.

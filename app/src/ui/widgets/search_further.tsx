@@ -26,36 +26,51 @@ export interface SearchFurtherProps {
 
 export function SearchFurther(props: SearchFurtherProps): ReactElement {
   const tr = useTr();
-  if (!props.searching) {
-    return (
-      <Button
-        variant="outlined"
-        startIcon={<ManageSearch />}
-        onClick={props.onStart}
-        sx={{ ...touchTarget, ml: 'auto', alignSelf: 'center' }}
-      >
-        {tr('searchFurther')}
-      </Button>
-    );
-  }
+  // The focus follows the control from the button to the stop and back, so a keyboard or screen
+  // reader user is not dropped at the top of the page when the pressed button goes away.
+  const root = useRef<HTMLDivElement>(null);
+  const focused = useRef(false);
+  useEffect(() => {
+    if (focused.current) root.current?.querySelector('button')?.focus();
+  }, [props.searching]);
   return (
     <Box
-      data-testid="search-progress"
-      sx={{
-        ml: 'auto',
-        flex: '1 1 280px',
-        maxWidth: 480,
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        columnGap: 1,
+      ref={root}
+      sx={{ display: 'contents' }}
+      onFocus={() => (focused.current = true)}
+      onBlur={(e) => {
+        if (!root.current?.contains(e.relatedTarget)) focused.current = false;
       }}
     >
-      <Box sx={{ flex: '1 1 140px', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <RunBar progress={props.progress} label={tr('searchFurther')} />
-        <RunFigures progress={props.progress} iteration={props.iteration} />
-      </Box>
-      <StopButton onStop={props.onStop} />
+      {props.searching ? (
+        <Box
+          data-testid="search-progress"
+          sx={{
+            ml: 'auto',
+            flex: '1 1 280px',
+            maxWidth: 480,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            columnGap: 1,
+          }}
+        >
+          <Box sx={{ flex: '1 1 140px', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            <RunBar progress={props.progress} label={tr('searchFurther')} />
+            <RunFigures progress={props.progress} iteration={props.iteration} />
+          </Box>
+          <StopButton onStop={props.onStop} />
+        </Box>
+      ) : (
+        <Button
+          variant="outlined"
+          startIcon={<ManageSearch />}
+          onClick={props.onStart}
+          sx={{ ...touchTarget, ml: 'auto', alignSelf: 'center' }}
+        >
+          {tr('searchFurther')}
+        </Button>
+      )}
     </Box>
   );
 }
