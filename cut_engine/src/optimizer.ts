@@ -347,9 +347,9 @@ function tryPack(
     const k = specOf[index];
     if (!failures.fails(k, trial.n, packer.refusalsLast)) {
       const spec = instances[index].spec;
-      const item = packer.insert(spec.canRotate, spec.length + g, spec.width + g);
-      if (item !== null) trial.push(pos, t + item.x, t + item.y, item.rotated, spec.length * spec.width);
-      else failures.failed(k, trial.n);
+      if (packer.place(spec.canRotate, spec.length + g, spec.width + g)) {
+        trial.push(pos, t + packer.placedX, t + packer.placedY, packer.placedTurned, spec.length * spec.width);
+      } else failures.failed(k, trial.n);
     }
     pos = open.next(pos + 1, holdLimit(packer.holdShort), holdLimit(packer.holdLong));
   }

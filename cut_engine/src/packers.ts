@@ -25,13 +25,36 @@ export class PackedItem {
 }
 
 export abstract class BinPacker {
+  /** Where the last successful `place` put its rectangle, and whether it turned it. */
+  placedX = 0;
+  placedY = 0;
+  placedTurned = false;
+
   constructor(
     readonly binWidth: number,
     readonly binHeight: number,
   ) {}
 
-  /** Places one rectangle of w × h (or h × w when allowed and better); null when it fits nowhere. */
-  abstract insert(canRotate: boolean, w: number, h: number): PackedItem | null;
+  /**
+   * Places one rectangle of w × h (or h × w when allowed and better) and answers true, the corner
+   * and the turn in the placed fields; false when it fits nowhere. The packing pass calls this
+   * thousands of times per second, so it answers no object.
+   */
+  abstract place(canRotate: boolean, w: number, h: number): boolean;
+
+  /** `place`, answered as an item; null when it fits nowhere. */
+  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+    if (!this.place(canRotate, w, h)) return null;
+    const turned = this.placedTurned;
+    return new PackedItem(this.placedX, this.placedY, turned ? h : w, turned ? w : h, turned);
+  }
+
+  protected placed(x: number, y: number, turned: boolean): true {
+    this.placedX = x;
+    this.placedY = y;
+    this.placedTurned = turned;
+    return true;
+  }
 
   /**
    * The longest shorter side a rectangle may have and still be placed now, in either orientation
@@ -185,9 +208,9 @@ export class GuillotinePacker extends FreeRectPacker {
     return this.onlyShrunk;
   }
 
-  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+  place(canRotate: boolean, w: number, h: number): boolean {
     // Every test below, the exact fits included, needs the part to fit the free rectangle.
-    if (!this.extents.mayFit(canRotate, w, h)) return null;
+    if (!this.extents.mayFit(canRotate, w, h)) return false;
     const free = this.freeRects;
     let bestIndex = -1;
     let bestRotated = false;
@@ -226,7 +249,7 @@ export class GuillotinePacker extends FreeRectPacker {
         }
       }
     }
-    if (bestIndex < 0) return null;
+    if (bestIndex < 0) return false;
     const f = free[bestIndex];
     free.splice(bestIndex, 1);
     const pw = bestRotated ? h : w;
@@ -234,7 +257,7 @@ export class GuillotinePacker extends FreeRectPacker {
     if (pw > f.w || ph > f.h) this.onlyShrunk = false;
     this.splitByHeuristic(f, pw, ph);
     this.extents.measure(free);
-    return new PackedItem(f.x, f.y, pw, ph, bestRotated);
+    return this.placed(f.x, f.y, bestRotated);
   }
 
   /** Lower is better. */
@@ -319,16 +342,16 @@ export class MaxRectsPacker extends FreeRectPacker {
     return true;
   }
 
-  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+  place(canRotate: boolean, w: number, h: number): boolean {
     // Only free rectangles the candidate fits are scored; the turned one is tried only when unequal.
-    if (!this.extents.mayFit(canRotate && Math.abs(w - h) > EPS, w, h)) return null;
+    if (!this.extents.mayFit(canRotate && Math.abs(w - h) > EPS, w, h)) return false;
     this.best1 = Infinity;
     this.best2 = Infinity;
     this.bestTurned = false;
     this.found = false;
     this.consider(w, h, false);
     if (canRotate && Math.abs(w - h) > EPS) this.consider(h, w, true);
-    if (!this.found) return null;
+    if (!this.found) return false;
     const placed = new Rect(this.bestX, this.bestY, this.bestW, this.bestH);
     // While the list is the one this packer made, it is pruned already.
     const own = this.freeRects === this.madeFree;
@@ -336,7 +359,7 @@ export class MaxRectsPacker extends FreeRectPacker {
     this.madeFree = this.freeRects;
     this.extents.measure(this.freeRects);
     this.usedRects.push(placed);
-    return new PackedItem(placed.x, placed.y, placed.w, placed.h, this.bestTurned);
+    return this.placed(placed.x, placed.y, this.bestTurned);
   }
 
   private consider(cw: number, ch: number, turned: boolean): void {
@@ -469,24 +492,27 @@ export class StagedPacker extends BinPacker {
   }
 
   private measureRoom(): void {
-    let short = 0;
-    let long = 0;
-    const room = (w: number, h: number): void => {
-      const lo = w < h ? w : h;
-      const hi = w < h ? h : w;
-      if (lo > short) short = lo;
-      if (hi > long) long = hi;
-    };
-    room(this.binWidth, this.binHeight - this.usedHeight);
-    for (const strip of this.strips) {
-      room(this.binWidth - strip.usedLength, strip.height);
-      for (const c of strip.columns) room(c.width, strip.height - c.usedHeight);
+    this.roomShort = 0;
+    this.roomLong = 0;
+    this.room(this.binWidth, this.binHeight - this.usedHeight);
+    const strips = this.strips;
+    for (let i = 0; i < strips.length; i++) {
+      const strip = strips[i];
+      this.room(this.binWidth - strip.usedLength, strip.height);
+      const cols = strip.columns;
+      for (let k = 0; k < cols.length; k++) this.room(cols[k].width, strip.height - cols[k].usedHeight);
     }
-    this.roomShort = short;
-    this.roomLong = long;
   }
 
-  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+  /** Takes a place of w × h into the room measured. */
+  private room(w: number, h: number): void {
+    const lo = w < h ? w : h;
+    const hi = w < h ? h : w;
+    if (lo > this.roomShort) this.roomShort = lo;
+    if (hi > this.roomLong) this.roomLong = hi;
+  }
+
+  place(canRotate: boolean, w: number, h: number): boolean {
     const orientations = canRotate && Math.abs(w - h) > EPS ? 2 : 1;
     const strips = this.strips;
     let bestScore = Infinity;
@@ -533,19 +559,19 @@ export class StagedPacker extends BinPacker {
         const y = bestStrip.y + bestColumn.usedHeight;
         bestColumn.usedHeight += oh;
         this.measureRoom();
-        return new PackedItem(bestColumn.x, y, ow, oh, bestTurned);
+        return this.placed(bestColumn.x, y, bestTurned);
       }
       const x = bestStrip.usedLength;
       if (this.threeStage) bestStrip.columns.push(new Column(x, ow, oh));
       bestStrip.usedLength += ow;
       this.measureRoom();
-      return new PackedItem(x, bestStrip.y, ow, oh, bestTurned);
+      return this.placed(x, bestStrip.y, bestTurned);
     }
     return this.openStrip(orientations === 2, w, h);
   }
 
   /** Opens a strip below the others with the first orientation, by height, that still fits. */
-  private openStrip(twoOrientations: boolean, w: number, h: number): PackedItem | null {
+  private openStrip(twoOrientations: boolean, w: number, h: number): boolean {
     // Unturned (w, h) has height h, turned (h, w) height w; equal heights keep unturned first.
     const turnedFirst = twoOrientations && (this.tallFirst ? w > h : w < h);
     const tries = twoOrientations ? 2 : 1;
@@ -559,9 +585,9 @@ export class StagedPacker extends BinPacker {
       this.strips.push(strip);
       this.usedHeight += oh;
       this.measureRoom();
-      return new PackedItem(0, strip.y, ow, oh, turned);
+      return this.placed(0, strip.y, turned);
     }
-    return null;
+    return false;
   }
 }
 
@@ -582,8 +608,8 @@ export class TransposedPacker extends BinPacker {
     return this.inner.holdLong;
   }
 
-  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
-    const r = this.inner.insert(canRotate, h, w);
-    return r === null ? null : new PackedItem(r.y, r.x, r.h, r.w, r.rotated);
+  place(canRotate: boolean, w: number, h: number): boolean {
+    const inner = this.inner;
+    return inner.place(canRotate, h, w) && this.placed(inner.placedY, inner.placedX, inner.placedTurned);
   }
 }
