@@ -241,10 +241,20 @@ class OpenCopies {
   }
 
   close(pos: number): void {
+    const s = this.short;
+    const l = this.long;
     let i = this.size + pos;
-    this.short[i] = Infinity;
-    this.long[i] = Infinity;
-    for (i >>= 1; i >= 1; i >>= 1) this.pull(i);
+    s[i] = Infinity;
+    l[i] = Infinity;
+    // Above the first node whose minima stay as they were, nothing changes.
+    for (i >>= 1; i >= 1; i >>= 1) {
+      const a = 2 * i;
+      const short = Math.min(s[a], s[a + 1]);
+      const long = Math.min(l[a], l[a + 1]);
+      if (short === s[i] && long === l[i]) break;
+      s[i] = short;
+      l[i] = long;
+    }
     this.left--;
   }
 
