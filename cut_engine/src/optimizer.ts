@@ -520,10 +520,8 @@ function score(plan: CutPlan): number[] {
     case Objective.maxOffcut: {
       let largest = 0;
       for (const layout of plan.sheets) {
-        for (const r of PlanAnalyzer.freeRectsOf(layout, plan.settings)) {
-          const a = r.w * r.h;
-          if (a > largest) largest = a;
-        }
+        const a = PlanAnalyzer.largestFreeArea(layout, plan.settings);
+        if (a > largest) largest = a;
       }
       return [u, c, -roundHalfAway(largest), -q];
     }

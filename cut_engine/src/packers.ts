@@ -11,7 +11,7 @@
  * - StagedPacker: strips along x stacked along y, optionally columns inside strips (2/3 stages).
  * - TransposedPacker: a StagedPacker on the swapped bin, so strips run along y.
  */
-import { EPS, Rect, subtractRect } from './geometry';
+import { EPS, FreeList, Rect } from './geometry';
 
 /** Where `insert` put a rectangle; (w, h) are the requested extents, exchanged when rotated. */
 export class PackedItem {
@@ -90,17 +90,19 @@ class FreeExtents {
   short = 0;
   long = 0;
 
-  measure(free: readonly Rect[]): void {
+  measure(free: FreeList): void {
     let w = 0;
     let h = 0;
     let short = 0;
     let long = 0;
-    for (let i = 0; i < free.length; i++) {
-      const f = free[i];
-      if (f.w > w) w = f.w;
-      if (f.h > h) h = f.h;
-      const lo = f.w < f.h ? f.w : f.h;
-      const hi = f.w < f.h ? f.h : f.w;
+    const d = free.data;
+    for (let k = 0; k < 4 * free.n; k += 4) {
+      const fw = d[k + 2];
+      const fh = d[k + 3];
+      if (fw > w) w = fw;
+      if (fh > h) h = fh;
+      const lo = fw < fh ? fw : fh;
+      const hi = fw < fh ? fh : fw;
       if (lo > short) short = lo;
       if (hi > long) long = hi;
     }
@@ -148,20 +150,30 @@ Object.freeze(GuillotineChoice);
 Object.freeze(GuillotineSplit);
 Object.freeze(MaxRectsChoice);
 
-function initialFree(binWidth: number, binHeight: number): Rect[] {
-  return binWidth > EPS && binHeight > EPS ? [new Rect(0, 0, binWidth, binHeight)] : [];
-}
-
 /** A packer that keeps a list of free rectangles, and the extents of the largest ones. */
 abstract class FreeRectPacker extends BinPacker {
-  freeRects: Rect[];
+  protected free = new FreeList();
   /** Measured again after every placement. */
   protected readonly extents = new FreeExtents();
+  /** No free rectangle contains another: true of the lists a packer makes itself. */
+  protected freePruned = true;
 
   constructor(binWidth: number, binHeight: number) {
     super(binWidth, binHeight);
-    this.freeRects = initialFree(binWidth, binHeight);
-    this.extents.measure(this.freeRects);
+    if (binWidth > EPS && binHeight > EPS) this.free.push(0, 0, binWidth, binHeight);
+    this.extents.measure(this.free);
+  }
+
+  /** The free rectangles, in order. */
+  get freeRects(): Rect[] {
+    return this.free.toRects();
+  }
+
+  /** Starts the packer from these free rectangles instead. */
+  set freeRects(rects: readonly Rect[]) {
+    this.free = FreeList.of(rects);
+    this.freePruned = false;
+    this.extents.measure(this.free);
   }
 
   override get holdShort(): number {
@@ -211,29 +223,31 @@ export class GuillotinePacker extends FreeRectPacker {
   place(canRotate: boolean, w: number, h: number): boolean {
     // Every test below, the exact fits included, needs the part to fit the free rectangle.
     if (!this.extents.mayFit(canRotate, w, h)) return false;
-    const free = this.freeRects;
+    const free = this.free;
+    const d = free.data;
     let bestIndex = -1;
     let bestRotated = false;
     let bestScore = Infinity;
-    for (let i = 0; i < free.length; i++) {
-      const f = free[i];
+    for (let i = 0; i < free.n; i++) {
+      const fw = d[4 * i + 2];
+      const fh = d[4 * i + 3];
       // The cheap tests first: an exact fit is a fit, and most free rectangles take neither way.
-      const fits = w <= f.w + EPS && h <= f.h + EPS;
-      const fitsTurned = canRotate && h <= f.w + EPS && w <= f.h + EPS;
+      const fits = w <= fw + EPS && h <= fh + EPS;
+      const fitsTurned = canRotate && h <= fw + EPS && w <= fh + EPS;
       if (!fits && !fitsTurned) continue;
       // An exact fit leaves no leftover to split: take it whatever the choice rule says.
-      if (fits && Math.abs(w - f.w) < EPS && Math.abs(h - f.h) < EPS) {
+      if (fits && Math.abs(w - fw) < EPS && Math.abs(h - fh) < EPS) {
         bestIndex = i;
         bestRotated = false;
         break;
       }
-      if (fitsTurned && Math.abs(h - f.w) < EPS && Math.abs(w - f.h) < EPS) {
+      if (fitsTurned && Math.abs(h - fw) < EPS && Math.abs(w - fh) < EPS) {
         bestIndex = i;
         bestRotated = true;
         break;
       }
       if (fits) {
-        const s = this.score(f, w, h);
+        const s = this.score(fw, fh, w, h);
         if (s < bestScore) {
           bestScore = s;
           bestIndex = i;
@@ -241,7 +255,7 @@ export class GuillotinePacker extends FreeRectPacker {
         }
       }
       if (fitsTurned) {
-        const s = this.score(f, h, w);
+        const s = this.score(fw, fh, h, w);
         if (s < bestScore) {
           bestScore = s;
           bestIndex = i;
@@ -250,34 +264,38 @@ export class GuillotinePacker extends FreeRectPacker {
       }
     }
     if (bestIndex < 0) return false;
-    const f = free[bestIndex];
-    free.splice(bestIndex, 1);
+    const k = 4 * bestIndex;
+    const fx = d[k];
+    const fy = d[k + 1];
+    const fw = d[k + 2];
+    const fh = d[k + 3];
+    free.removeAt(bestIndex);
     const pw = bestRotated ? h : w;
     const ph = bestRotated ? w : h;
-    if (pw > f.w || ph > f.h) this.onlyShrunk = false;
-    this.splitByHeuristic(f, pw, ph);
+    if (pw > fw || ph > fh) this.onlyShrunk = false;
+    this.splitByHeuristic(fx, fy, fw, fh, pw, ph);
     this.extents.measure(free);
-    return this.placed(f.x, f.y, bestRotated);
+    return this.placed(fx, fy, bestRotated);
   }
 
-  /** Lower is better. */
-  private score(f: Rect, w: number, h: number): number {
+  /** Lower is better, for a w × h part in an fw × fh free rectangle. */
+  private score(fw: number, fh: number, w: number, h: number): number {
     switch (this.choice) {
       case GuillotineChoice.bestAreaFit:
-        return f.w * f.h - w * h;
+        return fw * fh - w * h;
       case GuillotineChoice.bestShortSideFit:
-        return Math.min(f.w - w, f.h - h);
+        return Math.min(fw - w, fh - h);
       case GuillotineChoice.bestLongSideFit:
-        return Math.max(f.w - w, f.h - h);
+        return Math.max(fw - w, fh - h);
       case GuillotineChoice.worstAreaFit:
-        return -(f.w * f.h - w * h);
+        return -(fw * fh - w * h);
     }
   }
 
-  /** Splits the rest of f around a pw × ph placement at its corner and appends the pieces. */
-  private splitByHeuristic(f: Rect, pw: number, ph: number): void {
-    const lw = f.w - pw;
-    const lh = f.h - ph;
+  /** Splits the rest of free rectangle f around a pw × ph placement at its corner and appends the pieces. */
+  private splitByHeuristic(fx: number, fy: number, fw: number, fh: number, pw: number, ph: number): void {
+    const lw = fw - pw;
+    const lh = fh - ph;
     let horizontal: boolean;
     switch (this.split) {
       case GuillotineSplit.shorterLeftoverAxis:
@@ -293,16 +311,16 @@ export class GuillotinePacker extends FreeRectPacker {
         horizontal = pw * lh <= lw * ph;
         break;
       case GuillotineSplit.shorterAxis:
-        horizontal = f.w <= f.h;
+        horizontal = fw <= fh;
         break;
       case GuillotineSplit.longerAxis:
-        horizontal = f.h < f.w;
+        horizontal = fh < fw;
         break;
     }
-    const lowerW = horizontal ? f.w : pw;
-    const rightH = horizontal ? ph : f.h;
-    if (lowerW > EPS && lh > EPS) this.freeRects.push(new Rect(f.x, f.y + ph, lowerW, lh));
-    if (lw > EPS && rightH > EPS) this.freeRects.push(new Rect(f.x + pw, f.y, lw, rightH));
+    const lowerW = horizontal ? fw : pw;
+    const rightH = horizontal ? ph : fh;
+    if (lowerW > EPS && lh > EPS) this.free.push(fx, fy + ph, lowerW, lh);
+    if (lw > EPS && rightH > EPS) this.free.push(fx + pw, fy, lw, rightH);
   }
 }
 
@@ -314,7 +332,6 @@ export class GuillotinePacker extends FreeRectPacker {
  */
 export class MaxRectsPacker extends FreeRectPacker {
   readonly usedRects: Rect[] = [];
-  private madeFree: Rect[] | null = null;
 
   // The best candidate of the running insert, kept in fields so the walk allocates nothing.
   private best1 = Infinity;
@@ -353,49 +370,51 @@ export class MaxRectsPacker extends FreeRectPacker {
     if (canRotate && Math.abs(w - h) > EPS) this.consider(h, w, true);
     if (!this.found) return false;
     const placed = new Rect(this.bestX, this.bestY, this.bestW, this.bestH);
-    // While the list is the one this packer made, it is pruned already.
-    const own = this.freeRects === this.madeFree;
-    this.freeRects = subtractRect(this.freeRects, placed, own);
-    this.madeFree = this.freeRects;
-    this.extents.measure(this.freeRects);
+    this.free.subtract(placed.x, placed.y, placed.w, placed.h, this.freePruned);
+    this.freePruned = true;
+    this.extents.measure(this.free);
     this.usedRects.push(placed);
     return this.placed(placed.x, placed.y, this.bestTurned);
   }
 
   private consider(cw: number, ch: number, turned: boolean): void {
-    const free = this.freeRects;
-    for (let i = 0; i < free.length; i++) {
-      const f = free[i];
-      if (cw > f.w + EPS || ch > f.h + EPS) continue;
+    const d = this.free.data;
+    const n = 4 * this.free.n;
+    for (let k = 0; k < n; k += 4) {
+      const fw = d[k + 2];
+      const fh = d[k + 3];
+      if (cw > fw + EPS || ch > fh + EPS) continue;
+      const fx = d[k];
+      const fy = d[k + 1];
       let s1: number;
       let s2: number;
       switch (this.choice) {
         case MaxRectsChoice.bestShortSideFit:
-          s1 = Math.min(f.w - cw, f.h - ch);
-          s2 = Math.max(f.w - cw, f.h - ch);
+          s1 = Math.min(fw - cw, fh - ch);
+          s2 = Math.max(fw - cw, fh - ch);
           break;
         case MaxRectsChoice.bestLongSideFit:
-          s1 = Math.max(f.w - cw, f.h - ch);
-          s2 = Math.min(f.w - cw, f.h - ch);
+          s1 = Math.max(fw - cw, fh - ch);
+          s2 = Math.min(fw - cw, fh - ch);
           break;
         case MaxRectsChoice.bestAreaFit:
-          s1 = f.w * f.h - cw * ch;
-          s2 = Math.min(f.w - cw, f.h - ch);
+          s1 = fw * fh - cw * ch;
+          s2 = Math.min(fw - cw, fh - ch);
           break;
         case MaxRectsChoice.bottomLeft:
-          s1 = f.y + ch;
-          s2 = f.x;
+          s1 = fy + ch;
+          s2 = fx;
           break;
         case MaxRectsChoice.contactPoint:
-          s1 = -this.contact(f.x, f.y, cw, ch);
-          s2 = f.y + 0.001 * f.x;
+          s1 = -this.contact(fx, fy, cw, ch);
+          s2 = fy + 0.001 * fx;
           break;
       }
       if (s1 < this.best1 - EPS || (Math.abs(s1 - this.best1) <= EPS && s2 < this.best2)) {
         this.best1 = s1;
         this.best2 = s2;
-        this.bestX = f.x;
-        this.bestY = f.y;
+        this.bestX = fx;
+        this.bestY = fy;
         this.bestW = cw;
         this.bestH = ch;
         this.bestTurned = turned;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { maximalFreeRects, pruneContained, Rect } from '../src/index';
+import { FreeList, Rect } from '../src/index';
 import { type Box, boxes, rects } from './rect_tables';
 
-describe('pruneContained', () => {
+describe('FreeList.prune', () => {
   it.each<[string, Box[], Box[]]>([
     ['empty', [], []],
     [
@@ -43,11 +43,13 @@ describe('pruneContained', () => {
       ],
     ],
   ])('%s', (_, input, expected) => {
-    expect(boxes(pruneContained(rects(input)))).toEqual(expected);
+    const list = FreeList.of(rects(input));
+    list.prune();
+    expect(boxes(list.toRects())).toEqual(expected);
   });
 });
 
-describe('maximalFreeRects', () => {
+describe('FreeList.subtract', () => {
   const bin = new Rect(0, 0, 100, 80);
   it.each<[string, Box[], Box[]]>([
     ['no obstacles', [], [[0, 0, 100, 80]]],
@@ -75,6 +77,8 @@ describe('maximalFreeRects', () => {
       ],
     ],
   ])('%s', (_, obstacles, expected) => {
-    expect(boxes(maximalFreeRects(bin, rects(obstacles)))).toEqual(expected);
+    const list = FreeList.of([bin]);
+    for (const o of obstacles) list.subtract(...o, true);
+    expect(boxes(list.toRects())).toEqual(expected);
   });
 });
