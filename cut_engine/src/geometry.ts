@@ -53,21 +53,28 @@ export class Rect {
 // Free rectangles
 
 /**
- * A list of free rectangles held in one typed array, four numbers (x, y, w, h) per rectangle, in
- * order. Packers change it thousands of times per second, so it keeps its buffers and makes no
- * object per rectangle.
+ * The working buffers of `FreeList.subtract`, shared by every list: a subtraction runs to its end
+ * before the next begins. `spare` is the array the next subtraction writes; the list it served
+ * hands its former array back in its place.
+ */
+const work = {
+  spare: [] as number[],
+  removed: new Uint8Array(64),
+  isPiece: new Uint8Array(64),
+  pieces: new Int32Array(256),
+  pieceCount: 0,
+};
+
+/**
+ * A list of free rectangles held in one array of numbers, four (x, y, w, h) per rectangle, in
+ * order. Packers change it thousands of times per second and make one per sheet they try, so it
+ * makes no object per rectangle and a new list costs one empty array.
  */
 export class FreeList {
-  /** x, y, w, h of rectangle i at 4i .. 4i + 3; read-only outside this class. */
-  data = new Float64Array(64);
+  /** x, y, w, h of rectangle i at 4i .. 4i + 3, for i below n; read-only outside this class. */
+  data: number[] = [];
   /** How many rectangles the list holds. */
   n = 0;
-  // The buffer the next subtraction writes, and the marks of the pruning walk.
-  private spare = new Float64Array(64);
-  private removed = new Uint8Array(16);
-  private isPiece = new Uint8Array(16);
-  private pieces = new Int32Array(16);
-  private pieceCount = 0;
 
   /** A list of the given rectangles, in order. */
   static of(rects: readonly Rect[]): FreeList {
@@ -81,18 +88,14 @@ export class FreeList {
   }
 
   push(x: number, y: number, w: number, h: number): void {
-    if (4 * this.n + 4 > this.data.length) this.data = grown(this.data, 4 * this.n + 4);
-    const d = this.data;
-    const k = 4 * this.n++;
-    d[k] = x;
-    d[k + 1] = y;
-    d[k + 2] = w;
-    d[k + 3] = h;
+    put(this.data, this.n++, x, y, w, h);
   }
 
   /** Drops rectangle i; the later ones move up one place. */
   removeAt(i: number): void {
-    this.data.copyWithin(4 * i, 4 * i + 4, 4 * this.n);
+    const d = this.data;
+    const end = 4 * this.n;
+    for (let k = 4 * i; k < end - 4; k++) d[k] = d[k + 4];
     this.n--;
   }
 
@@ -124,10 +127,9 @@ export class FreeList {
     const from = this.data;
     const n = this.n;
     // Every rectangle gives at most four pieces.
-    if (this.spare.length < 16 * n) this.spare = new Float64Array(16 * n);
-    if (this.pieces.length < 4 * n) this.pieces = new Int32Array(4 * n);
-    const to = this.spare;
-    const pieces = this.pieces;
+    if (work.pieces.length < 4 * n) work.pieces = new Int32Array(8 * n);
+    const to = work.spare;
+    const pieces = work.pieces;
     let m = 0;
     let p = 0;
     const rRight = rx + rw;
@@ -158,34 +160,31 @@ export class FreeList {
         }
       } else m = put(to, m, fx, fy, fw, fh);
     }
-    this.spare = from;
+    work.spare = from;
     this.data = to;
     this.n = m;
-    this.pieceCount = p;
+    work.pieceCount = p;
     this.pruneAmong(!pruned);
   }
 
   /** Drops every rectangle contained in another one, keeping the order; of equal ones the first. */
   prune(): void {
-    this.pieceCount = 0;
+    work.pieceCount = 0;
     this.pruneAmong(true);
   }
 
   /**
-   * The pruning walk over a list in which only the rectangles in `pieces` (ascending) may contain
-   * or lie in another, or any of them with `all`: the comparisons known to fail are left out.
-   * Of rectangles equal within the tolerance the first one survives. Quadratic in the length.
+   * The pruning walk over a list in which only the rectangles in `work.pieces` (ascending) may
+   * contain or lie in another, or any of them with `all`: the comparisons known to fail are left
+   * out. Of rectangles equal within the tolerance the first one survives. Quadratic in the length.
    */
   private pruneAmong(all: boolean): void {
     const n = this.n;
-    if (this.removed.length < n) {
-      this.removed = new Uint8Array(2 * n);
-      this.isPiece = new Uint8Array(2 * n);
+    if (work.removed.length < n) {
+      work.removed = new Uint8Array(2 * n);
+      work.isPiece = new Uint8Array(2 * n);
     }
-    const removed = this.removed;
-    const isPiece = this.isPiece;
-    const pieces = this.pieces;
-    const count = this.pieceCount;
+    const { removed, isPiece, pieces, pieceCount: count } = work;
     removed.fill(0, 0, n);
     isPiece.fill(all ? 1 : 0, 0, n);
     for (let q = 0; q < count; q++) isPiece[pieces[q]] = 1;
@@ -206,11 +205,12 @@ export class FreeList {
         const b = 4 * j;
         const bx = d[b];
         const by = d[b + 1];
-        // b contains a?
-        if (!(ax >= bx - EPS && ay >= by - EPS && bx + d[b + 2] + EPS >= aRight && by + d[b + 3] + EPS >= aBottom))
-          continue;
-        // a contains b too: the later one goes.
-        if (i < j && bx >= ax - EPS && by >= ay - EPS && aRight + EPS >= bx + d[b + 2] && aBottom + EPS >= by + d[b + 3]) {
+        const bRight = bx + d[b + 2];
+        const bBottom = by + d[b + 3];
+        // Only a rectangle that lies in b can go.
+        if (!(ax >= bx - EPS && ay >= by - EPS && bRight + EPS >= aRight && bBottom + EPS >= aBottom)) continue;
+        // Of two that contain each other, the later one goes.
+        if (i < j && bx >= ax - EPS && by >= ay - EPS && aRight + EPS >= bRight && aBottom + EPS >= bBottom) {
           removed[j] = 1;
         } else {
           removed[i] = 1;
@@ -221,21 +221,17 @@ export class FreeList {
     let m = 0;
     for (let i = 0; i < n; i++) {
       if (removed[i]) continue;
-      if (m !== i) d.copyWithin(4 * m, 4 * i, 4 * i + 4);
+      if (m !== i) {
+        for (let k = 0; k < 4; k++) d[4 * m + k] = d[4 * i + k];
+      }
       m++;
     }
     this.n = m;
   }
 }
 
-function grown(a: Float64Array, least: number): Float64Array<ArrayBuffer> {
-  const b = new Float64Array(Math.max(least, 2 * a.length));
-  b.set(a);
-  return b;
-}
-
 /** Writes x, y, w, h at rectangle slot m of `to`; answers the next slot. */
-function put(to: Float64Array, m: number, x: number, y: number, w: number, h: number): number {
+function put(to: number[], m: number, x: number, y: number, w: number, h: number): number {
   const k = 4 * m;
   to[k] = x;
   to[k + 1] = y;
