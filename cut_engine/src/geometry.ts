@@ -63,6 +63,9 @@ const work = {
   isPiece: new Uint8Array(64),
   pieces: new Int32Array(256),
   pieceCount: 0,
+  // The pieces that reach past the rectangle they came from, rounding allowing.
+  strays: new Int32Array(256),
+  strayCount: 0,
 };
 
 /**
@@ -127,11 +130,16 @@ export class FreeList {
     const from = this.data;
     const n = this.n;
     // Every rectangle gives at most four pieces.
-    if (work.pieces.length < 4 * n) work.pieces = new Int32Array(8 * n);
+    if (work.pieces.length < 4 * n) {
+      work.pieces = new Int32Array(8 * n);
+      work.strays = new Int32Array(8 * n);
+    }
     const to = work.spare;
     const pieces = work.pieces;
+    const strays = work.strays;
     let m = 0;
     let p = 0;
+    let stray = 0;
     const rRight = rx + rw;
     const rBottom = ry + rh;
     for (let k = 0; k < 4 * n; k += 4) {
@@ -142,21 +150,17 @@ export class FreeList {
       if (fx < rRight - EPS && rx < fx + fw - EPS && fy < rBottom - EPS && ry < fy + fh - EPS) {
         const fRight = fx + fw;
         const fBottom = fy + fh;
-        if (rx > fx + EPS) {
-          pieces[p++] = m;
-          m = put(to, m, fx, fy, rx - fx, fh);
-        }
-        if (rRight < fRight - EPS) {
-          pieces[p++] = m;
-          m = put(to, m, rRight, fy, fRight - rRight, fh);
-        }
-        if (ry > fy + EPS) {
-          pieces[p++] = m;
-          m = put(to, m, fx, fy, fw, ry - fy);
-        }
-        if (rBottom < fBottom - EPS) {
-          pieces[p++] = m;
-          m = put(to, m, fx, rBottom, fw, fBottom - rBottom);
+        const first = m;
+        if (rx > fx + EPS) m = put(to, m, fx, fy, rx - fx, fh);
+        if (rRight < fRight - EPS) m = put(to, m, rRight, fy, fRight - rRight, fh);
+        if (ry > fy + EPS) m = put(to, m, fx, fy, fw, ry - fy);
+        if (rBottom < fBottom - EPS) m = put(to, m, fx, rBottom, fw, fBottom - rBottom);
+        for (let q = first; q < m; q++) {
+          pieces[p++] = q;
+          const k2 = 4 * q;
+          const px = to[k2];
+          const py = to[k2 + 1];
+          if (px < fx || py < fy || px + to[k2 + 2] > fRight || py + to[k2 + 3] > fBottom) strays[stray++] = q;
         }
       } else m = put(to, m, fx, fy, fw, fh);
     }
@@ -164,12 +168,14 @@ export class FreeList {
     this.data = to;
     this.n = m;
     work.pieceCount = p;
+    work.strayCount = stray;
     this.pruneAmong(!pruned);
   }
 
   /** Drops every rectangle contained in another one, keeping the order; of equal ones the first. */
   prune(): void {
     work.pieceCount = 0;
+    work.strayCount = 0;
     this.pruneAmong(true);
   }
 
@@ -184,7 +190,7 @@ export class FreeList {
       work.removed = new Uint8Array(2 * n);
       work.isPiece = new Uint8Array(2 * n);
     }
-    const { removed, isPiece, pieces, pieceCount: count } = work;
+    const { removed, isPiece, pieces, pieceCount: count, strays, strayCount } = work;
     removed.fill(0, 0, n);
     isPiece.fill(all ? 1 : 0, 0, n);
     for (let q = 0; q < count; q++) isPiece[pieces[q]] = 1;
@@ -197,10 +203,12 @@ export class FreeList {
       const aRight = ax + d[a + 2];
       const aBottom = ay + d[a + 3];
       // A settled rectangle can only lie in a piece; a piece is compared with every rectangle.
+      // A settled one lies in no rectangle of the list a piece came from (that list was pruned),
+      // so in no piece within that rectangle's edges: only stray pieces are compared with it.
       const every = isPiece[i] === 1;
-      const m = every ? n : count;
+      const m = every ? n : strayCount;
       for (let q = 0; q < m; q++) {
-        const j = every ? q : pieces[q];
+        const j = every ? q : strays[q];
         if (j === i || removed[j]) continue;
         const b = 4 * j;
         const bx = d[b];
