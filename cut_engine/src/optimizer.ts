@@ -500,7 +500,92 @@ function configsFor(settings: CutSettings): PackerConfig[] {
 // ---------------------------------------------------------------------------------------------
 // Scoring
 
+/** What a score needs of single sheets, beyond their areas: `PlanAnalyzer` answers it. */
+interface SheetFigures {
+  largestFreeArea(layout: SheetLayout, settings: CutSettings): number;
+  cutsOf(layout: SheetLayout, settings: CutSettings): { readonly cuts: number; readonly cutLength: number };
+}
+
+interface Remembered {
+  /** Sheet length, width, 1 for an offcut, then x, y, w, h of every placement. */
+  readonly key: readonly number[];
+  readonly largest: number;
+  readonly cuts: number;
+  readonly cutLength: number;
+}
+
+/** Numbers the remembered keys may hold in all; past it, figures are worked out but not kept. */
+const REMEMBERED_NUMBERS = 1 << 21;
+
+/**
+ * The sheet figures of one search, remembered by the sheet and its placements: the plans of a
+ * search repeat most of their sheets many times, and the figures depend on nothing else under
+ * the search's own settings. Every answer is the one `PlanAnalyzer` gives.
+ */
+class RememberedFigures implements SheetFigures {
+  private readonly byHash = new Map<number, Remembered[]>();
+  private numbers = 0;
+  private readonly key: number[] = [];
+  private hash = 0;
+
+  largestFreeArea(layout: SheetLayout, settings: CutSettings): number {
+    return (this.find(layout) ?? this.add(layout, settings, Objective.maxOffcut)).largest;
+  }
+
+  cutsOf(layout: SheetLayout, settings: CutSettings): Remembered {
+    return this.find(layout) ?? this.add(layout, settings, Objective.minCuts);
+  }
+
+  /** The remembered figures of the layout, or null with its key made ready for `add`. */
+  private find(layout: SheetLayout): Remembered | null {
+    const key = this.key;
+    const sheet = layout.sheet;
+    const placements = layout.placements;
+    key.length = 0;
+    key.push(sheet.length, sheet.width, sheet.isOffcut ? 1 : 0);
+    for (let i = 0; i < placements.length; i++) {
+      const p = placements[i];
+      key.push(p.x, p.y, p.w, p.h);
+    }
+    let h = 0x811c9dc5;
+    for (let i = 0; i < key.length; i++) h = Math.imul(h ^ ((key[i] * 64) | 0), 0x01000193);
+    this.hash = h;
+    const bucket = this.byHash.get(h);
+    if (bucket === undefined) return null;
+    for (const entry of bucket) {
+      const k = entry.key;
+      if (k.length !== key.length) continue;
+      let i = 0;
+      while (i < k.length && k[i] === key[i]) i++;
+      if (i === k.length) return entry;
+    }
+    return null;
+  }
+
+  /** Works out the layout's figure for the objective and keeps it under the key `find` made. */
+  private add(layout: SheetLayout, settings: CutSettings, objective: Objective): Remembered {
+    const cuts = objective === Objective.minCuts ? PlanAnalyzer.cutsOf(layout, settings) : null;
+    const entry: Remembered = {
+      key: [...this.key],
+      largest: cuts === null ? PlanAnalyzer.largestFreeArea(layout, settings) : 0,
+      cuts: cuts?.cuts ?? 0,
+      cutLength: cuts?.cutLength ?? 0,
+    };
+    if (this.numbers + entry.key.length <= REMEMBERED_NUMBERS) {
+      this.numbers += entry.key.length;
+      const bucket = this.byHash.get(this.hash);
+      if (bucket === undefined) this.byHash.set(this.hash, [entry]);
+      else bucket.push(entry);
+    }
+    return entry;
+  }
+}
+
 function score(plan: CutPlan): number[] {
+  return scoreWith(plan, PlanAnalyzer);
+}
+
+function scoreWith(plan: CutPlan, figures: SheetFigures): number[] {
   const u = plan.unplaced.length;
   let c = 0;
   let area = 0;
@@ -520,7 +605,7 @@ function score(plan: CutPlan): number[] {
     case Objective.maxOffcut: {
       let largest = 0;
       for (const layout of plan.sheets) {
-        const a = PlanAnalyzer.largestFreeArea(layout, plan.settings);
+        const a = figures.largestFreeArea(layout, plan.settings);
         if (a > largest) largest = a;
       }
       return [u, c, -roundHalfAway(largest), -q];
@@ -529,7 +614,7 @@ function score(plan: CutPlan): number[] {
       let cuts = 0;
       let length = 0;
       for (const layout of plan.sheets) {
-        const sheetCuts = PlanAnalyzer.cutsOf(layout, plan.settings);
+        const sheetCuts = figures.cutsOf(layout, plan.settings);
         cuts += sheetCuts.cuts;
         length += sheetCuts.cutLength;
       }
@@ -659,9 +744,10 @@ function search(
   let bestPlan: CutPlan | null = null;
   let bestScore: Score | null = null;
 
+  const figures = new RememberedFigures();
   const evaluate = (ind: Individual): void => {
     const plan = packOnce(instances, ind.order, request.sheets, settings, configs[ind.config]);
-    const s = score(plan);
+    const s = scoreWith(plan, figures);
     ind.plan = plan;
     ind.score = s;
     count++;
