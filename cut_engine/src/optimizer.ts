@@ -55,7 +55,6 @@ export interface Individual {
   order: number[];
   config: number;
   score: Score | null;
-  plan: CutPlan | null;
 }
 
 /** What the search reports to its progress callback. */
@@ -585,6 +584,61 @@ function score(plan: CutPlan): number[] {
   return scoreWith(plan, PlanAnalyzer);
 }
 
+/** Copies' parts the remembered orders may hold in all; past it, scores are worked out but not kept. */
+const REMEMBERED_PARTS = 1 << 22;
+
+interface RememberedScore {
+  readonly config: number;
+  /** The part of each copy, in packing order. */
+  readonly parts: Int32Array;
+  readonly score: Score;
+}
+
+/** The scores of one search by configuration and the parts of its packing order. */
+class RememberedScores {
+  private readonly byHash = new Map<number, RememberedScore[]>();
+  private parts = 0;
+  private config = 0;
+  private packing: readonly number[] = [];
+  private hash = 0;
+
+  /** `specOf` numbers the part of every copy. */
+  constructor(private readonly specOf: Int32Array) {}
+
+  /** The remembered score, or null with the key made ready for `add`. */
+  find(config: number, packing: readonly number[]): Score | null {
+    const specOf = this.specOf;
+    let h = Math.imul(0x811c9dc5 ^ config, 0x01000193);
+    for (let i = 0; i < packing.length; i++) h = Math.imul(h ^ specOf[packing[i]], 0x01000193);
+    this.config = config;
+    this.packing = packing;
+    this.hash = h;
+    const bucket = this.byHash.get(h);
+    if (bucket === undefined) return null;
+    for (const entry of bucket) {
+      const parts = entry.parts;
+      if (entry.config !== config || parts.length !== packing.length) continue;
+      let i = 0;
+      while (i < parts.length && parts[i] === specOf[packing[i]]) i++;
+      if (i === parts.length) return entry.score;
+    }
+    return null;
+  }
+
+  /** Keeps the score of the order `find` was last asked for. */
+  add(score: Score): void {
+    const n = this.packing.length;
+    if (this.parts + n > REMEMBERED_PARTS) return;
+    this.parts += n;
+    const parts = new Int32Array(n);
+    for (let i = 0; i < n; i++) parts[i] = this.specOf[this.packing[i]];
+    const entry = { config: this.config, parts, score };
+    const bucket = this.byHash.get(this.hash);
+    if (bucket === undefined) this.byHash.set(this.hash, [entry]);
+    else bucket.push(entry);
+  }
+}
+
 function scoreWith(plan: CutPlan, figures: SheetFigures): number[] {
   const u = plan.unplaced.length;
   let c = 0;
@@ -745,23 +799,38 @@ function search(
   let bestScore: Score | null = null;
 
   const figures = new RememberedFigures();
+  const scores = new RememberedScores(copyFacts(instances).specOf);
   const evaluate = (ind: Individual): void => {
-    const plan = packOnce(instances, ind.order, request.sheets, settings, configs[ind.config]);
-    const s = scoreWith(plan, figures);
-    ind.plan = plan;
+    // The packing pass sees the parts of the copies only, in their packing order (which the
+    // priorities leave as it is), so an order of the same parts under the same configuration
+    // scores the same: its plan differs only in which copy of a part goes where.
+    const packing = applyPriority(ind.order, instances);
+    const remembered = scores.find(ind.config, packing);
+    let s: Score;
+    let improved: boolean;
+    // A remembered score was no better than the best of its time, nor than any best since,
+    // unless by the comparison's tolerance: then the plan is made again.
+    if (remembered !== null && bestScore !== null && compareScore(remembered, bestScore) >= 0) {
+      s = remembered;
+      improved = false;
+    } else {
+      const plan = packOnce(instances, packing, request.sheets, settings, configs[ind.config]);
+      s = scoreWith(plan, figures);
+      if (remembered === null) scores.add(s);
+      improved = bestScore === null || compareScore(s, bestScore) < 0;
+      if (improved) {
+        bestPlan = plan;
+        bestScore = s;
+      }
+    }
     ind.score = s;
     count++;
-    const improved = bestScore === null || compareScore(s, bestScore) < 0;
-    if (improved) {
-      bestPlan = plan;
-      bestScore = s;
-    }
     if (onProgress && (improved || count % 5 === 0)) {
       onProgress(new OptimizerProgress({ iteration: count, iterations: budget, best: bestPlan, improved }));
     }
   };
   const byScore = (a: Individual, b: Individual): number => compareScore(a.score ?? [], b.score ?? []);
-  const make = (order: number[], config: number): Individual => ({ order, config, score: null, plan: null });
+  const make = (order: number[], config: number): Individual => ({ order, config, score: null });
 
   // Seed phase.
   const seedList: Individual[] = [];
