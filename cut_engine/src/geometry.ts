@@ -160,7 +160,8 @@ export class FreeList {
           const k2 = 4 * q;
           const px = to[k2];
           const py = to[k2 + 1];
-          if (px < fx || py < fy || px + to[k2 + 2] > fRight || py + to[k2 + 3] > fBottom) strays[stray++] = q;
+          if (px < fx || py < fy || px + to[k2 + 2] > fRight || py + to[k2 + 3] > fBottom)
+            strays[stray++] = q;
         }
       } else m = put(to, m, fx, fy, fw, fh);
     }
@@ -216,7 +217,8 @@ export class FreeList {
         const bRight = bx + d[b + 2];
         const bBottom = by + d[b + 3];
         // Only a rectangle that lies in b can go.
-        if (!(ax >= bx - EPS && ay >= by - EPS && bRight + EPS >= aRight && bBottom + EPS >= aBottom)) continue;
+        if (!(ax >= bx - EPS && ay >= by - EPS && bRight + EPS >= aRight && bBottom + EPS >= aBottom))
+          continue;
         // Of two that contain each other, the later one goes.
         if (i < j && bx >= ax - EPS && by >= ay - EPS && aRight + EPS >= bRight && aBottom + EPS >= bBottom) {
           removed[j] = 1;

@@ -357,7 +357,13 @@ function tryPack(
     if (!failures.fails(k, trial.n, packer.refusalsLast)) {
       const spec = instances[index].spec;
       if (packer.place(spec.canRotate, spec.length + g, spec.width + g)) {
-        trial.push(pos, t + packer.placedX, t + packer.placedY, packer.placedTurned, spec.length * spec.width);
+        trial.push(
+          pos,
+          t + packer.placedX,
+          t + packer.placedY,
+          packer.placedTurned,
+          spec.length * spec.width,
+        );
       } else failures.failed(k, trial.n);
     }
     pos = open.next(pos + 1, holdLimit(packer.holdShort), holdLimit(packer.holdLong));

@@ -81,4 +81,31 @@ describe('FreeList.subtract', () => {
     for (const o of obstacles) list.subtract(...o, true);
     expect(boxes(list.toRects())).toEqual(expected);
   });
+
+  it('prunes the whole list when it is not vouched pruned, only around new pieces when it is', () => {
+    // The second rectangle lies in the first; the obstacle touches neither.
+    const given: Box[] = [
+      [0, 0, 50, 50],
+      [10, 10, 5, 5],
+    ];
+    const unvouched = FreeList.of(rects(given));
+    unvouched.subtract(60, 60, 5, 5, false);
+    expect(boxes(unvouched.toRects())).toEqual([[0, 0, 50, 50]]);
+    const vouched = FreeList.of(rects(given));
+    vouched.subtract(60, 60, 5, 5, true);
+    expect(boxes(vouched.toRects())).toEqual(given);
+  });
+
+  it('keeps its rectangles when another list subtracts in between', () => {
+    const a = FreeList.of([bin]);
+    const b = FreeList.of([bin]);
+    a.subtract(0, 0, 50, 80, true);
+    b.subtract(0, 0, 100, 40, true);
+    a.subtract(50, 0, 10, 10, true);
+    expect(boxes(a.toRects())).toEqual([
+      [60, 0, 40, 80],
+      [50, 10, 50, 70],
+    ]);
+    expect(boxes(b.toRects())).toEqual([[0, 40, 100, 40]]);
+  });
 });
