@@ -192,8 +192,12 @@ export class FreeList {
       work.isPiece = new Uint8Array(2 * n);
     }
     const { removed, isPiece, pieces, pieceCount: count, strays, strayCount } = work;
-    removed.fill(0, 0, n);
-    isPiece.fill(all ? 1 : 0, 0, n);
+    // Lists are short: a loop costs less here than two calls of fill.
+    const mark = all ? 1 : 0;
+    for (let i = 0; i < n; i++) {
+      removed[i] = 0;
+      isPiece[i] = mark;
+    }
     for (let q = 0; q < count; q++) isPiece[pieces[q]] = 1;
     const d = this.data;
     for (let i = 0; i < n; i++) {

@@ -596,7 +596,7 @@ const REMEMBERED_PARTS = 1 << 22;
 interface RememberedScore {
   readonly config: number;
   /** The part of each copy, in packing order. */
-  readonly parts: Int32Array;
+  readonly parts: readonly number[];
   readonly score: Score;
 }
 
@@ -636,8 +636,8 @@ class RememberedScores {
     const n = this.packing.length;
     if (this.parts + n > REMEMBERED_PARTS) return;
     this.parts += n;
-    const parts = new Int32Array(n);
-    for (let i = 0; i < n; i++) parts[i] = this.specOf[this.packing[i]];
+    const parts: number[] = [];
+    for (let i = 0; i < n; i++) parts.push(this.specOf[this.packing[i]]);
     const entry = { config: this.config, parts, score };
     const bucket = this.byHash.get(this.hash);
     if (bucket === undefined) this.byHash.set(this.hash, [entry]);
@@ -804,7 +804,11 @@ function search(
   let bestPlan: CutPlan | null = null;
   let bestScore: Score | null = null;
 
-  const figures = new RememberedFigures();
+  // Cuts in free mode are a sum over the placements, cheaper than looking them up.
+  const remember =
+    settings.objective === Objective.maxOffcut ||
+    (settings.objective === Objective.minCuts && settings.mode === CutMode.guillotine);
+  const figures = remember ? new RememberedFigures() : PlanAnalyzer;
   const scores = new RememberedScores(copyFacts(instances).specOf);
   const evaluate = (ind: Individual): void => {
     // The packing pass sees the parts of the copies only, in their packing order (which the
