@@ -350,11 +350,15 @@ function tryPack(
   trial.reset();
   failures.startTrial();
   const packer = config.create(sheet.length - 2 * t + g, sheet.width - 2 * t + g);
-  let pos = open.next(0, holdLimit(packer.holdShort), holdLimit(packer.holdLong));
+  // A packer's state, and with it its bounds, changes only when it places something.
+  let short = holdLimit(packer.holdShort);
+  let long = holdLimit(packer.holdLong);
+  let lasting = packer.refusalsLast;
+  let pos = open.next(0, short, long);
   while (pos < order.length) {
     const index = order[pos];
     const k = specOf[index];
-    if (!failures.fails(k, trial.n, packer.refusalsLast)) {
+    if (!failures.fails(k, trial.n, lasting)) {
       const spec = instances[index].spec;
       if (packer.place(spec.canRotate, spec.length + g, spec.width + g)) {
         trial.push(
@@ -364,9 +368,12 @@ function tryPack(
           packer.placedTurned,
           spec.length * spec.width,
         );
+        short = holdLimit(packer.holdShort);
+        long = holdLimit(packer.holdLong);
+        lasting = packer.refusalsLast;
       } else failures.failed(k, trial.n);
     }
-    pos = open.next(pos + 1, holdLimit(packer.holdShort), holdLimit(packer.holdLong));
+    pos = open.next(pos + 1, short, long);
   }
 }
 
