@@ -59,10 +59,9 @@ export class Rect {
  */
 const work = {
   spare: [] as number[],
-  removed: new Uint8Array(64),
-  isPiece: new Uint8Array(64),
-  pieces: new Int32Array(256),
-  pieceCount: 0,
+  // Marks of the pruning walk; none of these is shorter than `strays`.
+  removed: new Uint8Array(256),
+  isPiece: new Uint8Array(256),
   // The pieces that reach past the rectangle they came from, rounding allowing.
   strays: new Int32Array(256),
   strayCount: 0,
@@ -130,15 +129,14 @@ export class FreeList {
     const from = this.data;
     const n = this.n;
     // Every rectangle gives at most four pieces.
-    if (work.pieces.length < 4 * n) {
-      work.pieces = new Int32Array(8 * n);
+    if (work.strays.length < 4 * n) {
       work.strays = new Int32Array(8 * n);
+      work.removed = new Uint8Array(8 * n);
+      work.isPiece = new Uint8Array(8 * n);
     }
     const to = work.spare;
-    const pieces = work.pieces;
-    const strays = work.strays;
+    const { strays, isPiece } = work;
     let m = 0;
-    let p = 0;
     let stray = 0;
     const rRight = rx + rw;
     const rBottom = ry + rh;
@@ -156,49 +154,47 @@ export class FreeList {
         if (ry > fy + EPS) m = put(to, m, fx, fy, fw, ry - fy);
         if (rBottom < fBottom - EPS) m = put(to, m, fx, rBottom, fw, fBottom - rBottom);
         for (let q = first; q < m; q++) {
-          pieces[p++] = q;
+          isPiece[q] = 1;
           const k2 = 4 * q;
           const px = to[k2];
           const py = to[k2 + 1];
           if (px < fx || py < fy || px + to[k2 + 2] > fRight || py + to[k2 + 3] > fBottom)
             strays[stray++] = q;
         }
-      } else m = put(to, m, fx, fy, fw, fh);
+      } else {
+        isPiece[m] = 0;
+        m = put(to, m, fx, fy, fw, fh);
+      }
     }
     work.spare = from;
     this.data = to;
     this.n = m;
-    work.pieceCount = p;
     work.strayCount = stray;
-    this.pruneAmong(!pruned);
+    if (!pruned) work.isPiece.fill(1, 0, m);
+    this.pruneAmong();
   }
 
   /** Drops every rectangle contained in another one, keeping the order; of equal ones the first. */
   prune(): void {
-    work.pieceCount = 0;
+    if (work.isPiece.length < this.n) {
+      work.removed = new Uint8Array(2 * this.n);
+      work.isPiece = new Uint8Array(2 * this.n);
+    }
+    work.isPiece.fill(1, 0, this.n);
     work.strayCount = 0;
-    this.pruneAmong(true);
+    this.pruneAmong();
   }
 
   /**
-   * The pruning walk over a list in which only the rectangles in `work.pieces` (ascending) may
-   * contain or lie in another, or any of them with `all`: the comparisons known to fail are left
-   * out. Of rectangles equal within the tolerance the first one survives. Quadratic in the length.
+   * The pruning walk over a list in which only the rectangles marked in `work.isPiece` may
+   * contain or lie in another: the comparisons known to fail are left out. Of rectangles equal
+   * within the tolerance the first one survives. Quadratic in the length.
    */
-  private pruneAmong(all: boolean): void {
+  private pruneAmong(): void {
     const n = this.n;
-    if (work.removed.length < n) {
-      work.removed = new Uint8Array(2 * n);
-      work.isPiece = new Uint8Array(2 * n);
-    }
-    const { removed, isPiece, pieces, pieceCount: count, strays, strayCount } = work;
-    // Lists are short: a loop costs less here than two calls of fill.
-    const mark = all ? 1 : 0;
-    for (let i = 0; i < n; i++) {
-      removed[i] = 0;
-      isPiece[i] = mark;
-    }
-    for (let q = 0; q < count; q++) isPiece[pieces[q]] = 1;
+    const { removed, isPiece, strays, strayCount } = work;
+    // Lists are short: a loop costs less here than a call of fill.
+    for (let i = 0; i < n; i++) removed[i] = 0;
     const d = this.data;
     for (let i = 0; i < n; i++) {
       if (removed[i]) continue;
