@@ -598,7 +598,7 @@ function score(plan: CutPlan): number[] {
 }
 
 /** Copies' parts the remembered orders may hold in all; past it, scores are worked out but not kept. */
-const REMEMBERED_PARTS = 1 << 22;
+const REMEMBERED_PARTS = 1 << 21;
 
 interface RememberedScore {
   readonly config: number;
