@@ -518,15 +518,48 @@ interface SheetFigures {
   cutsOf(layout: SheetLayout, settings: CutSettings): { readonly cuts: number; readonly cutLength: number };
 }
 
-interface Remembered {
-  /** Sheet length, width, 1 for an offcut, then x, y, w, h of every placement. */
-  readonly key: readonly number[];
-  readonly largest: number;
-  readonly cuts: number;
-  readonly cutLength: number;
+/**
+ * Values kept by a key of numbers, compared exactly. A search asks one thousands of times, so a
+ * key is hashed and copied only to be kept; past `capacity` numbers in all, nothing more is kept
+ * (and asking again works the value out again).
+ */
+class NumbersMap<T> {
+  private readonly byHash = new Map<number, { key: readonly number[]; value: T }[]>();
+  private numbers = 0;
+
+  constructor(private readonly capacity: number) {}
+
+  get(key: readonly number[]): T | undefined {
+    const bucket = this.byHash.get(hashOf(key));
+    if (bucket === undefined) return undefined;
+    for (const entry of bucket) {
+      const k = entry.key;
+      if (k.length !== key.length) continue;
+      let i = 0;
+      while (i < k.length && k[i] === key[i]) i++;
+      if (i === k.length) return entry.value;
+    }
+    return undefined;
+  }
+
+  set(key: readonly number[], value: T): void {
+    if (this.numbers + key.length > this.capacity) return;
+    this.numbers += key.length;
+    const h = hashOf(key);
+    const entry = { key: [...key], value };
+    const bucket = this.byHash.get(h);
+    if (bucket === undefined) this.byHash.set(h, [entry]);
+    else bucket.push(entry);
+  }
 }
 
-/** Numbers the remembered keys may hold in all; past it, figures are worked out but not kept. */
+function hashOf(key: readonly number[]): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ ((key[i] * 64) | 0), 0x01000193);
+  return h;
+}
+
+/** Numbers the keys of one search's remembered sheets, and of its remembered orders, may hold. */
 const REMEMBERED_NUMBERS = 1 << 21;
 
 /**
@@ -535,21 +568,30 @@ const REMEMBERED_NUMBERS = 1 << 21;
  * the search's own settings. Every answer is the one `PlanAnalyzer` gives.
  */
 class RememberedFigures implements SheetFigures {
-  private readonly byHash = new Map<number, Remembered[]>();
-  private numbers = 0;
+  private readonly known = new NumbersMap<{ largest: number; cuts: number; cutLength: number }>(
+    REMEMBERED_NUMBERS,
+  );
   private readonly key: number[] = [];
-  private hash = 0;
 
   largestFreeArea(layout: SheetLayout, settings: CutSettings): number {
-    return (this.find(layout) ?? this.add(layout, settings, Objective.maxOffcut)).largest;
+    const known = this.known.get(this.keyOf(layout));
+    if (known !== undefined) return known.largest;
+    const largest = PlanAnalyzer.largestFreeArea(layout, settings);
+    this.known.set(this.key, { largest, cuts: 0, cutLength: 0 });
+    return largest;
   }
 
-  cutsOf(layout: SheetLayout, settings: CutSettings): Remembered {
-    return this.find(layout) ?? this.add(layout, settings, Objective.minCuts);
+  cutsOf(layout: SheetLayout, settings: CutSettings): { cuts: number; cutLength: number } {
+    const known = this.known.get(this.keyOf(layout));
+    if (known !== undefined) return known;
+    const { cuts, cutLength } = PlanAnalyzer.cutsOf(layout, settings);
+    const figures = { largest: 0, cuts, cutLength };
+    this.known.set(this.key, figures);
+    return figures;
   }
 
-  /** The remembered figures of the layout, or null with its key made ready for `add`. */
-  private find(layout: SheetLayout): Remembered | null {
+  /** Sheet length, width, 1 for an offcut, then x, y, w, h of every placement. */
+  private keyOf(layout: SheetLayout): number[] {
     const key = this.key;
     const sheet = layout.sheet;
     const placements = layout.placements;
@@ -559,97 +601,12 @@ class RememberedFigures implements SheetFigures {
       const p = placements[i];
       key.push(p.x, p.y, p.w, p.h);
     }
-    let h = 0x811c9dc5;
-    for (let i = 0; i < key.length; i++) h = Math.imul(h ^ ((key[i] * 64) | 0), 0x01000193);
-    this.hash = h;
-    const bucket = this.byHash.get(h);
-    if (bucket === undefined) return null;
-    for (const entry of bucket) {
-      const k = entry.key;
-      if (k.length !== key.length) continue;
-      let i = 0;
-      while (i < k.length && k[i] === key[i]) i++;
-      if (i === k.length) return entry;
-    }
-    return null;
-  }
-
-  /** Works out the layout's figure for the objective and keeps it under the key `find` made. */
-  private add(layout: SheetLayout, settings: CutSettings, objective: Objective): Remembered {
-    const cuts = objective === Objective.minCuts ? PlanAnalyzer.cutsOf(layout, settings) : null;
-    const entry: Remembered = {
-      key: [...this.key],
-      largest: cuts === null ? PlanAnalyzer.largestFreeArea(layout, settings) : 0,
-      cuts: cuts?.cuts ?? 0,
-      cutLength: cuts?.cutLength ?? 0,
-    };
-    if (this.numbers + entry.key.length <= REMEMBERED_NUMBERS) {
-      this.numbers += entry.key.length;
-      const bucket = this.byHash.get(this.hash);
-      if (bucket === undefined) this.byHash.set(this.hash, [entry]);
-      else bucket.push(entry);
-    }
-    return entry;
+    return key;
   }
 }
 
 function score(plan: CutPlan): number[] {
   return scoreWith(plan, PlanAnalyzer);
-}
-
-/** Copies' parts the remembered orders may hold in all; past it, scores are worked out but not kept. */
-const REMEMBERED_PARTS = 1 << 21;
-
-interface RememberedScore {
-  readonly config: number;
-  /** The part of each copy, in packing order. */
-  readonly parts: readonly number[];
-  readonly score: Score;
-}
-
-/** The scores of one search by configuration and the parts of its packing order. */
-class RememberedScores {
-  private readonly byHash = new Map<number, RememberedScore[]>();
-  private parts = 0;
-  private config = 0;
-  private packing: readonly number[] = [];
-  private hash = 0;
-
-  /** `specOf` numbers the part of every copy. */
-  constructor(private readonly specOf: Int32Array) {}
-
-  /** The remembered score, or null with the key made ready for `add`. */
-  find(config: number, packing: readonly number[]): Score | null {
-    const specOf = this.specOf;
-    let h = Math.imul(0x811c9dc5 ^ config, 0x01000193);
-    for (let i = 0; i < packing.length; i++) h = Math.imul(h ^ specOf[packing[i]], 0x01000193);
-    this.config = config;
-    this.packing = packing;
-    this.hash = h;
-    const bucket = this.byHash.get(h);
-    if (bucket === undefined) return null;
-    for (const entry of bucket) {
-      const parts = entry.parts;
-      if (entry.config !== config || parts.length !== packing.length) continue;
-      let i = 0;
-      while (i < parts.length && parts[i] === specOf[packing[i]]) i++;
-      if (i === parts.length) return entry.score;
-    }
-    return null;
-  }
-
-  /** Keeps the score of the order `find` was last asked for. */
-  add(score: Score): void {
-    const n = this.packing.length;
-    if (this.parts + n > REMEMBERED_PARTS) return;
-    this.parts += n;
-    const parts: number[] = [];
-    for (let i = 0; i < n; i++) parts.push(this.specOf[this.packing[i]]);
-    const entry = { config: this.config, parts, score };
-    const bucket = this.byHash.get(this.hash);
-    if (bucket === undefined) this.byHash.set(this.hash, [entry]);
-    else bucket.push(entry);
-  }
 }
 
 function scoreWith(plan: CutPlan, figures: SheetFigures): number[] {
@@ -816,24 +773,30 @@ function search(
     settings.objective === Objective.maxOffcut ||
     (settings.objective === Objective.minCuts && settings.mode === CutMode.guillotine);
   const figures = remember ? new RememberedFigures() : PlanAnalyzer;
-  const scores = new RememberedScores(copyFacts(instances).specOf);
+  // Scores by configuration and the part of each copy in packing order.
+  const scores = new NumbersMap<Score>(REMEMBERED_NUMBERS);
+  const scoreKey: number[] = [];
+  const { specOf } = copyFacts(instances);
   const evaluate = (ind: Individual): void => {
     // The packing pass sees the parts of the copies only, in their packing order (which the
     // priorities leave as it is), so an order of the same parts under the same configuration
     // scores the same: its plan differs only in which copy of a part goes where.
     const packing = applyPriority(ind.order, instances);
-    const remembered = scores.find(ind.config, packing);
+    scoreKey.length = 0;
+    scoreKey.push(ind.config);
+    for (let i = 0; i < packing.length; i++) scoreKey.push(specOf[packing[i]]);
+    const remembered = scores.get(scoreKey);
     let s: Score;
     let improved: boolean;
     // A remembered score was no better than the best of its time, nor than any best since,
     // unless by the comparison's tolerance: then the plan is made again.
-    if (remembered !== null && bestScore !== null && compareScore(remembered, bestScore) >= 0) {
+    if (remembered !== undefined && bestScore !== null && compareScore(remembered, bestScore) >= 0) {
       s = remembered;
       improved = false;
     } else {
       const plan = packOnce(instances, packing, request.sheets, settings, configs[ind.config]);
       s = scoreWith(plan, figures);
-      if (remembered === null) scores.add(s);
+      if (remembered === undefined) scores.set(scoreKey, s);
       improved = bestScore === null || compareScore(s, bestScore) < 0;
       if (improved) {
         bestPlan = plan;
