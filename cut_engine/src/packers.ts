@@ -1,9 +1,9 @@
 /**
- * Rectangle packers: each fills one bin, part after part, answering a position or null.
+ * Rectangle packers: each fills one bin, part after part, placing it or refusing it.
  *
  * Sizes reach a packer already widened by the kerf allowance and the bin already reduced by the
  * trim; a packer knows nothing of kerf, spacing or trim. Every packer is used for one sheet of one
- * evaluation and then dropped, so `insert` is a plain walk over arrays: the optimizer calls it
+ * evaluation and then dropped, so `place` is a plain walk over arrays: the optimizer calls it
  * thousands of times per second.
  *
  * - GuillotinePacker: every placement splits one free rectangle in two (panel saw).
@@ -12,17 +12,6 @@
  * - TransposedPacker: a StagedPacker on the swapped bin, so strips run along y.
  */
 import { EPS, FreeList, Rect } from './geometry';
-
-/** Where `insert` put a rectangle; (w, h) are the requested extents, exchanged when rotated. */
-export class PackedItem {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-    readonly w: number,
-    readonly h: number,
-    readonly rotated: boolean,
-  ) {}
-}
 
 export abstract class BinPacker {
   /** Where the last successful `place` put its rectangle, and whether it turned it. */
@@ -36,18 +25,11 @@ export abstract class BinPacker {
   ) {}
 
   /**
-   * Places one rectangle of w × h (or h × w when allowed and better) and answers true, the corner
-   * and the turn in the placed fields; false when it fits nowhere. The packing pass calls this
-   * thousands of times per second, so it answers no object.
+   * Places one rectangle of w × h (or h × w when allowed and better) and answers true, with its
+   * corner and whether it turned it in the placed fields; false when it fits nowhere. The packing
+   * pass calls this thousands of times per second, so it answers no object.
    */
   abstract place(canRotate: boolean, w: number, h: number): boolean;
-
-  /** `place`, answered as an item; null when it fits nowhere. */
-  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
-    if (!this.place(canRotate, w, h)) return null;
-    const turned = this.placedTurned;
-    return new PackedItem(this.placedX, this.placedY, turned ? h : w, turned ? w : h, turned);
-  }
 
   protected placed(x: number, y: number, turned: boolean): true {
     this.placedX = x;
@@ -58,8 +40,8 @@ export abstract class BinPacker {
 
   /**
    * The longest shorter side a rectangle may have and still be placed now, in either orientation
-   * (within the tolerance): an `insert` of a rectangle whose shorter side is longer than this plus
-   * the tolerance answers null. A packing pass uses it to pass over parts a full bin cannot take.
+   * (within the tolerance): a `place` of a rectangle whose shorter side is longer than this plus
+   * the tolerance answers false. A packing pass uses it to pass over parts a full bin cannot take.
    * This base answers infinity.
    */
   get holdShort(): number {
@@ -72,7 +54,7 @@ export abstract class BinPacker {
   }
 
   /**
-   * True while a size that `insert` refused would be refused by every later `insert` too, so a
+   * True while a size that `place` refused would be refused by every later `place` too, so a
    * packing pass need not offer it again. This base answers false.
    */
   get refusalsLast(): boolean {
@@ -333,7 +315,7 @@ export class GuillotinePacker extends FreeRectPacker {
 export class MaxRectsPacker extends FreeRectPacker {
   readonly usedRects: Rect[] = [];
 
-  // The best candidate of the running insert, kept in fields so the walk allocates nothing.
+  // The best candidate of the running placement, kept in fields so the walk allocates nothing.
   private best1 = Infinity;
   private best2 = Infinity;
   private bestX = 0;
@@ -501,7 +483,7 @@ export class StagedPacker extends BinPacker {
   }
 
   // A part placed anywhere lies within one of the places measured, up to the tolerance of the
-  // tests in insert; the extra tolerance covers the rounding of the lengths left.
+  // tests in place; the extra tolerance covers the rounding of the lengths left.
   override get holdShort(): number {
     return this.roomShort + EPS;
   }
