@@ -362,6 +362,10 @@ export class MaxRectsPacker extends FreeRectPacker {
   private consider(cw: number, ch: number, turned: boolean): void {
     const d = this.free.data;
     const n = 4 * this.free.n;
+    const choice = this.choice;
+    let best1 = this.best1;
+    let best2 = this.best2;
+    let at = -1;
     for (let k = 0; k < n; k += 4) {
       const fw = d[k + 2];
       const fh = d[k + 3];
@@ -370,7 +374,7 @@ export class MaxRectsPacker extends FreeRectPacker {
       const fy = d[k + 1];
       let s1: number;
       let s2: number;
-      switch (this.choice) {
+      switch (choice) {
         case MaxRectsChoice.bestShortSideFit:
           s1 = Math.min(fw - cw, fh - ch);
           s2 = Math.max(fw - cw, fh - ch);
@@ -392,17 +396,21 @@ export class MaxRectsPacker extends FreeRectPacker {
           s2 = fy + 0.001 * fx;
           break;
       }
-      if (s1 < this.best1 - EPS || (Math.abs(s1 - this.best1) <= EPS && s2 < this.best2)) {
-        this.best1 = s1;
-        this.best2 = s2;
-        this.bestX = fx;
-        this.bestY = fy;
-        this.bestW = cw;
-        this.bestH = ch;
-        this.bestTurned = turned;
-        this.found = true;
+      if (s1 < best1 - EPS || (Math.abs(s1 - best1) <= EPS && s2 < best2)) {
+        best1 = s1;
+        best2 = s2;
+        at = k;
       }
     }
+    if (at < 0) return;
+    this.best1 = best1;
+    this.best2 = best2;
+    this.bestX = d[at];
+    this.bestY = d[at + 1];
+    this.bestW = cw;
+    this.bestH = ch;
+    this.bestTurned = turned;
+    this.found = true;
   }
 
   /** Length of the candidate's border touching the bin edge or rectangles already placed. */
