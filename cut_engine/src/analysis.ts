@@ -3,7 +3,7 @@
  * where one exists) and the free rectangles worth keeping.
  */
 import { type CutStep, GuillotineDecomposer } from './cut_sequence';
-import { EPS, maximalFreeRects, Rect } from './geometry';
+import { EPS, FreeList, Rect } from './geometry';
 import { CutMode, type CutPlan, type CutSettings, type SheetLayout } from './models';
 import { usableRect } from './sheet_area';
 
@@ -93,6 +93,38 @@ export class PlanStats {
   get efficiency(): number {
     return this.totalArea > 0 ? this.usedArea / this.totalArea : 0;
   }
+}
+
+// The free space of the sheet measured last; a search scores thousands of sheets.
+const sheetFree = new FreeList();
+
+/**
+ * The maximal free rectangles of a sheet, each without the kerf needed to cut it out, in a list
+ * that the next call overwrites. Every part owns the kerf slot beyond its far edges, and the bounds
+ * reach one kerf past the usable area, where that slot meets the far trim cut.
+ */
+function freeSpaceOf(layout: SheetLayout, settings: CutSettings): FreeList {
+  const g = settings.gap;
+  const u = usableRect(layout.sheet, settings);
+  const list = sheetFree;
+  list.clear();
+  list.push(u.x, u.y, u.w + g, u.h + g);
+  // A single rectangle is pruned, and so is every answer of subtract.
+  for (const p of layout.placements) list.subtract(p.x, p.y, p.w + g, p.h + g, true);
+  const d = list.data;
+  let m = 0;
+  for (let k = 0; k < 4 * list.n; k += 4) {
+    const w = d[k + 2] - g;
+    const h = d[k + 3] - g;
+    if (!(w > EPS && h > EPS)) continue;
+    d[4 * m] = d[k];
+    d[4 * m + 1] = d[k + 1];
+    d[4 * m + 2] = w;
+    d[4 * m + 3] = h;
+    m++;
+  }
+  list.n = m;
+  return list;
 }
 
 /** Largest area first; equal areas keep their order. Each area is computed once. */
@@ -186,17 +218,19 @@ export const PlanAnalyzer = {
    * one kerf past the usable area, where that slot meets the far trim cut.
    */
   freeRectsOf(layout: SheetLayout, settings: CutSettings): Rect[] {
-    const g = settings.gap;
-    const u = usableRect(layout.sheet, settings);
-    const bounds = new Rect(u.x, u.y, u.w + g, u.h + g);
-    const obstacles = layout.placements.map((p) => new Rect(p.x, p.y, p.w + g, p.h + g));
-    const out: Rect[] = [];
-    for (const r of maximalFreeRects(bounds, obstacles)) {
-      const w = r.w - g;
-      const h = r.h - g;
-      if (w > EPS && h > EPS) out.push(new Rect(r.x, r.y, w, h));
+    return freeSpaceOf(layout, settings).toRects();
+  },
+
+  /** The largest area among `freeRectsOf`, 0 when there are none, without making the rectangles. */
+  largestFreeArea(layout: SheetLayout, settings: CutSettings): number {
+    const free = freeSpaceOf(layout, settings);
+    const d = free.data;
+    let largest = 0;
+    for (let k = 0; k < 4 * free.n; k += 4) {
+      const a = d[k + 2] * d[k + 3];
+      if (a > largest) largest = a;
     }
-    return out;
+    return largest;
   },
 
   /**

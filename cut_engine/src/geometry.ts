@@ -53,96 +53,199 @@ export class Rect {
 // Free rectangles
 
 /**
- * Appends to `out` what is left of free rectangle f after taking r out of it: up to four
- * overlapping maximal pieces, in the order left, right, top, bottom.
- *
- *   +----+----+----+
- *   |    |top |    |
- *   |left+----+rght|
- *   |    | r  |    |
- *   |    +----+    |
- *   |    |bot |    |
- *   +----+----+----+   (left and right span f's height, top and bottom its width)
+ * The working buffers of `FreeList.subtract`, shared by every list: a subtraction runs to its end
+ * before the next begins. `spare` is the array the next subtraction writes; the list it served
+ * hands its former array back in its place.
  */
-function pushPiecesAround(out: Rect[], f: Rect, r: Rect): void {
-  const rRight = r.x + r.w;
-  const rBottom = r.y + r.h;
-  const fRight = f.x + f.w;
-  const fBottom = f.y + f.h;
-  if (r.x > f.x + EPS) out.push(new Rect(f.x, f.y, r.x - f.x, f.h));
-  if (rRight < fRight - EPS) out.push(new Rect(rRight, f.y, fRight - rRight, f.h));
-  if (r.y > f.y + EPS) out.push(new Rect(f.x, f.y, f.w, r.y - f.y));
-  if (rBottom < fBottom - EPS) out.push(new Rect(f.x, rBottom, f.w, fBottom - rBottom));
-}
+const work = {
+  spare: [] as number[],
+  // Marks of the pruning walk; none of these is shorter than `strays`.
+  removed: new Uint8Array(256),
+  isPiece: new Uint8Array(256),
+  // The pieces that reach past the rectangle they came from, rounding allowing.
+  strays: new Int32Array(256),
+  strayCount: 0,
+};
 
 /**
- * The free list after removing r: untouched rectangles stay, the others give their pieces. With
- * `pruned`, the caller vouches that `free` is itself an answer of `pruneContained` (or of this
- * function), so no two untouched rectangles contain one another and only pairs with a new piece
- * are compared; the answer is the same.
+ * A list of free rectangles held in one array of numbers, four (x, y, w, h) per rectangle, in
+ * order. Packers change it thousands of times per second and make one per sheet they try, so it
+ * makes no object per rectangle and a new list costs one empty array.
  */
-export function subtractRect(free: readonly Rect[], r: Rect, pruned = false): Rect[] {
-  const next: Rect[] = [];
-  const pieces: number[] = [];
-  for (let i = 0; i < free.length; i++) {
-    const f = free[i];
-    if (f.overlaps(r)) {
-      const from = next.length;
-      pushPiecesAround(next, f, r);
-      for (let k = from; k < next.length; k++) pieces.push(k);
-    } else next.push(f);
+export class FreeList {
+  /** x, y, w, h of rectangle i at 4i .. 4i + 3, for i below n; read-only outside this class. */
+  data: number[] = [];
+  /** How many rectangles the list holds. */
+  n = 0;
+
+  /** A list of the given rectangles, in order. */
+  static of(rects: readonly Rect[]): FreeList {
+    const list = new FreeList();
+    for (const r of rects) list.push(r.x, r.y, r.w, r.h);
+    return list;
   }
-  return pruneAmong(next, pruned ? pieces : null);
-}
 
-/**
- * `pruneContained` of a list in which only the rectangles at the (ascending) indices `pieces` may
- * contain or lie in another (null: any of them): the walk of `pruneContained`, with the
- * comparisons known to fail left out.
- */
-function pruneAmong(rects: readonly Rect[], pieces: readonly number[] | null): Rect[] {
-  const n = rects.length;
-  const removed = new Uint8Array(n);
-  const isPiece = new Uint8Array(n);
-  const list = pieces ?? [];
-  if (pieces === null) isPiece.fill(1);
-  else for (const k of list) isPiece[k] = 1;
-  for (let i = 0; i < n; i++) {
-    if (removed[i]) continue;
-    const a = rects[i];
-    // A settled rectangle can only lie in a piece; a piece is compared with every rectangle.
-    const all = isPiece[i] === 1;
-    const m = all ? n : list.length;
-    for (let q = 0; q < m; q++) {
-      const j = all ? q : list[q];
-      if (j === i || removed[j]) continue;
-      const b = rects[j];
-      if (!b.containsRect(a)) continue;
-      if (i < j && a.containsRect(b)) {
-        removed[j] = 1;
+  clear(): void {
+    this.n = 0;
+  }
+
+  push(x: number, y: number, w: number, h: number): void {
+    put(this.data, this.n++, x, y, w, h);
+  }
+
+  /** Drops rectangle i; the later ones move up one place. */
+  removeAt(i: number): void {
+    const d = this.data;
+    const end = 4 * this.n;
+    for (let k = 4 * i; k < end - 4; k++) d[k] = d[k + 4];
+    this.n--;
+  }
+
+  toRects(): Rect[] {
+    const d = this.data;
+    const out: Rect[] = [];
+    for (let k = 0; k < 4 * this.n; k += 4) out.push(new Rect(d[k], d[k + 1], d[k + 2], d[k + 3]));
+    return out;
+  }
+
+  /**
+   * Takes the rectangle (rx, ry, rw, rh) out: untouched rectangles stay, each one it overlaps
+   * gives its pieces around it, up to four overlapping maximal ones in the order left, right,
+   * top, bottom, in its place; then rectangles contained in another are dropped.
+   *
+   *   +----+----+----+
+   *   |    |top |    |
+   *   |left+----+rght|
+   *   |    | r  |    |
+   *   |    +----+    |
+   *   |    |bot |    |
+   *   +----+----+----+   (left and right span f's height, top and bottom its width)
+   *
+   * With `pruned`, the caller vouches that no two rectangles of the list contain one another (a
+   * single rectangle, or a list this method made), so only pairs with a new piece are compared;
+   * the answer is the same.
+   */
+  subtract(rx: number, ry: number, rw: number, rh: number, pruned: boolean): void {
+    const from = this.data;
+    const n = this.n;
+    // Every rectangle gives at most four pieces.
+    if (work.strays.length < 4 * n) {
+      work.strays = new Int32Array(8 * n);
+      work.removed = new Uint8Array(8 * n);
+      work.isPiece = new Uint8Array(8 * n);
+    }
+    const to = work.spare;
+    const { strays, isPiece } = work;
+    let m = 0;
+    let stray = 0;
+    const rRight = rx + rw;
+    const rBottom = ry + rh;
+    for (let k = 0; k < 4 * n; k += 4) {
+      const fx = from[k];
+      const fy = from[k + 1];
+      const fw = from[k + 2];
+      const fh = from[k + 3];
+      if (fx < rRight - EPS && rx < fx + fw - EPS && fy < rBottom - EPS && ry < fy + fh - EPS) {
+        const fRight = fx + fw;
+        const fBottom = fy + fh;
+        const first = m;
+        if (rx > fx + EPS) m = put(to, m, fx, fy, rx - fx, fh);
+        if (rRight < fRight - EPS) m = put(to, m, rRight, fy, fRight - rRight, fh);
+        if (ry > fy + EPS) m = put(to, m, fx, fy, fw, ry - fy);
+        if (rBottom < fBottom - EPS) m = put(to, m, fx, rBottom, fw, fBottom - rBottom);
+        for (let q = first; q < m; q++) {
+          isPiece[q] = 1;
+          const k2 = 4 * q;
+          const px = to[k2];
+          const py = to[k2 + 1];
+          if (px < fx || py < fy || px + to[k2 + 2] > fRight || py + to[k2 + 3] > fBottom)
+            strays[stray++] = q;
+        }
       } else {
-        removed[i] = 1;
-        break;
+        isPiece[m] = 0;
+        m = put(to, m, fx, fy, fw, fh);
       }
     }
+    work.spare = from;
+    this.data = to;
+    this.n = m;
+    work.strayCount = stray;
+    if (!pruned) work.isPiece.fill(1, 0, m);
+    this.pruneAmong();
   }
-  const out: Rect[] = [];
-  for (let i = 0; i < n; i++) if (!removed[i]) out.push(rects[i]);
-  return out;
+
+  /** Drops every rectangle contained in another one, keeping the order; of equal ones the first. */
+  prune(): void {
+    if (work.isPiece.length < this.n) {
+      work.removed = new Uint8Array(2 * this.n);
+      work.isPiece = new Uint8Array(2 * this.n);
+    }
+    work.isPiece.fill(1, 0, this.n);
+    work.strayCount = 0;
+    this.pruneAmong();
+  }
+
+  /**
+   * The pruning walk over a list in which only the rectangles marked in `work.isPiece` may
+   * contain or lie in another: the comparisons known to fail are left out. Of rectangles equal
+   * within the tolerance the first one survives. Quadratic in the length.
+   */
+  private pruneAmong(): void {
+    const n = this.n;
+    const { removed, isPiece, strays, strayCount } = work;
+    // Lists are short: a loop costs less here than a call of fill.
+    for (let i = 0; i < n; i++) removed[i] = 0;
+    const d = this.data;
+    for (let i = 0; i < n; i++) {
+      if (removed[i]) continue;
+      const a = 4 * i;
+      const ax = d[a];
+      const ay = d[a + 1];
+      const aRight = ax + d[a + 2];
+      const aBottom = ay + d[a + 3];
+      // A settled rectangle can only lie in a piece; a piece is compared with every rectangle.
+      // A settled one lies in no rectangle of the list a piece came from (that list was pruned),
+      // so in no piece within that rectangle's edges: only stray pieces are compared with it.
+      const every = isPiece[i] === 1;
+      const m = every ? n : strayCount;
+      for (let q = 0; q < m; q++) {
+        const j = every ? q : strays[q];
+        if (j === i || removed[j]) continue;
+        const b = 4 * j;
+        const bx = d[b];
+        const by = d[b + 1];
+        const bRight = bx + d[b + 2];
+        const bBottom = by + d[b + 3];
+        // Only a rectangle that lies in b can go.
+        if (!(ax >= bx - EPS && ay >= by - EPS && bRight + EPS >= aRight && bBottom + EPS >= aBottom))
+          continue;
+        // Of two that contain each other, the later one goes.
+        if (i < j && bx >= ax - EPS && by >= ay - EPS && aRight + EPS >= bRight && aBottom + EPS >= bBottom) {
+          removed[j] = 1;
+        } else {
+          removed[i] = 1;
+          break;
+        }
+      }
+    }
+    let m = 0;
+    for (let i = 0; i < n; i++) {
+      if (removed[i]) continue;
+      if (m !== i) {
+        for (let k = 0; k < 4; k++) d[4 * m + k] = d[4 * i + k];
+      }
+      m++;
+    }
+    this.n = m;
+  }
 }
 
-/**
- * The list without every rectangle contained in another one, in input order. Of rectangles equal
- * within the tolerance the first one survives. Quadratic in the list length.
- */
-export function pruneContained(rects: readonly Rect[]): Rect[] {
-  return pruneAmong(rects, null);
-}
-
-/** The maximal free rectangles of `bounds` once every obstacle is taken out, in order. */
-export function maximalFreeRects(bounds: Rect, obstacles: readonly Rect[]): Rect[] {
-  // A single rectangle is pruned, and so is every answer of subtractRect.
-  let free: Rect[] = [bounds];
-  for (let i = 0; i < obstacles.length; i++) free = subtractRect(free, obstacles[i], true);
-  return free;
+/** Writes x, y, w, h at rectangle slot m of `to`; answers the next slot. */
+function put(to: number[], m: number, x: number, y: number, w: number, h: number): number {
+  const k = 4 * m;
+  to[k] = x;
+  to[k + 1] = y;
+  to[k + 2] = w;
+  to[k + 3] = h;
+  return m + 1;
 }

@@ -55,7 +55,6 @@ export interface Individual {
   order: number[];
   config: number;
   score: Score | null;
-  plan: CutPlan | null;
 }
 
 /** What the search reports to its progress callback. */
@@ -241,10 +240,20 @@ class OpenCopies {
   }
 
   close(pos: number): void {
+    const s = this.short;
+    const l = this.long;
     let i = this.size + pos;
-    this.short[i] = Infinity;
-    this.long[i] = Infinity;
-    for (i >>= 1; i >= 1; i >>= 1) this.pull(i);
+    s[i] = Infinity;
+    l[i] = Infinity;
+    // Above the first node whose minima stay as they were, nothing changes.
+    for (i >>= 1; i >= 1; i >>= 1) {
+      const a = 2 * i;
+      const short = Math.min(s[a], s[a + 1]);
+      const long = Math.min(l[a], l[a + 1]);
+      if (short === s[i] && long === l[i]) break;
+      s[i] = short;
+      l[i] = long;
+    }
     this.left--;
   }
 
@@ -341,17 +350,30 @@ function tryPack(
   trial.reset();
   failures.startTrial();
   const packer = config.create(sheet.length - 2 * t + g, sheet.width - 2 * t + g);
-  let pos = open.next(0, holdLimit(packer.holdShort), holdLimit(packer.holdLong));
+  // A packer's state, and with it its bounds, changes only when it places something.
+  let short = holdLimit(packer.holdShort);
+  let long = holdLimit(packer.holdLong);
+  let lasting = packer.refusalsLast;
+  let pos = open.next(0, short, long);
   while (pos < order.length) {
     const index = order[pos];
     const k = specOf[index];
-    if (!failures.fails(k, trial.n, packer.refusalsLast)) {
+    if (!failures.fails(k, trial.n, lasting)) {
       const spec = instances[index].spec;
-      const item = packer.insert(spec.canRotate, spec.length + g, spec.width + g);
-      if (item !== null) trial.push(pos, t + item.x, t + item.y, item.rotated, spec.length * spec.width);
-      else failures.failed(k, trial.n);
+      if (packer.place(spec.canRotate, spec.length + g, spec.width + g)) {
+        trial.push(
+          pos,
+          t + packer.placedX,
+          t + packer.placedY,
+          packer.placedTurned,
+          spec.length * spec.width,
+        );
+        short = holdLimit(packer.holdShort);
+        long = holdLimit(packer.holdLong);
+        lasting = packer.refusalsLast;
+      } else failures.failed(k, trial.n);
     }
-    pos = open.next(pos + 1, holdLimit(packer.holdShort), holdLimit(packer.holdLong));
+    pos = open.next(pos + 1, short, long);
   }
 }
 
@@ -490,7 +512,104 @@ function configsFor(settings: CutSettings): PackerConfig[] {
 // ---------------------------------------------------------------------------------------------
 // Scoring
 
+/** What a score needs of single sheets, beyond their areas: `PlanAnalyzer` answers it. */
+interface SheetFigures {
+  largestFreeArea(layout: SheetLayout, settings: CutSettings): number;
+  cutsOf(layout: SheetLayout, settings: CutSettings): { readonly cuts: number; readonly cutLength: number };
+}
+
+/**
+ * Values kept by a key of numbers, compared exactly. A search asks one thousands of times, so a
+ * key is hashed and copied only to be kept; past `capacity` numbers in all, nothing more is kept
+ * (and asking again works the value out again).
+ */
+class NumbersMap<T> {
+  private readonly byHash = new Map<number, { key: readonly number[]; value: T }[]>();
+  private numbers = 0;
+
+  constructor(private readonly capacity: number) {}
+
+  get(key: readonly number[]): T | undefined {
+    const bucket = this.byHash.get(hashOf(key));
+    if (bucket === undefined) return undefined;
+    for (const entry of bucket) {
+      const k = entry.key;
+      if (k.length !== key.length) continue;
+      let i = 0;
+      while (i < k.length && k[i] === key[i]) i++;
+      if (i === k.length) return entry.value;
+    }
+    return undefined;
+  }
+
+  set(key: readonly number[], value: T): void {
+    if (this.numbers + key.length > this.capacity) return;
+    this.numbers += key.length;
+    const h = hashOf(key);
+    const entry = { key: [...key], value };
+    const bucket = this.byHash.get(h);
+    if (bucket === undefined) this.byHash.set(h, [entry]);
+    else bucket.push(entry);
+  }
+}
+
+function hashOf(key: readonly number[]): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ ((key[i] * 64) | 0), 0x01000193);
+  return h;
+}
+
+/** Numbers the keys of one search's remembered sheets, and of its remembered orders, may hold. */
+const REMEMBERED_NUMBERS = 1 << 21;
+
+/**
+ * The sheet figures of one search, remembered by the sheet and its placements: the plans of a
+ * search repeat most of their sheets many times, and the figures depend on nothing else under
+ * the search's own settings. Every answer is the one `PlanAnalyzer` gives.
+ */
+class RememberedFigures implements SheetFigures {
+  private readonly known = new NumbersMap<{ largest: number; cuts: number; cutLength: number }>(
+    REMEMBERED_NUMBERS,
+  );
+  private readonly key: number[] = [];
+
+  largestFreeArea(layout: SheetLayout, settings: CutSettings): number {
+    const known = this.known.get(this.keyOf(layout));
+    if (known !== undefined) return known.largest;
+    const largest = PlanAnalyzer.largestFreeArea(layout, settings);
+    this.known.set(this.key, { largest, cuts: 0, cutLength: 0 });
+    return largest;
+  }
+
+  cutsOf(layout: SheetLayout, settings: CutSettings): { cuts: number; cutLength: number } {
+    const known = this.known.get(this.keyOf(layout));
+    if (known !== undefined) return known;
+    const { cuts, cutLength } = PlanAnalyzer.cutsOf(layout, settings);
+    const figures = { largest: 0, cuts, cutLength };
+    this.known.set(this.key, figures);
+    return figures;
+  }
+
+  /** Sheet length, width, 1 for an offcut, then x, y, w, h of every placement. */
+  private keyOf(layout: SheetLayout): number[] {
+    const key = this.key;
+    const sheet = layout.sheet;
+    const placements = layout.placements;
+    key.length = 0;
+    key.push(sheet.length, sheet.width, sheet.isOffcut ? 1 : 0);
+    for (let i = 0; i < placements.length; i++) {
+      const p = placements[i];
+      key.push(p.x, p.y, p.w, p.h);
+    }
+    return key;
+  }
+}
+
 function score(plan: CutPlan): number[] {
+  return scoreWith(plan, PlanAnalyzer);
+}
+
+function scoreWith(plan: CutPlan, figures: SheetFigures): number[] {
   const u = plan.unplaced.length;
   let c = 0;
   let area = 0;
@@ -510,10 +629,8 @@ function score(plan: CutPlan): number[] {
     case Objective.maxOffcut: {
       let largest = 0;
       for (const layout of plan.sheets) {
-        for (const r of PlanAnalyzer.freeRectsOf(layout, plan.settings)) {
-          const a = r.w * r.h;
-          if (a > largest) largest = a;
-        }
+        const a = figures.largestFreeArea(layout, plan.settings);
+        if (a > largest) largest = a;
       }
       return [u, c, -roundHalfAway(largest), -q];
     }
@@ -521,7 +638,7 @@ function score(plan: CutPlan): number[] {
       let cuts = 0;
       let length = 0;
       for (const layout of plan.sheets) {
-        const sheetCuts = PlanAnalyzer.cutsOf(layout, plan.settings);
+        const sheetCuts = figures.cutsOf(layout, plan.settings);
         cuts += sheetCuts.cuts;
         length += sheetCuts.cutLength;
       }
@@ -651,23 +768,49 @@ function search(
   let bestPlan: CutPlan | null = null;
   let bestScore: Score | null = null;
 
+  // Cuts in free mode are a sum over the placements, cheaper than looking them up.
+  const remember =
+    settings.objective === Objective.maxOffcut ||
+    (settings.objective === Objective.minCuts && settings.mode === CutMode.guillotine);
+  const figures = remember ? new RememberedFigures() : PlanAnalyzer;
+  // Scores by configuration and the part of each copy in packing order.
+  const scores = new NumbersMap<Score>(REMEMBERED_NUMBERS);
+  const scoreKey: number[] = [];
+  const { specOf } = copyFacts(instances);
   const evaluate = (ind: Individual): void => {
-    const plan = packOnce(instances, ind.order, request.sheets, settings, configs[ind.config]);
-    const s = score(plan);
-    ind.plan = plan;
+    // The packing pass sees the parts of the copies only, in their packing order (which the
+    // priorities leave as it is), so an order of the same parts under the same configuration
+    // scores the same: its plan differs only in which copy of a part goes where.
+    const packing = applyPriority(ind.order, instances);
+    scoreKey.length = 0;
+    scoreKey.push(ind.config);
+    for (let i = 0; i < packing.length; i++) scoreKey.push(specOf[packing[i]]);
+    const remembered = scores.get(scoreKey);
+    let s: Score;
+    let improved: boolean;
+    // A remembered score was no better than the best of its time, nor than any best since,
+    // unless by the comparison's tolerance: then the plan is made again.
+    if (remembered !== undefined && bestScore !== null && compareScore(remembered, bestScore) >= 0) {
+      s = remembered;
+      improved = false;
+    } else {
+      const plan = packOnce(instances, packing, request.sheets, settings, configs[ind.config]);
+      s = scoreWith(plan, figures);
+      if (remembered === undefined) scores.set(scoreKey, s);
+      improved = bestScore === null || compareScore(s, bestScore) < 0;
+      if (improved) {
+        bestPlan = plan;
+        bestScore = s;
+      }
+    }
     ind.score = s;
     count++;
-    const improved = bestScore === null || compareScore(s, bestScore) < 0;
-    if (improved) {
-      bestPlan = plan;
-      bestScore = s;
-    }
     if (onProgress && (improved || count % 5 === 0)) {
       onProgress(new OptimizerProgress({ iteration: count, iterations: budget, best: bestPlan, improved }));
     }
   };
   const byScore = (a: Individual, b: Individual): number => compareScore(a.score ?? [], b.score ?? []);
-  const make = (order: number[], config: number): Individual => ({ order, config, score: null, plan: null });
+  const make = (order: number[], config: number): Individual => ({ order, config, score: null });
 
   // Seed phase.
   const seedList: Individual[] = [];

@@ -1,9 +1,9 @@
 /**
- * Rectangle packers: each fills one bin, part after part, answering a position or null.
+ * Rectangle packers: each fills one bin, part after part, placing it or refusing it.
  *
  * Sizes reach a packer already widened by the kerf allowance and the bin already reduced by the
  * trim; a packer knows nothing of kerf, spacing or trim. Every packer is used for one sheet of one
- * evaluation and then dropped, so `insert` is a plain walk over arrays: the optimizer calls it
+ * evaluation and then dropped, so `place` is a plain walk over arrays: the optimizer calls it
  * thousands of times per second.
  *
  * - GuillotinePacker: every placement splits one free rectangle in two (panel saw).
@@ -11,32 +11,37 @@
  * - StagedPacker: strips along x stacked along y, optionally columns inside strips (2/3 stages).
  * - TransposedPacker: a StagedPacker on the swapped bin, so strips run along y.
  */
-import { EPS, Rect, subtractRect } from './geometry';
-
-/** Where `insert` put a rectangle; (w, h) are the requested extents, exchanged when rotated. */
-export class PackedItem {
-  constructor(
-    readonly x: number,
-    readonly y: number,
-    readonly w: number,
-    readonly h: number,
-    readonly rotated: boolean,
-  ) {}
-}
+import { EPS, FreeList, Rect } from './geometry';
 
 export abstract class BinPacker {
+  /** Where the last successful `place` put its rectangle, and whether it turned it. */
+  placedX = 0;
+  placedY = 0;
+  placedTurned = false;
+
   constructor(
     readonly binWidth: number,
     readonly binHeight: number,
   ) {}
 
-  /** Places one rectangle of w × h (or h × w when allowed and better); null when it fits nowhere. */
-  abstract insert(canRotate: boolean, w: number, h: number): PackedItem | null;
+  /**
+   * Places one rectangle of w × h (or h × w when allowed and better) and answers true, with its
+   * corner and whether it turned it in the placed fields; false when it fits nowhere. The packing
+   * pass calls this thousands of times per second, so it answers no object.
+   */
+  abstract place(canRotate: boolean, w: number, h: number): boolean;
+
+  protected placed(x: number, y: number, turned: boolean): true {
+    this.placedX = x;
+    this.placedY = y;
+    this.placedTurned = turned;
+    return true;
+  }
 
   /**
    * The longest shorter side a rectangle may have and still be placed now, in either orientation
-   * (within the tolerance): an `insert` of a rectangle whose shorter side is longer than this plus
-   * the tolerance answers null. A packing pass uses it to pass over parts a full bin cannot take.
+   * (within the tolerance): a `place` of a rectangle whose shorter side is longer than this plus
+   * the tolerance answers false. A packing pass uses it to pass over parts a full bin cannot take.
    * This base answers infinity.
    */
   get holdShort(): number {
@@ -49,7 +54,7 @@ export abstract class BinPacker {
   }
 
   /**
-   * True while a size that `insert` refused would be refused by every later `insert` too, so a
+   * True while a size that `place` refused would be refused by every later `place` too, so a
    * packing pass need not offer it again. This base answers false.
    */
   get refusalsLast(): boolean {
@@ -67,17 +72,19 @@ class FreeExtents {
   short = 0;
   long = 0;
 
-  measure(free: readonly Rect[]): void {
+  measure(free: FreeList): void {
     let w = 0;
     let h = 0;
     let short = 0;
     let long = 0;
-    for (let i = 0; i < free.length; i++) {
-      const f = free[i];
-      if (f.w > w) w = f.w;
-      if (f.h > h) h = f.h;
-      const lo = f.w < f.h ? f.w : f.h;
-      const hi = f.w < f.h ? f.h : f.w;
+    const d = free.data;
+    for (let k = 0; k < 4 * free.n; k += 4) {
+      const fw = d[k + 2];
+      const fh = d[k + 3];
+      if (fw > w) w = fw;
+      if (fh > h) h = fh;
+      const lo = fw < fh ? fw : fh;
+      const hi = fw < fh ? fh : fw;
       if (lo > short) short = lo;
       if (hi > long) long = hi;
     }
@@ -125,20 +132,30 @@ Object.freeze(GuillotineChoice);
 Object.freeze(GuillotineSplit);
 Object.freeze(MaxRectsChoice);
 
-function initialFree(binWidth: number, binHeight: number): Rect[] {
-  return binWidth > EPS && binHeight > EPS ? [new Rect(0, 0, binWidth, binHeight)] : [];
-}
-
 /** A packer that keeps a list of free rectangles, and the extents of the largest ones. */
 abstract class FreeRectPacker extends BinPacker {
-  freeRects: Rect[];
+  protected free = new FreeList();
   /** Measured again after every placement. */
   protected readonly extents = new FreeExtents();
+  /** No free rectangle contains another: true of the lists a packer makes itself. */
+  protected freePruned = true;
 
   constructor(binWidth: number, binHeight: number) {
     super(binWidth, binHeight);
-    this.freeRects = initialFree(binWidth, binHeight);
-    this.extents.measure(this.freeRects);
+    if (binWidth > EPS && binHeight > EPS) this.free.push(0, 0, binWidth, binHeight);
+    this.extents.measure(this.free);
+  }
+
+  /** The free rectangles, in order. */
+  get freeRects(): Rect[] {
+    return this.free.toRects();
+  }
+
+  /** Starts the packer from these free rectangles instead. */
+  set freeRects(rects: readonly Rect[]) {
+    this.free = FreeList.of(rects);
+    this.freePruned = false;
+    this.extents.measure(this.free);
   }
 
   override get holdShort(): number {
@@ -185,32 +202,34 @@ export class GuillotinePacker extends FreeRectPacker {
     return this.onlyShrunk;
   }
 
-  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+  place(canRotate: boolean, w: number, h: number): boolean {
     // Every test below, the exact fits included, needs the part to fit the free rectangle.
-    if (!this.extents.mayFit(canRotate, w, h)) return null;
-    const free = this.freeRects;
+    if (!this.extents.mayFit(canRotate, w, h)) return false;
+    const free = this.free;
+    const d = free.data;
     let bestIndex = -1;
     let bestRotated = false;
     let bestScore = Infinity;
-    for (let i = 0; i < free.length; i++) {
-      const f = free[i];
+    for (let i = 0; i < free.n; i++) {
+      const fw = d[4 * i + 2];
+      const fh = d[4 * i + 3];
       // The cheap tests first: an exact fit is a fit, and most free rectangles take neither way.
-      const fits = w <= f.w + EPS && h <= f.h + EPS;
-      const fitsTurned = canRotate && h <= f.w + EPS && w <= f.h + EPS;
+      const fits = w <= fw + EPS && h <= fh + EPS;
+      const fitsTurned = canRotate && h <= fw + EPS && w <= fh + EPS;
       if (!fits && !fitsTurned) continue;
       // An exact fit leaves no leftover to split: take it whatever the choice rule says.
-      if (fits && Math.abs(w - f.w) < EPS && Math.abs(h - f.h) < EPS) {
+      if (fits && Math.abs(w - fw) < EPS && Math.abs(h - fh) < EPS) {
         bestIndex = i;
         bestRotated = false;
         break;
       }
-      if (fitsTurned && Math.abs(h - f.w) < EPS && Math.abs(w - f.h) < EPS) {
+      if (fitsTurned && Math.abs(h - fw) < EPS && Math.abs(w - fh) < EPS) {
         bestIndex = i;
         bestRotated = true;
         break;
       }
       if (fits) {
-        const s = this.score(f, w, h);
+        const s = this.score(fw, fh, w, h);
         if (s < bestScore) {
           bestScore = s;
           bestIndex = i;
@@ -218,7 +237,7 @@ export class GuillotinePacker extends FreeRectPacker {
         }
       }
       if (fitsTurned) {
-        const s = this.score(f, h, w);
+        const s = this.score(fw, fh, h, w);
         if (s < bestScore) {
           bestScore = s;
           bestIndex = i;
@@ -226,35 +245,39 @@ export class GuillotinePacker extends FreeRectPacker {
         }
       }
     }
-    if (bestIndex < 0) return null;
-    const f = free[bestIndex];
-    free.splice(bestIndex, 1);
+    if (bestIndex < 0) return false;
+    const k = 4 * bestIndex;
+    const fx = d[k];
+    const fy = d[k + 1];
+    const fw = d[k + 2];
+    const fh = d[k + 3];
+    free.removeAt(bestIndex);
     const pw = bestRotated ? h : w;
     const ph = bestRotated ? w : h;
-    if (pw > f.w || ph > f.h) this.onlyShrunk = false;
-    this.splitByHeuristic(f, pw, ph);
+    if (pw > fw || ph > fh) this.onlyShrunk = false;
+    this.splitByHeuristic(fx, fy, fw, fh, pw, ph);
     this.extents.measure(free);
-    return new PackedItem(f.x, f.y, pw, ph, bestRotated);
+    return this.placed(fx, fy, bestRotated);
   }
 
-  /** Lower is better. */
-  private score(f: Rect, w: number, h: number): number {
+  /** Lower is better, for a w × h part in an fw × fh free rectangle. */
+  private score(fw: number, fh: number, w: number, h: number): number {
     switch (this.choice) {
       case GuillotineChoice.bestAreaFit:
-        return f.w * f.h - w * h;
+        return fw * fh - w * h;
       case GuillotineChoice.bestShortSideFit:
-        return Math.min(f.w - w, f.h - h);
+        return Math.min(fw - w, fh - h);
       case GuillotineChoice.bestLongSideFit:
-        return Math.max(f.w - w, f.h - h);
+        return Math.max(fw - w, fh - h);
       case GuillotineChoice.worstAreaFit:
-        return -(f.w * f.h - w * h);
+        return -(fw * fh - w * h);
     }
   }
 
-  /** Splits the rest of f around a pw × ph placement at its corner and appends the pieces. */
-  private splitByHeuristic(f: Rect, pw: number, ph: number): void {
-    const lw = f.w - pw;
-    const lh = f.h - ph;
+  /** Splits the rest of free rectangle f around a pw × ph placement at its corner and appends the pieces. */
+  private splitByHeuristic(fx: number, fy: number, fw: number, fh: number, pw: number, ph: number): void {
+    const lw = fw - pw;
+    const lh = fh - ph;
     let horizontal: boolean;
     switch (this.split) {
       case GuillotineSplit.shorterLeftoverAxis:
@@ -270,16 +293,16 @@ export class GuillotinePacker extends FreeRectPacker {
         horizontal = pw * lh <= lw * ph;
         break;
       case GuillotineSplit.shorterAxis:
-        horizontal = f.w <= f.h;
+        horizontal = fw <= fh;
         break;
       case GuillotineSplit.longerAxis:
-        horizontal = f.h < f.w;
+        horizontal = fh < fw;
         break;
     }
-    const lowerW = horizontal ? f.w : pw;
-    const rightH = horizontal ? ph : f.h;
-    if (lowerW > EPS && lh > EPS) this.freeRects.push(new Rect(f.x, f.y + ph, lowerW, lh));
-    if (lw > EPS && rightH > EPS) this.freeRects.push(new Rect(f.x + pw, f.y, lw, rightH));
+    const lowerW = horizontal ? fw : pw;
+    const rightH = horizontal ? ph : fh;
+    if (lowerW > EPS && lh > EPS) this.free.push(fx, fy + ph, lowerW, lh);
+    if (lw > EPS && rightH > EPS) this.free.push(fx + pw, fy, lw, rightH);
   }
 }
 
@@ -291,9 +314,8 @@ export class GuillotinePacker extends FreeRectPacker {
  */
 export class MaxRectsPacker extends FreeRectPacker {
   readonly usedRects: Rect[] = [];
-  private madeFree: Rect[] | null = null;
 
-  // The best candidate of the running insert, kept in fields so the walk allocates nothing.
+  // The best candidate of the running placement, kept in fields so the walk allocates nothing.
   private best1 = Infinity;
   private best2 = Infinity;
   private bestX = 0;
@@ -319,66 +341,76 @@ export class MaxRectsPacker extends FreeRectPacker {
     return true;
   }
 
-  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+  place(canRotate: boolean, w: number, h: number): boolean {
     // Only free rectangles the candidate fits are scored; the turned one is tried only when unequal.
-    if (!this.extents.mayFit(canRotate && Math.abs(w - h) > EPS, w, h)) return null;
+    if (!this.extents.mayFit(canRotate && Math.abs(w - h) > EPS, w, h)) return false;
     this.best1 = Infinity;
     this.best2 = Infinity;
     this.bestTurned = false;
     this.found = false;
     this.consider(w, h, false);
     if (canRotate && Math.abs(w - h) > EPS) this.consider(h, w, true);
-    if (!this.found) return null;
+    if (!this.found) return false;
     const placed = new Rect(this.bestX, this.bestY, this.bestW, this.bestH);
-    // While the list is the one this packer made, it is pruned already.
-    const own = this.freeRects === this.madeFree;
-    this.freeRects = subtractRect(this.freeRects, placed, own);
-    this.madeFree = this.freeRects;
-    this.extents.measure(this.freeRects);
+    this.free.subtract(placed.x, placed.y, placed.w, placed.h, this.freePruned);
+    this.freePruned = true;
+    this.extents.measure(this.free);
     this.usedRects.push(placed);
-    return new PackedItem(placed.x, placed.y, placed.w, placed.h, this.bestTurned);
+    return this.placed(placed.x, placed.y, this.bestTurned);
   }
 
   private consider(cw: number, ch: number, turned: boolean): void {
-    const free = this.freeRects;
-    for (let i = 0; i < free.length; i++) {
-      const f = free[i];
-      if (cw > f.w + EPS || ch > f.h + EPS) continue;
+    const d = this.free.data;
+    const n = 4 * this.free.n;
+    const choice = this.choice;
+    let best1 = this.best1;
+    let best2 = this.best2;
+    let at = -1;
+    for (let k = 0; k < n; k += 4) {
+      const fw = d[k + 2];
+      const fh = d[k + 3];
+      if (cw > fw + EPS || ch > fh + EPS) continue;
+      const fx = d[k];
+      const fy = d[k + 1];
       let s1: number;
       let s2: number;
-      switch (this.choice) {
+      switch (choice) {
         case MaxRectsChoice.bestShortSideFit:
-          s1 = Math.min(f.w - cw, f.h - ch);
-          s2 = Math.max(f.w - cw, f.h - ch);
+          s1 = Math.min(fw - cw, fh - ch);
+          s2 = Math.max(fw - cw, fh - ch);
           break;
         case MaxRectsChoice.bestLongSideFit:
-          s1 = Math.max(f.w - cw, f.h - ch);
-          s2 = Math.min(f.w - cw, f.h - ch);
+          s1 = Math.max(fw - cw, fh - ch);
+          s2 = Math.min(fw - cw, fh - ch);
           break;
         case MaxRectsChoice.bestAreaFit:
-          s1 = f.w * f.h - cw * ch;
-          s2 = Math.min(f.w - cw, f.h - ch);
+          s1 = fw * fh - cw * ch;
+          s2 = Math.min(fw - cw, fh - ch);
           break;
         case MaxRectsChoice.bottomLeft:
-          s1 = f.y + ch;
-          s2 = f.x;
+          s1 = fy + ch;
+          s2 = fx;
           break;
         case MaxRectsChoice.contactPoint:
-          s1 = -this.contact(f.x, f.y, cw, ch);
-          s2 = f.y + 0.001 * f.x;
+          s1 = -this.contact(fx, fy, cw, ch);
+          s2 = fy + 0.001 * fx;
           break;
       }
-      if (s1 < this.best1 - EPS || (Math.abs(s1 - this.best1) <= EPS && s2 < this.best2)) {
-        this.best1 = s1;
-        this.best2 = s2;
-        this.bestX = f.x;
-        this.bestY = f.y;
-        this.bestW = cw;
-        this.bestH = ch;
-        this.bestTurned = turned;
-        this.found = true;
+      if (s1 < best1 - EPS || (Math.abs(s1 - best1) <= EPS && s2 < best2)) {
+        best1 = s1;
+        best2 = s2;
+        at = k;
       }
     }
+    if (at < 0) return;
+    this.best1 = best1;
+    this.best2 = best2;
+    this.bestX = d[at];
+    this.bestY = d[at + 1];
+    this.bestW = cw;
+    this.bestH = ch;
+    this.bestTurned = turned;
+    this.found = true;
   }
 
   /** Length of the candidate's border touching the bin edge or rectangles already placed. */
@@ -459,7 +491,7 @@ export class StagedPacker extends BinPacker {
   }
 
   // A part placed anywhere lies within one of the places measured, up to the tolerance of the
-  // tests in insert; the extra tolerance covers the rounding of the lengths left.
+  // tests in place; the extra tolerance covers the rounding of the lengths left.
   override get holdShort(): number {
     return this.roomShort + EPS;
   }
@@ -469,24 +501,27 @@ export class StagedPacker extends BinPacker {
   }
 
   private measureRoom(): void {
-    let short = 0;
-    let long = 0;
-    const room = (w: number, h: number): void => {
-      const lo = w < h ? w : h;
-      const hi = w < h ? h : w;
-      if (lo > short) short = lo;
-      if (hi > long) long = hi;
-    };
-    room(this.binWidth, this.binHeight - this.usedHeight);
-    for (const strip of this.strips) {
-      room(this.binWidth - strip.usedLength, strip.height);
-      for (const c of strip.columns) room(c.width, strip.height - c.usedHeight);
+    this.roomShort = 0;
+    this.roomLong = 0;
+    this.room(this.binWidth, this.binHeight - this.usedHeight);
+    const strips = this.strips;
+    for (let i = 0; i < strips.length; i++) {
+      const strip = strips[i];
+      this.room(this.binWidth - strip.usedLength, strip.height);
+      const cols = strip.columns;
+      for (let k = 0; k < cols.length; k++) this.room(cols[k].width, strip.height - cols[k].usedHeight);
     }
-    this.roomShort = short;
-    this.roomLong = long;
   }
 
-  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
+  /** Takes a place of w × h into the room measured. */
+  private room(w: number, h: number): void {
+    const lo = w < h ? w : h;
+    const hi = w < h ? h : w;
+    if (lo > this.roomShort) this.roomShort = lo;
+    if (hi > this.roomLong) this.roomLong = hi;
+  }
+
+  place(canRotate: boolean, w: number, h: number): boolean {
     const orientations = canRotate && Math.abs(w - h) > EPS ? 2 : 1;
     const strips = this.strips;
     let bestScore = Infinity;
@@ -533,19 +568,19 @@ export class StagedPacker extends BinPacker {
         const y = bestStrip.y + bestColumn.usedHeight;
         bestColumn.usedHeight += oh;
         this.measureRoom();
-        return new PackedItem(bestColumn.x, y, ow, oh, bestTurned);
+        return this.placed(bestColumn.x, y, bestTurned);
       }
       const x = bestStrip.usedLength;
       if (this.threeStage) bestStrip.columns.push(new Column(x, ow, oh));
       bestStrip.usedLength += ow;
       this.measureRoom();
-      return new PackedItem(x, bestStrip.y, ow, oh, bestTurned);
+      return this.placed(x, bestStrip.y, bestTurned);
     }
     return this.openStrip(orientations === 2, w, h);
   }
 
   /** Opens a strip below the others with the first orientation, by height, that still fits. */
-  private openStrip(twoOrientations: boolean, w: number, h: number): PackedItem | null {
+  private openStrip(twoOrientations: boolean, w: number, h: number): boolean {
     // Unturned (w, h) has height h, turned (h, w) height w; equal heights keep unturned first.
     const turnedFirst = twoOrientations && (this.tallFirst ? w > h : w < h);
     const tries = twoOrientations ? 2 : 1;
@@ -559,9 +594,9 @@ export class StagedPacker extends BinPacker {
       this.strips.push(strip);
       this.usedHeight += oh;
       this.measureRoom();
-      return new PackedItem(0, strip.y, ow, oh, turned);
+      return this.placed(0, strip.y, turned);
     }
-    return null;
+    return false;
   }
 }
 
@@ -582,8 +617,8 @@ export class TransposedPacker extends BinPacker {
     return this.inner.holdLong;
   }
 
-  insert(canRotate: boolean, w: number, h: number): PackedItem | null {
-    const r = this.inner.insert(canRotate, h, w);
-    return r === null ? null : new PackedItem(r.y, r.x, r.h, r.w, r.rotated);
+  place(canRotate: boolean, w: number, h: number): boolean {
+    const inner = this.inner;
+    return inner.place(canRotate, h, w) && this.placed(inner.placedY, inner.placedX, inner.placedTurned);
   }
 }

@@ -35,7 +35,17 @@ describe('PlanAnalyzer', () => {
     ['a part leaving a gap narrower than the kerf', settings, [[0, 0, 998, 500]], []],
     ['a part leaving a gap narrower than the kerf below', settings, [[0, 0, 1000, 498]], []],
   ])('finds the free rectangles beside %s', (_, s, boxes, expected) => {
-    expect(PlanAnalyzer.freeRectsOf(layoutOf(sheet(1000, 500), boxes), s)).toEqual(expected);
+    const layout = layoutOf(sheet(1000, 500), boxes);
+    expect(PlanAnalyzer.freeRectsOf(layout, s)).toEqual(expected);
+    expect(PlanAnalyzer.largestFreeArea(layout, s)).toBe(Math.max(0, ...expected.map((r) => r.w * r.h)));
+  });
+
+  it('measures the largest of overlapping free rectangles, not the first', () => {
+    // Free: a 597 x 500 column right of the part and a 1000 x 347 band below it.
+    const layout = layoutOf(sheet(1000, 500), [[0, 0, 400, 150]]);
+    const rects = PlanAnalyzer.freeRectsOf(layout, settings);
+    expect(rects.map((r) => r.w * r.h)).toEqual([597 * 500, 1000 * 347]);
+    expect(PlanAnalyzer.largestFreeArea(layout, settings)).toBe(1000 * 347);
   });
 
   it.each<[string, number, number, Rect[], Rect[]]>([

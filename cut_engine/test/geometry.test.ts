@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { maximalFreeRects, pruneContained, Rect } from '../src/index';
+import { FreeList, Rect } from '../src/index';
 import { type Box, boxes, rects } from './rect_tables';
 
-describe('pruneContained', () => {
+describe('FreeList.prune', () => {
   it.each<[string, Box[], Box[]]>([
     ['empty', [], []],
     [
@@ -43,11 +43,13 @@ describe('pruneContained', () => {
       ],
     ],
   ])('%s', (_, input, expected) => {
-    expect(boxes(pruneContained(rects(input)))).toEqual(expected);
+    const list = FreeList.of(rects(input));
+    list.prune();
+    expect(boxes(list.toRects())).toEqual(expected);
   });
 });
 
-describe('maximalFreeRects', () => {
+describe('FreeList.subtract', () => {
   const bin = new Rect(0, 0, 100, 80);
   it.each<[string, Box[], Box[]]>([
     ['no obstacles', [], [[0, 0, 100, 80]]],
@@ -75,6 +77,35 @@ describe('maximalFreeRects', () => {
       ],
     ],
   ])('%s', (_, obstacles, expected) => {
-    expect(boxes(maximalFreeRects(bin, rects(obstacles)))).toEqual(expected);
+    const list = FreeList.of([bin]);
+    for (const o of obstacles) list.subtract(...o, true);
+    expect(boxes(list.toRects())).toEqual(expected);
+  });
+
+  it('prunes the whole list when it is not vouched pruned, only around new pieces when it is', () => {
+    // The second rectangle lies in the first; the obstacle touches neither.
+    const given: Box[] = [
+      [0, 0, 50, 50],
+      [10, 10, 5, 5],
+    ];
+    const unvouched = FreeList.of(rects(given));
+    unvouched.subtract(60, 60, 5, 5, false);
+    expect(boxes(unvouched.toRects())).toEqual([[0, 0, 50, 50]]);
+    const vouched = FreeList.of(rects(given));
+    vouched.subtract(60, 60, 5, 5, true);
+    expect(boxes(vouched.toRects())).toEqual(given);
+  });
+
+  it('keeps its rectangles when another list subtracts in between', () => {
+    const a = FreeList.of([bin]);
+    const b = FreeList.of([bin]);
+    a.subtract(0, 0, 50, 80, true);
+    b.subtract(0, 0, 100, 40, true);
+    a.subtract(50, 0, 10, 10, true);
+    expect(boxes(a.toRects())).toEqual([
+      [60, 0, 40, 80],
+      [50, 10, 50, 70],
+    ]);
+    expect(boxes(b.toRects())).toEqual([[0, 40, 100, 40]]);
   });
 });

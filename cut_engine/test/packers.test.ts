@@ -17,6 +17,13 @@ const guillotineChoices = Object.values(GuillotineChoice);
 const splits = Object.values(GuillotineSplit);
 const maxRectsChoices = Object.values(MaxRectsChoice);
 
+/** Where `place` put a w × h part, the extents as placed and the turn, as one record; null when refused. */
+function insert(p: BinPacker, canRotate: boolean, w: number, h: number) {
+  if (!p.place(canRotate, w, h)) return null;
+  const rotated = p.placedTurned;
+  return { x: p.placedX, y: p.placedY, w: rotated ? h : w, h: rotated ? w : h, rotated };
+}
+
 /** Every packer configuration the optimizer can build, by a readable name. */
 function allPackers(w: number, h: number): [string, BinPacker][] {
   const out: [string, BinPacker][] = [];
@@ -65,23 +72,23 @@ describe('every packer', () => {
     [5e-7, 100],
   ])('answers null for every insertion into a %s x %s bin', (w, h) => {
     for (const [name, p] of allPackers(w, h)) {
-      expect(p.insert(false, 10, 10), name).toBeNull();
-      expect(p.insert(true, 1, 1), name).toBeNull();
+      expect(insert(p, false, 10, 10), name).toBeNull();
+      expect(insert(p, true, 1, 1), name).toBeNull();
     }
     // The free-rectangle packers start without free space, so not even a speck fits.
     const g = new GuillotinePacker('bestAreaFit', 'shorterAxis', w, h);
     const m = new MaxRectsPacker('bottomLeft', w, h);
     for (const p of [g, m]) {
       expect(p.freeRects).toEqual([]);
-      expect(p.insert(true, 1e-7, 1e-7)).toBeNull();
+      expect(insert(p, true, 1e-7, 1e-7)).toBeNull();
     }
   });
 
   it('places a part as large as the bin at the origin, unrotated even when it may turn', () => {
     for (const [name, p] of allPackers(300, 200)) {
-      const r = p.insert(true, 300, 200);
+      const r = insert(p, true, 300, 200);
       expect(r && [r.x, r.y, r.w, r.h, r.rotated], name).toEqual([0, 0, 300, 200, false]);
-      expect(p.insert(true, 1, 1), name).toBeNull();
+      expect(insert(p, true, 1, 1), name).toBeNull();
     }
   });
 
@@ -100,7 +107,7 @@ describe('every packer', () => {
     ],
   ])('places %s', (_, sequence) => {
     for (const [name, p] of allPackers(2440, 1220)) {
-      const placed = sequence.map(([rot, w, h]) => p.insert(rot, w, h));
+      const placed = sequence.map(([rot, w, h]) => insert(p, rot, w, h));
       expect(
         placed.every((r) => r !== null),
         name,
@@ -117,7 +124,7 @@ describe('every packer', () => {
           for (const [name, p] of allPackers(1000, 600)) {
             const placed: Rect[] = [];
             for (const { w, h, rot } of parts) {
-              const r = p.insert(rot, w, h);
+              const r = insert(p, rot, w, h);
               if (r === null) continue;
               expect(r.rotated && !rot, name).toBe(false);
               expect([r.w, r.h], name).toEqual(r.rotated ? [h, w] : [w, h]);
@@ -153,21 +160,21 @@ describe('GuillotinePacker', () => {
     ['longerAxis', 'h', 'v', 'h'],
   ])('split %s cuts %s, %s on a tie, %s for a long part', (split, dir, tiedDir, longDir) => {
     const p = new GuillotinePacker('bestAreaFit', split, 1000, 500);
-    expect(p.insert(false, 300, 200)).toMatchObject({ x: 0, y: 0, w: 300, h: 200 });
+    expect(insert(p, false, 300, 200)).toMatchObject({ x: 0, y: 0, w: 300, h: 200 });
     expect(boxes(p.freeRects)).toEqual([lower[dir], right[dir]]);
     const tied = new GuillotinePacker('bestAreaFit', split, 1000, 1000);
-    tied.insert(false, 500, 500);
+    insert(tied, false, 500, 500);
     expect(boxes(tied.freeRects)).toEqual([lowerTied[tiedDir], rightTied[tiedDir]]);
     const long = new GuillotinePacker('bestAreaFit', split, 1000, 500);
-    long.insert(false, 800, 100);
+    insert(long, false, 800, 100);
     expect(boxes(long.freeRects)).toEqual([lowerLong[longDir], rightLong[longDir]]);
   });
 
   it('drops empty pieces and takes an exact fit of a leftover', () => {
     const p = new GuillotinePacker('bestAreaFit', 'shorterAxis', 100, 50);
-    p.insert(false, 40, 50);
+    insert(p, false, 40, 50);
     expect(boxes(p.freeRects)).toEqual([[40, 0, 60, 50]]);
-    expect(p.insert(true, 50, 60)).toMatchObject({ x: 40, y: 0, w: 60, h: 50, rotated: true });
+    expect(insert(p, true, 50, 60)).toMatchObject({ x: 40, y: 0, w: 60, h: 50, rotated: true });
     expect(p.freeRects).toEqual([]);
   });
 
@@ -189,18 +196,18 @@ describe('GuillotinePacker', () => {
   ])('choice %s picks the free rectangle at x = %s', (choice, x) => {
     const p = new GuillotinePacker(choice, 'shorterAxis', 1000, 1000);
     p.freeRects = rects(free);
-    expect(p.insert(false, 10, 10)?.x).toBe(x);
+    expect(insert(p, false, 10, 10)?.x).toBe(x);
   });
 
   it('takes an exact fit even under worstAreaFit', () => {
     const p = new GuillotinePacker('worstAreaFit', 'shorterAxis', 100, 100);
-    p.insert(false, 50, 50);
+    insert(p, false, 50, 50);
     // Free now: lower (0, 50, 100, 50) first, then right (50, 0, 50, 50) which fits exactly.
-    expect(p.insert(false, 50, 50)).toMatchObject({ x: 50, y: 0 });
+    expect(insert(p, false, 50, 50)).toMatchObject({ x: 50, y: 0 });
     // Free now: lower (0, 30, 100, 70), then right (40, 0, 60, 30), which fits 30 x 60 turned.
     const q = new GuillotinePacker('worstAreaFit', 'shorterAxis', 100, 100);
-    q.insert(false, 40, 30);
-    expect(q.insert(true, 30, 60)).toMatchObject({ x: 40, y: 0, rotated: true });
+    insert(q, false, 40, 30);
+    expect(insert(q, true, 30, 60)).toMatchObject({ x: 40, y: 0, rotated: true });
   });
 
   it.each(guillotineChoices)(
@@ -216,7 +223,7 @@ describe('GuillotinePacker', () => {
           [0, 0, 40, 40],
           [100, 0, 40, 40],
         ]);
-        expect(p.insert(true, w, h)).toMatchObject({ x: 0, rotated: false });
+        expect(insert(p, true, w, h)).toMatchObject({ x: 0, rotated: false });
       }
     },
   );
@@ -224,10 +231,10 @@ describe('GuillotinePacker', () => {
   it('tries a near-square part turned, unlike MaxRectsPacker', () => {
     // |w - h| is below the tolerance; turned, the long leftover is a hair shorter.
     const g = new GuillotinePacker('bestLongSideFit', 'shorterAxis', 60, 50);
-    expect(g.insert(true, 50, 50.0000008)?.rotated).toBe(true);
+    expect(insert(g, true, 50, 50.0000008)?.rotated).toBe(true);
     for (const choice of maxRectsChoices) {
       const m = new MaxRectsPacker(choice, 60, 50);
-      expect(m.insert(true, 50, 50.0000008)?.rotated, choice).toBe(false);
+      expect(insert(m, true, 50, 50.0000008)?.rotated, choice).toBe(false);
     }
   });
 });
@@ -243,12 +250,12 @@ describe('MaxRectsPacker', () => {
     ['contactPoint', [0, 30]],
   ])('choice %s places the second part at %j', (choice, at) => {
     const p = new MaxRectsPacker(choice, 100, 100);
-    p.insert(false, 50, 30);
+    insert(p, false, 50, 30);
     expect(boxes(p.freeRects)).toEqual([
       [50, 0, 50, 100],
       [0, 30, 100, 70],
     ]);
-    const r = p.insert(false, 20, 50);
+    const r = insert(p, false, 20, 50);
     expect([r?.x, r?.y]).toEqual(at);
     expect(boxes(p.usedRects)).toEqual([
       [0, 0, 50, 30],
@@ -261,7 +268,7 @@ describe('MaxRectsPacker', () => {
     const p = new MaxRectsPacker(choice, bin, bin);
     p.freeRects = rects(free);
     p.usedRects.push(...rects(used));
-    const r = p.insert(false, 10, 10);
+    const r = insert(p, false, 10, 10);
     return [r?.x, r?.y];
   }
 
@@ -384,8 +391,8 @@ describe('MaxRectsPacker', () => {
 
   it('splits every overlapped free rectangle and prunes contained pieces', () => {
     const p = new MaxRectsPacker('contactPoint', 100, 100);
-    p.insert(false, 50, 30);
-    p.insert(false, 20, 50);
+    insert(p, false, 50, 30);
+    insert(p, false, 20, 50);
     expect(boxes(p.freeRects)).toEqual([
       [50, 0, 50, 100],
       [20, 30, 80, 70],
@@ -395,18 +402,18 @@ describe('MaxRectsPacker', () => {
 
   it('turns a part only when that scores better by more than the tolerance', () => {
     const p = new MaxRectsPacker('bestShortSideFit', 100, 40);
-    expect(p.insert(true, 40, 90)).toMatchObject({ w: 90, h: 40, rotated: true });
+    expect(insert(p, true, 40, 90)).toMatchObject({ w: 90, h: 40, rotated: true });
     // Both orientations score the same here: the unrotated one wins the tie.
     const q = new MaxRectsPacker('bestAreaFit', 100, 100);
-    expect(q.insert(true, 40, 90)?.rotated).toBe(false);
+    expect(insert(q, true, 40, 90)?.rotated).toBe(false);
     // Bottom-left: lying flat keeps the part's far edge highest up.
-    expect(new MaxRectsPacker('bottomLeft', 100, 100).insert(true, 10, 30)?.rotated).toBe(true);
+    expect(insert(new MaxRectsPacker('bottomLeft', 100, 100), true, 10, 30)?.rotated).toBe(true);
   });
 });
 
 describe('StagedPacker', () => {
   const at = (p: BinPacker, rot: boolean, w: number, h: number) => {
-    const r = p.insert(rot, w, h);
+    const r = insert(p, rot, w, h);
     return r && [r.x, r.y, r.w, r.h, r.rotated];
   };
 
@@ -422,7 +429,7 @@ describe('StagedPacker', () => {
 
   it('opens a strip below for a part higher than every strip', () => {
     const p = new StagedPacker(false, false, 1000, 1000);
-    p.insert(false, 100, 200);
+    insert(p, false, 100, 200);
     expect(at(p, false, 100, 300)).toEqual([0, 200, 100, 300, false]);
     expect(p.strips.map((s) => [s.y, s.height])).toEqual([
       [0, 200],
@@ -436,8 +443,8 @@ describe('StagedPacker', () => {
     [false, [500, 0, 180, 200, false]],
   ])('threeStage %s: a narrow low part stacks into a column', (three, expected) => {
     const p = new StagedPacker(false, three, 1000, 1000);
-    p.insert(false, 300, 400);
-    p.insert(false, 200, 150); // a column 200 wide at x = 300 with 250 spare below
+    insert(p, false, 300, 400);
+    insert(p, false, 200, 150); // a column 200 wide at x = 300 with 250 spare below
     expect(at(p, false, 180, 200)).toEqual(expected);
     if (three) {
       expect(p.strips[0].columns.map((c) => [c.x, c.width, c.usedHeight])).toEqual([
@@ -449,37 +456,37 @@ describe('StagedPacker', () => {
 
   it('prefers a perfect column fit over a perfect append', () => {
     const p = new StagedPacker(false, true, 1000, 1000);
-    p.insert(false, 100, 400);
-    p.insert(false, 200, 200); // column at x = 100 with 200 spare below
+    insert(p, false, 100, 400);
+    insert(p, false, 200, 200); // column at x = 100 with 200 spare below
     expect(at(p, false, 200, 200)).toEqual([100, 200, 200, 200, false]);
     // Upright, 300 x 400 would be a perfect append (the strip's full height, found first);
     // turned, 400 x 300 fills the 400-wide column's 300 spare exactly, and wins.
     const q = new StagedPacker(false, true, 1000, 1000);
-    q.insert(false, 100, 400);
-    q.insert(false, 400, 100);
+    insert(q, false, 100, 400);
+    insert(q, false, 400, 100);
     expect(at(q, true, 300, 400)).toEqual([100, 100, 400, 300, true]);
   });
 
   it('breaks equal scores for the earlier strip and the unturned orientation', () => {
     const p = new StagedPacker(false, false, 1000, 1000);
-    p.insert(false, 600, 200);
-    p.insert(false, 700, 100); // too long for the first strip: a second one below
+    insert(p, false, 600, 200);
+    insert(p, false, 700, 100); // too long for the first strip: a second one below
     // Upright it fills the first strip's height; turned, the second's: the same score.
     expect(at(p, true, 100, 200)).toEqual([600, 0, 100, 200, false]);
     // Two columns 250 wide with 300 to spare, in two strips, score alike for 250 x 200.
     const q = new StagedPacker(false, true, 1000, 2000);
-    q.insert(false, 750, 400);
-    q.insert(false, 250, 100);
-    q.insert(false, 750, 650);
-    q.insert(false, 250, 350);
+    insert(q, false, 750, 400);
+    insert(q, false, 250, 100);
+    insert(q, false, 750, 650);
+    insert(q, false, 250, 350);
     expect(at(q, false, 250, 200)).toEqual([750, 100, 250, 200, false]);
   });
 
   it('stacks into the column with the least height to spare when both fit alike in width', () => {
     const p = new StagedPacker(false, true, 1000, 1000);
-    p.insert(false, 100, 400);
-    p.insert(false, 200, 100);
-    p.insert(false, 200, 250); // stacked: the column at x = 100 has 50 to spare
+    insert(p, false, 100, 400);
+    insert(p, false, 200, 100);
+    insert(p, false, 200, 250); // stacked: the column at x = 100 has 50 to spare
     expect(at(p, false, 200, 200)).toEqual([300, 0, 200, 200, false]); // a column with 200 to spare
     expect(at(p, false, 200, 40)).toEqual([100, 350, 200, 40, false]);
   });
@@ -487,14 +494,14 @@ describe('StagedPacker', () => {
   it('weighs the width wasted beside a part before the height left below it (three stages)', () => {
     // A column 200 wide, 10 used: 180 x 390 there wastes 20 x 390, appended only 10 x 180.
     const p = new StagedPacker(false, true, 1000, 1000);
-    p.insert(false, 100, 400);
-    p.insert(false, 200, 10);
+    insert(p, false, 100, 400);
+    insert(p, false, 200, 10);
     expect(at(p, false, 180, 390)).toEqual([300, 0, 180, 390, false]);
     // Columns 200 wide with 150 to spare and 210 wide with 50: 200 x 50 takes the exact width.
     const q = new StagedPacker(false, true, 1000, 1000);
-    q.insert(false, 100, 400);
-    q.insert(false, 200, 250);
-    q.insert(false, 210, 350);
+    insert(q, false, 100, 400);
+    insert(q, false, 200, 250);
+    insert(q, false, 210, 350);
     expect(at(q, false, 200, 50)).toEqual([100, 250, 200, 50, false]);
   });
 
@@ -515,14 +522,14 @@ describe('StagedPacker', () => {
 
   it('answers null when the height left is too small, yet smaller parts still fit', () => {
     const p = new StagedPacker(true, false, 1000, 500);
-    p.insert(false, 100, 400);
-    expect(p.insert(true, 450, 420)).toBeNull();
+    insert(p, false, 100, 400);
+    expect(insert(p, true, 450, 420)).toBeNull();
     expect(at(p, true, 100, 100)).toEqual([100, 0, 100, 100, false]);
   });
 
   it('turns a part on append when that fills the strip height better', () => {
     const p = new StagedPacker(false, false, 1000, 1000);
-    p.insert(false, 100, 400);
+    insert(p, false, 100, 400);
     expect(at(p, true, 400, 100)).toEqual([100, 0, 100, 400, true]);
   });
 });
@@ -531,15 +538,15 @@ describe('TransposedPacker', () => {
   it('builds strips along y by swapping the bin, positions and sizes', () => {
     const p = new TransposedPacker(false, false, 1000, 500);
     expect([p.binWidth, p.binHeight, p.inner.binWidth, p.inner.binHeight]).toEqual([1000, 500, 500, 1000]);
-    expect(p.insert(false, 100, 300)).toMatchObject({ x: 0, y: 0, w: 100, h: 300 });
-    expect(p.insert(false, 200, 300)).toMatchObject({ x: 100, y: 0, w: 200, h: 300 });
-    expect(p.insert(false, 100, 150)).toMatchObject({ x: 0, y: 300, w: 100, h: 150 });
-    expect(p.insert(false, 900, 10)).toBeNull();
+    expect(insert(p, false, 100, 300)).toMatchObject({ x: 0, y: 0, w: 100, h: 300 });
+    expect(insert(p, false, 200, 300)).toMatchObject({ x: 100, y: 0, w: 200, h: 300 });
+    expect(insert(p, false, 100, 150)).toMatchObject({ x: 0, y: 300, w: 100, h: 150 });
+    expect(insert(p, false, 900, 10)).toBeNull();
   });
 
   it('keeps the rotated flag of the inner answer', () => {
     // Inside, the part is (400, 600); the lower orientation (600, 400) opens the strip.
     const p = new TransposedPacker(false, false, 1000, 1000);
-    expect(p.insert(true, 600, 400)).toMatchObject({ x: 0, y: 0, w: 400, h: 600, rotated: true });
+    expect(insert(p, true, 600, 400)).toMatchObject({ x: 0, y: 0, w: 400, h: 600, rotated: true });
   });
 });
