@@ -3,12 +3,43 @@
  * looks for a strictly better one by the same score the run uses. It is separate from
  * `Optimizer.run`, which keeps its own search untouched.
  *
+ * Method: ruin and recreate over whole sheets. Each iteration empties a few sheets of the current
+ * plan (mostly the least used one and some others, always with the copies left unplaced), packs
+ * their copies again with the run's own packing pass, one sorted and slightly shuffled order and
+ * one packer configuration of the mode, and keeps the new plan when it scores no worse. Ties and
+ * the sum of squared sheet uses decide between plans of equal score, so the search keeps filling
+ * the fuller sheets and draining the emptiest one until a repack needs one sheet less.
+ *
+ * Every sheet of a plan is one sheet of a packing pass, so mode, stages, kerf, trim and turning
+ * hold as in the run's plans; stock is counted over the sheets kept and the sheets packed anew.
+ *
  * Repeatable: for a request, an incumbent, a seed and an iteration budget it gives one plan.
  * A time limit only cuts the budget short. Several workers run it with the seeds of
- * `deepSeeds`; `pickBest` keeps the best answer, the lowest worker index winning ties.
+ * `seeds`; `pick` keeps the best answer, the lowest worker index winning ties.
  */
-import type { CutPlan, CutRequest } from './models';
-import { compareScore, score } from './optimizer';
+import { EPS } from './geometry';
+import {
+  CutPlan,
+  type CutRequest,
+  type CutSettings,
+  Objective,
+  type PartInstance,
+  SheetLayout,
+  SheetSpec,
+} from './models';
+import { checkCutRequest } from './request_checks';
+import { usableRect } from './sheet_area';
+import {
+  compareScore,
+  configsFor,
+  expand,
+  packOnce,
+  perturb,
+  Rng,
+  score,
+  seedOrders,
+  type Score,
+} from './optimizer';
 
 /** Most workers a deeper search is spread over. */
 export const DEEP_MAX_WORKERS = 8;
@@ -31,11 +62,296 @@ export interface DeepSearchOptions {
   readonly onProgress?: (p: DeepProgress) => void;
 }
 
+/** Progress goes out on every improvement and after this many iterations. */
+const PROGRESS_EVERY = 256;
+/** At most this many sheets beside the chosen one are emptied in one iteration. */
+const MAX_EXTRA_SHEETS = 3;
+
+/** One sheet of the current plan and the copies on it, by their number among all copies. */
+interface Bin {
+  readonly layout: SheetLayout;
+  readonly copies: readonly number[];
+}
+
+/** A plan of the search: its sheets, the copies left over, and what it is compared by. */
+interface State {
+  readonly bins: readonly Bin[];
+  readonly unplaced: readonly number[];
+  readonly key: Score;
+}
+
+const copyKey = (partId: string, instance: number): string => `${partId}\u0000${instance}`;
+
+/**
+ * The score of a plan, then the sum of squared sheet uses: between plans the run sees as equal,
+ * the one with fuller and emptier sheets is nearer to a plan with one sheet less.
+ */
+function searchKey(plan: CutPlan): Score {
+  let q = 0;
+  for (const layout of plan.sheets) q += layout.utilization ** 2;
+  return [...score(plan), -q];
+}
+
+/** Pieces left per sheet id after `used` sheets, as a packing pass counts stock (the last entry of an id wins). */
+function stockLeft(
+  sheets: readonly SheetSpec[],
+  used: ReadonlyMap<string, number>,
+): Map<string, number | null> {
+  const left = new Map<string, number | null>();
+  for (const s of sheets) left.set(s.id, s.stock === null ? null : s.stock - (used.get(s.id) ?? 0));
+  return left;
+}
+
+/**
+ * The fewest sheets that count for the score (not offcuts) any plan placing every copy needs:
+ * by area, and by the copies of which no two fit one sheet side by side. 0 when offcuts are
+ * unlimited, as they may hold everything.
+ */
+function sheetBound(
+  instances: readonly PartInstance[],
+  sheets: readonly SheetSpec[],
+  settings: CutSettings,
+): number {
+  const g = settings.gap;
+  const area = (s: SheetSpec): number => {
+    const u = usableRect(s, settings);
+    return u.w > EPS && u.h > EPS ? (u.w + g) * (u.h + g) : 0;
+  };
+  const regular = sheets.filter((s) => !s.isOffcut && area(s) > 0);
+  const offcuts = sheets.filter((s) => s.isOffcut && area(s) > 0);
+  if (regular.length === 0 || offcuts.some((s) => s.stock === null)) return 0;
+  let offcutArea = 0;
+  const offcutStock = stockLeft(offcuts, new Map());
+  for (const s of offcuts) {
+    offcutArea += area(s) * (offcutStock.get(s.id) ?? 0);
+    offcutStock.set(s.id, 0);
+  }
+  let need = -offcutArea;
+  for (const inst of instances) need += (inst.spec.length + g) * (inst.spec.width + g);
+  const largest = Math.max(...regular.map(area));
+  let bound = need > EPS ? Math.ceil(need / largest - 1e-9) : 0;
+  if (
+    offcuts.length === 0 &&
+    regular.every((s) => s.length === regular[0].length && s.width === regular[0].width)
+  ) {
+    // Two copies longer than half the sheet both ways never share it: one lies beside the other along x or y.
+    const u = usableRect(regular[0], settings);
+    const halfL = (u.w + g) / 2 + EPS;
+    const halfW = (u.h + g) / 2 + EPS;
+    const big = (a: number, b: number): boolean => a > halfL && b > halfW;
+    let bigCount = 0;
+    for (const { spec } of instances) {
+      const a = spec.length + g;
+      const b = spec.width + g;
+      if (big(a, b) && (!spec.canRotate || big(b, a))) bigCount++;
+    }
+    bound = Math.max(bound, bigCount);
+  }
+  return bound;
+}
+
+/**
+ * Whether no plan can beat `key`: everything placed, the counted sheets at their bound, and
+ * nothing left to gain on the score's next terms. Fewest sheets and lowest cost reach that when
+ * every counted sheet is alike (same size and price). The largest offcut and the fewest cuts have
+ * no bound that a plan reaches in general: their searches run the whole budget.
+ */
+function cannotImprove(key: Score, bound: number, objective: Objective, uniform: boolean): boolean {
+  if (key[0] !== 0) return false;
+  switch (objective) {
+    case Objective.minSheets:
+      return key[1] === bound && (bound === 0 || uniform);
+    case Objective.minCost:
+      return key[2] === bound && (bound === 0 || uniform);
+    default:
+      return false;
+  }
+}
+
+/**
+ * Per priority, how many copies of at least that priority a plan leaves unplaced. A plan that
+ * leaves more of them out than the incumbent put lower priorities first.
+ */
+function leftOutByPriority(
+  unplaced: readonly number[],
+  instances: readonly PartInstance[],
+  levels: readonly number[],
+): number[] {
+  return levels.map((p) => unplaced.filter((i) => instances[i].spec.priority >= p).length);
+}
+
 /** Never worse than `incumbent` by the run's score; the incumbent itself when nothing better is found. */
 function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions): CutPlan {
-  void request;
-  void options;
-  return incumbent;
+  checkCutRequest(request);
+  const settings = request.settings;
+  const instances = expand(request.parts.filter((p) => p.length > 0 && p.width > 0));
+  const configs = configsFor(settings);
+  const start = fromPlan(incumbent, instances);
+  if (start === null || instances.length === 0 || request.sheets.length === 0) return incumbent;
+
+  const now = options.now ?? Date.now;
+  const started = now();
+  const limit = options.timeLimitMs ?? Infinity;
+  const iterations = Math.max(0, Math.floor(options.iterations));
+  const rng = new Rng(options.seed);
+  const regular = request.sheets.filter((s) => !s.isOffcut);
+  const uniform = regular.every(
+    (s) => s.length === regular[0].length && s.width === regular[0].width && s.price === regular[0].price,
+  );
+  const bound = sheetBound(instances, request.sheets, settings);
+  const levels = [...new Set(instances.map((i) => i.spec.priority))].sort((a, b) => a - b);
+  const leftOutLimit = leftOutByPriority(start.unplaced, instances, levels);
+  // The incumbent's sheets keep their own records; new sheets take the request's.
+  const extras = incumbent.unplaced.filter((u) => !(u.spec.length > 0 && u.spec.width > 0));
+
+  const toPlan = (bins: readonly Bin[], unplaced: readonly number[]): CutPlan =>
+    new CutPlan({
+      sheets: bins.map((b) => b.layout),
+      unplaced: [...unplaced.map((i) => instances[i]), ...extras],
+      settings,
+      heuristic: incumbent.heuristic,
+    });
+
+  let current: State = { ...start, key: searchKey(toPlan(start.bins, start.unplaced)) };
+  let best = current;
+  let improved = false;
+  const report = (iteration: number, better: boolean): void =>
+    options.onProgress?.({
+      iteration,
+      iterations,
+      best: better || improved ? finish(best) : incumbent,
+      improved: better,
+    });
+  const finish = (s: State): CutPlan =>
+    ordered(toPlan(s.bins, s.unplaced), request, `${incumbent.heuristic}+deep`);
+
+  const incumbentScore = score(incumbent);
+  let iteration = 0;
+  while (
+    iteration < iterations &&
+    !cannotImprove(best.key, bound, settings.objective, uniform) &&
+    now() - started < limit
+  ) {
+    iteration++;
+    const candidate = recreate(current, ruin(current, rng), rng);
+    let better = false;
+    if (candidate !== null && compareScore(candidate.key, current.key) <= 0) {
+      current = candidate;
+      if (compareScore(candidate.key, best.key) < 0) {
+        best = candidate;
+        better = compareScore(candidate.key, incumbentScore) < 0;
+        improved ||= better;
+      }
+    }
+    if (better || iteration % PROGRESS_EVERY === 0) report(iteration, better);
+  }
+  report(iteration, false);
+  if (!improved) return incumbent;
+  const answer = finish(best);
+  return compareScore(score(answer), incumbentScore) < 0 ? answer : incumbent;
+
+  /** The sheets to empty: one picked with a lean to the least used, and a few others at random. */
+  function ruin(state: State, r: Rng): Set<number> {
+    const n = state.bins.length;
+    const chosen = new Set<number>();
+    if (n === 0) return chosen;
+    const byUse = state.bins
+      .map((_, i) => i)
+      .sort((a, b) => state.bins[a].layout.usedArea / area(a) - state.bins[b].layout.usedArea / area(b));
+    const f = r.nextFraction();
+    chosen.add(byUse[Math.floor(f * f * n)]);
+    const extra = Math.min(n - 1, 1 + r.nextInt(MAX_EXTRA_SHEETS));
+    while (chosen.size < extra + 1) chosen.add(r.nextInt(n));
+    return chosen;
+
+    function area(i: number): number {
+      const s = state.bins[i].layout.sheet;
+      return Math.max(s.length * s.width, EPS);
+    }
+  }
+
+  /** The plan with the chosen sheets' copies and the unplaced ones packed again; null if nothing moved. */
+  function recreate(state: State, emptied: ReadonlySet<number>, r: Rng): State | null {
+    const kept: Bin[] = [];
+    const pool: number[] = [];
+    const used = new Map<string, number>();
+    state.bins.forEach((bin, i) => {
+      if (emptied.has(i)) pool.push(...bin.copies);
+      else {
+        kept.push(bin);
+        used.set(bin.layout.sheet.id, (used.get(bin.layout.sheet.id) ?? 0) + 1);
+      }
+    });
+    pool.push(...state.unplaced);
+    if (pool.length === 0) return null;
+
+    const left = stockLeft(request.sheets, used);
+    const offered = request.sheets.map((s) =>
+      s.stock === null ? s : s.copyWith({ stock: Math.max(0, left.get(s.id) ?? 0) }),
+    );
+    const original = new Map(offered.map((s, i) => [s, request.sheets[i]]));
+    const copies = pool.map((i) => instances[i]);
+    const sorted = seedOrders(copies);
+    const order = [...sorted[r.nextInt(sorted.length)]];
+    if (r.nextInt(4) > 0) perturb(order, r, 1 + r.nextInt(Math.max(1, Math.floor(copies.length / 5))));
+    const packed = packOnce(copies, order, offered, settings, configs[r.nextInt(configs.length)]);
+
+    const number = new Map(copies.map((c, k) => [c, pool[k]]));
+    const byKey = new Map(copies.map((c, k) => [copyKey(c.spec.id, c.instance), pool[k]]));
+    const bins = [
+      ...kept,
+      ...packed.sheets.map((layout) => ({
+        layout: new SheetLayout({
+          sheet: original.get(layout.sheet) ?? layout.sheet,
+          placements: layout.placements,
+        }),
+        copies: layout.placements.map((p) => byKey.get(copyKey(p.partId, p.instance)) ?? -1),
+      })),
+    ];
+    const unplaced = packed.unplaced.map((c) => number.get(c) ?? -1);
+    const leftOut = leftOutByPriority(unplaced, instances, levels);
+    if (leftOut.some((n, k) => n > leftOutLimit[k])) return null;
+    return { bins, unplaced, key: searchKey(toPlan(bins, unplaced)) };
+  }
+}
+
+/** The incumbent as sheets of numbered copies; null when it is not a plan of these copies. */
+function fromPlan(plan: CutPlan, instances: readonly PartInstance[]): Omit<State, 'key'> | null {
+  const number = new Map(instances.map((c, i) => [copyKey(c.spec.id, c.instance), i]));
+  const seen = new Uint8Array(instances.length);
+  const take = (partId: string, instance: number): number => {
+    const i = number.get(copyKey(partId, instance));
+    if (i === undefined || seen[i]) return -1;
+    seen[i] = 1;
+    return i;
+  };
+  const bins = plan.sheets.map((layout) => ({
+    layout,
+    copies: layout.placements.map((p) => take(p.partId, p.instance)),
+  }));
+  const unplaced = plan.unplaced
+    .filter((u) => u.spec.length > 0 && u.spec.width > 0)
+    .map((u) => take(u.spec.id, u.instance));
+  if (bins.some((b) => b.copies.includes(-1)) || unplaced.includes(-1) || seen.includes(0)) return null;
+  return { bins, unplaced };
+}
+
+/**
+ * The sheets in the order a packing pass lists them: offcuts first when they are used first, then
+ * the sheets holding higher priorities first; otherwise as found.
+ */
+function ordered(plan: CutPlan, request: CutRequest, heuristic: string): CutPlan {
+  const priorityOf = new Map(request.parts.map((p) => [p.id, p.priority]));
+  const offcutsFirst = request.settings.useOffcutsFirst;
+  const rank = (layout: SheetLayout): number => (offcutsFirst && layout.sheet.isOffcut ? 0 : 1);
+  const top = (layout: SheetLayout): number =>
+    layout.placements.reduce((m, p) => Math.max(m, priorityOf.get(p.partId) ?? 0), -Number.MAX_VALUE);
+  return new CutPlan({
+    sheets: [...plan.sheets].sort((a, b) => rank(a) - rank(b) || top(b) - top(a)),
+    unplaced: plan.unplaced,
+    settings: plan.settings,
+    heuristic,
+  });
 }
 
 /** Workers for a machine: one per core but the page's own, at least one, at most eight. */
