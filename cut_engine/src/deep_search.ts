@@ -6,9 +6,12 @@
  * Method: ruin and recreate over whole sheets. Each iteration empties a few sheets of the current
  * plan (mostly the least used one and some others, always with the copies left unplaced), packs
  * their copies again with the run's own packing pass, one sorted and slightly shuffled order and
- * one packer configuration of the mode, and keeps the new plan when it scores no worse. Ties and
- * the sum of squared sheet uses decide between plans of equal score, so the search keeps filling
- * the fuller sheets and draining the emptiest one until a repack needs one sheet less.
+ * one packer configuration of the mode, and keeps the new plan when its score's leading terms are
+ * no worse and its sum of squared sheet uses falls at most a little below the best seen: so the
+ * search keeps filling the fuller sheets and draining the emptiest one until a repack needs one
+ * sheet less. When that stalls it aims at one sheet less outright for a while: the least used
+ * sheet is emptied, its copies left over, and the same moves, held to that many sheets, shrink
+ * the area left over until nothing is.
  *
  * Every sheet of a plan is one sheet of a packing pass, so mode, stages, kerf, trim and turning
  * hold as in the run's plans; stock is counted over the sheets kept and the sheets packed anew.
@@ -73,24 +76,42 @@ interface Bin {
   readonly copies: readonly number[];
 }
 
-/** A plan of the search: its sheets, the copies left over, and what it is compared by. */
+/** A plan of the search: its sheets, the copies left over, its score and how full its sheets are. */
 interface State {
   readonly bins: readonly Bin[];
   readonly unplaced: readonly number[];
-  readonly key: Score;
+  readonly score: Score;
+  /** The sum of squared sheet uses: higher when the sheets are fuller and emptier. */
+  readonly fill: number;
 }
 
 const copyKey = (partId: string, instance: number): string => `${partId}\u0000${instance}`;
 
-/**
- * The score of a plan, then the sum of squared sheet uses: between plans the run sees as equal,
- * the one with fuller and emptier sheets is nearer to a plan with one sheet less.
- */
-function searchKey(plan: CutPlan): Score {
-  let q = 0;
-  for (const layout of plan.sheets) q += layout.utilization ** 2;
-  return [...score(plan), -q];
+/** The state of a plan: its score and the sum of squared sheet uses. */
+function stateOf(plan: CutPlan, bins: readonly Bin[], unplaced: readonly number[]): State {
+  let fill = 0;
+  for (const layout of plan.sheets) fill += layout.utilization ** 2;
+  return { bins, unplaced, score: score(plan), fill };
 }
+
+/** By score, then the fuller and emptier sheets first. */
+const compareStates = (a: State, b: State): number => compareScore(a.score, b.score) || b.fill - a.fill;
+
+/**
+ * The leading terms of each objective's score that the search never gives up; the terms after
+ * them (the sheets' fill, the cut length) may drop a little between plans that agree on these.
+ */
+const HARD_TERMS: Record<Objective, number> = {
+  [Objective.minSheets]: 3,
+  [Objective.minCost]: 3,
+  [Objective.maxOffcut]: 3,
+  [Objective.minCuts]: 4,
+};
+/** Iterations without a better plan before the search aims at one sheet less, and how long it aims. */
+const STALE_ITERATIONS = 1500;
+const AIM_ITERATIONS = 15000;
+/** How far below the best fill of its level a plan may fall and still be taken. */
+const FILL_SLACK = 0.005;
 
 /** Pieces left per sheet id after `used` sheets, as a packing pass counts stock (the last entry of an id wins). */
 function stockLeft(
@@ -212,7 +233,10 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
       heuristic: incumbent.heuristic,
     });
 
-  let current: State = { ...start, key: searchKey(toPlan(start.bins, start.unplaced)) };
+  const hardTerms = HARD_TERMS[settings.objective];
+  let current = stateOf(toPlan(start.bins, start.unplaced), start.bins, start.unplaced);
+  /** The best fill among the plans taken at the current plan's level of the leading terms. */
+  let record = current.fill;
   let best = current;
   let improved = false;
   const report = (iteration: number, better: boolean): void =>
@@ -226,21 +250,49 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
     ordered(toPlan(s.bins, s.unplaced), request, `${incumbent.heuristic}+deep`);
 
   const incumbentScore = score(incumbent);
+  const eligible = (s: State): boolean =>
+    leftOutByPriority(s.unplaced, instances, levels).every((n, k) => n <= leftOutLimit[k]);
+  /** While the search aims at one sheet less: the sheets a plan may hold; null otherwise. */
+  let cap: number | null = null;
+  let aimedAt = 0;
+  let gainedAt = 0;
   let iteration = 0;
   while (
     iteration < iterations &&
-    !cannotImprove(best.key, bound, settings.objective, uniform) &&
+    !cannotImprove(best.score, bound, settings.objective, uniform) &&
     now() - started < limit
   ) {
     iteration++;
-    const candidate = recreate(current, ruin(current, rng), rng);
+    if (cap === null && iteration - gainedAt > STALE_ITERATIONS) {
+      const aim = withoutWeakest(best);
+      if (aim !== null) {
+        cap = best.bins.length - 1;
+        aimedAt = iteration;
+        current = aim;
+        record = aim.fill;
+      } else gainedAt = iteration;
+    } else if (cap !== null && iteration - aimedAt > AIM_ITERATIONS) {
+      cap = null;
+      gainedAt = iteration;
+      current = best;
+      record = best.fill;
+    }
+    const candidate = recreate(current, ruin(current, rng), rng, cap);
     let better = false;
-    if (candidate !== null && compareScore(candidate.key, current.key) <= 0) {
+    const level = candidate === null ? 1 : compareScore(levelOf(candidate, cap), levelOf(current, cap));
+    if (
+      candidate !== null &&
+      (cap !== null || eligible(candidate)) &&
+      (level < 0 || (level === 0 && candidate.fill >= record - FILL_SLACK))
+    ) {
       current = candidate;
-      if (compareScore(candidate.key, best.key) < 0) {
+      record = level < 0 ? candidate.fill : Math.max(record, candidate.fill);
+      if (eligible(candidate) && compareStates(candidate, best) < 0) {
         best = candidate;
-        better = compareScore(candidate.key, incumbentScore) < 0;
+        better = compareScore(candidate.score, incumbentScore) < 0;
         improved ||= better;
+        gainedAt = iteration;
+        cap = null;
       }
     }
     if (better || iteration % PROGRESS_EVERY === 0) report(iteration, better);
@@ -249,6 +301,32 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
   if (!improved) return incumbent;
   const answer = finish(best);
   return compareScore(score(answer), incumbentScore) < 0 ? answer : incumbent;
+
+  /**
+   * What a plan is taken by: its score's leading terms; while aiming at one sheet less, the area
+   * of the copies still left over.
+   */
+  function levelOf(s: State, aiming: number | null): Score {
+    if (aiming === null) return s.score.slice(0, hardTerms);
+    let area = 0;
+    for (const i of s.unplaced) area += instances[i].spec.length * instances[i].spec.width;
+    return [area];
+  }
+
+  /** `s` with its least used counted sheet emptied, its copies left over; null when there is none to spare. */
+  function withoutWeakest(s: State): State | null {
+    if (s.unplaced.length > 0) return null;
+    let weakest = -1;
+    s.bins.forEach((bin, i) => {
+      if (bin.layout.sheet.isOffcut) return;
+      if (weakest < 0 || bin.layout.usedArea < s.bins[weakest].layout.usedArea) weakest = i;
+    });
+    const counted = s.bins.filter((b) => !b.layout.sheet.isOffcut).length;
+    if (weakest < 0 || counted <= Math.max(1, bound)) return null;
+    const bins = s.bins.filter((_, i) => i !== weakest);
+    const unplaced = [...s.bins[weakest].copies];
+    return stateOf(toPlan(bins, unplaced), bins, unplaced);
+  }
 
   /** The sheets to empty: one picked with a lean to the least used, and a few others at random. */
   function ruin(state: State, r: Rng): Set<number> {
@@ -271,7 +349,12 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
   }
 
   /** The plan with the chosen sheets' copies and the unplaced ones packed again; null if nothing moved. */
-  function recreate(state: State, emptied: ReadonlySet<number>, r: Rng): State | null {
+  function recreate(
+    state: State,
+    emptied: ReadonlySet<number>,
+    r: Rng,
+    sheetCap: number | null,
+  ): State | null {
     const kept: Bin[] = [];
     const pool: number[] = [];
     const used = new Map<string, number>();
@@ -298,9 +381,15 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
 
     const number = new Map(copies.map((c, k) => [c, pool[k]]));
     const byKey = new Map(copies.map((c, k) => [copyKey(c.spec.id, c.instance), pool[k]]));
+    // Beyond the cap, a packed sheet's copies are left over.
+    const room = sheetCap === null ? Infinity : Math.max(0, sheetCap - kept.length);
+    const unplaced = packed.unplaced.map((c) => number.get(c) ?? -1);
+    for (const layout of packed.sheets.slice(room)) {
+      for (const p of layout.placements) unplaced.push(byKey.get(copyKey(p.partId, p.instance)) ?? -1);
+    }
     const bins = [
       ...kept,
-      ...packed.sheets.map((layout) => ({
+      ...packed.sheets.slice(0, room).map((layout) => ({
         layout: new SheetLayout({
           sheet: original.get(layout.sheet) ?? layout.sheet,
           placements: layout.placements,
@@ -308,15 +397,15 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
         copies: layout.placements.map((p) => byKey.get(copyKey(p.partId, p.instance)) ?? -1),
       })),
     ];
-    const unplaced = packed.unplaced.map((c) => number.get(c) ?? -1);
-    const leftOut = leftOutByPriority(unplaced, instances, levels);
-    if (leftOut.some((n, k) => n > leftOutLimit[k])) return null;
-    return { bins, unplaced, key: searchKey(toPlan(bins, unplaced)) };
+    return stateOf(toPlan(bins, unplaced), bins, unplaced);
   }
 }
 
 /** The incumbent as sheets of numbered copies; null when it is not a plan of these copies. */
-function fromPlan(plan: CutPlan, instances: readonly PartInstance[]): Omit<State, 'key'> | null {
+function fromPlan(
+  plan: CutPlan,
+  instances: readonly PartInstance[],
+): Pick<State, 'bins' | 'unplaced'> | null {
   const number = new Map(instances.map((c, i) => [copyKey(c.spec.id, c.instance), i]));
   const seen = new Uint8Array(instances.length);
   const take = (partId: string, instance: number): number => {
