@@ -172,13 +172,19 @@ function sheetBound(
 }
 
 /**
- * Whether no plan can beat `key`: everything placed, the counted sheets at their bound, and
- * nothing left to gain on the score's next terms. Fewest sheets and lowest cost reach that when
- * every counted sheet is alike (same size and price). The largest offcut and the fewest cuts have
+ * Whether no plan can beat `key`: everything placed but the `sizeless` copies (never placed), the
+ * counted sheets at their bound, and nothing left to gain on the score's next terms. Fewest
+ * sheets and lowest cost reach that when every counted sheet is alike (same size and price). The largest offcut and the fewest cuts have
  * no bound that a plan reaches in general: their searches run the whole budget.
  */
-function cannotImprove(key: Score, bound: number, objective: Objective, uniform: boolean): boolean {
-  if (key[0] !== 0) return false;
+function cannotImprove(
+  key: Score,
+  sizeless: number,
+  bound: number,
+  objective: Objective,
+  uniform: boolean,
+): boolean {
+  if (key[0] !== sizeless) return false;
   switch (objective) {
     case Objective.minSheets:
       return key[1] === bound && (bound === 0 || uniform);
@@ -259,7 +265,7 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
   let iteration = 0;
   while (
     iteration < iterations &&
-    !cannotImprove(best.score, bound, settings.objective, uniform) &&
+    !cannotImprove(best.score, extras.length, bound, settings.objective, uniform) &&
     now() - started < limit
   ) {
     iteration++;

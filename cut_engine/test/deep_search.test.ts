@@ -143,9 +143,10 @@ describe('DeepSearch.run', () => {
     expect(new Set(seeds.map(once)).size).toBeGreaterThan(1);
   });
 
-  describe('on four 50 x 50 copies that fit one 100 x 100 sheet', () => {
+  describe('on four 50 x 50 copies that fit one 100 x 100 sheet, and one without size', () => {
+    const sizeless = part('z', 0, 10);
     const request = new CutRequest({
-      parts: [part('q', 50, 50, { qty: 4 })],
+      parts: [part('q', 50, 50, { qty: 4 }), sizeless],
       sheets: [new SheetSpec({ id: 's', length: 100, width: 100, stock: 4 })],
       settings: new CutSettings({ kerf: 0 }),
     });
@@ -159,6 +160,7 @@ describe('DeepSearch.run', () => {
             placements: [new Placement({ partId: 'q', label: 'Q', instance, x: 0, y: 0, w: 50, h: 50 })],
           }),
       ),
+      unplaced: expand([sizeless]),
       settings: request.settings,
       heuristic: 'by hand',
     });
