@@ -66,7 +66,7 @@ export interface DeepSearchOptions {
 }
 
 /** Progress goes out on every improvement and after this many iterations. */
-const PROGRESS_EVERY = 256;
+const PROGRESS_EVERY = 1024;
 /** At most this many sheets beside the chosen one are emptied in one iteration. */
 const MAX_EXTRA_SHEETS = 3;
 
