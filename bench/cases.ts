@@ -78,7 +78,7 @@ function scaledParts(classic: ClassicInstance[], copies: number): PartSpec[] {
   );
 }
 
-const APP_SETTINGS = { kerf: 3, iterations: 1500, timeLimitMs: 15000 };
+export const APP_SETTINGS = { kerf: 3, iterations: 1500, timeLimitMs: 15000 };
 
 const MODES: { name: string; mode: CutMode; stages: CutStages }[] = [
   { name: 'guillotine', mode: CutMode.guillotine, stages: CutStages.unlimited },

@@ -12,17 +12,30 @@ export interface Section {
 }
 
 /** Runs the tasks on a pool of worker threads, answering results in task order. */
-export async function runPool<T extends Task>(
+export function runPool<T extends Task>(
   tasks: T[],
   jobs: number,
   onDone: (done: number) => void,
 ): Promise<ResultOf<T>[]> {
-  const results = new Array<ResultOf<T>>(tasks.length);
+  return runOn<T, ResultOf<T>>('./worker.ts', tasks, jobs, onDone);
+}
+
+/**
+ * Runs the tasks on a pool of worker threads that load `module` (a path from the bench folder),
+ * answering results in task order.
+ */
+export async function runOn<T, R>(
+  module: string,
+  tasks: T[],
+  jobs: number,
+  onDone: (done: number) => void,
+): Promise<R[]> {
+  const results = new Array<R>(tasks.length);
   let next = 0;
   let done = 0;
   const workers = Array.from(
     { length: Math.min(jobs, tasks.length) },
-    () => new Worker(new URL('./worker_boot.mjs', import.meta.url)),
+    () => new Worker(new URL('./worker_boot.mjs', import.meta.url), { workerData: { module } }),
   );
   await Promise.all(
     workers.map(
@@ -37,7 +50,7 @@ export async function runPool<T extends Task>(
             current = next++;
             worker.postMessage(tasks[current]);
           };
-          worker.on('message', (r: ResultOf<T>) => {
+          worker.on('message', (r: R) => {
             results[current] = r;
             onDone(++done);
             feed();

@@ -6,6 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { barSection } from './bar_bench';
+import { deepSection } from './deep_bench';
 import { identitySection } from './identity/section';
 import { scalingSection } from './identity/scaling';
 import { nestSection } from './nest_bench';
@@ -31,6 +32,7 @@ const SETS = {
   identity:
     'plan identity: every set with no time limit, plan hashes checked against bench/identity/hashes.json',
   scaling: 'seed phase of guillotine jobs of 100 to 3000 copies, beside the baseline engine, and its growth',
+  deep: 'the deeper sheet search on the classic 500, guillotine and free: 4 workers x 5 s after the specified search',
 } as const;
 type SetName = keyof typeof SETS;
 const DEFAULT_SETS: SetName[] = ['classic', 'workshop', 'bars', 'nesting', 'tools'];
@@ -42,7 +44,7 @@ function usage(): string {
     'usage: npm run bench -- [options]',
     '',
     'options:',
-    '  --set NAME       run only this set; repeat for several (default: all but identity and scaling)',
+    '  --set NAME       run only this set; repeat for several (default: all but identity, scaling and deep)',
     '  --quick          a small sample of each set',
     '  --jobs N         worker threads (default: cores - 1)',
     '  --json FILE      also write every figure to FILE as JSON',
@@ -114,6 +116,8 @@ function runSet(name: SetName, opts: Options): Promise<Section> {
       });
     case 'scaling':
       return scalingSection(opts.jobs);
+    case 'deep':
+      return deepSection(opts.quick, opts.jobs);
   }
 }
 
