@@ -132,9 +132,8 @@ export async function barDeepSection(
   const results = await runPool(tasks, jobs, progress('deep bars', tasks.length));
   const wallSeconds = (performance.now() - wall) / 1000;
 
-  const rows = new Map<string, DeepRow>();
-  const total: DeepRow = {
-    set: 'total',
+  const emptyRow = (set: string): DeepRow => ({
+    set,
     proven: 0,
     optimum: 0,
     specified: 0,
@@ -142,7 +141,9 @@ export async function barDeepSection(
     specifiedAt: 0,
     deepAt: 0,
     seconds: 0,
-  };
+  });
+  const rows = new Map<string, DeepRow>();
+  const total = emptyRow('total');
   const instances = proven.map((c, k) => {
     const mine = results.slice(k * DEEP_WORKERS, (k + 1) * DEEP_WORKERS);
     const { stocks } = bppCase(c.inst);
@@ -150,11 +151,8 @@ export async function barDeepSection(
     const optimum = c.inst.optimum ?? 0;
     const bars = best.bars.length;
     const seconds = Math.max(...mine.map((r) => r.timeMs)) / 1000;
-    let row = rows.get(c.set);
-    if (row === undefined) {
-      row = { ...total, set: c.set };
-      rows.set(c.set, row);
-    }
+    const row = rows.get(c.set) ?? emptyRow(c.set);
+    rows.set(c.set, row);
     for (const r of [row, total]) {
       r.proven++;
       r.optimum += optimum;

@@ -128,6 +128,9 @@ export class BarLayout {
   }
 }
 
+/** What a plan pays for one bar of `stock`: a remnant is already paid for. */
+export const barPrice = (stock: BarStock): number => (stock.isRemnant ? 0 : stock.price);
+
 /** The result of a run: the bars in the order they were filled and the copies left over per line. */
 export class LinearPlan {
   readonly bars: readonly BarLayout[];
@@ -165,7 +168,7 @@ export class LinearPlan {
   /** Price of the new bars; remnants are not charged. */
   get totalCost(): number {
     let s = 0;
-    for (const b of this.bars) if (!b.stock.isRemnant) s += b.stock.price;
+    for (const b of this.bars) s += barPrice(b.stock);
     return s;
   }
 }

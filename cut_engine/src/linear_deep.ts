@@ -10,14 +10,18 @@
  * `LinearOptimizer.fill`, so no bar ever loses load and the pool only shrinks or changes its mix.
  * When a sweep gains nothing, a pool piece is forced into a bar and held there a while (the bar
  * sheds others to make room), which moves the search off its plateau. The pool is done when it fits
- * the emptied bars less one. Every plan is measured against a lower bound and the search stops
- * the moment one reaches it.
+ * the emptied bars less one. Once the bars are as few as the bound allows (and on every other
+ * attempt when they are not) the pool must fit as many bars as were emptied, one of them of a
+ * shorter stock: less bar length. With counted stock that runs out, the bars are repacked to leave
+ * fewer copies over. Every plan is measured against a lower bound and the search stops the moment
+ * one reaches it.
  *
  * Every bar is filled by the run's own measure: a piece takes its length plus one kerf, a bar
  * offers its length less both trims plus one kerf, in whole millimetres.
  */
 import {
   barCapacity,
+  barPrice,
   checkRequest,
   expandCopies,
   groupCopies,
@@ -71,7 +75,7 @@ interface Kind {
   readonly cap: number;
   /** Index of the entry's id in the counts: entries sharing an id share their count. */
   readonly group: number;
-  /** What one bar of it costs the plan: remnants are not charged. */
+  /** What one bar of it costs the plan. */
   readonly cost: number;
   /** Place in the stock list. */
   readonly order: number;
@@ -116,7 +120,7 @@ function problemOf(
       limits.push(stock.stock === null ? null : Math.max(0, Math.floor(stock.stock)));
     }
     const cap = barCapacity(settings, stock.length);
-    if (cap >= 1) kinds.push({ stock, cap, group, cost: stock.isRemnant ? 0 : stock.price, order });
+    if (cap >= 1) kinds.push({ stock, cap, group, cost: barPrice(stock), order });
   });
   const stocked = kinds.filter((k) => limits[k.group] !== 0);
   stocked.sort((a, b) => b.cap - a.cap);
@@ -259,7 +263,10 @@ function layoutOf(problem: Problem, plan: LinearPlan): Layout | null {
   });
   const bins: Bin[] = [];
   for (const bar of plan.bars) {
-    const kind = problem.kinds.find((k) => k.stock === bar.stock);
+    // the plan may come back from a worker with copies of the stock records
+    const kind = problem.kinds.find(
+      (k) => k.stock === bar.stock || (k.stock.id === bar.stock.id && k.stock.length === bar.stock.length),
+    );
     if (kind === undefined) return null;
     const items: number[] = [];
     for (const cut of bar.cuts) {
@@ -294,26 +301,34 @@ function planOf(problem: Problem, layout: Layout): LinearPlan {
 /**
  * The Martello–Toth bound L2 for bins of capacity `cap`: for a threshold k, the pieces longer than
  * half a bar each need their own bar, and the pieces from k to half a bar fill what those bars
- * leave over before they need bars of their own.
+ * leave over before they need bars of their own. Sorted weights and their running sums answer
+ * each threshold by binary search.
  */
 function boundL2(weights: readonly number[], cap: number): number {
-  const sorted = [...weights].sort((a, b) => b - a);
-  const thresholds = [0, ...new Set(sorted.filter((w) => 2 * w <= cap))];
-  let best = 0;
-  for (const k of thresholds) {
-    let big = 0;
-    let mid = 0;
-    let midSum = 0;
-    let small = 0;
-    for (const w of sorted) {
-      if (w > cap - k) big++;
-      else if (2 * w > cap) {
-        mid++;
-        midSum += w;
-      } else if (w >= k) small += w;
+  const w = [...weights].sort((a, b) => a - b);
+  const sums = [0];
+  for (const x of w) sums.push(sums[sums.length - 1] + x);
+  // how many weights are below `x`
+  const below = (x: number): number => {
+    let lo = 0;
+    let hi = w.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (w[mid] < x) lo = mid + 1;
+      else hi = mid;
     }
+    return lo;
+  };
+  const half = below(Math.floor(cap / 2) + 1);
+  let best = 0;
+  for (const k of [0, ...new Set(w.slice(0, half))]) {
+    const top = below(cap - k + 1);
+    const mid = top - half;
+    const midSum = sums[top] - sums[half];
+    const from = below(k);
+    const small = sums[half] - sums[from];
     const spill = small - (mid * cap - midSum);
-    best = Math.max(best, big + mid + Math.max(0, Math.ceil(spill / cap)));
+    best = Math.max(best, w.length - top + mid + Math.max(0, Math.ceil(spill / cap)));
   }
   return best;
 }
@@ -374,7 +389,7 @@ function lowerBound(problem: Problem): Key | null {
   return [never, bars, length, cost];
 }
 
-/** Whole-millimetre room a bar of `kind` leaves after `bins`: the widest two stocks still to be had. */
+/** The `count` widest bars still to be had once `bins` are cut, widest first. */
 function spareBars(problem: Problem, bins: readonly Bin[], count: number): Kind[] {
   const left = leftOver(problem, bins);
   const out: Kind[] = [];
@@ -388,7 +403,7 @@ function spareBars(problem: Problem, bins: readonly Bin[], count: number): Kind[
 }
 
 /**
- * The repair of a partial layout: `spare` bars may still be cut, and the pool must end in them
+ * The repair of a partial layout: the `spare` bars (widest first) may still be cut, and the pool must end in them
  * with at most `goal` copies left. Null when the step budget, the stall limit or the time runs out.
  */
 class Repair {
@@ -404,7 +419,7 @@ class Repair {
     this.pinBin = new Int32Array(problem.items.length).fill(-1);
   }
 
-  run(layout: Layout, spare: number, goal: number, stallLimit: number): Layout | null {
+  run(layout: Layout, spare: readonly Kind[], goal: number, stallLimit: number): Layout | null {
     const { bins } = layout;
     this.pinnedUntil.fill(-1);
     let poolWeight = loadOf(this.problem, layout.pool);
@@ -494,31 +509,28 @@ class Repair {
     return this.pinnedUntil[i] > clock && this.pinBin[i] === b;
   }
 
-  /** The layout with the pool cut from the spare bars, if it fits them with at most `goal` copies left. */
-  private finish(layout: Layout, spare: number, goal: number): Layout | null {
-    const { pool } = layout;
-    if (pool.length <= goal) return layout;
-    if (spare === 0) return null;
-    const kinds = spareBars(this.problem, layout.bins, spare);
-    const total = loadOf(this.problem, pool);
-    if (kinds.length === 0) return null;
-    const [first, second] = kinds;
-    if (total <= first.cap) {
-      return { bins: [...layout.bins, { kind: first, items: [...pool], load: total }], pool: [] };
+  /**
+   * The layout with the pool cut from the spare bars, widest first, each taking the best fill of
+   * what is left, if that leaves at most `goal` copies over.
+   */
+  private finish(layout: Layout, spare: readonly Kind[], goal: number): Layout | null {
+    if (layout.pool.length <= goal) return layout;
+    let rest = layout.pool;
+    let total = loadOf(this.problem, rest);
+    if (goal > 0 || total > spare.reduce((s, k) => s + k.cap, 0)) return null;
+    const bins = [...layout.bins];
+    for (const kind of spare) {
+      if (rest.length === 0) break;
+      const from = rest;
+      const taken =
+        total <= kind.cap ? from : bestFill(this.problem, from, kind, kind.cap).map((k) => from[k]);
+      const load = loadOf(this.problem, taken);
+      bins.push({ kind, items: taken, load });
+      total -= load;
+      const gone = new Set(taken);
+      rest = rest.filter((i) => !gone.has(i));
     }
-    if (second === undefined || total > first.cap + second.cap) return null;
-    const inFirst = bestFill(this.problem, pool, first, first.cap).map((k) => pool[k]);
-    const firstLoad = loadOf(this.problem, inFirst);
-    if (total - firstLoad > second.cap) return null;
-    const taken = new Set(inFirst);
-    return {
-      bins: [
-        ...layout.bins,
-        { kind: first, items: inFirst, load: firstLoad },
-        { kind: second, items: pool.filter((i) => !taken.has(i)), load: total - firstLoad },
-      ],
-      pool: [],
-    };
+    return rest.length === 0 ? { bins, pool: [] } : null;
   }
 
   private shuffled(list: readonly number[]): number[] {
@@ -598,36 +610,69 @@ function run(
   const rng = new Rng(options.seed);
   const repair = new Repair(problem, rng, step);
   let fresh = true;
-  while (from !== null && !atBound(best) && !timeUp()) {
+  let lengthTurn = false;
+  let idle = 0;
+  while (from !== null && !atBound(best) && !timeUp() && idle < IDLE_ATTEMPTS) {
     const partial = copyLayout(from);
-    let spare = 0;
+    let spare: Kind[] = [];
     let goal = 0;
     if (partial.pool.length > 0) {
       // the stock ran out: repack the bars to leave fewer copies over
       goal = partial.pool.length - 1;
     } else {
-      if (bound !== null && partial.bins.length <= bound[1]) break;
+      const fewestBars = bound !== null && partial.bins.length <= bound[1];
       const emptied = Math.min(EMPTIED, partial.bins.length);
-      spare = emptied - 1;
       partial.bins.sort((a, b) => a.load / a.kind.cap - b.load / b.kind.cap);
       // the emptiest bars after an improvement, a random mix on every further attempt
-      const out = fresh
-        ? Array.from({ length: emptied }, (_, i) => i)
-        : distinct(rng, partial.bins.length, emptied);
-      const gone = new Set(out.map((i) => partial.bins[i]));
+      const out =
+        fresh && !fewestBars
+          ? Array.from({ length: emptied }, (_, i) => i)
+          : distinct(rng, partial.bins.length, emptied);
+      const gone = out.map((i) => partial.bins[i]);
       for (const bin of gone) partial.pool.push(...bin.items);
-      partial.bins = partial.bins.filter((bin) => !gone.has(bin));
+      partial.bins = partial.bins.filter((bin) => !gone.includes(bin));
+      if (fewestBars || lengthTurn) {
+        // as many bars again, one of them shorter
+        spare = shorterSpare(
+          problem,
+          partial.bins,
+          gone.map((bin) => bin.kind),
+        );
+      } else spare = spareBars(problem, partial.bins, emptied - 1);
+      lengthTurn = !lengthTurn && !fewestBars;
     }
     const spent = iteration;
-    const done = repair.run(partial, spare, goal, STALL_BASE + STALL_PER_BAR * partial.bins.length);
+    const done =
+      spare.length > 0 || goal > 0
+        ? repair.run(partial, spare, goal, STALL_BASE + STALL_PER_BAR * partial.bins.length)
+        : null;
     fresh = done !== null && offer(done);
-    // an attempt that could not take a single step never will
-    if (!fresh && iteration === spent) break;
+    idle = fresh || iteration > spent ? 0 : idle + 1;
   }
   report(false);
   return best;
 }
 
+/**
+ * Bars for the copies of the emptied bars `kinds`: the same bars but the longest, which gives way
+ * to the longest shorter stock still to be had (the cheaper of equals); none when there is none.
+ */
+function shorterSpare(problem: Problem, bins: readonly Bin[], kinds: readonly Kind[]): Kind[] {
+  const left = leftOver(problem, bins);
+  const [longest, ...rest] = [...kinds].sort((a, b) => b.stock.length - a.stock.length);
+  for (const k of rest) takeBar(left, k);
+  let pick: Kind | null = null;
+  for (const k of problem.kinds) {
+    const n = left[k.group];
+    if ((n !== null && n < 1) || k.stock.length >= longest.stock.length - 1e-9) continue;
+    const d = pick === null ? 1 : k.stock.length - pick.stock.length;
+    if (pick === null || d > 1e-9 || (Math.abs(d) <= 1e-9 && k.cost < pick.cost)) pick = k;
+  }
+  return pick === null ? [] : [...rest, pick].sort((a, b) => b.cap - a.cap);
+}
+
+/** Attempts in a row that take no step before the search gives up: none of them can. */
+const IDLE_ATTEMPTS = 64;
 const PROGRESS_EVERY = 1024;
 const STALL_BASE = 2000;
 const STALL_PER_BAR = 40;
