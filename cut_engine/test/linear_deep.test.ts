@@ -170,35 +170,28 @@ describe('LinearDeepSearch.run', () => {
     expect(LinearDeepSearch.run([piece('z', 0, 3)], BIN_100, bare, empty, budget(1))).toBe(empty);
   });
 
-  it('stops as soon as it reaches the bound, long before its budget', () => {
-    const incumbent = LinearOptimizer.run(EIGHT, BIN_100, bare);
-    let last = 0;
-    const plan = LinearDeepSearch.run(EIGHT, BIN_100, bare, incumbent, {
-      seed: 9,
-      iterations: 1e9,
-      onProgress: (p) => (last = p.iteration),
-    });
-    expect(plan.bars).toHaveLength(4);
-    expect(last).toBeLessThan(1e5);
-  });
-
-  it('keeps the incumbent when the time is up before the first step, and within its budget', () => {
-    const incumbent = LinearOptimizer.run(EIGHT, BIN_100, bare);
+  it('spends steps only within its budget and time, and none past the bound', () => {
+    // four bars of 100 hold these ten; the starts cut five and the repair needs a few steps
+    const ten = [39, 39, 35, 43, 32, 44, 66, 33, 25, 29].map((l, i) => piece(`q${i}`, l));
+    const incumbent = LinearOptimizer.run(ten, BIN_100, bare);
+    const deep = (more: Partial<LinearDeepOptions>) => {
+      let steps = 0;
+      const plan = LinearDeepSearch.run(ten, BIN_100, bare, incumbent, {
+        seed: 1,
+        iterations: 1e9,
+        ...more,
+        onProgress: (p) => (steps = Math.max(steps, p.iteration)),
+      });
+      expect(LinearDeepSearch.compare(plan, incumbent)).toBeLessThanOrEqual(0);
+      return { bars: plan.bars.length, steps };
+    };
+    const free = deep({});
+    expect(free.bars).toBe(4);
+    expect(free.steps).toBeGreaterThan(0);
+    expect(free.steps).toBeLessThan(1e5);
+    expect(deep({ iterations: 2 }).steps).toBeLessThanOrEqual(2);
     let t = 0;
-    const timed = LinearDeepSearch.run(EIGHT, BIN_100, bare, incumbent, {
-      seed: 1,
-      iterations: 1e9,
-      timeLimitMs: 10,
-      now: () => (t += 100),
-    });
-    expect(LinearDeepSearch.compare(timed, incumbent)).toBeLessThanOrEqual(0);
-    let steps = 0;
-    LinearDeepSearch.run(EIGHT, BIN_100, bare, incumbent, {
-      seed: 1,
-      iterations: 5,
-      onProgress: (p) => (steps = Math.max(steps, p.iteration)),
-    });
-    expect(steps).toBeLessThanOrEqual(5);
+    expect(deep({ timeLimitMs: 10, now: () => (t += 100) }).steps).toBe(0);
   });
 
   it('is never worse and always sound on random requests', () => {
