@@ -595,7 +595,8 @@ function run(
     }
     return true;
   };
-  const timeUp = (): boolean => timeLimitMs !== undefined && now() - started >= timeLimitMs;
+  // a clock that answers no number (NaN) ends the search rather than running it forever
+  const timeUp = (): boolean => timeLimitMs !== undefined && !(now() - started < timeLimitMs);
   // one repack is one iteration
   const step = (): boolean => {
     if (iteration >= iterations || timeUp()) return false;

@@ -192,6 +192,8 @@ describe('LinearDeepSearch.run', () => {
     expect(deep({ iterations: 2 }).steps).toBeLessThanOrEqual(2);
     let t = 0;
     expect(deep({ timeLimitMs: 10, now: () => (t += 100) }).steps).toBe(0);
+    // a clock that answers no number ends the search too
+    expect(deep({ timeLimitMs: 10, now: () => NaN }).steps).toBe(0);
   });
 
   it('is never worse and always sound on random requests', () => {
