@@ -1,6 +1,6 @@
 /** The units of work a benchmark worker runs, and what each answers. */
 import { CutMode, NestMethod, Optimizer, PlanAnalyzer } from 'cut_engine';
-import { runBarDeepTask, type BarDeepResult, type BarDeepTask } from './bar_deep';
+import { runBarDeepTask, type BarDeepResult, type BarDeepTask } from './bar_deep_case';
 import { classicRequest, loadClassic, workshopCases, type ClassicInstance, type WorkshopCase } from './cases';
 import {
   barWorkshopCase,
