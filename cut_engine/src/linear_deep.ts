@@ -380,7 +380,8 @@ function lowerBound(problem: Problem): Key | null {
     bars,
     (k) => k.stock.length,
   );
-  const length = Math.max(shortest, total + bars * (2 * trim - kerf - 1e-9));
+  // a bar's capacity is its length less both trims plus one kerf, rounded down
+  const length = Math.max(shortest, total + bars * (2 * trim - kerf));
   const cost = fewest(
     (a, b) => a.cost - b.cost,
     bars,

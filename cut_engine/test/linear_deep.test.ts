@@ -154,6 +154,23 @@ describe('LinearDeepSearch.run', () => {
     expect(plan.totalCost).toBe(200);
   });
 
+  it('moves pieces between bars of the fewest to cut them from shorter stock', () => {
+    // every start puts 500 + 500 on a 1000 bar and 400 + 400 on a 900 one; 500 + 400 twice is shorter
+    const pieces = [piece('a', 500, 2), piece('b', 400, 2)];
+    const stocks = [new BarStock({ id: 'A', length: 1000 }), new BarStock({ id: 'B', length: 900 })];
+    const plan = LinearDeepSearch.run(
+      pieces,
+      stocks,
+      bare,
+      LinearOptimizer.run(pieces, stocks, bare),
+      budget(1),
+    );
+    expect(shape(plan)).toEqual([
+      ['B', [500, 400]],
+      ['B', [500, 400]],
+    ]);
+  });
+
   it('answers the incumbent itself, at once, when it already meets the lower bound', () => {
     const pieces = [piece('a', 50, 4)];
     const incumbent = LinearOptimizer.run(pieces, BIN_100, bare);
@@ -164,6 +181,25 @@ describe('LinearDeepSearch.run', () => {
       onProgress: () => reports++,
     });
     expect(plan).toBe(incumbent);
+    expect(reports).toBe(0);
+    // one 2 m bar in stock, then 1 m bars: four pieces of 1 m need three bars, not two
+    const counted = [piece('m', 1000, 4)];
+    const racks = [
+      new BarStock({ id: 'X', length: 2000, stock: 1 }),
+      new BarStock({ id: 'Y', length: 1000 }),
+    ];
+    const three = LinearOptimizer.run(counted, racks, bare);
+    expect(shape(three)).toEqual([
+      ['X', [1000, 1000]],
+      ['Y', [1000]],
+      ['Y', [1000]],
+    ]);
+    const again = LinearDeepSearch.run(counted, racks, bare, three, {
+      seed: 1,
+      iterations: 1e9,
+      onProgress: () => reports++,
+    });
+    expect(again).toBe(three);
     expect(reports).toBe(0);
     // nothing to cut at all
     const empty = LinearOptimizer.run([piece('z', 0, 3)], BIN_100, bare);
