@@ -172,38 +172,32 @@ describe('LinearDeepSearch.run', () => {
   });
 
   it('answers the incumbent itself, at once, when it already meets the lower bound', () => {
-    const pieces = [piece('a', 50, 4)];
-    const incumbent = LinearOptimizer.run(pieces, BIN_100, bare);
     let reports = 0;
-    const plan = LinearDeepSearch.run(pieces, BIN_100, bare, incumbent, {
-      seed: 1,
-      iterations: 1e9,
-      onProgress: () => reports++,
-    });
-    expect(plan).toBe(incumbent);
-    expect(reports).toBe(0);
+    /** The search from the run's plan, which must come back unchanged and without a report. */
+    const expectAtBound = (pieces: BarPiece[], stocks: BarStock[]) => {
+      const incumbent = LinearOptimizer.run(pieces, stocks, bare);
+      const plan = LinearDeepSearch.run(pieces, stocks, bare, incumbent, {
+        seed: 1,
+        iterations: 1e9,
+        onProgress: () => reports++,
+      });
+      expect(plan).toBe(incumbent);
+      expect(reports).toBe(0);
+      return plan;
+    };
+    expectAtBound([piece('a', 50, 4)], BIN_100);
     // one 2 m bar in stock, then 1 m bars: four pieces of 1 m need three bars, not two
-    const counted = [piece('m', 1000, 4)];
     const racks = [
       new BarStock({ id: 'X', length: 2000, stock: 1 }),
       new BarStock({ id: 'Y', length: 1000 }),
     ];
-    const three = LinearOptimizer.run(counted, racks, bare);
-    expect(shape(three)).toEqual([
+    expect(shape(expectAtBound([piece('m', 1000, 4)], racks))).toEqual([
       ['X', [1000, 1000]],
       ['Y', [1000]],
       ['Y', [1000]],
     ]);
-    const again = LinearDeepSearch.run(counted, racks, bare, three, {
-      seed: 1,
-      iterations: 1e9,
-      onProgress: () => reports++,
-    });
-    expect(again).toBe(three);
-    expect(reports).toBe(0);
     // nothing to cut at all
-    const empty = LinearOptimizer.run([piece('z', 0, 3)], BIN_100, bare);
-    expect(LinearDeepSearch.run([piece('z', 0, 3)], BIN_100, bare, empty, budget(1))).toBe(empty);
+    expect(expectAtBound([piece('z', 0, 3)], BIN_100).unplaced.map((u) => u.qty)).toEqual([3]);
   });
 
   it('spends steps only within its budget and time, and none past the bound', () => {
