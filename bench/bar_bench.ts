@@ -1,5 +1,6 @@
 /** The bar-cutting section of the benchmark: 1-D bin-packing sets and workshop piece lists. */
-import { BAR_STOCKS, BAR_WORKSHOP, bppChosen, BPP_SETS, loadBpp, type BppSet } from './linear_cases';
+import { barDeepSection } from './bar_deep';
+import { BAR_STOCKS, BAR_WORKSHOP, bppChosen, bppFits, BPP_SETS, loadBpp, type BppSet } from './linear_cases';
 import { pad, padEnd, progress, runPool, type Figure, type Section } from './pool';
 import type { BarTask } from './tasks';
 
@@ -88,8 +89,20 @@ export async function barSection(quick: boolean, jobs: number): Promise<Section>
     for (const key of Object.keys(total) as (keyof SetRow)[]) if (key !== 'set') total[key] += row[key];
   }
   printRow(total);
+  const tooLong = BPP_SETS.flatMap((set) => loadBpp(set).filter((inst) => !bppFits(inst)));
+  if (tooLong.length > 0) {
+    console.log(
+      `(not run: ${tooLong.length} instances whose capacity is longer than the longest bar the search takes, ${[...new Set(tooLong.map((i) => `${i.set} ${i.capacity}`))].join(', ')})`,
+    );
+  }
   console.log(
     '(proven = instances with a proven optimum, opt its sum, ours our bars on them, +bars the excess; FFD = the better of first- and best-fit decreasing; open = instances without a proof: ours against the best found and the L2 bound; times are thread seconds)',
+  );
+
+  const deep = await barDeepSection(
+    chosen,
+    results.map((r) => r.bars),
+    jobs,
   );
 
   const sizes = quick ? [500] : [500, 2000];
@@ -122,6 +135,7 @@ export async function barSection(quick: boolean, jobs: number): Promise<Section>
     [`bars for ${largest.pieces} workshop pieces`, String(largest.bars)],
     ['  bound', String(largest.bound)],
     [`  seconds`, (largest.timeMs / 1000).toFixed(2)],
+    ...deep.figures,
   ];
-  return { report: { sets: [...rows.values(), total], instances, workshop }, figures };
+  return { report: { sets: [...rows.values(), total], instances, workshop, deep: deep.report }, figures };
 }

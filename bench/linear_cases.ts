@@ -3,7 +3,7 @@
  * where a bin is a bar of the instance's capacity with kerf and trim 0, and workshop piece
  * lists of profile lengths cut from 6 m bars with a saw kerf. All deterministic.
  */
-import { BarPiece, BarStock, LinearOptimizer, LinearSettings } from 'cut_engine';
+import { BarPiece, BarStock, LinearOptimizer, LinearSettings, requestLimits } from 'cut_engine';
 import { readInstances } from './cases';
 
 export interface BppInstance {
@@ -51,10 +51,14 @@ export function loadBpp(set: BppSet): BppInstance[] {
   return list;
 }
 
+/** Whether a bar of the instance's capacity is within the bar search's length limit. */
+export const bppFits = (inst: BppInstance): boolean => inst.capacity <= requestLimits.barLength;
+
+/** The instances of a set the bench runs: those whose bars the search accepts, every n-th when quick. */
 export function bppChosen(set: BppSet, quick: boolean): number[] {
   return loadBpp(set)
     .map((_, i) => i)
-    .filter((i) => !quick || i % QUICK_STRIDE[set] === 0);
+    .filter((i) => bppFits(loadBpp(set)[i]) && (!quick || i % QUICK_STRIDE[set] === 0));
 }
 
 export interface BarCase {

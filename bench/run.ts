@@ -26,7 +26,7 @@ interface Options {
 const SETS = {
   classic: 'the 500 classic 2-D bin-packing instances, guillotine and free, beside a peer packer',
   workshop: 'workshop-sized requests at the application’s own settings',
-  bars: 'bar cutting: the 1-D bin-packing sets against their proven optima, and workshop piece lists',
+  bars: 'bar cutting: the 1-D bin-packing sets against their proven optima, the deeper bar search beside the specified one, and workshop piece lists',
   nesting: 'nesting, both methods: irregular strip-packing sets and copies of the shape fixtures',
   tools: 'the tool screens’ jobs as a user starts them',
   identity:

@@ -1,5 +1,6 @@
 /** The units of work a benchmark worker runs, and what each answers. */
 import { CutMode, NestMethod, Optimizer, PlanAnalyzer } from 'cut_engine';
+import { runBarDeepTask, type BarDeepResult, type BarDeepTask } from './bar_deep_case';
 import { classicRequest, loadClassic, workshopCases, type ClassicInstance, type WorkshopCase } from './cases';
 import {
   barWorkshopCase,
@@ -21,7 +22,7 @@ export type BarTask =
 export type NestTask =
   | { kind: 'strip'; name: StripSet; method: NestMethod }
   | { kind: 'fixtures'; copies: number; rotationStep: number; method: NestMethod };
-export type Task = SheetTask | BarTask | NestTask | IdentityTask | ScalingTask;
+export type Task = SheetTask | BarTask | BarDeepTask | NestTask | IdentityTask | ScalingTask;
 
 export interface TaskResult {
   sheets: number;
@@ -37,11 +38,13 @@ export type ResultOf<T extends Task> = T extends SheetTask
   ? TaskResult
   : T extends BarTask
     ? BarResult
-    : T extends NestTask
-      ? NestResult
-      : T extends IdentityTask
-        ? IdentityResult
-        : ScalingResult;
+    : T extends BarDeepTask
+      ? BarDeepResult
+      : T extends NestTask
+        ? NestResult
+        : T extends IdentityTask
+          ? IdentityResult
+          : ScalingResult;
 
 let classic: ClassicInstance[] | null = null;
 const workshop = new Map<string, WorkshopCase[]>();
@@ -89,7 +92,7 @@ function runSheetTask(task: SheetTask): TaskResult {
 
 export async function runTask(
   task: Task,
-): Promise<TaskResult | BarResult | NestResult | IdentityResult | ScalingResult> {
+): Promise<TaskResult | BarResult | BarDeepResult | NestResult | IdentityResult | ScalingResult> {
   switch (task.kind) {
     case 'classic':
     case 'workshop':
@@ -98,6 +101,8 @@ export async function runTask(
       return runBarCase(bppCase(loadBpp(task.set)[task.index]));
     case 'barWorkshop':
       return runBarCase(barWorkshopCase(task.pieces, task.stocks));
+    case 'bppDeep':
+      return runBarDeepTask(task);
     case 'strip':
       return runNestCase(stripCase(loadStrip(task.name)), task.method);
     case 'fixtures':

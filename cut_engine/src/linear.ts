@@ -128,6 +128,9 @@ export class BarLayout {
   }
 }
 
+/** What a plan pays for one bar of `stock`: a remnant is already paid for. */
+export const barPrice = (stock: BarStock): number => (stock.isRemnant ? 0 : stock.price);
+
 /** The result of a run: the bars in the order they were filled and the copies left over per line. */
 export class LinearPlan {
   readonly bars: readonly BarLayout[];
@@ -165,7 +168,7 @@ export class LinearPlan {
   /** Price of the new bars; remnants are not charged. */
   get totalCost(): number {
     let s = 0;
-    for (const b of this.bars) if (!b.stock.isRemnant) s += b.stock.price;
+    for (const b of this.bars) s += barPrice(b.stock);
     return s;
   }
 }
@@ -198,19 +201,29 @@ const SEARCH_LIMIT = 400;
 const UNREACHED = -2;
 const START = -1;
 
+/** What one bar of `barLength` offers, whole millimetres: its usable length plus one kerf. */
+export function barCapacity(settings: LinearSettings, barLength: number): number {
+  return Math.floor(barLength - 2 * settings.trim + settings.kerf + 1e-9);
+}
+
+/** What one copy of `length` takes on a bar, whole millimetres: its length plus one kerf. */
+export function pieceWeight(settings: LinearSettings, length: number): number {
+  return Math.ceil(length + settings.kerf - 1e-9);
+}
+
 /**
  * The copies one bar of `barLength` takes, as indices into `copies` (in walk-back order), or
  * an empty list. Each table entry keeps the first copy that reached it; `copies` are expected
  * longest first.
  */
 function fill(copies: readonly BarPiece[], settings: LinearSettings, barLength: number): number[] {
-  const cap = Math.floor(barLength - 2 * settings.trim + settings.kerf + 1e-9);
+  const cap = barCapacity(settings, barLength);
   if (!(cap >= 1)) return [];
   const n = Math.min(copies.length, SEARCH_LIMIT);
   const weight: number[] = [];
   let total = 0;
   for (let i = 0; i < n; i++) {
-    const w = Math.ceil(copies[i].length + settings.kerf - 1e-9);
+    const w = pieceWeight(settings, copies[i].length);
     weight.push(w);
     if (w > 0 && w <= cap) total += w;
   }
@@ -262,7 +275,7 @@ function fill(copies: readonly BarPiece[], settings: LinearSettings, barLength: 
 const longestFirst = (a: BarPiece, b: BarPiece): number => b.length - a.length;
 
 /** Throws a `RangeError` for a request that cannot be planned soundly (see `request_checks`). */
-function checkRequest(
+export function checkRequest(
   pieces: readonly BarPiece[],
   stocks: readonly BarStock[],
   settings: LinearSettings,
@@ -289,14 +302,8 @@ function checkRequest(
 
 function run(pieces: readonly BarPiece[], stocks: readonly BarStock[], settings: LinearSettings): LinearPlan {
   checkRequest(pieces, stocks, settings);
-  let remaining: BarPiece[] = [];
-  // A piece without length would ride along on any bar for free; it is never cut.
-  const sizeless: BarPiece[] = [];
-  for (const p of pieces) {
-    const into = p.length > 0 ? remaining : sizeless;
-    for (let k = 0; k < p.qty; k++) into.push(p.qty === 1 ? p : p.copyWith({ qty: 1 }));
-  }
-  remaining.sort(longestFirst);
+  const copies = expandCopies(pieces);
+  let remaining = copies.cut.sort(longestFirst);
 
   const stock = new StockCount(stocks);
 
@@ -334,27 +341,55 @@ function run(pieces: readonly BarPiece[], stocks: readonly BarStock[], settings:
     if (winner === null) break;
 
     const chosen = [...taken].sort((a, b) => a - b);
-    const onBar = chosen.map((i) => remaining[i]).sort(longestFirst);
-    const cuts: BarCut[] = [];
-    let offset = settings.trim;
-    for (const c of onBar) {
-      cuts.push(new BarCut({ label: c.label, offset, length: c.length }));
-      offset += c.length + settings.kerf;
-    }
-    bars.push(new BarLayout({ stock: winner, cuts, kerf: settings.kerf }));
+    bars.push(
+      layBar(
+        winner,
+        chosen.map((i) => remaining[i]),
+        settings,
+      ),
+    );
     stock.take(winner);
     const gone = new Set(chosen);
     remaining = remaining.filter((_c, i) => !gone.has(i));
   }
 
+  return new LinearPlan({ bars, unplaced: groupCopies([...remaining, ...copies.sizeless]) });
+}
+
+/**
+ * The piece lines as single copies, in input order: those to cut, and those without length, which
+ * would ride along on any bar for free and are never cut. A line of quantity 0 or less gives none.
+ */
+export function expandCopies(pieces: readonly BarPiece[]): { cut: BarPiece[]; sizeless: BarPiece[] } {
+  const cut: BarPiece[] = [];
+  const sizeless: BarPiece[] = [];
+  for (const p of pieces) {
+    const into = p.length > 0 ? cut : sizeless;
+    for (let k = 0; k < p.qty; k++) into.push(p.qty === 1 ? p : p.copyWith({ qty: 1 }));
+  }
+  return { cut, sizeless };
+}
+
+/** One bar of `stock` with the copies laid out longest first from the start trim, a kerf apart. */
+export function layBar(stock: BarStock, copies: readonly BarPiece[], settings: LinearSettings): BarLayout {
+  const cuts: BarCut[] = [];
+  let offset = settings.trim;
+  for (const c of [...copies].sort(longestFirst)) {
+    cuts.push(new BarCut({ label: c.label, offset, length: c.length }));
+    offset += c.length + settings.kerf;
+  }
+  return new BarLayout({ stock, cuts, kerf: settings.kerf });
+}
+
+/** Copies back into lines: one per id in order of first occurrence, with that copy's fields and their count. */
+export function groupCopies(copies: readonly BarPiece[]): BarPiece[] {
   const byId = new Map<string, { first: BarPiece; qty: number }>();
-  for (const c of [...remaining, ...sizeless]) {
+  for (const c of copies) {
     const g = byId.get(c.id);
     if (g === undefined) byId.set(c.id, { first: c, qty: 1 });
     else g.qty++;
   }
-  const unplaced = [...byId.values()].map((g) => g.first.copyWith({ qty: g.qty }));
-  return new LinearPlan({ bars, unplaced });
+  return [...byId.values()].map((g) => g.first.copyWith({ qty: g.qty }));
 }
 
 export const LinearOptimizer = {
