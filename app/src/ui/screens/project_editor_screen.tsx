@@ -19,19 +19,33 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { amber } from '../../core/theme';
 import type { Project } from '../../data/models';
 import { ProjectController } from '../../state/project_controller';
 import { useAppScope, useTr } from '../app_scope';
 import { ControllerContext, useControllerRef, useControllerValue } from '../controller_scope';
+import { lazyPage, PageLoading } from '../lazy_page';
 import { useNavigator } from '../navigator';
 import { BlueprintBackground } from '../widgets/blueprint_background';
 import { MessageBar, useMessage } from '../widgets/message_bar';
 import { touchIcon } from '../widgets/touch';
 import { isTextInput, shortcutFor } from './editor_shortcuts';
 import { InputPanel } from './input_panel';
-import { ResultPanel } from './result_panel';
+
+// The result side loads on its own: a phone opens the editor on its input tab.
+const ResultPanel = lazyPage(
+  () => import('./result_panel'),
+  (m) => m.ResultPanel,
+);
 
 /** From this width on the input panel stands beside the result side. */
 export const wideEditor = 1000;
@@ -44,7 +58,8 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
   const [controller, setController] = useState<ProjectController | null>(null);
   useEffect(() => {
     const c = new ProjectController(props.project, scope.projects(), scope.offcuts());
-    setController(c);
+    // The editor is built in slices after the bar has been painted (see `useStagedMount`).
+    startTransition(() => setController(c));
     return () => {
       void c.dispose();
     };
@@ -159,6 +174,11 @@ function EditorBody(): ReactElement {
       <InputPanel />
     </Box>
   );
+  const result = (
+    <Suspense fallback={<PageLoading />}>
+      <ResultPanel onStart={optimize} />
+    </Suspense>
+  );
   return (
     <Box ref={root} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <LiveEditorBar onSave={save} />
@@ -173,19 +193,13 @@ function EditorBody(): ReactElement {
           <>
             <Box sx={{ width: inputPanelWidth, flex: 'none' }}>{input}</Box>
             <Divider orientation="vertical" flexItem />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <ResultPanel onStart={optimize} />
-            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{result}</Box>
           </>
         ) : (
           <>
             {/* The input tab stays mounted while hidden, so a half-typed quick input survives a look at the result. */}
             <Box sx={{ flex: 1, minWidth: 0, display: tab === 'input' ? 'block' : 'none' }}>{input}</Box>
-            {tab === 'result' && (
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <ResultPanel onStart={optimize} />
-              </Box>
-            )}
+            {tab === 'result' && <Box sx={{ flex: 1, minWidth: 0 }}>{result}</Box>}
           </>
         )}
       </Box>

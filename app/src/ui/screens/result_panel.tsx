@@ -15,6 +15,7 @@ import { useTr } from '../app_scope';
 import { useController } from '../controller_scope';
 import { BlueprintBackground } from '../widgets/blueprint_background';
 import { failureText, useMessage } from '../widgets/message_bar';
+import { useStagedMount } from '../staged_mount';
 import { touchTarget } from '../widgets/touch';
 import { ResultCanvas } from './result_canvas';
 import { CostCard } from './result_cost_card';
@@ -72,9 +73,11 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
   // The body for the first plan is built in the background, in slices, so the page stays
   // responsive while the whole panel is laid out for the first time.
   const bodyShown = useDeferredValue(plan !== null);
-  // The animation waits for the body: its frames would otherwise force the background build to
-  // finish in one piece.
-  const drop = usePlanDropIn(c.planVersion, bodyShown && plan !== null);
+  // Then the body itself comes in three pieces: summary and tools, the drawing, the details.
+  const pieces = useStagedMount(bodyShown && plan !== null ? 3 : 1);
+  // The animation waits for the whole body: its frames would otherwise force the background build
+  // to finish in one piece.
+  const drop = usePlanDropIn(c.planVersion, bodyShown && plan !== null && pieces === 3);
   const sheetIndex = plan === null || c.currentSheet === null ? 0 : plan.sheets.indexOf(c.currentSheet);
 
   let body: ReactElement | null = null;
@@ -83,8 +86,8 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
     const toolbar = (
       <ResultToolbar plan={plan} sheetIndex={sheetIndex} onStart={props.onStart} onMessage={show} />
     );
-    const canvas = <ResultCanvas sheetIndex={sheetIndex} drop={drop} />;
-    const details = (
+    const canvas = pieces >= 2 && <ResultCanvas sheetIndex={sheetIndex} drop={drop} />;
+    const details = pieces >= 3 && (
       <>
         <UnplacedCard onMessage={show} />
         <OffcutCard onMessage={show} />
