@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useDeferredValue, useEffect, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { amber, Bp } from '../../core/theme';
 import { useTr } from '../app_scope';
 import { useController } from '../controller_scope';
@@ -70,18 +70,16 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
   }, [runError, show]);
   const plan = c.plan;
   const stats = c.stats;
-  // The body for the first plan is built in the background, in slices, so the page stays
-  // responsive while the whole panel is laid out for the first time.
-  const bodyShown = useDeferredValue(plan !== null);
-  // Then the body itself comes in three pieces: summary and tools, the drawing, the details.
-  const pieces = useStagedMount(bodyShown && plan !== null ? 3 : 1);
+  // The body for the first plan is built in the background, in three pieces (summary and tools,
+  // the drawing, the details), so the page stays responsive while the panel is laid out.
+  const pieces = useStagedMount(plan !== null ? 3 : 0);
   // The animation waits for the whole body: its frames would otherwise force the background build
   // to finish in one piece.
-  const drop = usePlanDropIn(c.planVersion, bodyShown && plan !== null && pieces === 3);
+  const drop = usePlanDropIn(c.planVersion, plan !== null && pieces === 3);
   const sheetIndex = plan === null || c.currentSheet === null ? 0 : plan.sheets.indexOf(c.currentSheet);
 
   let body: ReactElement | null = null;
-  if (bodyShown && plan !== null && stats !== null) {
+  if (pieces > 0 && plan !== null && stats !== null) {
     const summary = <SummaryCard plan={plan} stats={stats} drop={drop} />;
     const toolbar = (
       <ResultToolbar plan={plan} sheetIndex={sheetIndex} onStart={props.onStart} onMessage={show} />
