@@ -175,6 +175,9 @@ const EN = {
   largerThanSheets: 'larger than every sheet',
   buyAndOptimize: 'Add to stock & optimize again',
   shoppingWorking: 'Working out what to buy…',
+  // result summary: the estimated cutting time
+  timeMinutes: 'min',
+  timeHours: 'h',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -348,6 +351,9 @@ const ID: Readonly<Record<TextKey, string>> = {
   largerThanSheets: 'lebih besar dari semua lembaran',
   buyAndOptimize: 'Tambah ke stok & optimasi lagi',
   shoppingWorking: 'Menghitung yang perlu dibeli…',
+  // result summary: the estimated cutting time
+  timeMinutes: 'menit',
+  timeHours: 'jam',
 };
 
 /** Every key of the text table. */
