@@ -6,6 +6,7 @@ import Stack from '@mui/material/Stack';
 import type { ReactElement } from 'react';
 import { useStagedMount } from '../staged_mount';
 import { CutSettingsSection } from './cut_settings_section';
+import { fabRoom } from './editor_layout';
 import { MaterialSection } from './material_section';
 import { PartsSection } from './parts_section';
 import { ProjectSection } from './project_section';
@@ -24,7 +25,7 @@ const sections: readonly ReactElement[] = [
 export function InputPanel(): ReactElement {
   const shown = useStagedMount(sections.length);
   return (
-    <Stack spacing={1.5} sx={{ p: 1, pb: '100px' }}>
+    <Stack spacing={1.5} sx={{ p: 1, pb: `${fabRoom}px` }}>
       {sections.slice(0, shown)}
     </Stack>
   );

@@ -11,6 +11,7 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +28,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { amber } from '../../core/theme';
 import type { Project } from '../../data/models';
@@ -39,6 +41,7 @@ import { BlueprintBackground } from '../widgets/blueprint_background';
 import { MessageBar, useMessage } from '../widgets/message_bar';
 import { touchIcon } from '../widgets/touch';
 import { isTextInput, shortcutFor } from './editor_shortcuts';
+import { shortLandscape } from './editor_layout';
 import { InputPanel } from './input_panel';
 
 // The result side loads on its own: a phone opens the editor on its input tab.
@@ -95,17 +98,18 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
 }
 
 /** The bar of the open editor: the title follows the project's name as it is typed. */
-function LiveEditorBar(props: { onSave: () => void }): ReactElement {
+function LiveEditorBar(props: { onSave: () => void; action?: ReactNode }): ReactElement {
   const name = useControllerValue((c) => c.project.name);
-  return <EditorBar name={name} onSave={props.onSave} />;
+  return <EditorBar name={name} onSave={props.onSave} action={props.action} />;
 }
 
-function EditorBar(props: { name: string; onSave?: () => void }): ReactElement {
+function EditorBar(props: { name: string; onSave?: () => void; action?: ReactNode }): ReactElement {
   const tr = useTr();
   const nav = useNavigator();
+  const dense = useMediaQuery(shortLandscape);
   return (
     <AppBar position="static">
-      <Toolbar sx={{ gap: 1 }}>
+      <Toolbar variant={dense ? 'dense' : 'regular'} sx={{ gap: 1 }}>
         <IconButton edge="start" color="inherit" aria-label="back" sx={touchIcon} onClick={() => nav.pop()}>
           <ArrowBack />
         </IconButton>
@@ -123,6 +127,7 @@ function EditorBar(props: { name: string; onSave?: () => void }): ReactElement {
             </IconButton>
           </Tooltip>
         )}
+        {props.action}
       </Toolbar>
     </AppBar>
   );
@@ -135,6 +140,7 @@ function EditorBody(): ReactElement {
   const { app } = useAppScope();
   const message = useMessage();
   const wide = useMediaQuery(`(min-width:${wideEditor}px)`);
+  const sideways = useMediaQuery(shortLandscape);
   const [tab, setTab] = useState<EditorTab>('input');
   const root = useRef<HTMLDivElement>(null);
 
@@ -181,7 +187,7 @@ function EditorBody(): ReactElement {
   );
   return (
     <Box ref={root} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <LiveEditorBar onSave={save} />
+      <LiveEditorBar onSave={save} action={sideways && <OptimizeButton inBar onClick={optimize} />} />
       {!wide && (
         <Tabs value={tab} onChange={(_, t: EditorTab) => setTab(t)} variant="fullWidth">
           <Tab value="input" label={tr('input')} sx={{ minHeight: 48 }} />
@@ -203,29 +209,38 @@ function EditorBody(): ReactElement {
           </>
         )}
       </Box>
-      <OptimizeButton onClick={optimize} />
+      {!sideways && <OptimizeButton inBar={false} onClick={optimize} />}
     </Box>
   );
 }
 
-/** The floating amber button; hidden while a run is in progress. */
-function OptimizeButton(props: { onClick: () => void }): ReactElement | null {
+const optimizeLook = {
+  bgcolor: amber,
+  color: '#000',
+  '&:hover': { bgcolor: '#FFB300' },
+  '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'text.primary', outlineOffset: 2 },
+} as const;
+
+/** The amber optimize button, floating or in the bar (`inBar`); hidden while a run is in progress. */
+function OptimizeButton(props: { onClick: () => void; inBar: boolean }): ReactElement | null {
   const tr = useTr();
   const optimizing = useControllerValue((c) => c.optimizing);
   if (optimizing) return null;
+  if (props.inBar)
+    return (
+      <Button
+        startIcon={<AutoAwesome />}
+        onClick={props.onClick}
+        sx={{ ...optimizeLook, flex: 'none', minHeight: 48, borderRadius: 24, px: 2 }}
+      >
+        {tr('optimize')}
+      </Button>
+    );
   return (
     <Fab
       variant="extended"
       onClick={props.onClick}
-      sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: 16,
-        bgcolor: amber,
-        color: '#000',
-        '&:hover': { bgcolor: '#FFB300' },
-        '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'text.primary', outlineOffset: 2 },
-      }}
+      sx={{ ...optimizeLook, position: 'absolute', right: 16, bottom: 16 }}
     >
       <AutoAwesome sx={{ mr: 1 }} />
       {tr('optimize')}

@@ -20,6 +20,7 @@ import { touchTarget } from '../widgets/touch';
 import { ResultCanvas } from './result_canvas';
 import { CostCard } from './result_cost_card';
 import { OffcutCard, UnplacedCard } from './result_details';
+import { fabRoom } from './editor_layout';
 import { usePlanDropIn } from './result_drop_in';
 import { ProgressView } from './result_progress';
 import { WIDE_SCREEN } from './result_rules';
@@ -102,7 +103,7 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
           <Box sx={{ flex: 1, minWidth: 0 }}>{canvas}</Box>
           <Box
             data-testid="details"
-            sx={{ ...column, width: 330, flex: 'none', overflowY: 'auto', gap: 1.5 }}
+            sx={{ ...column, width: 330, flex: 'none', overflowY: 'auto', gap: 1.5, pb: `${fabRoom}px` }}
           >
             {details}
           </Box>
@@ -116,7 +117,7 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
         <Box data-testid="details" sx={{ ...column, gap: 1.5 }}>
           {details}
         </Box>
-        <Box sx={{ height: 90 }} />
+        <Box sx={{ height: fabRoom }} />
       </Box>
     );
   }
