@@ -3,6 +3,7 @@
  * held sideways keeps its room for the cards, and the part rows show where the keyboard is.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectFocusRing } from './focus_helpers';
 import { projectJson, seedProjects } from './helpers';
 import { section } from './editor_helpers';
 
@@ -84,13 +85,5 @@ test('a phone held sideways has a dense bar with the optimize button in it, noth
 
 test('a part row shows the keyboard focus with the shared ring, inside the row', async ({ page }) => {
   await openPlanned(page);
-  const row = page.getByRole('button', { name: 'Ubah Pintu' });
-  await row.focus();
-  // Focus by keyboard: move away and back, so the browser treats it as keyboard focus.
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Shift+Tab');
-  await expect(row).toBeFocused();
-  await expect(row).toHaveCSS('outline-style', 'solid');
-  await expect(row).toHaveCSS('outline-width', '2px');
-  await expect(row).toHaveCSS('outline-offset', '-2px');
+  await expectFocusRing(page, page.getByRole('button', { name: 'Ubah Pintu' }), '-2px');
 });
