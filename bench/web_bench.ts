@@ -28,6 +28,7 @@ import puppeteer, { type Page } from 'puppeteer-core';
 import { serve } from '../scripts/serve.mjs';
 import { firstLoadChunks } from './web_chunks';
 import { offlineStart } from './web_offline';
+import { openPage } from './web_page';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dist = join(root, 'app', 'dist');
@@ -143,7 +144,7 @@ async function main(): Promise<void> {
     const runs = Math.max(1, Number(option('--runs') ?? 3) || 1);
     const homeRuns: Result[] = [];
     for (let i = 0; i < runs; i++) {
-      const page = await browser.newPage();
+      const page = await openPage(browser);
       homeRuns.push(await measure(page, app.url, {}));
       await page.close();
     }
@@ -151,7 +152,7 @@ async function main(): Promise<void> {
     figures.home = summary('home', home);
     reports.home = home;
 
-    const fixture = await browser.newPage();
+    const fixture = await openPage(browser);
     await fixture.goto(`${tests.url}e2e/fixture.html`);
     await fixture.waitForFunction(() => 'lathrimFixture' in globalThis);
     await fixture.evaluate(
@@ -163,7 +164,7 @@ async function main(): Promise<void> {
     await fixture.close();
     const projectRuns: Result[] = [];
     for (let i = 0; i < runs; i++) {
-      const page = await browser.newPage();
+      const page = await openPage(browser);
       // A first visit: no HTTP cache, no service worker and its cache from the run before; the
       // stored project (the private file system) stays.
       const cdp = await page.createCDPSession();

@@ -5,6 +5,7 @@
  * project card of the projects list is on the page.
  */
 import type { Browser } from 'puppeteer-core';
+import { openPage } from './web_page';
 
 // Runs in the page before its own scripts: notes when the first project card appears.
 const watchList = `(() => {
@@ -35,7 +36,7 @@ export async function offlineStart(
   runs: number,
   goOffline: () => Promise<void>,
 ): Promise<OfflineStart> {
-  const page = await browser.newPage();
+  const page = await openPage(browser);
   try {
     await page.evaluateOnNewDocument(watchList);
     await page.goto(url);
