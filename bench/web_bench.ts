@@ -6,7 +6,9 @@
  * Chromium with its mobile profile (a mid-range phone, slow 4G and a 4× slower CPU, simulated):
  * - home: a first visit to the home screen, with nothing cached;
  * - project: a first visit that opens a stored project with a plan from the projects list (the
- *   store is kept, the HTTP cache is emptied before the visit).
+ *   store is kept, the HTTP cache is emptied before the visit);
+ * - offline: after a visit that installs the service worker, the network is taken away and the
+ *   page reloaded (at least 5 times): the time from navigation start to the projects list, median.
  * Prints the scores, first contentful paint, largest contentful paint, total blocking time, time
  * to interactive and the gzip size of each script the first page needs, and writes the reports to
  * bench/results/web.json (or FILE). Each page is measured N times (3 unless given) and the run of
@@ -25,6 +27,8 @@ import { navigation, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { serve } from '../scripts/serve.mjs';
 import { firstLoadChunks } from './web_chunks';
+import { offlineStart } from './web_offline';
+import { openPage } from './web_page';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dist = join(root, 'app', 'dist');
@@ -140,7 +144,7 @@ async function main(): Promise<void> {
     const runs = Math.max(1, Number(option('--runs') ?? 3) || 1);
     const homeRuns: Result[] = [];
     for (let i = 0; i < runs; i++) {
-      const page = await browser.newPage();
+      const page = await openPage(browser);
       homeRuns.push(await measure(page, app.url, {}));
       await page.close();
     }
@@ -148,7 +152,7 @@ async function main(): Promise<void> {
     figures.home = summary('home', home);
     reports.home = home;
 
-    const fixture = await browser.newPage();
+    const fixture = await openPage(browser);
     await fixture.goto(`${tests.url}e2e/fixture.html`);
     await fixture.waitForFunction(() => 'lathrimFixture' in globalThis);
     await fixture.evaluate(
@@ -160,7 +164,7 @@ async function main(): Promise<void> {
     await fixture.close();
     const projectRuns: Result[] = [];
     for (let i = 0; i < runs; i++) {
-      const page = await browser.newPage();
+      const page = await openPage(browser);
       // A first visit: no HTTP cache, no service worker and its cache from the run before; the
       // stored project (the private file system) stays.
       const cdp = await page.createCDPSession();
@@ -185,11 +189,21 @@ async function main(): Promise<void> {
     const project = median(projectRuns);
     figures.project = summary('project', project);
     reports.project = project;
+
+    const offline = await offlineStart(browser, tests.url, Math.max(5, runs), async () => {
+      // Offline for real: the server goes too, not only the page's network.
+      tests.server.closeAllConnections();
+      await new Promise((done) => tests.server.close(done));
+    });
+    figures.offline = { start: offline.median };
+    console.log(
+      `offline  start to the projects list: median ${offline.median} ms (${offline.runs.join(', ')})`,
+    );
     await browser.disconnect();
   } finally {
     chrome.kill();
     app.server.close();
-    tests.server.close();
+    if (tests.server.listening) tests.server.close();
     rmSync(profile, { recursive: true, force: true });
   }
   console.log('first-load scripts (app/dist, gzip):');

@@ -3,6 +3,7 @@
  * a focus ring that shows where the keyboard is.
  */
 import { expect, test } from '@playwright/test';
+import { expectFocusRing } from './focus_helpers';
 import { cards, press, projectJson, seedProjects } from './helpers';
 import { destination, openSettings } from './settings_helpers';
 
@@ -55,13 +56,5 @@ test('the project menu button is a finger wide and the keyboard focus shows a ri
   expect(box?.width).toBeGreaterThanOrEqual(48);
   expect(box?.height).toBeGreaterThanOrEqual(48);
 
-  for (const target of [destination(page, 'Alat'), menu]) {
-    await target.focus();
-    // Focus by keyboard: move away and back, so the browser treats it as keyboard focus.
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Tab');
-    await expect(target).toBeFocused();
-    await expect(target).toHaveCSS('outline-style', 'solid');
-    await expect(target).toHaveCSS('outline-width', '2px');
-  }
+  for (const target of [destination(page, 'Alat'), menu]) await expectFocusRing(page, target);
 });

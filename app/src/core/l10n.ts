@@ -179,6 +179,9 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
+  // result summary: the estimated cutting time
+  timeMinutes: 'min',
+  timeHours: 'h',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -356,6 +359,9 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
+  // result summary: the estimated cutting time
+  timeMinutes: 'menit',
+  timeHours: 'jam',
 };
 
 /** Every key of the text table. */

@@ -162,6 +162,12 @@ describe('TxtField', () => {
     render(<TxtField label="Catatan" text="" lines={lines} onChange={() => {}} />);
     expect(screen.getByLabelText('Catatan').tagName).toBe(tag);
   });
+
+  it('a multi-line field is a plain text area of its rows, with no hidden twin that measures the page', () => {
+    const { container } = render(<TxtField label="Catatan" text="" lines={3} onChange={() => {}} />);
+    expect(screen.getByLabelText('Catatan').getAttribute('rows')).toBe('3');
+    expect(container.querySelectorAll('textarea')).toHaveLength(1);
+  });
 });
 
 describe('text inputs for the shortcuts', () => {

@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { partColorFor, type LengthUnit, type PartSpec } from 'cut_engine';
 import { memo, type ReactElement } from 'react';
 import { fmtSize } from '../../core/format';
-import { Bp } from '../../core/theme';
+import { Bp, focusRingSx } from '../../core/theme';
 import { useTr } from '../app_scope';
 import { MeasureText } from '../widgets/drafting';
 import { touchIcon } from '../widgets/touch';
@@ -53,7 +53,8 @@ export const PartRow = memo(function PartRow(props: PartRowProps): ReactElement 
           pr: 0.5,
           borderRadius: 1,
           textAlign: 'left',
-          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
+          // Inside the row: an outer ring would run over the rows above and below.
+          ...focusRingSx('primary.main', true),
         }}
       >
         <Box sx={{ width: 10, height: 34, flex: 'none', bgcolor: partColorFor(part.id, part.colorIndex) }} />

@@ -11,6 +11,7 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -19,19 +20,35 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { amber } from '../../core/theme';
 import type { Project } from '../../data/models';
 import { ProjectController } from '../../state/project_controller';
 import { useAppScope, useTr } from '../app_scope';
 import { ControllerContext, useControllerRef, useControllerValue } from '../controller_scope';
+import { lazyPage, PageLoading } from '../lazy_page';
 import { useNavigator } from '../navigator';
 import { BlueprintBackground } from '../widgets/blueprint_background';
 import { MessageBar, useMessage } from '../widgets/message_bar';
 import { touchIcon } from '../widgets/touch';
 import { isTextInput, shortcutFor } from './editor_shortcuts';
+import { shortLandscape } from './editor_layout';
 import { InputPanel } from './input_panel';
-import { ResultPanel } from './result_panel';
+
+// The result side loads on its own: a phone opens the editor on its input tab.
+const ResultPanel = lazyPage(
+  () => import('./result_panel'),
+  (m) => m.ResultPanel,
+);
 
 /** From this width on the input panel stands beside the result side. */
 export const wideEditor = 1000;
@@ -44,7 +61,8 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
   const [controller, setController] = useState<ProjectController | null>(null);
   useEffect(() => {
     const c = new ProjectController(props.project, scope.projects(), scope.offcuts());
-    setController(c);
+    // The editor is built in slices after the bar has been painted (see `useStagedMount`).
+    startTransition(() => setController(c));
     return () => {
       void c.dispose();
     };
@@ -80,17 +98,18 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
 }
 
 /** The bar of the open editor: the title follows the project's name as it is typed. */
-function LiveEditorBar(props: { onSave: () => void }): ReactElement {
+function LiveEditorBar(props: { onSave: () => void; action?: ReactNode }): ReactElement {
   const name = useControllerValue((c) => c.project.name);
-  return <EditorBar name={name} onSave={props.onSave} />;
+  return <EditorBar name={name} onSave={props.onSave} action={props.action} />;
 }
 
-function EditorBar(props: { name: string; onSave?: () => void }): ReactElement {
+function EditorBar(props: { name: string; onSave?: () => void; action?: ReactNode }): ReactElement {
   const tr = useTr();
   const nav = useNavigator();
+  const dense = useMediaQuery(shortLandscape);
   return (
     <AppBar position="static">
-      <Toolbar sx={{ gap: 1 }}>
+      <Toolbar variant={dense ? 'dense' : 'regular'} sx={{ gap: 1 }}>
         <IconButton edge="start" color="inherit" aria-label="back" sx={touchIcon} onClick={() => nav.pop()}>
           <ArrowBack />
         </IconButton>
@@ -108,6 +127,7 @@ function EditorBar(props: { name: string; onSave?: () => void }): ReactElement {
             </IconButton>
           </Tooltip>
         )}
+        {props.action}
       </Toolbar>
     </AppBar>
   );
@@ -120,6 +140,7 @@ function EditorBody(): ReactElement {
   const { app } = useAppScope();
   const message = useMessage();
   const wide = useMediaQuery(`(min-width:${wideEditor}px)`);
+  const sideways = useMediaQuery(shortLandscape);
   const [tab, setTab] = useState<EditorTab>('input');
   const root = useRef<HTMLDivElement>(null);
 
@@ -159,9 +180,14 @@ function EditorBody(): ReactElement {
       <InputPanel />
     </Box>
   );
+  const result = (
+    <Suspense fallback={<PageLoading />}>
+      <ResultPanel onStart={optimize} />
+    </Suspense>
+  );
   return (
     <Box ref={root} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <LiveEditorBar onSave={save} />
+      <LiveEditorBar onSave={save} action={sideways && <OptimizeButton inBar onClick={optimize} />} />
       {!wide && (
         <Tabs value={tab} onChange={(_, t: EditorTab) => setTab(t)} variant="fullWidth">
           <Tab value="input" label={tr('input')} sx={{ minHeight: 48 }} />
@@ -173,45 +199,48 @@ function EditorBody(): ReactElement {
           <>
             <Box sx={{ width: inputPanelWidth, flex: 'none' }}>{input}</Box>
             <Divider orientation="vertical" flexItem />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <ResultPanel onStart={optimize} />
-            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{result}</Box>
           </>
         ) : (
           <>
             {/* The input tab stays mounted while hidden, so a half-typed quick input survives a look at the result. */}
             <Box sx={{ flex: 1, minWidth: 0, display: tab === 'input' ? 'block' : 'none' }}>{input}</Box>
-            {tab === 'result' && (
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <ResultPanel onStart={optimize} />
-              </Box>
-            )}
+            {tab === 'result' && <Box sx={{ flex: 1, minWidth: 0 }}>{result}</Box>}
           </>
         )}
       </Box>
-      <OptimizeButton onClick={optimize} />
+      {!sideways && <OptimizeButton inBar={false} onClick={optimize} />}
     </Box>
   );
 }
 
-/** The floating amber button; hidden while a run is in progress. */
-function OptimizeButton(props: { onClick: () => void }): ReactElement | null {
+const optimizeLook = {
+  bgcolor: amber,
+  color: '#000',
+  '&:hover': { bgcolor: '#FFB300' },
+  '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'text.primary', outlineOffset: 2 },
+} as const;
+
+/** The amber optimize button, floating or in the bar (`inBar`); hidden while a run is in progress. */
+function OptimizeButton(props: { onClick: () => void; inBar: boolean }): ReactElement | null {
   const tr = useTr();
   const optimizing = useControllerValue((c) => c.optimizing);
   if (optimizing) return null;
+  if (props.inBar)
+    return (
+      <Button
+        startIcon={<AutoAwesome />}
+        onClick={props.onClick}
+        sx={{ ...optimizeLook, flex: 'none', minHeight: 48, borderRadius: 24, px: 2 }}
+      >
+        {tr('optimize')}
+      </Button>
+    );
   return (
     <Fab
       variant="extended"
       onClick={props.onClick}
-      sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: 16,
-        bgcolor: amber,
-        color: '#000',
-        '&:hover': { bgcolor: '#FFB300' },
-        '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'text.primary', outlineOffset: 2 },
-      }}
+      sx={{ ...optimizeLook, position: 'absolute', right: 16, bottom: 16 }}
     >
       <AutoAwesome sx={{ mr: 1 }} />
       {tr('optimize')}

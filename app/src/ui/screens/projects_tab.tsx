@@ -58,6 +58,9 @@ export function newProjectName(newProjectText: string, now: Date): string {
   return `${newProjectText} ${fmtDate(now, 'dd/MM HH:mm')}`;
 }
 
+/** How long the list is left alone before the editor's code is fetched, ms: the list paints first. */
+const editorPreloadDelay = 500;
+
 /** How far the list must be pulled down, px, before letting go reloads it. */
 const pullToReload = 70;
 
@@ -88,6 +91,15 @@ export function ProjectsTab(): ReactElement {
   useEffect(() => {
     reload().catch(() => {});
   }, [reload]);
+
+  // With a project on the list one is likely opened next: the editor's code is fetched while the
+  // list waits for the tap, so the tap only shows the page.
+  const anyProject = projects !== null && projects.length > 0;
+  useEffect(() => {
+    if (!anyProject) return;
+    const timer = setTimeout(() => ProjectEditorScreen.preload(), editorPreloadDelay);
+    return () => clearTimeout(timer);
+  }, [anyProject]);
 
   const open = async (project: Project): Promise<void> => {
     await nav.push(<ProjectEditorScreen project={project} />);

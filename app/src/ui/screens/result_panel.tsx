@@ -9,16 +9,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useDeferredValue, useEffect, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { amber, Bp } from '../../core/theme';
 import { useTr } from '../app_scope';
 import { useController } from '../controller_scope';
 import { BlueprintBackground } from '../widgets/blueprint_background';
 import { failureText, useMessage } from '../widgets/message_bar';
+import { useStagedMount } from '../staged_mount';
 import { touchTarget } from '../widgets/touch';
 import { ResultCanvas } from './result_canvas';
 import { CostCard } from './result_cost_card';
 import { OffcutCard, UnplacedCard } from './result_details';
+import { fabRoom } from './editor_layout';
 import { usePlanDropIn } from './result_drop_in';
 import { ProgressView } from './result_progress';
 import { WIDE_SCREEN } from './result_rules';
@@ -69,22 +71,22 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
   }, [runError, show]);
   const plan = c.plan;
   const stats = c.stats;
-  // The body for the first plan is built in the background, in slices, so the page stays
-  // responsive while the whole panel is laid out for the first time.
-  const bodyShown = useDeferredValue(plan !== null);
-  // The animation waits for the body: its frames would otherwise force the background build to
-  // finish in one piece.
-  const drop = usePlanDropIn(c.planVersion, bodyShown && plan !== null);
+  // The body for the first plan is built in the background, in three pieces (summary and tools,
+  // the drawing, the details), so the page stays responsive while the panel is laid out.
+  const pieces = useStagedMount(plan !== null ? 3 : 0);
+  // The animation waits for the whole body: its frames would otherwise force the background build
+  // to finish in one piece.
+  const drop = usePlanDropIn(c.planVersion, plan !== null && pieces === 3);
   const sheetIndex = plan === null || c.currentSheet === null ? 0 : plan.sheets.indexOf(c.currentSheet);
 
   let body: ReactElement | null = null;
-  if (bodyShown && plan !== null && stats !== null) {
+  if (pieces > 0 && plan !== null && stats !== null) {
     const summary = <SummaryCard plan={plan} stats={stats} drop={drop} />;
     const toolbar = (
       <ResultToolbar plan={plan} sheetIndex={sheetIndex} onStart={props.onStart} onMessage={show} />
     );
-    const canvas = <ResultCanvas sheetIndex={sheetIndex} drop={drop} />;
-    const details = (
+    const canvas = pieces >= 2 && <ResultCanvas sheetIndex={sheetIndex} drop={drop} />;
+    const details = pieces >= 3 && (
       <>
         <UnplacedCard onMessage={show} />
         <OffcutCard onMessage={show} />
@@ -101,7 +103,7 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
           <Box sx={{ flex: 1, minWidth: 0 }}>{canvas}</Box>
           <Box
             data-testid="details"
-            sx={{ ...column, width: 330, flex: 'none', overflowY: 'auto', gap: 1.5 }}
+            sx={{ ...column, width: 330, flex: 'none', overflowY: 'auto', gap: 1.5, pb: `${fabRoom}px` }}
           >
             {details}
           </Box>
@@ -115,7 +117,7 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
         <Box data-testid="details" sx={{ ...column, gap: 1.5 }}>
           {details}
         </Box>
-        <Box sx={{ height: 90 }} />
+        <Box sx={{ height: fabRoom }} />
       </Box>
     );
   }

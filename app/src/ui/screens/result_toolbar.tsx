@@ -23,10 +23,19 @@ import { useTr } from '../app_scope';
 import { useController } from '../controller_scope';
 import { useNavigator } from '../navigator';
 import { touchTarget } from '../widgets/touch';
-import { CutSequenceScreen } from './cut_sequence_screen';
+import { lazyPage } from '../lazy_page';
 import { ExportMenu } from './result_export_menu';
 import { moveTargets, ResultTexts, sheetChipLabel } from './result_rules';
-import { WorkshopScreen } from './workshop_screen';
+
+// The saw pages load when first opened: the editor does not wait for their code.
+const CutSequenceScreen = lazyPage(
+  () => import('./cut_sequence_screen'),
+  (m) => m.CutSequenceScreen,
+);
+const WorkshopScreen = lazyPage(
+  () => import('./workshop_screen'),
+  (m) => m.WorkshopScreen,
+);
 
 /** An icon button with its tooltip; the tooltip also names the button for screen readers. */
 function Tool(props: {

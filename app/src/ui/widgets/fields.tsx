@@ -128,8 +128,10 @@ export const TxtField = memo(function TxtField(props: TxtFieldProps): ReactEleme
       }}
       size="small"
       multiline={lines > 1}
-      minRows={lines > 1 ? lines : undefined}
-      maxRows={lines > 1 ? lines : undefined}
+      rows={lines > 1 ? lines : undefined}
+      // A plain text area of fixed rows: the self-sizing one measures the page as it mounts, which
+      // worked out the styles of the whole page at once in the middle of the editor's build.
+      slotProps={lines > 1 ? { input: { inputComponent: 'textarea' } } : undefined}
       sx={props.width === undefined ? { flex: 1, minWidth: 0 } : { width: props.width, flex: 'none' }}
       fullWidth={props.width === undefined}
     />
