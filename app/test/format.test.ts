@@ -48,18 +48,17 @@ describe('fmtSize, fmtArea, fmtPct', () => {
 
 describe('estimateTime', () => {
   it.each([
-    [10, CutMode.guillotine, 30_000, '± 17 menit', '± 17 min'],
-    [0, CutMode.free, 54_000, '± 1.0 jam', '± 1.0 h'],
-    [0, CutMode.guillotine, 0, '± 0 menit', '± 0 min'],
-    [0, CutMode.free, 0, '± 0 menit', '± 0 min'],
+    [10, CutMode.guillotine, 30_000, '± 17 menit'],
+    [0, CutMode.free, 54_000, '± 1.0 jam'],
+    [0, CutMode.guillotine, 0, '± 0 menit'],
+    [0, CutMode.free, 0, '± 0 menit'],
     // 59 min 0.4 s rounds up to the hour; 90 minutes show as 1.5 hours.
-    [0, CutMode.free, 53_106, '± 1.0 jam', '± 1.0 h'],
-    [135, CutMode.guillotine, 0, '± 1.5 jam', '± 1.5 h'],
+    [0, CutMode.free, 53_106, '± 1.0 jam'],
+    [135, CutMode.guillotine, 0, '± 1.5 jam'],
     // Free mode ignores the cut count.
-    [1000, CutMode.free, 150, '± 1 menit', '± 1 min'],
-  ])('%d cuts, %s, %d mm: %s, in English %s', (cuts, mode, length, indonesian, english) => {
-    expect(estimateTime(cuts, mode, length, false)).toBe(indonesian);
-    expect(estimateTime(cuts, mode, length, true)).toBe(english);
+    [1000, CutMode.free, 150, '± 1 menit'],
+  ])('%d cuts, %s, %d mm: %s', (cuts, mode, length, expected) => {
+    expect(estimateTime(cuts, mode, length)).toBe(expected);
   });
 });
 

@@ -4,7 +4,6 @@
  * display unit.
  */
 import { CutMode, LengthUnit, unitFactor } from 'cut_engine';
-import { S } from './l10n';
 
 const unitLabels: Readonly<Record<LengthUnit, string>> = { mm: 'mm', cm: 'cm', inch: 'in' };
 
@@ -43,15 +42,13 @@ export function fmtPct(fraction: number): string {
 }
 
 /**
- * The estimated cutting time, its unit in the user's language. A laser or router head moves at
- * 15 mm/s; at a panel saw each cut takes 40 s of handling plus the sawing at 50 mm/s.
+ * The estimated cutting time. A laser or router head moves at 15 mm/s; at a panel saw each cut takes
+ * 40 s of handling plus the sawing at 50 mm/s. The words are Indonesian in both languages.
  */
-export function estimateTime(cuts: number, mode: CutMode, cutLength: number, english: boolean): string {
+export function estimateTime(cuts: number, mode: CutMode, cutLength: number): string {
   const seconds = mode === CutMode.free ? cutLength / 15 : cuts * 40 + cutLength / 50;
   const minutes = Math.ceil(seconds / 60);
-  return minutes < 60
-    ? `± ${minutes} ${S.tr(english, 'timeMinutes')}`
-    : `± ${(minutes / 60).toFixed(1)} ${S.tr(english, 'timeHours')}`;
+  return minutes < 60 ? `± ${minutes} menit` : `± ${(minutes / 60).toFixed(1)} jam`;
 }
 
 export { rupiah } from 'cut_engine';

@@ -179,9 +179,6 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
-  // result summary: the estimated cutting time
-  timeMinutes: 'min',
-  timeHours: 'h',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -359,9 +356,6 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
-  // result summary: the estimated cutting time
-  timeMinutes: 'menit',
-  timeHours: 'jam',
 };
 
 /** Every key of the text table. */

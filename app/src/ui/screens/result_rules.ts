@@ -63,7 +63,7 @@ export interface SummaryTile {
 }
 
 /** The summary tiles of a plan; the efficiency follows the drop-in value. */
-export function summaryTiles(plan: CutPlan, stats: PlanStats, drop: number, english: boolean): SummaryTile[] {
+export function summaryTiles(plan: CutPlan, stats: PlanStats, drop: number): SummaryTile[] {
   const sisa = stats.offcutSheetsUsed >= 1 ? ` + ${stats.offcutSheetsUsed}${ResultTexts.offcutSheets}` : '';
   const tiles: SummaryTile[] = [
     { key: 'sheetsUsed', value: `${stats.sheetsUsed}${sisa}` },
@@ -71,7 +71,7 @@ export function summaryTiles(plan: CutPlan, stats: PlanStats, drop: number, engl
     { key: 'waste', value: fmtArea(stats.waste) },
     { key: 'sawCuts', value: String(stats.cuts) },
     { key: 'cutLength', value: `${(stats.cutLength / 1000).toFixed(2)} m` },
-    { key: 'estTime', value: estimateTime(stats.cuts, plan.settings.mode, stats.cutLength, english) },
+    { key: 'estTime', value: estimateTime(stats.cuts, plan.settings.mode, stats.cutLength) },
   ];
   if (plan.unplaced.length > 0)
     tiles.push({ key: 'unplaced', value: String(plan.unplaced.length), tone: 'red' });

@@ -56,10 +56,9 @@ function PlanSearch(): ReactElement | null {
 
 export function SummaryCard(props: { plan: CutPlan; stats: PlanStats; drop: DropIn }): ReactElement {
   const drop = useDropValue(props.drop);
-  const tr = useTr();
   return (
     <Card data-testid="summary" sx={{ p: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-      {summaryTiles(props.plan, props.stats, drop, tr.english).map((t) => (
+      {summaryTiles(props.plan, props.stats, drop).map((t) => (
         <Tile key={t.key} tile={t} />
       ))}
       <PlanSearch />
