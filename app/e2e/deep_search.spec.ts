@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './audit_helpers';
-import { holdDeepWorkers, openOneBarPlan, openOnePartPlan } from './deep_search_helpers';
+import { fourSheetProject, holdDeepWorkers, openOneBarPlan, openOnePartPlan } from './deep_search_helpers';
 import { press } from './helpers';
+import { openResult } from './result_helpers';
 
 // The app's service worker would answer the worker scripts itself, past the test's route.
 test.use({ serviceWorkers: 'block' });
@@ -47,6 +48,22 @@ test('the result panel searches further from its plan, shows the progress and st
   await searchTwice(page, summary);
   // Nothing better: the plan stays as it was.
   await expect(summary).toHaveText(before ?? '');
+});
+
+test('a plan the search can beat is replaced, and one undo brings the old one back', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openResult(page, 'four', fourSheetProject('four'));
+  await press(page, page.getByRole('button', { name: 'Optimasi' }));
+  const summary = page.getByTestId('summary');
+  const sheetsUsed = summary.getByText('Lembar terpakai').locator('xpath=..');
+  await expect(sheetsUsed).toHaveText(/4$/, { timeout: 30_000 });
+  await press(page, searchButton(summary));
+  await expect(page.getByText('Rencana lebih baik dipasang', { exact: true })).toBeVisible({
+    timeout: 25_000,
+  });
+  await expect(sheetsUsed).toHaveText(/3$/);
+  await press(page, page.getByRole('button', { name: 'Urungkan' }));
+  await expect(sheetsUsed).toHaveText(/4$/);
 });
 
 test('the bar cutting screen searches further from its plan in the same way', async ({ page }) => {

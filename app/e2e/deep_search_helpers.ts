@@ -46,3 +46,33 @@ export async function openOneBarPlan(page: Page, look: Look = {}): Promise<void>
   await press(page, page.getByRole('button', { name: look.english === true ? 'Optimize' : 'Optimasi' }));
   await expect(page.getByTestId('bar-drawing')).toHaveCount(1);
 }
+
+/**
+ * Seven sizes that the run packs on four sheets at its budget, though they fit on three: the
+ * deeper search finds the three-sheet plan within moments.
+ */
+export function fourSheetProject(id: string): Record<string, unknown> {
+  const sizes = [
+    [500, 540, 5],
+    [980, 340, 3],
+    [490, 420, 6],
+    [490, 310, 3],
+    [590, 250, 5],
+    [340, 490, 5],
+    [560, 640, 6],
+  ];
+  return {
+    ...resultProject(id, 1),
+    parts: sizes.map(([length, width, qty], i) => ({
+      id: `p${i}`,
+      label: `P${i + 1}`,
+      length,
+      width,
+      qty,
+      canRotate: true,
+      priority: 0,
+      colorIndex: i,
+    })),
+    settings: { kerf: 3, trim: 10, mode: 'guillotine', iterations: 1500 },
+  };
+}
