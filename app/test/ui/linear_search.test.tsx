@@ -6,6 +6,7 @@ import type { DeepSpec } from '../../src/services/deep_jobs';
 import type { DeepOutcome, DeepRun } from '../../src/services/deep_service';
 import { runToolJob, type ToolJob } from '../../src/services/tool_jobs';
 import { PageStack } from '../../src/ui/navigator';
+import { stubDrawingHost } from './drawing_stubs';
 import { LinearScreen } from '../../src/ui/screens/linear_screen';
 import { renderWith } from './stock_support';
 
@@ -41,14 +42,7 @@ vi.mock('../../src/services/deep_service', () => ({
 }));
 
 beforeAll(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe(): void {}
-      disconnect(): void {}
-    },
-  );
-  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+  stubDrawingHost();
 });
 afterEach(cleanup);
 

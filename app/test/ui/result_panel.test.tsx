@@ -28,6 +28,7 @@ import {
 import { AppScopeContext } from '../../src/ui/app_scope';
 import { ControllerContext } from '../../src/ui/controller_scope';
 import { PageStack } from '../../src/ui/navigator';
+import { stubDrawingHost } from './drawing_stubs';
 import { ResultPanel } from '../../src/ui/screens/result_panel';
 import { MessageBar } from '../../src/ui/widgets/message_bar';
 import { easeOut, sheetChipLabel } from '../../src/ui/screens/result_rules';
@@ -42,13 +43,7 @@ const idleRunner: OptimizerRunner = {
 let wideScreen = false;
 
 beforeAll(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe(): void {}
-      disconnect(): void {}
-    },
-  );
+  stubDrawingHost();
   vi.stubGlobal('matchMedia', (query: string) => ({
     matches: wideScreen && query.includes('min-width:1000px'),
     media: query,
@@ -57,8 +52,6 @@ beforeAll(() => {
     addListener: () => undefined,
     removeListener: () => undefined,
   }));
-  // jsdom draws nothing; the drawing has its own tests.
-  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
 });
 
 beforeEach(() => {
