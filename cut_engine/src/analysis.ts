@@ -135,6 +135,20 @@ function largestFirst<T>(items: readonly T[], area: (item: T) => number): T[] {
 }
 
 export const PlanAnalyzer = {
+  /**
+   * `analyze(plan).efficiency` without the cuts and offcuts it also works out: the same sums in the
+   * same order, for a list that shows only the figure.
+   */
+  efficiencyOf(plan: CutPlan): number {
+    let usedArea = 0;
+    let totalArea = 0;
+    for (const layout of plan.sheets) {
+      usedArea += layout.usedArea;
+      totalArea += layout.sheet.length * layout.sheet.width;
+    }
+    return totalArea > 0 ? usedArea / totalArea : 0;
+  },
+
   analyze(plan: CutPlan): PlanStats {
     const sheets: SheetStats[] = [];
     const offcuts: Offcut[] = [];

@@ -159,6 +159,12 @@ describe('PlanAnalyzer', () => {
     const overfull = PlanAnalyzer.analyze(new CutPlan({ sheets: [overlapping], settings }));
     expect(overfull.waste).toBe(0);
     expect(overfull.efficiency).toBe(2);
+
+    // The list's own figure is the full analysis's, to the bit.
+    for (const sheets of [[full, overlapping, full], [overlapping], []]) {
+      const plan = new CutPlan({ sheets, settings });
+      expect(PlanAnalyzer.efficiencyOf(plan)).toBe(PlanAnalyzer.analyze(plan).efficiency);
+    }
   });
 
   it('lists the offcuts of all sheets largest first', () => {

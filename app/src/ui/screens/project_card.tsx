@@ -26,7 +26,7 @@ const ProjectMenu = lazyPage(
 
 /** The plan's material efficiency: used area over sheet area, 0 without sheet area. */
 export function planEfficiency(project: Project): number | null {
-  return project.plan === null ? null : PlanAnalyzer.analyze(project.plan).efficiency;
+  return project.plan === null ? null : PlanAnalyzer.efficiencyOf(project.plan);
 }
 
 /** The small line under the name: customer, material and thickness, pieces, sheets. */
