@@ -5,7 +5,7 @@ import { openTool, useLook, type Look } from './tools_helpers';
 
 /**
  * Holds the deeper search's worker scripts until the answer is called, so that a search stays in
- * progress for as long as a test needs it (the page's own service worker is blocked by the spec, so
+ * progress for as long as a test needs it (the page's own service worker is blocked for these tests, so
  * the route sees every request).
  */
 export async function holdDeepWorkers(page: Page): Promise<() => Promise<void>> {

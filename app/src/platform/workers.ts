@@ -26,6 +26,15 @@ export function workerFailureText(failure: unknown): string {
 /** Starts one worker; the answer settles once the worker exists (or could not be made). */
 export type WorkerFactory = () => Promise<WorkerHandle>;
 
+/** Starts a worker with `factory`; a factory that throws answers a rejection like one that fails later. */
+export function startWith(factory: WorkerFactory): Promise<WorkerHandle> {
+  try {
+    return factory();
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
 /** A sheet-optimizer worker, the module Vite bundles for the page. */
 export const startOptimizerWorker: WorkerFactory = () =>
   Promise.resolve(

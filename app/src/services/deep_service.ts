@@ -14,6 +14,7 @@ import { DeepSearch } from 'cut_engine';
 import {
   coreCount,
   startDeepWorker,
+  startWith,
   type WorkerFactory,
   type WorkerHandle,
   workerFailureText,
@@ -172,13 +173,7 @@ export function startDeepSearch<P>(
     slot.port.onmessage = (e: MessageEvent) => {
       if (!slot.over) receive(slot, e.data as WorkerMessage);
     };
-    let starting: Promise<WorkerHandle>;
-    try {
-      starting = d.startWorker();
-    } catch (error) {
-      starting = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-    starting.then(
+    startWith(d.startWorker).then(
       (worker) => {
         // Ended while the worker was starting: it has nothing to do.
         if (slot.over) {

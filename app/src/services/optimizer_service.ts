@@ -13,6 +13,7 @@
 import { CutPlan, type CutRequest } from 'cut_engine';
 import {
   startOptimizerWorker,
+  startWith,
   type WorkerFactory,
   type WorkerHandle,
   workerFailureText as failureText,
@@ -127,13 +128,7 @@ export class OptimizerService {
       if (current()) this.receive(e.data as WorkerMessage);
     };
     const start: [MessagePort, string] = [channel.port2, JSON.stringify(request.toJson())];
-    let starting: Promise<WorkerHandle>;
-    try {
-      starting = this.startWorker();
-    } catch (error) {
-      starting = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-    starting.then(
+    startWith(this.startWorker).then(
       (worker) => {
         // Stopped or replaced while the worker was starting: it has nothing to do.
         if (!current()) {

@@ -2,7 +2,7 @@
  * Runs one tool job on its own worker: the worker is started for the job and terminated when it
  * answers, fails or the caller cancels. After `cancel` the answer never arrives.
  */
-import { startToolWorker, type WorkerFactory, type WorkerHandle } from '../platform/workers';
+import { startToolWorker, startWith, type WorkerFactory, type WorkerHandle } from '../platform/workers';
 import type { ToolJob } from './tool_jobs';
 import type { ToolReply } from './tool_worker';
 
@@ -42,13 +42,7 @@ export function runTool<R>(job: ToolJob<R>, start: WorkerFactory = startToolWork
         }
       }
     };
-    let starting: Promise<WorkerHandle>;
-    try {
-      starting = start();
-    } catch (error) {
-      starting = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-    starting.then(
+    startWith(start).then(
       (w) => {
         if (over) {
           w.terminate();
