@@ -3,6 +3,7 @@
  * selling price rounded up, and that price spread over the parts by their placed area. Rupiah.
  */
 import type { PlanStats } from './analysis';
+import type { BandingUse } from './banding';
 import type { CostSettings, CutPlan } from './models';
 
 /** The price of one copy of a part, rounded up to 100 Rupiah. */
@@ -28,6 +29,8 @@ export interface CostBreakdownFields {
   margin: number;
   total: number;
   parts: readonly PartPrice[];
+  /** Edge banding per type; none for a plan without banding. */
+  banding?: readonly BandingUse[];
 }
 
 /**
@@ -43,6 +46,8 @@ export class CostBreakdown {
   readonly total: number;
   /** One per part placed in the plan, in the order of first appearance. */
   readonly parts: readonly PartPrice[];
+  /** Edge banding per type, each priced at metres × price per metre; empty without banding. */
+  readonly banding: readonly BandingUse[];
 
   constructor(f: CostBreakdownFields) {
     this.material = f.material;
@@ -51,6 +56,12 @@ export class CostBreakdown {
     this.margin = f.margin;
     this.total = f.total;
     this.parts = f.parts;
+    this.banding = f.banding ?? [];
+  }
+
+  /** The price of all edge banding, before the margin. */
+  get bandingCost(): number {
+    return this.banding.reduce((sum, b) => sum + b.amount, 0);
   }
 }
 
@@ -62,15 +73,27 @@ export class CostBreakdown {
 const QUOTIENT_TOLERANCE = 1e-9;
 
 export const CostCalculator = {
-  compute(plan: CutPlan, stats: PlanStats, settings: CostSettings): CostBreakdown {
+  /**
+   * With banding, its cost joins material and cutting under the margin, and the banding lines keep
+   * their own price: the parts share what the total leaves after them.
+   */
+  compute(
+    plan: CutPlan,
+    stats: PlanStats,
+    settings: CostSettings,
+    banding: readonly BandingUse[] = [],
+  ): CostBreakdown {
     let material = 0;
     for (const layout of plan.sheets) {
       if (!(settings.offcutsFree && layout.sheet.isOffcut)) material += layout.sheet.price;
     }
     const cutting = stats.cuts * settings.perCut + (stats.cutLength / 1000) * settings.perMeter;
-    const base = material + cutting + settings.extra;
+    const bandingCost = banding.reduce((sum, b) => sum + b.amount, 0);
+    // Adding a cost of 0 changes no sum, so a plan without banding prices exactly as before.
+    const base = material + cutting + bandingCost + settings.extra;
     const margin = (base * settings.marginPercent) / 100;
     const total = CostCalculator.round(base + margin, settings.roundTo);
+    const partsTotal = total - bandingCost;
 
     const byPart = new Map<string, { label: string; area: number; count: number }>();
     let grandArea = 0;
@@ -89,10 +112,10 @@ export const CostCalculator = {
     }
     const parts = [...byPart].map(([partId, { label, area, count }]) => {
       const share = grandArea > 0 ? area / grandArea : 0;
-      const unitPrice = CostCalculator.round((total * share) / count, 100);
+      const unitPrice = CostCalculator.round((partsTotal * share) / count, 100);
       return new PartPrice({ partId, label, count, unitPrice });
     });
-    return new CostBreakdown({ material, cutting, extra: settings.extra, margin, total, parts });
+    return new CostBreakdown({ material, cutting, extra: settings.extra, margin, total, parts, banding });
   },
 
   /** The amount rounded up to a multiple of `step`; a step of 0 or less leaves it as it is. */

@@ -11,6 +11,7 @@ import {
   SheetLayout,
   SheetSpec,
 } from '../src/index';
+import { BandingType } from '../src/banding';
 
 const noMarkup = new CostSettings({ marginPercent: 0, roundTo: 0 });
 
@@ -126,5 +127,26 @@ describe('CostCalculator.compute', () => {
     expect(CostCalculator.compute(planOf(sheetOf(5000)), cutStats(0, 0), noMarkup).parts).toEqual([]);
     const flat = CostCalculator.compute(planOf(sheetOf(5000, [part('a', 0, 100)])), cutStats(0, 0), noMarkup);
     expect(flat.parts.map((p) => p.unitPrice)).toEqual([0]);
+  });
+  it('adds banding under the margin and lets the parts share what the banding lines leave', () => {
+    const plan = planOf(sheetOf(300000, [part('a', 200, 100), part('b', 200, 100)]));
+    const settings = new CostSettings({ perCut: 1000, marginPercent: 30 });
+    const pvc = new BandingType({ id: 'pvc', name: 'PVC 1 mm', pricePerMetre: 3500 });
+    const abs = new BandingType({ id: 'abs', name: 'ABS 2 mm', pricePerMetre: 5000 });
+    const banding = [
+      { type: pvc, metres: 18.4, amount: 64400 },
+      { type: abs, metres: 2, amount: 10000 },
+    ];
+    const cost = CostCalculator.compute(plan, cutStats(10, 0), settings, banding);
+    // (300 000 + 10 000 + 74 400) × 1.3 = 499 720, rounded up to 500 000; the parts share 425 600.
+    expect([cost.material, cost.cutting, cost.bandingCost, cost.margin, cost.total]).toEqual([
+      300000,
+      10000,
+      74400,
+      (384400 * 30) / 100,
+      500000,
+    ]);
+    expect(cost.banding).toBe(banding);
+    expect(cost.parts.map((p) => p.unitPrice)).toEqual([212800, 212800]);
   });
 });
