@@ -13,7 +13,30 @@
  */
 import { asObject, optBool, optNumber, optString, reqString } from './json';
 import { type BandEdge, bandEdges } from './edge_banding';
+import { Rect } from './geometry';
 import type { CutPlan, Placement, PartSpec } from './models';
+
+/**
+ * Where an edge lies on a placed part. Unrotated the length runs along x: L1 is the top edge,
+ * L2 the bottom, W1 the left and W2 the right. Turned a quarter, the length runs along y: L1 is
+ * the left edge, L2 the right, W1 the top and W2 the bottom.
+ */
+export type PartSide = 'top' | 'bottom' | 'left' | 'right';
+
+const sides: Readonly<Record<BandEdge, readonly [PartSide, PartSide]>> = {
+  l1: ['top', 'left'],
+  l2: ['bottom', 'right'],
+  w1: ['left', 'top'],
+  w2: ['right', 'bottom'],
+};
+
+/** One banded edge of a placement as drawn: a band of the given depth inside the part's edge. */
+export interface EdgeBand {
+  readonly edge: BandEdge;
+  readonly type: BandingType;
+  /** Sheet coordinates, mm. */
+  readonly rect: Rect;
+}
 
 export interface BandingTypeFields {
   id: string;
@@ -84,15 +107,15 @@ export interface BandingUse {
 
 /**
  * One colour per banding type, by its place in the type list: strong, dark colours that stand out
- * as a line against the light part palette.
+ * as a line against the light part palette, and none of them red, the colour of the saw cuts.
  */
 export const bandingPalette: readonly string[] = Object.freeze([
-  '#C62828',
   '#1565C0',
-  '#2E7D32',
   '#6A1B9A',
-  '#EF6C00',
+  '#2E7D32',
   '#00838F',
+  '#AD1457',
+  '#4E342E',
 ]);
 
 export const Banding = Object.freeze({
@@ -126,6 +149,11 @@ export const Banding = Object.freeze({
     return parts.map((p) =>
       p.banding === null ? p : p.copyWith({ ...Banding.cutSize(p, types), banding: null }),
     );
+  },
+
+  /** The side of the placed part an edge lies on. */
+  sideOf(edge: BandEdge, rotated: boolean): PartSide {
+    return sides[edge][rotated ? 1 : 0];
   },
 
   /** The colour of a type on drawings, by its place in the list. */
@@ -211,6 +239,37 @@ export class BandingContext {
         const metres = orderedMetres(mm.get(type) ?? 0);
         return { type, metres, amount: metres * type.pricePerMetre };
       });
+  }
+
+  /**
+   * The banded edges of a placement as bands `depth` mm deep inside its outline, for drawings
+   * that mark banding with a thick line along the edge.
+   */
+  bands(p: Placement, depth: number): EdgeBand[] {
+    const d = Math.min(depth, p.w / 2, p.h / 2);
+    const out: EdgeBand[] = [];
+    for (const edge of bandEdges) {
+      const type = this.edgeType(p.partId, edge);
+      if (type === null) continue;
+      const side = Banding.sideOf(edge, p.rotated);
+      const rect =
+        side === 'top'
+          ? new Rect(p.x, p.y, p.w, d)
+          : side === 'bottom'
+            ? new Rect(p.x, p.y + p.h - d, p.w, d)
+            : side === 'left'
+              ? new Rect(p.x, p.y, d, p.h)
+              : new Rect(p.x + p.w - d, p.y, d, p.h);
+      out.push({ edge, type, rect });
+    }
+    return out;
+  }
+
+  /** The types banding at least one placed part of the layout, in list order. */
+  typesIn(placements: readonly Placement[]): BandingType[] {
+    return this.types.filter((t) =>
+      placements.some((p) => bandEdges.some((e) => this.edgeType(p.partId, e) === t)),
+    );
   }
 
   /** The drawing colour of a type. */

@@ -116,4 +116,32 @@ describe('BandingContext', () => {
     expect(new BandingContext([parts[2]], types).inPlan(plan)).toBe(false);
     expect(new BandingContext(parts, []).usage(plan)).toEqual([]);
   });
+
+  it('draws bands inside the edge each banded edge lies on, turned with the part', () => {
+    const ctx = new BandingContext([part({ l1: 'a', w2: 'b' }, 700, 400, 'p')], types);
+    const sidesOf = (rotated: boolean) =>
+      ctx
+        .bands(
+          new Placement({
+            partId: 'p',
+            x: 10,
+            y: 20,
+            w: rotated ? 400 : 700,
+            h: rotated ? 700 : 400,
+            rotated,
+          }),
+          5,
+        )
+        .map((b) => [b.edge, b.type.id, b.rect.x, b.rect.y, b.rect.w, b.rect.h]);
+    // Unrotated: L1 along the top, W2 down the right. Turned: L1 down the left, W2 along the bottom.
+    expect(sidesOf(false)).toEqual([
+      ['l1', 'a', 10, 20, 700, 5],
+      ['w2', 'b', 705, 20, 5, 400],
+    ]);
+    expect(sidesOf(true)).toEqual([
+      ['l1', 'a', 10, 20, 5, 700],
+      ['w2', 'b', 10, 715, 400, 5],
+    ]);
+    expect(ctx.typesIn([new Placement({ partId: 'p', x: 0, y: 0, w: 1, h: 1 })])).toEqual([pvc1, abs2]);
+  });
 });
