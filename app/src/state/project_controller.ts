@@ -48,10 +48,10 @@ import {
   OptimizerService,
   type Subscription,
 } from '../services/optimizer_service';
-import { Listeners } from './listeners';
+import { Listeners } from '../platform/listeners';
 import { planFits } from './plan_fit';
 
-export type { Listener } from './listeners';
+export type { Listener } from '../platform/listeners';
 
 /** What the controller needs of the background runner. */
 export type OptimizerRunner = Pick<OptimizerService, 'stop'> & {

@@ -3,7 +3,7 @@
  * outside React state so that only the drawing and the efficiency tile re-render on each frame.
  */
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Listeners } from '../../../state/listeners';
+import { Listeners } from '../../../platform/listeners';
 import { DROP_IN_MS } from './result_rules';
 
 export class DropIn {
