@@ -56,6 +56,25 @@ export type OptimizerRunner = Pick<OptimizerService, 'stop'> & {
   run(request: CutRequest): Pick<EventChannel<OptEvent>, 'listen'>;
 };
 
+/** The fields of the open project that the editor writes. */
+export type ProjectChange = Partial<
+  Pick<
+    Project,
+    | 'name'
+    | 'customer'
+    | 'date'
+    | 'notes'
+    | 'material'
+    | 'thickness'
+    | 'color'
+    | 'unit'
+    | 'sheets'
+    | 'parts'
+    | 'settings'
+    | 'cost'
+  >
+>;
+
 /** A burst of changes is saved once, this long after the last one. */
 export const SAVE_DELAY_MS = 600;
 /** Runs search at least this many candidates, and for this long at most. */
@@ -234,19 +253,22 @@ export class ProjectController {
 
   // --- input editing -------------------------------------------------------------------------
 
-  addSheet(sheet: SheetSpec): void {
-    this.project.sheets = [...this.project.sheets, sheet];
+  /** Writes the fields into the open project, then touches. */
+  editProject(change: ProjectChange): void {
+    Object.assign(this.project, change);
     this.touch();
+  }
+
+  addSheet(sheet: SheetSpec): void {
+    this.editProject({ sheets: [...this.project.sheets, sheet] });
   }
 
   updateSheet(index: number, sheet: SheetSpec): void {
-    this.project.sheets = this.project.sheets.map((s, i) => (i === index ? sheet : s));
-    this.touch();
+    this.editProject({ sheets: this.project.sheets.map((s, i) => (i === index ? sheet : s)) });
   }
 
   removeSheet(index: number): void {
-    this.project.sheets = this.project.sheets.filter((_, i) => i !== index);
-    this.touch();
+    this.editProject({ sheets: this.project.sheets.filter((_, i) => i !== index) });
   }
 
   /** Appends copies under fresh ids; parts without a colour continue from the number of entries. */
@@ -255,28 +277,23 @@ export class ProjectController {
     const added = parts.map((p) =>
       p.copyWith({ id: newId(), colorIndex: p.colorIndex >= 0 ? p.colorIndex : next++ }),
     );
-    this.project.parts = [...this.project.parts, ...added];
-    this.touch();
+    this.editProject({ parts: [...this.project.parts, ...added] });
   }
 
   updatePart(index: number, part: PartSpec): void {
-    this.project.parts = this.project.parts.map((p, i) => (i === index ? part : p));
-    this.touch();
+    this.editProject({ parts: this.project.parts.map((p, i) => (i === index ? part : p)) });
   }
 
   removePart(index: number): void {
-    this.project.parts = this.project.parts.filter((_, i) => i !== index);
-    this.touch();
+    this.editProject({ parts: this.project.parts.filter((_, i) => i !== index) });
   }
 
   setSettings(settings: CutSettings): void {
-    this.project.settings = settings;
-    this.touch();
+    this.editProject({ settings });
   }
 
   setCost(cost: CostSettings): void {
-    this.project.cost = cost;
-    this.touch();
+    this.editProject({ cost });
   }
 
   /** After any change of the project: tells the screens, then saves a little later. */

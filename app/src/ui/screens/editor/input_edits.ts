@@ -94,15 +94,12 @@ export function sheetSizeText(size: readonly [number, number]): string {
 
 // --- project texts -------------------------------------------------------------------------
 
-/** The handler of a project text field: it stores every change and touches the controller. */
+/** The handler of a project text field: it stores every change through the controller. */
 export function projectText(
   c: ProjectController,
   field: 'name' | 'customer' | 'notes' | 'color',
 ): (text: string) => void {
-  return (text) => {
-    c.project[field] = text;
-    c.touch();
-  };
+  return (text) => c.editProject({ [field]: text });
 }
 
 // --- material ------------------------------------------------------------------------------

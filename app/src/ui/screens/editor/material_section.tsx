@@ -28,10 +28,7 @@ export function MaterialSection(): ReactElement {
   const unit = useControllerValue((x) => x.project.unit);
   const p = c.project;
   const preset = presetFor(material);
-  const setThickness = (mm: number): void => {
-    p.thickness = mm;
-    c.touch();
-  };
+  const setThickness = (mm: number): void => c.editProject({ thickness: mm });
   return (
     <SectionCard title={tr('material')}>
       <TextField
@@ -74,10 +71,7 @@ export function MaterialSection(): ReactElement {
         <Segments
           label={tr('unit')}
           value={unit}
-          onChange={(u) => {
-            p.unit = u;
-            c.touch();
-          }}
+          onChange={(u) => c.editProject({ unit: u })}
           segments={units.map((u) => ({ value: u, label: unitLabel(u) }))}
         />
       </Box>

@@ -34,14 +34,7 @@ export function ProjectSection(): ReactElement {
       <TxtField label={tr('name')} text={p.name} onChange={projectText(c, 'name')} />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TxtField label={tr('customer')} text={p.customer} onChange={projectText(c, 'customer')} />
-        <DateButton
-          date={date}
-          label={tr('date')}
-          onChoose={(d) => {
-            p.date = d;
-            c.touch();
-          }}
-        />
+        <DateButton date={date} label={tr('date')} onChoose={(d) => c.editProject({ date: d })} />
       </Box>
       <TxtField label={tr('notes')} text={p.notes} lines={2} onChange={projectText(c, 'notes')} />
     </SectionCard>
