@@ -179,6 +179,24 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
+  // edge banding: settings, part dialog and rows, quick input, cost card and drawings
+  banding: 'Edge banding',
+  bandingTypes: 'Edge banding types',
+  addBandingType: 'Add banding type',
+  bandPrice: 'Price / metre',
+  bandTakenOff: 'Thickness taken off the cut size',
+  bandAllowance: 'Extra per edge end',
+  bandNone: 'none',
+  bandEdgeHint: 'Tap an edge: none → type 1 → type 2 …',
+  edgeL1: 'Length edge 1 (L1)',
+  edgeL2: 'Length edge 2 (L2)',
+  edgeW1: 'Width edge 1 (W1)',
+  edgeW2: 'Width edge 2 (W2)',
+  quickHintBanding: 'Banding: b:LLWW all four edges, b:L one length edge, b2:WW type 2 on both width edges',
+  finishedSize: 'Finished',
+  cutSize: 'Cut',
+  bandingCost: 'Edge banding',
+  bandingNoTypes: 'No banding types: add them in the settings.',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -356,6 +374,25 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
+  // edge banding: settings, part dialog and rows, quick input, cost card and drawings
+  banding: 'List tepi',
+  bandingTypes: 'Jenis list tepi',
+  addBandingType: 'Tambah jenis list tepi',
+  bandPrice: 'Harga / meter',
+  bandTakenOff: 'Tebal dikurangi dari ukuran potong',
+  bandAllowance: 'Lebihan per ujung tepi',
+  bandNone: 'tanpa',
+  bandEdgeHint: 'Ketuk sisi: tanpa → jenis 1 → jenis 2 …',
+  edgeL1: 'Sisi panjang 1 (L1)',
+  edgeL2: 'Sisi panjang 2 (L2)',
+  edgeW1: 'Sisi lebar 1 (W1)',
+  edgeW2: 'Sisi lebar 2 (W2)',
+  quickHintBanding:
+    'List tepi: b:LLWW keempat sisi, b:L satu sisi panjang, b2:WW jenis 2 di kedua sisi lebar',
+  finishedSize: 'Jadi',
+  cutSize: 'Potong',
+  bandingCost: 'Biaya list tepi',
+  bandingNoTypes: 'Belum ada jenis list tepi: tambahkan di pengaturan.',
 };
 
 /** Every key of the text table. */

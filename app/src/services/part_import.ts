@@ -3,10 +3,23 @@
  * English find the columns; without one the columns are label, length, width, quantity, rotation,
  * priority. Sizes are read in the project's unit and answered in millimetres.
  *
+ * With a header row, four more columns may give the edge banding ("Tepi L1", "Edge W2", "Tepi P1"):
+ * each cell names a banding type by its name or its number in the settings' list, or says yes for
+ * the first type. Indonesian lists name the edges P (panjang) and L (lebar); when a header uses P,
+ * L means a width edge, otherwise L is a length edge and W a width edge, as in our own cut list.
+ *
  * The files come from outside: everything is parsed as plain text, never evaluated, and every loop
  * runs over the file's own rows and cells.
  */
-import { PartSpec, roundHalfAway, unitFactor, type LengthUnit } from 'cut_engine';
+import {
+  type BandEdge,
+  type BandingType,
+  EdgeBanding,
+  PartSpec,
+  roundHalfAway,
+  unitFactor,
+  type LengthUnit,
+} from 'cut_engine';
 import type { CellValue, Worksheet } from 'exceljs';
 import { parseNum } from '../core/format';
 import { checkWorkbookSize } from './workbook_guard';
@@ -38,6 +51,35 @@ const columns = {
 type ColumnName = keyof typeof columns;
 
 const headerMarks = ['panjang', 'length', 'lebar', 'width', 'label', 'nama'];
+
+// "tepi l1", "edge w2", "list tepi p1", "banding l2": a word, then the edge letter and number.
+const edgeHeader = /^(?:list\s+tepi|tepi|edge|banding|edging)\s*([plw])\s*([12])(?![0-9])/;
+const noBanding = new Set(['', '0', '-', 'tidak', 'tanpa', 'no', 'none', 'false']);
+const yesBanding = new Set(['ya', 'yes', 'y', 'x', 'v', '✓', 'true']);
+
+/** The header cells naming edges, by edge; an edge named twice keeps its first column. */
+function findEdgeColumns(header: readonly string[]): Partial<Record<BandEdge, number>> {
+  const found: Partial<Record<BandEdge, number>> = {};
+  const marks = header.map((h) => edgeHeader.exec(h));
+  const indonesian = marks.some((m) => m?.[1] === 'p');
+  marks.forEach((m, i) => {
+    if (m === null) return;
+    const side = m[1] === 'p' || (m[1] === 'l' && !indonesian) ? 'l' : 'w';
+    const edge = `${side}${m[2]}` as BandEdge;
+    found[edge] ??= i;
+  });
+  return found;
+}
+
+/** The banding type a cell names, or null for none or a text that names no type. */
+function bandingCell(text: string, types: readonly BandingType[]): string | null {
+  const t = text.trim().toLowerCase();
+  if (noBanding.has(t) || types.length === 0) return null;
+  if (yesBanding.has(t)) return types[0].id;
+  const n = /^\d+$/.test(t) ? Number(t) : NaN;
+  if (n >= 1 && n <= types.length) return types[n - 1].id;
+  return types.find((type) => type.name.trim().toLowerCase() === t)?.id ?? null;
+}
 const noRotation = new Set(['tidak', 'no', 'n', '0', 'false']);
 const maxQty = 100000;
 
@@ -150,7 +192,7 @@ export function decodeText(bytes: Uint8Array): string {
 }
 
 export const PartImporter = {
-  fromCsv(text: string, unit: LengthUnit): PartSpec[] {
+  fromCsv(text: string, unit: LengthUnit, types: readonly BandingType[] = []): PartSpec[] {
     const lines = text.split(/\r\n|\r|\n/).filter((l) => l.trim() !== '');
     if (lines.length === 0) return [];
     const first = lines[0];
@@ -158,6 +200,7 @@ export const PartImporter = {
     return PartImporter.fromRows(
       lines.map((l) => splitCsv(l, separator)),
       unit,
+      types,
     );
   },
 
@@ -166,7 +209,11 @@ export const PartImporter = {
    * not a readable workbook throws an Error with `corruptWorkbookMessage`, one too large to read
    * safely one with `workbookTooLargeMessage`.
    */
-  async fromXlsx(bytes: Uint8Array, unit: LengthUnit): Promise<PartSpec[]> {
+  async fromXlsx(
+    bytes: Uint8Array,
+    unit: LengthUnit,
+    types: readonly BandingType[] = [],
+  ): Promise<PartSpec[]> {
     await checkWorkbookSize(bytes);
     const { default: ExcelJS } = await import('exceljs');
     const workbook = new ExcelJS.Workbook();
@@ -177,18 +224,26 @@ export const PartImporter = {
       throw new Error(corruptWorkbookMessage, { cause });
     }
     for (const sheet of workbook.worksheets) {
-      const parts = PartImporter.fromRows(worksheetRows(sheet), unit);
+      const parts = PartImporter.fromRows(worksheetRows(sheet), unit, types);
       if (parts.length > 0) return parts;
     }
     return [];
   },
 
-  /** Rows of cell texts, the first possibly a header row, to parts with ids "imp1", "imp2", … */
-  fromRows(rows: readonly (readonly string[])[], unit: LengthUnit): PartSpec[] {
+  /**
+   * Rows of cell texts, the first possibly a header row, to parts with ids "imp1", "imp2", …;
+   * `types` are the banding types the edge columns may name.
+   */
+  fromRows(
+    rows: readonly (readonly string[])[],
+    unit: LengthUnit,
+    types: readonly BandingType[] = [],
+  ): PartSpec[] {
     if (rows.length === 0) return [];
     const header = rows[0].map((c) => c.toLowerCase().trim());
     const hasHeader = isHeader(header);
     const col = findColumns(hasHeader ? header : null);
+    const edgeCols = Object.entries(hasHeader ? findEdgeColumns(header) : {}) as [BandEdge, number][];
     const factor = unitFactor(unit);
     const parts: PartSpec[] = [];
     for (let r = hasHeader ? 1 : 0; r < rows.length; r++) {
@@ -203,6 +258,8 @@ export const PartImporter = {
       const n = parts.length + 1;
       const qty = cellNumber(cell('qty'));
       const priority = cellNumber(cell('priority'));
+      const edges: Partial<Record<BandEdge, string | null>> = {};
+      for (const [edge, i] of edgeCols) edges[edge] = i < row.length ? bandingCell(row[i], types) : null;
       parts.push(
         new PartSpec({
           id: `imp${n}`,
@@ -213,6 +270,7 @@ export const PartImporter = {
           canRotate: !noRotation.has(cell('rotation').toLowerCase()),
           priority: priority === null ? 0 : roundHalfAway(priority),
           colorIndex: -1,
+          banding: new EdgeBanding(edges),
         }),
       );
     }
@@ -223,9 +281,14 @@ export const PartImporter = {
    * A picked file by its name: "xlsx" (the text after the last ".", any case) is read as a workbook,
    * anything else as text (`decodeText`) with every byte-order mark removed.
    */
-  async fromFile(fileName: string, bytes: Uint8Array, unit: LengthUnit): Promise<PartSpec[]> {
+  async fromFile(
+    fileName: string,
+    bytes: Uint8Array,
+    unit: LengthUnit,
+    types: readonly BandingType[] = [],
+  ): Promise<PartSpec[]> {
     const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
-    if (extension === 'xlsx') return PartImporter.fromXlsx(bytes, unit);
-    return PartImporter.fromCsv(decodeText(bytes), unit);
+    if (extension === 'xlsx') return PartImporter.fromXlsx(bytes, unit, types);
+    return PartImporter.fromCsv(decodeText(bytes), unit, types);
   },
 };
