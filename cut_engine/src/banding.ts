@@ -153,6 +153,14 @@ export const Banding = Object.freeze({
     );
   },
 
+  /** "L2 W1": the edges of the part banded with a known type, upper case, in edge order; "" for none. */
+  badge(part: PartSpec, types: readonly BandingType[]): string {
+    return bandEdges
+      .filter((e) => Banding.typeOf(part, e, types) !== null)
+      .map((e) => e.toUpperCase())
+      .join(' ');
+  },
+
   /** The side of the placed part an edge lies on. */
   sideOf(edge: BandEdge, rotated: boolean): PartSide {
     return sides[edge][rotated ? 1 : 0];
@@ -279,11 +287,9 @@ export class BandingContext {
     return Banding.colorOf(type, this.types);
   }
 
-  /** "L2 W1": the banded edges of a part, upper case, in edge order; "" when none. */
+  /** The badge of a placement's part (`Banding.badge`); "" when its part left the project. */
   badge(partId: string): string {
-    return bandEdges
-      .filter((e) => this.edgeType(partId, e) !== null)
-      .map((e) => e.toUpperCase())
-      .join(' ');
+    const part = this.byId.get(partId);
+    return part === undefined ? '' : Banding.badge(part, this.types);
   }
 }

@@ -23,7 +23,7 @@
  * a backtracking match would hand its last digit to the quantity when a unit word follows with no
  * count (60x40 pcs would read as 60 x 4, quantity 0), so such pieces are refused instead.
  */
-import { type BandEdge, EdgeBanding } from './edge_banding';
+import { type BandEdge, bandEdges, EdgeBanding } from './edge_banding';
 import { type LengthUnit, PartSpec, unitFactor } from './models';
 
 export interface QuickParseResult {
@@ -274,6 +274,24 @@ function readNumber(text: string): number {
 }
 
 export const QuickParser = Object.freeze({
+  /**
+   * The banding groups that read back as `banding`, with a leading space ("" for none): one group
+   * per type in list order, " b:LW b2:W". Edges of a type not in the list are left out; a lone
+   * second edge (L2 without L1) reads back as the first.
+   */
+  bandingSuffix(banding: EdgeBanding | null, typeIds: readonly string[]): string {
+    if (banding === null) return '';
+    let out = '';
+    typeIds.forEach((id, i) => {
+      const letters = bandEdges
+        .filter((e) => banding[e] === id)
+        .map((e) => (e === 'l1' || e === 'l2' ? 'L' : 'W'))
+        .join('');
+      if (letters !== '') out += ` b${i === 0 ? '' : i + 1}:${letters}`;
+    });
+    return out;
+  },
+
   /**
    * Reads the parts typed in `text`, sizes in `unit`. Parts get the ids idPrefix + 1, 2, … and,
    * without a label, the labels P1, P2, …, numbered over the accepted pieces only. `bandingTypes`

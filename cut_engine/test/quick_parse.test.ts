@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { type LengthUnit, QuickParser } from '../src/index';
+import { EdgeBanding, type LengthUnit, QuickParser } from '../src/index';
 
 type Row = [label: string, length: number, width: number, qty: number, canRotate: boolean];
 const rows = (text: string, unit: LengthUnit = 'mm') => {
@@ -256,6 +256,23 @@ describe('QuickParser.parse', () => {
       'Rak 80x30 b:LX',
     ])('refuses %j', (text) => {
       expect(banded(text)).toEqual({ parts: [], rejected: [text] });
+    });
+
+    it('writes banding back as a suffix that reads as the same banding', () => {
+      for (const [l1, l2, w1, w2] of [
+        ['pvc1', 'pvc1', 'pvc1', 'pvc1'],
+        ['pvc2', null, 'pvc1', 'pvc2'],
+        [null, null, 'pvc2', null],
+      ] as const) {
+        const banding = new EdgeBanding({ l1, l2, w1, w2 });
+        const suffix = QuickParser.bandingSuffix(banding, types);
+        const [part] = QuickParser.parse(`Rak 80x30${suffix}`, 'q', 'mm', types).parts;
+        expect(part.banding?.toJson()).toEqual(banding.toJson());
+      }
+      expect(QuickParser.bandingSuffix(new EdgeBanding({ l1: 'pvc2', w1: 'pvc1', w2: 'pvc1' }), types)).toBe(
+        ' b:WW b2:L',
+      );
+      expect(QuickParser.bandingSuffix(null, types)).toBe('');
     });
 
     it('refuses a suffix when the caller has no banding types', () => {
