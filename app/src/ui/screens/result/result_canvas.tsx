@@ -19,6 +19,7 @@ import { MeasureText } from '../../widgets/drafting';
 import { LayoutCanvas } from '../../widgets/layout_canvas';
 import { useDropValue, type DropIn } from './result_drop_in';
 import { detailLines, ResultTexts, sheetLine } from './result_rules';
+import { useBanding } from '../../banding_scope';
 
 const noIndexes: ReadonlySet<number> = new Set();
 
@@ -52,6 +53,7 @@ function DetailSheet(props: {
 export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): ReactElement {
   const tr = useTr();
   const c = useController();
+  const banding = useBanding(c.project.parts);
   const drop = useDropValue(props.drop);
   const [detail, setDetail] = useState<number | null>(null);
   // The sheet opens on the click that ends the tap, not on the tap itself: on a touch screen the
@@ -83,6 +85,8 @@ export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): React
         invalid={invalid}
         offcuts={c.currentStats?.offcuts ?? []}
         drop={drop}
+        banding={banding}
+        bandingTitle={tr('banding')}
         editMode={c.editMode}
         onSelect={(i) => {
           c.select(i);

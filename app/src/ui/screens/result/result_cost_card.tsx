@@ -11,6 +11,7 @@ import { rupiah } from '../../../core/format';
 import type { TextKey } from '../../../core/l10n';
 import { amber } from '../../../core/theme';
 import { useTr } from '../../app_scope';
+import { useBanding } from '../../banding_scope';
 import { useController } from '../../controller_scope';
 import { MeasureText, TapeHeader } from '../../widgets/drafting';
 import { NumField } from '../../widgets/fields';
@@ -40,7 +41,8 @@ export function CostCard(props: { plan: CutPlan; stats: PlanStats }): ReactEleme
   const tr = useTr();
   const c = useController();
   const cost = c.project.cost;
-  const breakdown = CostCalculator.compute(props.plan, props.stats, cost);
+  const banding = useBanding(c.project.parts);
+  const breakdown = CostCalculator.compute(props.plan, props.stats, cost, banding.usage(props.plan));
   return (
     <Card data-testid="cost-card" sx={{ p: 1.5, px: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <TapeHeader title={tr('cost')} />

@@ -30,6 +30,7 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
         english: settings.english,
         business: settings.businessName,
         contact: settings.businessContact,
+        banding: { types: settings.bandingTypes, allowance: settings.bandingAllowance },
       });
     } catch (e) {
       props.onMessage(ResultTexts.exportFailed + errorText(e));
