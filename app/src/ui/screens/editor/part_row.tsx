@@ -72,7 +72,14 @@ export const PartRow = memo(function PartRow(props: PartRowProps): ReactElement 
               data-testid="banding-badge"
               aria-label={`${tr('banding')}: ${badge}`}
               style={Bp.monoStyle(11, undefined, 700)}
-              sx={{ display: 'inline-block', mt: 0.25, px: 0.5, border: '1px solid', borderRadius: 0.5 }}
+              sx={{
+                display: 'inline-block',
+                mt: 0.25,
+                ml: 0.5,
+                px: 0.5,
+                border: '1px solid',
+                borderRadius: 0.5,
+              }}
             >
               {badge}
             </Box>

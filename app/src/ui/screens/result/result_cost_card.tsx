@@ -32,7 +32,10 @@ function Row(props: { label: string; value: string }): ReactElement {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, whiteSpace: 'pre-wrap' }}>
       <MeasureText size={13} text={props.label} />
-      <MeasureText size={13} text={props.value} />
+      {/* A long label (an edging line) wraps; the amount stays whole at the right. */}
+      <Box component="span" sx={{ flex: 'none', whiteSpace: 'nowrap' }}>
+        <MeasureText size={13} text={props.value} />
+      </Box>
     </Box>
   );
 }
