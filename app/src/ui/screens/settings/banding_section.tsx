@@ -19,6 +19,13 @@ import { useAppScope, useSettings, useTr } from '../../app_scope';
 import { NumField, TxtField } from '../../widgets/fields';
 import { touchIcon } from '../../widgets/touch';
 
+/** A field's handler that passes on numbers of 0 or more and ignores everything else. */
+function nonNegative(set: (value: number) => void): (value: number | null) => void {
+  return (value) => {
+    if (value !== null && value >= 0) set(value);
+  };
+}
+
 export function BandingSection(): ReactElement {
   const tr = useTr();
   const { app } = useAppScope();
@@ -69,17 +76,13 @@ export function BandingSection(): ReactElement {
             label={tr('thickness')}
             value={t.thickness}
             width={130}
-            onChange={(v) => {
-              if (v !== null && v >= 0) change(i, { thickness: v });
-            }}
+            onChange={nonNegative((thickness) => change(i, { thickness }))}
           />
           <NumField
             label={tr('bandPrice')}
             value={t.pricePerMetre}
             width={150}
-            onChange={(v) => {
-              if (v !== null && v >= 0) change(i, { pricePerMetre: v });
-            }}
+            onChange={nonNegative((pricePerMetre) => change(i, { pricePerMetre }))}
           />
           <FormControlLabel
             sx={{ minHeight: 48, mx: 0 }}
@@ -97,9 +100,7 @@ export function BandingSection(): ReactElement {
           value={bandingAllowance}
           suffix="mm"
           width={190}
-          onChange={(v) => {
-            if (v !== null && v >= 0) app.bandingAllowance = v;
-          }}
+          onChange={nonNegative((mm) => (app.bandingAllowance = mm))}
         />
       </Box>
     </Box>
