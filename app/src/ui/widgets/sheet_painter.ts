@@ -546,7 +546,7 @@ export class SheetPainter {
    * types this sheet uses centred below the sheet. Drawn once the parts have landed.
    */
   private paintBanding(ctx: Surface2D, g: SheetGeometry, r: Rect, banding: BandingContext): void {
-    const { layout, dark } = this.input;
+    const { layout } = this.input;
     const used = banding.typesIn(layout.placements);
     if (used.length === 0) return;
     const depth = (this.workshop ? 5 : 3) / g.scale;
@@ -571,15 +571,22 @@ export class SheetPainter {
     const titleW = title === '' ? 0 : ctx.measureText(title).width + 8;
     const total = titleW + items.reduce((sum, it) => sum + it.w + 12, 0) - 12;
     let x = r.x + Math.max(0, (r.w - total) / 2);
+    // On a light chip in both themes: the banding colours are dark and would sink into the navy.
+    ctx.globalAlpha = 0.9;
+    ctx.fillStyle = '#FFFFFF';
+    ctx.beginPath();
+    ctx.roundRect(x - 6, y - size / 2 - 3, total + 12, size + 6, 3);
+    ctx.fill();
+    ctx.globalAlpha = 1;
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
-    ctx.fillStyle = dark ? inkLight : navy;
+    ctx.fillStyle = navy;
     if (title !== '') ctx.fillText(title, x, y);
     x += titleW;
     for (const it of items) {
       ctx.fillStyle = banding.colorOf(it.t);
       ctx.fillRect(x, y - 2, swatch, 4);
-      ctx.fillStyle = dark ? inkLight : navy;
+      ctx.fillStyle = navy;
       ctx.fillText(it.t.name, x + swatch + 4, y);
       x += it.w + 12;
     }

@@ -107,9 +107,10 @@ export function EdgeBandingPicker(props: {
             borderBottom: band('l2'),
             borderLeft: band('w1'),
             borderRight: band('w2'),
-            // An unbanded edge is a thin line in the text colour.
-            color: 'text.secondary',
-            bgcolor: 'action.hover',
+            // A light, part-like face in both themes, so that every banding colour shows on it; an
+            // unbanded edge is a thin grey line.
+            color: '#757575',
+            bgcolor: '#EFE6D8',
           }}
         />
         <Box sx={{ gridColumn: 3, gridRow: 2 }}>{edgeButton('w2', true)}</Box>

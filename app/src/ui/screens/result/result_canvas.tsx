@@ -12,6 +12,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { CutMode, type Placement } from 'cut_engine';
 import { useRef, useState, type ReactElement } from 'react';
+import { fmtSize } from '../../../core/format';
 import { Bp } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useController } from '../../controller_scope';
@@ -22,6 +23,22 @@ import { detailLines, ResultTexts, sheetLine } from './result_rules';
 import { useBanding } from '../../banding_scope';
 
 const noIndexes: ReadonlySet<number> = new Set();
+
+/** For a banded part, placed at its cut size: the finished size and the banded edges. */
+function FinishedLine(props: { placement: Placement }): ReactElement | null {
+  const tr = useTr();
+  const { project } = useController();
+  const banding = useBanding(project.parts);
+  const p = props.placement;
+  if (!banding.isBanded(p.partId)) return null;
+  const f = banding.finishedSize(p);
+  return (
+    <MeasureText
+      size={14}
+      text={`${tr('finishedSize')}: ${fmtSize(project.unit, f.length, f.width)} · ${banding.badge(p.partId)}`}
+    />
+  );
+}
 
 function DetailSheet(props: {
   placement: Placement | null;
@@ -44,6 +61,7 @@ function DetailSheet(props: {
           {detailLines(p, project.unit, props.sheetIndex, tr).map((line, i) => (
             <MeasureText key={i} size={i < 2 ? 18 : 14} text={line} />
           ))}
+          <FinishedLine placement={p} />
         </Box>
       )}
     </Drawer>
