@@ -9,14 +9,8 @@ export * from './packers';
 export * from './cut_sequence';
 export * from './analysis';
 export * from './sheet_area';
-export {
-  type Individual,
-  Optimizer,
-  OptimizerProgress,
-  type PackerConfig,
-  Rng,
-  type Score,
-} from './optimizer';
+export { type Individual, Optimizer, OptimizerProgress, type PackerConfig, type Score } from './optimizer';
+export { Rng } from './rng';
 export * from './materials';
 export * from './colors';
 export * from './linear';
