@@ -10,6 +10,9 @@
  *        +-- time up, genetic search off or < 3 copies --> local search: swaps around the best seed
  *        |
  *        +-- otherwise --> genetic search: population of 24, tournaments, order crossover
+ *
+ * Its packing toolkit (the pass, the scores and the order moves, exported at the end of the file)
+ * is shared with the deeper search.
  */
 import { PlanAnalyzer } from './analysis';
 import { quickBound, trimFor } from './sheet_area';
@@ -880,7 +883,10 @@ function quickCount(
 /** The sheet optimizer's operations; all are stateless. */
 export const Optimizer = { run, quickCount, quickBound };
 
-// The search's parts, for the engine's own tests; the package's entry hands on `Optimizer` alone.
+// The packing toolkit: the packing pass (`expand`, `applyPriority`, `configsFor`, `packOnce`), the
+// scores (`score`, `compareScore`) and the order moves (`seedOrders`, `perturb`, `orderCrossover`).
+// The deeper search (`deep_search`) builds on it and the engine's tests take it apart; the bar and
+// nesting searches, the shopping list and the package's users see only `Optimizer`.
 export {
   applyPriority,
   compareScore,
