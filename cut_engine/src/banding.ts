@@ -14,8 +14,6 @@
 import { asObject, optBool, optNumber, optString, reqString } from './json';
 import { type BandEdge, bandEdges } from './edge_banding';
 import { Rect } from './geometry';
-
-export * from './edge_banding';
 import type { CutPlan, Placement, PartSpec } from './models';
 
 /**

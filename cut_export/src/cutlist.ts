@@ -26,7 +26,7 @@ export const CUT_LIST_TITLES: readonly string[] = [
 ];
 
 /** The titles of a banded list: finished size, cut size, and one column per edge at the end. */
-export const BANDED_CUT_LIST_TITLES: readonly string[] = [
+const BANDED_CUT_LIST_TITLES: readonly string[] = [
   'Lembar',
   'Bahan',
   'No',

@@ -1,7 +1,16 @@
-import { CostCalculator, CostSettings, CutMode, CutPlan, PlanAnalyzer, partColorFor } from 'cut_engine';
+import {
+  CostCalculator,
+  CostSettings,
+  CutMode,
+  CutPlan,
+  PlanAnalyzer,
+  partColorFor,
+  rupiah,
+} from 'cut_engine';
 import { describe, expect, it } from 'vitest';
-import { dateText, PdfExporter, ProjectInfo, rupiah } from '../src/index';
-import { bandedPlan, layout, pvc1, part, plan, sheet, workshopPlan } from './fixtures';
+import { PdfExporter, ProjectInfo } from '../src/index';
+import { dateText } from '../src/pdf_common';
+import { bandedPlan, layout, part, plan, pvc1, sheet, workshopPlan } from './fixtures';
 import { pdfInfo, pdfPages, renderPage, tempFile } from './readers';
 
 const info = new ProjectInfo({
