@@ -196,11 +196,6 @@ export class BandingContext {
     for (const p of parts) if (!this.byId.has(p.id)) this.byId.set(p.id, p);
   }
 
-  /** The part a placement belongs to, or undefined when it has left the project. */
-  partOf(partId: string): PartSpec | undefined {
-    return this.byId.get(partId);
-  }
-
   /** The type on one edge of a placement's part, or null. */
   edgeType(partId: string, edge: BandEdge): BandingType | null {
     const part = this.byId.get(partId);

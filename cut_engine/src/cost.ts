@@ -58,11 +58,6 @@ export class CostBreakdown {
     this.parts = f.parts;
     this.banding = f.banding ?? [];
   }
-
-  /** The price of all edge banding, before the margin. */
-  get bandingCost(): number {
-    return this.banding.reduce((sum, b) => sum + b.amount, 0);
-  }
 }
 
 /**

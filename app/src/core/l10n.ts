@@ -195,7 +195,6 @@ const EN = {
   quickHintBanding: 'Banding: b:LLWW all four edges, b:L one length edge, b2:WW type 2 on both width edges',
   finishedSize: 'Finished',
   cutSize: 'Cut',
-  bandingCost: 'Edge banding',
   bandingNoTypes: 'No banding types: add them in the settings.',
 } satisfies Record<string, string>;
 
@@ -391,7 +390,6 @@ const ID: Readonly<Record<TextKey, string>> = {
     'List tepi: b:LLWW keempat sisi, b:L satu sisi panjang, b2:WW jenis 2 di kedua sisi lebar',
   finishedSize: 'Jadi',
   cutSize: 'Potong',
-  bandingCost: 'Biaya list tepi',
   bandingNoTypes: 'Belum ada jenis list tepi: tambahkan di pengaturan.',
 };
 
