@@ -320,13 +320,20 @@ describe('a banded layout PDF', () => {
     expect(around(mid.x, mid.y)).toBe(false);
   });
 
-  it('leaves a plan without banded parts as it was', () => {
+  /** The document without its creation date and random file id. */
+  const strip = (b: Uint8Array) =>
+    Buffer.from(b)
+      .toString('latin1')
+      .replace(/(CreationDate|\/ID)[^\n]*/g, '');
+
+  it('leaves a plan without banded parts as it was, layout and quotation alike', () => {
     const { banding } = bandedPlan();
     const p = workshopPlan();
-    const strip = (b: Uint8Array) =>
-      Buffer.from(b)
-        .toString('latin1')
-        .replace(/(CreationDate|\/ID)[^\n]*/g, '');
+    const cost = CostCalculator.compute(p, PlanAnalyzer.analyze(p), new CostSettings(), banding.usage(p));
+    expect(cost.banding).toEqual([]);
+    expect(strip(PdfExporter.quotePdf(p, cost, info, false, banding))).toBe(
+      strip(PdfExporter.quotePdf(p, cost, info, false)),
+    );
     expect(strip(PdfExporter.layoutPdf(p, info, false, banding))).toBe(
       strip(PdfExporter.layoutPdf(p, info, false)),
     );
