@@ -53,6 +53,13 @@ describe('PartSpec banding JSON', () => {
   });
 
   it('round-trips a banded part and keeps banding through copyWith until cleared', () => {
+    const all = part({ l1: 'a', l2: 'b', w1: 'c', w2: 'd' });
+    expect(PartSpec.fromJson(JSON.parse(JSON.stringify(all.toJson()))).banding?.toJson()).toEqual({
+      l1: 'a',
+      l2: 'b',
+      w1: 'c',
+      w2: 'd',
+    });
     const p = part({ l1: 'a', w2: 'b' });
     const json = JSON.parse(JSON.stringify(p.toJson())) as unknown;
     expect(json).toMatchObject({ banding: { l1: 'a', l2: null, w1: null, w2: 'b' } });
@@ -143,5 +150,54 @@ describe('BandingContext', () => {
       ['w2', 'b', 10, 715, 400, 5],
     ]);
     expect(ctx.typesIn([new Placement({ partId: 'p', x: 0, y: 0, w: 1, h: 1 })])).toEqual([pvc1, abs2]);
+  });
+
+  it('puts every edge on its side, turned or not, and keeps bands inside a small part', () => {
+    const ctx = new BandingContext([part({ l1: 'a', l2: 'a', w1: 'b', w2: 'b' }, 700, 400, 'p')], types);
+    const rects = (w: number, h: number, rotated: boolean, depth = 5) =>
+      ctx
+        .bands(new Placement({ partId: 'p', x: 0, y: 0, w, h, rotated }), depth)
+        .map((b) => [b.edge, b.rect.x, b.rect.y, b.rect.w, b.rect.h]);
+    expect(rects(700, 400, false)).toEqual([
+      ['l1', 0, 0, 700, 5],
+      ['l2', 0, 395, 700, 5],
+      ['w1', 0, 0, 5, 400],
+      ['w2', 695, 0, 5, 400],
+    ]);
+    expect(rects(400, 700, true)).toEqual([
+      ['l1', 0, 0, 5, 700],
+      ['l2', 395, 0, 5, 700],
+      ['w1', 0, 0, 400, 5],
+      ['w2', 0, 695, 400, 5],
+    ]);
+    // A band never reaches past the middle of a part thinner than twice its depth, either way.
+    const depths = (w: number, h: number) =>
+      rects(w, h, false).map(([edge, , , bw, bh]) => (edge === 'l1' || edge === 'l2' ? bh : bw));
+    expect(depths(8, 4)).toEqual([2, 2, 2, 2]);
+    expect(depths(4, 8)).toEqual([2, 2, 2, 2]);
+  });
+
+  it('takes the first part of a repeated id, and tells banded parts and sheets apart', () => {
+    const first = part({ l1: 'a' }, 700, 400, 'p');
+    const ctx = new BandingContext([first, part(null, 100, 100, 'p'), part(null, 50, 50, 'q')], types);
+    expect(ctx.isBanded('p')).toBe(true);
+    expect(ctx.finishedSize(new Placement({ partId: 'p', x: 0, y: 0, w: 1, h: 1 }))).toEqual({
+      length: 700,
+      width: 400,
+    });
+    const at = (partId: string) => new Placement({ partId, x: 0, y: 0, w: 1, h: 1 });
+    const sheetOf = (...ids: string[]) =>
+      new SheetLayout({ sheet: new SheetSpec({ id: 's', length: 10, width: 10 }), placements: ids.map(at) });
+    const two = new CutPlan({ settings: new CutSettings(), sheets: [sheetOf('q'), sheetOf('q', 'p')] });
+    expect(ctx.inPlan(two)).toBe(true);
+    expect(ctx.typesIn(sheetOf('q', 'p').placements)).toEqual([pvc1]);
+    expect(ctx.badge('gone')).toBe('');
+    expect(new BandingType({ id: 'x' }).toJson()).toEqual({
+      id: 'x',
+      name: '',
+      thickness: 0,
+      pricePerMetre: 0,
+      takenOff: true,
+    });
   });
 });
