@@ -254,6 +254,8 @@ describe('QuickParser.parse', () => {
       'Rak b:L',
       'Rak 80x30 b:',
       'Rak 80x30 b:LX',
+      'Rak 80x30 c:L', // not a banding group
+      'Rak 80x30 bbLW', // no colon
     ])('refuses %j', (text) => {
       expect(banded(text)).toEqual({ parts: [], rejected: [text] });
     });
