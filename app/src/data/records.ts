@@ -238,6 +238,7 @@ export interface OffcutItemFields {
   location?: string;
   note?: string;
   created?: Date;
+  sourceProjectId?: string | null;
 }
 
 export interface OffcutItemJson {
@@ -251,6 +252,8 @@ export interface OffcutItemJson {
   location: string;
   note: string;
   created: string;
+  /** Only for a piece saved from a plan. */
+  sourceProjectId?: string;
 }
 
 /** One leftover piece kept in the offcut stock. */
@@ -265,6 +268,12 @@ export class OffcutItem {
   readonly location: string;
   readonly note: string;
   readonly created: Date;
+  /**
+   * The project whose plan leaves this piece over; null for a piece added by hand (and for rows
+   * stored before it was kept). Until that plan is cut the piece does not exist yet, so the
+   * project's own runs leave it out.
+   */
+  readonly sourceProjectId: string | null;
 
   constructor(f: OffcutItemFields) {
     this.id = f.id;
@@ -277,6 +286,7 @@ export class OffcutItem {
     this.location = f.location ?? '';
     this.note = f.note ?? '';
     this.created = f.created ?? new Date();
+    this.sourceProjectId = f.sourceProjectId ?? null;
   }
 
   get area(): number {
@@ -299,6 +309,7 @@ export class OffcutItem {
       location: this.location,
       note: this.note,
       created: this.created,
+      sourceProjectId: this.sourceProjectId,
     };
   }
 
@@ -316,8 +327,12 @@ export class OffcutItem {
     });
   }
 
+  /** The source project is written only when there is one, so the rows of other pieces stay as they were. */
   toJson(): OffcutItemJson {
-    return { ...this.fields(), created: toLocalIso(this.created) };
+    const { sourceProjectId, ...rest } = this.fields();
+    const json: OffcutItemJson = { ...rest, created: toLocalIso(this.created) };
+    if (sourceProjectId !== null) json.sourceProjectId = sourceProjectId;
+    return json;
   }
 
   static fromJson(value: unknown): OffcutItem {
@@ -333,6 +348,7 @@ export class OffcutItem {
       location: optString(o, 'location', ''),
       note: optString(o, 'note', ''),
       created: parseLocalIso(o.created, new Date()),
+      sourceProjectId: nullableString(o, 'sourceProjectId'),
     });
   }
 }

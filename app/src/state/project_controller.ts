@@ -43,7 +43,7 @@ import {
 } from '../services/optimizer_service';
 import { Listeners } from '../platform/listeners';
 import { DeepSearchSession, type DeepSearcher, type SearchEnd } from './deep_search_session';
-import { saveOffcuts, stockSheets, takeFromStock } from './offcut_stock';
+import { applyToStock, saveOffcuts, stockSheets } from './offcut_stock';
 import { planFits } from './plan_fit';
 import { UndoHistory } from './undo_history';
 
@@ -581,18 +581,24 @@ export class ProjectController {
   }
 
   /**
-   * Stores the offcuts in the stock as pieces of this project's material, one after another;
-   * answers how many were stored. A failing store ends the loop with its error.
+   * Stores offcuts of the plan in the stock as pieces of this project's material, one after
+   * another, each at most once; answers how many were stored. A failing store ends the loop with
+   * its error.
    */
   saveOffcuts(offcuts: readonly Offcut[]): Promise<number> {
-    return saveOffcuts(this.offcuts, this.project, offcuts);
+    const plan = this.project.plan;
+    if (plan === null) return Promise.resolve(0);
+    return saveOffcuts(this.offcuts, this.project, plan, offcuts);
   }
 
-  /** Takes the stock offcuts the plan uses out of the stock, once per plan; answers how many. */
+  /**
+   * Takes the stock offcuts the plan uses out of the stock, once per plan, and makes the pieces
+   * saved from its own offcuts ordinary stock; answers how many were taken out.
+   */
   async applyPlanToStock(): Promise<number> {
     const plan = this.project.plan;
     if (plan === null || this.project.usePlanApplied) return 0;
-    const booked = await takeFromStock(this.offcuts, plan);
+    const booked = await applyToStock(this.offcuts, this.project, plan, this.statsValue?.offcuts ?? []);
     this.project.usePlanApplied = true;
     await this.saveNow();
     this.notify();
