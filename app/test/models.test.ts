@@ -150,6 +150,17 @@ describe('Project JSON', () => {
     expect(back.toJson()).toEqual(json);
     expect(back.encode()).toBe(p.encode());
     expect(back.totalParts).toBe(6);
+    expect(back.planFor).toBeNull();
+
+    // The material a plan was made for goes last, only when known.
+    p.planFor = { material: 'mdf', thickness: 18 };
+    const withBasis = p.toJson();
+    expect(Object.keys(withBasis).at(-1)).toBe('planFor');
+    expect(Project.decode(JSON.stringify(withBasis)).planFor).toEqual({ material: 'mdf', thickness: 18 });
+    expect(p.duplicate().planFor).toEqual({ material: 'mdf', thickness: 18 });
+    expect(() => Project.fromJson({ ...withBasis, planFor: { material: 'wood', thickness: 18 } })).toThrow(
+      /material/,
+    );
   });
 
   it.each([

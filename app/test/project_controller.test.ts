@@ -418,6 +418,67 @@ describe('optimization', () => {
     expect((await stored())?.plan?.toJson()).toEqual(better.toJson());
   });
 
+  describe('a plan made for older inputs', () => {
+    const made = planOf(layout(full, place(partA, 10, 10), place(partA, 613, 10, 2), place(partB, 10, 413)));
+
+    async function optimized(): Promise<ProjectController> {
+      const c = controller();
+      await c.optimize(150, 100);
+      optimizer.emit({ fraction: 1, iteration: 1, plan: made, done: true });
+      await settle();
+      return c;
+    }
+
+    it.each<[string, (c: ProjectController) => void, boolean]>([
+      ['nothing', () => undefined, false],
+      ['a new name and unit', (c) => c.editProject({ name: 'Rak', unit: 'mm' }), false],
+      ['new prices of the work', (c) => c.setCost(c.project.cost.copyWith({ perCut: 5000 })), false],
+      ['a new priority', (c) => c.updatePart(0, partA.copyWith({ priority: 3 })), false],
+      [
+        'a part moved by hand',
+        (c) => {
+          c.select(2);
+          c.beginDrag();
+          c.dragSelected(0, 200);
+          c.endDrag();
+        },
+        false,
+      ],
+      ['one more copy', (c) => c.updatePart(0, partA.copyWith({ qty: 3 })), true],
+      ['a new part', (c) => c.addParts([new PartSpec({ id: 'n', length: 100, width: 100 })]), true],
+      ['a part taken out', (c) => c.removePart(1), true],
+      ['a renamed part', (c) => c.updatePart(0, partA.copyWith({ label: 'Pintu' })), true],
+      ['a new sheet price', (c) => c.updateSheet(0, full.copyWith({ price: 300000 })), true],
+      ['another kerf', (c) => c.setSettings(settings.copyWith({ kerf: 4 })), true],
+      ['another material', (c) => c.editProject({ material: 'plywood' }), true],
+      ['another thickness', (c) => c.editProject({ thickness: 15 }), true],
+    ])('after %s it is stale: %s', async (_, edit, stale) => {
+      const c = await optimized();
+      expect(c.planStale).toBe(false);
+      expect(c.project.planFor).toEqual({ material: 'mdf', thickness: 18 });
+      edit(c);
+      expect(c.planStale).toBe(stale);
+    });
+
+    it('is stale when the inputs changed while the run went on, and after reopening', async () => {
+      const c = controller();
+      await c.optimize(150, 100);
+      c.editProject({ thickness: 12 });
+      optimizer.emit({ fraction: 1, iteration: 1, plan: made, done: true });
+      await settle();
+      expect(c.planStale).toBe(true);
+      c.editProject({ thickness: 18 });
+      expect(c.planStale).toBe(false);
+      c.editProject({ material: 'plywood' });
+      await c.saveNow();
+      const reopened = controller((await stored()) as Project);
+      expect([reopened.planStale, reopened.project.planFor]).toEqual([
+        true,
+        { material: 'mdf', thickness: 18 },
+      ]);
+    });
+  });
+
   it('a failed run installs the best plan it had, or leaves the old plan without one', async () => {
     const old = planOf(layout(full, place(partA, 10, 10)));
     const best = planOf(layout(full, place(partB, 10, 10)));

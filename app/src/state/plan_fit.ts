@@ -4,14 +4,8 @@
  * A plan stays shown after the inputs change; a search that starts from it must not, since its
  * answer would be compared with a plan for other parts.
  */
-import {
-  CutMode,
-  type CutPlan,
-  type CutSettings,
-  type MaterialKind,
-  type PartSpec,
-  type SheetSpec,
-} from 'cut_engine';
+import { CutMode, type CutPlan, type CutSettings, type PartSpec, type SheetSpec } from 'cut_engine';
+import type { PlanBasis } from '../data/models';
 
 /** The sides of a rectangle as one key, whichever way it lies. */
 function sizeKey(a: number, b: number): string {
@@ -45,12 +39,6 @@ export function planFits(plan: CutPlan, parts: readonly PartSpec[], sheets: read
     if (!count(copy.spec.id, sizeKey(copy.spec.length, copy.spec.width))) return false;
   for (const [id, qty] of wanted) if ((found.get(id) ?? 0) !== Math.max(0, qty)) return false;
   return true;
-}
-
-/** What a plan was made for beyond its parts, sheets and settings: the material and its thickness. */
-export interface PlanBasis {
-  readonly material: MaterialKind;
-  readonly thickness: number;
 }
 
 /** The project's inputs as they are now. */
