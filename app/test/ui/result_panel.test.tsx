@@ -393,7 +393,8 @@ describe('layout and figures', () => {
     );
     const tile = (): string => screen.getByTestId('tile-efficiency').textContent ?? '';
     const loaded = tile();
-    fireEvent.click(button('Optimasi'));
+    // This plan holds one door of two: the stale line offers Optimize too; the toolbar's is last.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Optimasi' }).at(-1) as HTMLElement);
     await waitFor(() => expect(c.optimizing).toBe(true));
     fireEvent.click(button('Hentikan & pakai hasil terbaik'));
     await waitFor(() => expect(tile()).toBe('Efisiensi0.0%'));
@@ -420,5 +421,26 @@ describe('layout and figures', () => {
     fireEvent.change(screen.getByLabelText('Margin keuntungan (%)'), { target: { value: '10' } });
     expect([c.project.cost.marginPercent, c.project.cost.roundTo]).toEqual([10, 500]);
     expect(screen.getByTestId('sell-price').textContent).toMatch(/^Rp /);
+    // Money is whole rupiah written the Indonesian way; the margin is a plain percentage.
+    fireEvent.change(screen.getByLabelText('Biaya lain'), { target: { value: '25.000' } });
+    fireEvent.change(screen.getByLabelText('Margin keuntungan (%)'), { target: { value: '12,5' } });
+    expect([c.project.cost.extra, c.project.cost.marginPercent]).toEqual([25000, 12.5]);
+    expect(screen.queryByTestId('not-included')).toBeNull();
+  });
+
+  it('the cost card of a stock-short plan names what its total leaves out', () => {
+    const shortPlan = planOf([oneSheet()], CutMode.guillotine, [
+      new PartInstance({ spec: door, instance: 2 }),
+      new PartInstance({ spec: shelf, instance: 2 }),
+      new PartInstance({ spec: shelf, instance: 3 }),
+    ]);
+    show(projectWith(shortPlan, [door, shelf.copyWith({ qty: 3 })]));
+    const card = screen.getByTestId('cost-card');
+    expect(within(card).getByText('Total (tanpa bagian yang belum termasuk)')).toBeTruthy();
+    const missing = within(card).getByTestId('not-included');
+    expect(missing.textContent).toContain('Belum termasuk');
+    expect(missing.textContent).toContain('Pintu ×1');
+    expect(missing.textContent).toContain('Rak ×2');
+    expect(missing.textContent).toContain('80 × 30 cm');
   });
 });
