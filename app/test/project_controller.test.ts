@@ -471,7 +471,9 @@ describe('optimization', () => {
       expect(c.planStale).toBe(false);
       c.editProject({ material: 'plywood' });
       await c.saveNow();
-      const reopened = controller((await stored()) as Project);
+      const saved = await stored();
+      if (saved === undefined) throw new Error('the project was not saved');
+      const reopened = controller(saved);
       expect([reopened.planStale, reopened.project.planFor]).toEqual([
         true,
         { material: 'mdf', thickness: 18 },
