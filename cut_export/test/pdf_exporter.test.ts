@@ -7,11 +7,13 @@ import {
   PartSpec,
   PlanAnalyzer,
   partColorFor,
+  rupiah,
   SheetSpec,
   type ShoppingResult,
 } from 'cut_engine';
 import { describe, expect, it } from 'vitest';
-import { dateText, PdfExporter, ProjectInfo, rupiah } from '../src/index';
+import { PdfExporter, ProjectInfo } from '../src/index';
+import { dateText } from '../src/pdf_common';
 import { layout, part, plan, sheet, smallPlan, workshopPlan } from './fixtures';
 import { pdfInfo, pdfPages, renderPage, tempFile } from './readers';
 
