@@ -96,6 +96,7 @@ export const CostCalculator = {
     const lines = apportion(
       total,
       entries.map(([, e]) => e.area),
+      entries.map(([, e]) => e.count),
     );
     const parts = entries.map(
       ([partId, { label, count }], i) => new PartPrice({ partId, label, count, lineTotal: lines[i] }),

@@ -23,26 +23,41 @@ export function rupiah(amount: number): string {
 
 /**
  * `total` (rounded to whole rupiah as `rupiah` prints it) split over lines in proportion to their
- * weights, each line whole rupiah, so the printed lines add up to the printed total: every line
- * gets its share rounded down, and the rupiah left over go one each to the lines with the largest
- * dropped fractions (earlier lines first on a tie). Lines of weight 0 or less get 0; when no line
- * has weight, every line is 0.
+ * weights, each line whole rupiah, so the printed lines add up to the printed total. A line of
+ * `counts[i]` copies (1 when not given) is kept a multiple of its count where the rupiah allow, so
+ * its unit price times its quantity is its total too.
+ *
+ * Largest remainder: each line first gets its share rounded down to a multiple of its count; the
+ * rupiah left over go, a whole count at a time, to the lines with the largest dropped fractions
+ * (earlier lines first on a tie); what is still left, fewer rupiah than any such step, goes one
+ * rupiah each the same way. Lines of weight 0 or less get 0; when no line has weight, every line is 0.
  */
-export function apportion(total: number, weights: readonly number[]): number[] {
+export function apportion(total: number, weights: readonly number[], counts?: readonly number[]): number[] {
   const whole = roundHalfAway(total);
   const positive = weights.map((w) => (w > 0 ? w : 0));
   const sum = positive.reduce((a, w) => a + w, 0);
   if (!(sum > 0) || !Number.isFinite(whole)) return weights.map(() => 0);
+  const step = weights.map((_, i) => Math.max(1, Math.floor(counts?.[i] ?? 1)));
   const exact = positive.map((w) => (whole * w) / sum);
-  const lines = exact.map((x) => Math.floor(x));
-  // The floors leave 0 to n − 1 rupiah over (a few more only through binary rounding of a share).
-  let left = whole - lines.reduce((a, x) => a + x, 0);
+  const lines = exact.map((x, i) => Math.floor(x / step[i]) * step[i]);
   const order = exact
     .map((x, i) => ({ i, frac: x - lines[i] }))
     .filter((e) => positive[e.i] > 0)
-    .sort((a, b) => b.frac - a.frac || a.i - b.i);
+    .sort((a, b) => b.frac - a.frac || a.i - b.i)
+    .map((e) => e.i);
+  // The floors leave fewer rupiah than the steps together (a few more only through binary rounding).
+  let left = whole - lines.reduce((a, x) => a + x, 0);
+  for (let moved = true; moved && left > 0;) {
+    moved = false;
+    for (const i of order) {
+      if (step[i] > left) continue;
+      lines[i] += step[i];
+      left -= step[i];
+      moved = true;
+    }
+  }
   for (let k = 0; left > 0; k = (k + 1) % order.length) {
-    lines[order[k].i]++;
+    lines[order[k]]++;
     left--;
   }
   return lines;

@@ -127,6 +127,29 @@ describe('CostCalculator.compute', () => {
     ]);
   });
 
+  it('keeps a line a multiple of its copies where the rupiah allow, so unit price times quantity is the line', () => {
+    // Areas 2 × 96 : 4 × 24 of 845 000 are 563 333.33 and 281 666.67.
+    const plan = planOf(
+      sheetOf(845000, [
+        part('alas', 1200, 800),
+        part('alas', 1200, 800),
+        ...Array.from({ length: 4 }, () => part('pintu', 600, 400)),
+      ]),
+    );
+    const cost = CostCalculator.compute(plan, cutStats(0, 0), noMarkup);
+    expect(cost.parts.map((p) => [p.count, p.unitPrice, p.lineTotal])).toEqual([
+      [2, 281666, 563332],
+      [4, 70417, 281668],
+    ]);
+    // 1001 over two lines of two copies cannot keep both even: one rupiah goes where it must.
+    const odd = planOf(
+      sheetOf(1001, [part('a', 10, 10), part('a', 10, 10), part('b', 10, 10), part('b', 10, 10)]),
+    );
+    expect(CostCalculator.compute(odd, cutStats(0, 0), noMarkup).parts.map((p) => p.lineTotal)).toEqual([
+      501, 500,
+    ]);
+  });
+
   it('makes the printed lines add up to the printed total for any plan and price', () => {
     fc.assert(
       fc.property(
