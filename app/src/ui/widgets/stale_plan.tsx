@@ -24,6 +24,7 @@ export function StaleLine(props: { onOptimize: () => void; disabled?: boolean })
       sx={{ py: 0, alignItems: 'center', '& .MuiAlert-action': { pt: 0, mr: 0 } }}
       action={
         <Button
+          variant="text"
           color="inherit"
           size="small"
           startIcon={<AutoAwesome />}

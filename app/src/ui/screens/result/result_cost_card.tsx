@@ -68,7 +68,7 @@ export function CostCard(props: { plan: CutPlan; stats: PlanStats }): ReactEleme
         <Box component="span" sx={{ fontWeight: 800 }}>
           {props.plan.unplaced.length > 0 ? tr('totalIncluded') : tr('sellPrice')}
         </Box>
-        <span data-testid="sell-price">
+        <span data-testid="sell-price" style={{ whiteSpace: 'nowrap' }}>
           <MeasureText size={18} color={amber} text={rupiah(breakdown.total)} />
         </span>
       </Box>
@@ -90,7 +90,7 @@ function NotIncluded(props: { plan: CutPlan }): ReactElement | null {
   return (
     <Box data-testid="not-included" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, mt: 0.5 }}>
       <Divider />
-      <Box component="span" sx={{ fontWeight: 800, color: 'error.main' }}>
+      <Box component="span" sx={{ fontWeight: 800 }}>
         {tr('notIncluded')}
       </Box>
       {Shopping.byPart(props.plan.unplaced).map(({ spec, count }) => (
