@@ -5,7 +5,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { openApp, press } from './helpers';
-import { expectPlanShown, onDisk, read, receive, recordFiles } from './result_helpers';
+import { onDisk, quickAddAndOptimize, read, receive, recordFiles } from './result_helpers';
 
 test('a price typed as 650.000 reaches the quotation; an older plan is marked and asks before export', async ({
   page,
@@ -29,15 +29,7 @@ test('a price typed as 650.000 reaches the quotation; an older plan is marked an
   await price.blur();
   await expect(price).toHaveValue('650.000');
 
-  const parts = page.getByRole('region', { name: 'Potongan' });
-  const quick = parts.getByLabel('Input cepat (cm)');
-  await quick.fill('60x40 x4, 30x20 x6');
-  await quick.press('Enter');
-  await expect(quick).toHaveValue('');
-
-  await press(page, page.getByRole('button', { name: 'Optimasi' }).first());
-  await expect(page.getByTestId('progress-view')).toHaveCount(0, { timeout: 30_000 });
-  await expectPlanShown(page);
+  await quickAddAndOptimize(page, '60x40 x4, 30x20 x6');
   const cost = page.getByTestId('cost-card');
   await cost.scrollIntoViewIfNeeded();
   await expect(cost).toContainText('Rp 650.000');

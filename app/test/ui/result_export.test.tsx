@@ -1,19 +1,15 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { CutPlan, CutSettings, MaterialKind, PartSpec, Placement, SheetLayout, SheetSpec } from 'cut_engine';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../src/data/database';
-import { OffcutRepo, Project, ProjectRepo, TemplateRepo } from '../../src/data/models';
+import { OffcutRepo, Project, ProjectRepo } from '../../src/data/models';
 import { MemoryPrefs } from '../../src/platform/prefs';
 import { openMemoryDriver } from '../../src/platform/sqlite_engine';
 import { AppState } from '../../src/state/app_state';
 import { type OptimizerRunner, ProjectController } from '../../src/state/project_controller';
-import { AppScopeContext } from '../../src/ui/app_scope';
-import { ControllerContext } from '../../src/ui/controller_scope';
-import { PageStack } from '../../src/ui/navigator';
-import { ResultPanel } from '../../src/ui/screens/result/result_panel';
-import { MessageBar } from '../../src/ui/widgets/message_bar';
 import { stubDrawingHost } from './drawing_stubs';
+import { renderPanel } from './result_support';
 
 const exported = vi.hoisted(() => [] as { kind: string; business: string; contact: string }[]);
 vi.mock('../../src/services/export_service', async (original) => ({
@@ -78,25 +74,7 @@ function show(app = new AppState(new MemoryPrefs())): { c: ProjectController; ap
     plan,
   });
   const c = new ProjectController(project, new ProjectRepo(), new OffcutRepo(), idleRunner);
-  const scope = {
-    app,
-    projects: () => new ProjectRepo(),
-    offcuts: () => new OffcutRepo(),
-    templates: () => new TemplateRepo(),
-  };
-  render(
-    <AppScopeContext.Provider value={scope}>
-      <PageStack
-        home={
-          <ControllerContext.Provider value={c}>
-            <MessageBar>
-              <ResultPanel onStart={() => void c.optimize(150, 100)} />
-            </MessageBar>
-          </ControllerContext.Provider>
-        }
-      />
-    </AppScopeContext.Provider>,
-  );
+  renderPanel(c, { app });
   return { c, app };
 }
 

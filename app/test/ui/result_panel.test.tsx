@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   CutMode,
   CutPlan,
@@ -14,23 +14,17 @@ import {
 } from 'cut_engine';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../src/data/database';
-import { OffcutItem, OffcutRepo, Project, ProjectRepo, TemplateRepo } from '../../src/data/models';
-import { MemoryPrefs } from '../../src/platform/prefs';
+import { OffcutItem, OffcutRepo, Project, ProjectRepo } from '../../src/data/models';
 import { OptEvent } from '../../src/services/optimizer_service';
 import { openMemoryDriver } from '../../src/platform/sqlite_engine';
-import { AppState } from '../../src/state/app_state';
 import type { DeepOutcome, DeepProgressListener } from '../../src/services/deep_service';
 import {
   type DeepSearcher,
   type OptimizerRunner,
   ProjectController,
 } from '../../src/state/project_controller';
-import { AppScopeContext } from '../../src/ui/app_scope';
-import { ControllerContext } from '../../src/ui/controller_scope';
-import { PageStack } from '../../src/ui/navigator';
 import { stubDrawingHost } from './drawing_stubs';
-import { ResultPanel } from '../../src/ui/screens/result/result_panel';
-import { MessageBar } from '../../src/ui/widgets/message_bar';
+import { renderPanel } from './result_support';
 import { easeOut, sheetChipLabel } from '../../src/ui/screens/result/result_rules';
 
 /** A runner that never reports: the run stays in progress until stopped, which answers `best`. */
@@ -117,25 +111,7 @@ const deep = {
 
 function show(project: Project, offcuts = new OffcutRepo(), runner = idleRunner): ProjectController {
   const c = new ProjectController(project, new ProjectRepo(), offcuts, runner, deep.search);
-  const scope = {
-    app: new AppState(new MemoryPrefs()),
-    projects: () => new ProjectRepo(),
-    offcuts: () => offcuts,
-    templates: () => new TemplateRepo(),
-  };
-  render(
-    <AppScopeContext.Provider value={scope}>
-      <PageStack
-        home={
-          <ControllerContext.Provider value={c}>
-            <MessageBar>
-              <ResultPanel onStart={() => void c.optimize(150, 100)} />
-            </MessageBar>
-          </ControllerContext.Provider>
-        }
-      />
-    </AppScopeContext.Provider>,
-  );
+  renderPanel(c, { offcuts });
   return c;
 }
 
