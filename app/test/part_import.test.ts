@@ -14,6 +14,11 @@ import { workbookFiles, zip } from './fixtures/hostile_part_lists';
 const fixture = (name: string): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
 
+/** The parts of a picked file. */
+const fromFile = async (name: string, bytes: Uint8Array, unit: LengthUnit): Promise<PartSpec[]> => [
+  ...(await PartImporter.readFile(new File([bytes as Uint8Array<ArrayBuffer>], name), unit)).parts,
+];
+
 /** The fields that matter, in a form that reads well in a failure. */
 const brief = (parts: PartSpec[]): (string | number | boolean)[][] =>
   parts.map((p) => [p.id, p.label, p.length, p.width, p.qty, p.canRotate, p.priority]);
@@ -211,11 +216,7 @@ describe('PartImporter.fromRows', () => {
 
 describe('files saved by other programs', () => {
   it('reads a semicolon CSV with a byte-order mark, CRLF ends and quoted cells', async () => {
-    const parts = await PartImporter.fromFile(
-      'daftar.CSV',
-      fixture('parts_semicolon_bom.csv'),
-      LengthUnit.cm,
-    );
+    const parts = await fromFile('daftar.CSV', fixture('parts_semicolon_bom.csv'), LengthUnit.cm);
     expect(brief(parts)).toEqual([
       ['imp1', 'Pintu', 600, 400, 2, true, 0],
       ['imp2', 'Rak; atas', 805, 300, 4, false, 0],
@@ -224,7 +225,7 @@ describe('files saved by other programs', () => {
   });
 
   it('reads a tab-separated text file without a header, skipping blank and unreadable lines', async () => {
-    const parts = await PartImporter.fromFile('lemari.txt', fixture('parts_tabs.txt'), LengthUnit.mm);
+    const parts = await fromFile('lemari.txt', fixture('parts_tabs.txt'), LengthUnit.mm);
     expect(brief(parts)).toEqual([
       ['imp1', 'Sisi', 720, 560, 2, false, 1],
       ['imp2', 'Alas', 1164, 560, 1, true, 0],
@@ -237,7 +238,7 @@ describe('files saved by other programs', () => {
       0xe9, // "é" in a single-byte code page: not UTF-8
       ...new TextEncoder().encode(',60,40\n'),
     ]);
-    expect(brief(await PartImporter.fromFile('x.csv', bytes, LengthUnit.mm))).toEqual([
+    expect(brief(await fromFile('x.csv', bytes, LengthUnit.mm))).toEqual([
       ['imp1', 'Pintu caf\uFFFD', 60, 40, 1, true, 0],
     ]);
   });
@@ -254,7 +255,7 @@ describe('files saved by other programs', () => {
   it('reads a list below empty rows, ignoring a stray cell far down and to the right', async () => {
     // Only the first row can be a header, so the "Nama, Panjang, Lebar" row on row 3 is data and
     // is skipped for its unreadable size; the default columns match the list.
-    const parts = await PartImporter.fromFile('potong.xlsx', fixture('parts_wide.xlsx'), LengthUnit.mm);
+    const parts = await fromFile('potong.xlsx', fixture('parts_wide.xlsx'), LengthUnit.mm);
     expect(brief(parts)).toEqual([['imp1', 'Sisi', 70, 50, 1, true, 0]]);
   });
 
@@ -364,15 +365,14 @@ describe('text files in UTF-16', () => {
     ['little-endian', false],
     ['big-endian', true],
   ])('reads a %s file by its byte-order mark', async (_what, bigEndian) => {
-    expect(brief(await PartImporter.fromFile('daftar.txt', utf16(bigEndian), LengthUnit.cm))).toEqual([
+    expect(brief(await fromFile('daftar.txt', utf16(bigEndian), LengthUnit.cm))).toEqual([
       ['imp1', 'Pintu', 600, 400, 1, true, 0],
     ]);
   });
 });
 
 describe('text part lists from outside', () => {
-  const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
-  const read = (text: string) => PartImporter.readFile('daftar.csv', bytes(text), LengthUnit.mm);
+  const read = (text: string) => PartImporter.readFile(new File([text], 'daftar.csv'), LengthUnit.mm);
 
   it('keeps line breaks inside quoted cells and counts the rows it skipped', async () => {
     const list = await read(
@@ -403,8 +403,8 @@ describe('text part lists from outside', () => {
     const rows = (n: number): string => 'A,10,10\n'.repeat(n);
     expect((await read(rows(partListLimits.rows))).parts).toHaveLength(partListLimits.rows);
     await expect(read(rows(partListLimits.rows + 1))).rejects.toThrow(textTooLargeMessage);
-    const big = new Uint8Array(partListLimits.bytes + 1).fill(0x20);
-    await expect(PartImporter.readFile('x.txt', big, LengthUnit.mm)).rejects.toThrow(textTooLargeMessage);
+    const big = new File([new Uint8Array(partListLimits.bytes + 1).fill(0x20)], 'x.txt');
+    await expect(PartImporter.readFile(big, LengthUnit.mm)).rejects.toThrow(textTooLargeMessage);
     expect(() => PartImporter.fromCsv(' '.repeat(partListLimits.bytes + 1), LengthUnit.mm)).toThrow(
       textTooLargeMessage,
     );

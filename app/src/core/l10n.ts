@@ -179,6 +179,19 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
+  // a store that cannot be read: the projects list, and the rescue page shown instead of the app
+  projectsUnreadable: 'The projects could not be read.',
+  rescueTitle: 'The stored projects are damaged',
+  rescueBody:
+    'Lathrim found its storage on this device damaged and did not open it, so that nothing more is lost. Its files are kept as they are: save them for recovery, restore a backup, or start with a new, empty storage.',
+  rescueDownload: 'Save damaged files',
+  rescueRestore: 'Restore from backup',
+  rescueNew: 'Start fresh',
+  rescueNewTitle: 'Start with an empty storage?',
+  rescueNewBody:
+    'The damaged files are kept aside on this device, in the folder “{folder}”: nothing is deleted. Lathrim then starts with no projects, offcuts or templates.',
+  rescueNoFiles: 'There are no damaged files to save.',
+  rescueWorking: 'Working…',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -356,6 +369,19 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
+  // a store that cannot be read: the projects list, and the rescue page shown instead of the app
+  projectsUnreadable: 'Proyek tidak bisa dibaca.',
+  rescueTitle: 'Data proyek yang tersimpan rusak',
+  rescueBody:
+    'Lathrim menemukan penyimpanannya di perangkat ini rusak dan tidak membukanya, agar tidak ada lagi yang hilang. Filenya disimpan apa adanya: cadangkan untuk pemulihan, pulihkan dari cadangan, atau mulai dengan penyimpanan baru yang kosong.',
+  rescueDownload: 'Cadangkan file rusak',
+  rescueRestore: 'Pulihkan dari cadangan',
+  rescueNew: 'Mulai baru',
+  rescueNewTitle: 'Mulai dengan penyimpanan kosong?',
+  rescueNewBody:
+    'File yang rusak disimpan terpisah di perangkat ini, di folder “{folder}”: tidak ada yang dihapus. Lathrim lalu mulai tanpa proyek, sisa bahan, atau template.',
+  rescueNoFiles: 'Tidak ada file rusak untuk dicadangkan.',
+  rescueWorking: 'Sedang diproses…',
 };
 
 /** Every key of the text table. */

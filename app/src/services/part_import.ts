@@ -9,7 +9,12 @@
 import { PartSpec, roundHalfAway, unitFactor, type LengthUnit } from 'cut_engine';
 import type { CellValue, Worksheet } from 'exceljs';
 import { parseNum } from '../core/format';
-import { corruptWorkbookMessage, partListLimits, textTooLargeMessage } from './part_list_limits';
+import {
+  corruptWorkbookMessage,
+  partListLimits,
+  textTooLargeMessage,
+  workbookTooLargeMessage,
+} from './part_list_limits';
 import { checkWorkbookSize } from './workbook_guard';
 
 /**
@@ -176,18 +181,40 @@ function separatorOf(pieces: Iterable<string>): string | null {
   return content ? decide() : null;
 }
 
-/** The parts of a CSV text that arrives in pieces; `pieces` is read twice. */
-function csvParts(pieces: Iterable<string>, unit: LengthUnit): ImportedList {
-  const separator = separatorOf(pieces);
-  const reader = new PartRowReader(unit);
-  if (separator === null) return reader;
+/** The rows of a CSV text into `reader`, bounded: `feed` each piece, then `end`. */
+function csvRows(separator: string, reader: PartRowReader): CsvScanner {
   let rows = 0;
-  const scanner = new CsvScanner(separator, (cells, blank) => {
+  return new CsvScanner(separator, (cells, blank) => {
     if (blank) return;
     if (++rows > partListLimits.rows) throw new Error(textTooLargeMessage);
     reader.add(cells);
   });
-  for (const piece of pieces) scanner.feed(piece);
+}
+
+/** The parts of a whole CSV text. */
+function csvParts(text: string, unit: LengthUnit): ImportedList {
+  const reader = new PartRowReader(unit);
+  const separator = separatorOf([text]);
+  if (separator === null) return reader;
+  const scanner = csvRows(separator, reader);
+  scanner.feed(text);
+  scanner.end();
+  return reader;
+}
+
+/**
+ * The parts of a CSV text that arrives in pieces (`pieces` is read twice), letting the page answer
+ * between pieces: a long file never holds it for one long task.
+ */
+async function csvPartsInTurns(pieces: Iterable<string>, unit: LengthUnit): Promise<ImportedList> {
+  const reader = new PartRowReader(unit);
+  const separator = separatorOf(pieces);
+  if (separator === null) return reader;
+  const scanner = csvRows(separator, reader);
+  for (const piece of pieces) {
+    scanner.feed(piece);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
   scanner.end();
   return reader;
 }
@@ -363,7 +390,7 @@ export const PartImporter = {
   /** The parts of a CSV or text file's characters; throws `textTooLargeMessage` past the bounds. */
   fromCsv(text: string, unit: LengthUnit): PartSpec[] {
     if (text.length > partListLimits.bytes) throw new Error(textTooLargeMessage);
-    return [...csvParts([text], unit).parts];
+    return [...csvParts(text, unit).parts];
   },
 
   /**
@@ -384,17 +411,14 @@ export const PartImporter = {
 
   /**
    * A picked file by its name: "xlsx" (the text after the last ".", any case) is read as a workbook,
-   * anything else as text with every byte-order mark removed; with the count of skipped rows.
+   * anything else as text with every byte-order mark removed; with the count of skipped rows. A file
+   * past the size bound is refused before it is read.
    */
-  async readFile(fileName: string, bytes: Uint8Array, unit: LengthUnit): Promise<ImportedList> {
-    const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
-    if (extension === 'xlsx') return workbookParts(bytes, unit);
-    if (bytes.length > partListLimits.bytes) throw new Error(textTooLargeMessage);
-    return csvParts(textPieces(bytes), unit);
-  },
-
-  /** `readFile`'s parts alone. */
-  async fromFile(fileName: string, bytes: Uint8Array, unit: LengthUnit): Promise<PartSpec[]> {
-    return [...(await PartImporter.readFile(fileName, bytes, unit)).parts];
+  async readFile(file: File, unit: LengthUnit): Promise<ImportedList> {
+    const workbook = file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase() === 'xlsx';
+    if (file.size > partListLimits.bytes)
+      throw new Error(workbook ? workbookTooLargeMessage : textTooLargeMessage);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return workbook ? workbookParts(bytes, unit) : csvPartsInTurns(textPieces(bytes), unit);
   },
 };
