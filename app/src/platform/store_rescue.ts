@@ -144,24 +144,34 @@ export interface KeptFile {
 
 /**
  * The damaged store's files with their data, for the user to download: every slot that holds
- * data, its pool header left off, so that each is a plain SQLite file (or journal) that recovery
- * tools open. A worker that has just ended may still hold the files for a moment, so reading is
- * tried again briefly.
+ * data, still in the pool or already kept aside in the folder `kept`, its pool header left off, so
+ * that each is a plain SQLite file (or journal) that recovery tools open. A worker that has just
+ * ended may still hold the files for a moment, so reading is tried again briefly.
  */
-export async function damagedFiles(): Promise<KeptFile[]> {
-  const folder = await slotFolder();
-  if (folder === null) return [];
-  const kept: KeptFile[] = [];
-  for (const handle of await slotFiles(folder)) {
-    const data = await readSoon(handle);
-    if (data.size <= HEADER_BYTES) continue;
-    const head = new Uint8Array(await data.slice(0, SLOT_HEAD_BYTES).arrayBuffer());
-    const named = slotName(head)
-      .replace(/^\//, '')
-      .replace(/[^\w.-]/g, '_');
-    kept.push({ name: `${KEPT_PREFIX}${named || handle.name}`, data: data.slice(HEADER_BYTES) });
+export async function damagedFiles(kept: string): Promise<KeptFile[]> {
+  const folders = [await slotFolder(), await keptFolder(kept)];
+  const files: KeptFile[] = [];
+  for (const folder of folders) {
+    if (folder === null) continue;
+    for (const handle of await slotFiles(folder)) {
+      const data = await readSoon(handle);
+      if (data.size <= HEADER_BYTES) continue;
+      const head = new Uint8Array(await data.slice(0, SLOT_HEAD_BYTES).arrayBuffer());
+      const named = slotName(head)
+        .replace(/^\//, '')
+        .replace(/[^\w.-]/g, '_');
+      files.push({ name: `${KEPT_PREFIX}${named || handle.name}`, data: data.slice(HEADER_BYTES) });
+    }
   }
-  return kept;
+  return files;
+}
+
+async function keptFolder(name: string): Promise<FileSystemDirectoryHandle | null> {
+  try {
+    return await (await navigator.storage.getDirectory()).getDirectoryHandle(name);
+  } catch {
+    return null;
+  }
 }
 
 async function readSoon(handle: FileSystemFileHandle): Promise<File> {
