@@ -19,6 +19,8 @@ const SLOT_FOLDER = '.opaque';
 const HEADER_BYTES = 4096;
 const NAME_BYTES = 512;
 const DELETE_ON_CLOSE = 0x08;
+/** Main database, main journal, super-journal, write-ahead log: the kinds the pool keeps. */
+const KEPT_KINDS = 0x100 | 0x800 | 0x4000 | 0x80000;
 const SQLITE_MAGIC = 'SQLite format 3\0';
 /** Kept-aside folders are named by this and the time. */
 export const KEPT_PREFIX = 'lathrim-rusak-';
@@ -41,6 +43,7 @@ export interface SlotStart {
 /** Bytes read of each slot: its header and the stored file's own header. */
 export const SLOT_HEAD_BYTES = HEADER_BYTES + 100;
 
+/** The stored file's name, or "" when the header holds none (none, or no zero end). */
 function slotName(head: Uint8Array): string {
   const end = head.subarray(0, NAME_BYTES).indexOf(0);
   return end <= 0 ? '' : new TextDecoder().decode(head.subarray(0, end));
@@ -86,7 +89,10 @@ export function slotDamage(slots: readonly SlotStart[], file: string): StoreDama
   const used = slots.filter((s) => s.size > HEADER_BYTES);
   const store = used.find((s) => slotName(s.head) === `/${file}`);
   if (store === undefined) {
-    const orphan = used.find((s) => holdsDatabase(s) && (slotFlags(s.head) & DELETE_ON_CLOSE) === 0);
+    // A named file to be deleted on close is SQLite's own scratch file, left by a crash.
+    const scratch = (s: SlotStart): boolean =>
+      slotName(s.head) !== '' && (slotFlags(s.head) & DELETE_ON_CLOSE) !== 0;
+    const orphan = used.find((s) => holdsDatabase(s) && !scratch(s));
     return orphan === undefined
       ? null
       : {
@@ -94,6 +100,13 @@ export function slotDamage(slots: readonly SlotStart[], file: string): StoreDama
           detail: `a slot holds a database of ${orphan.size - HEADER_BYTES} bytes under no store name`,
         };
   }
+  // The pool empties a slot whose flags say it is not to be kept.
+  const flags = slotFlags(store.head);
+  if ((flags & DELETE_ON_CLOSE) !== 0 || (flags & KEPT_KINDS) === 0)
+    return {
+      kind: 'pool',
+      detail: `the pool's record of the store file is damaged (flags ${flags.toString(16)})`,
+    };
   if (!holdsDatabase(store))
     return { kind: 'header', detail: 'the store file does not begin as a SQLite database' };
   // A journal left by an interrupted write is rolled back at open, which may restore the length.
