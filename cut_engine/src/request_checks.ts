@@ -9,7 +9,8 @@
  * the bar search keeps a table as long as the bar in millimetres.
  *
  * Harmless oddities stay allowed: a quantity of 0 or less yields no copy, a sheet without extent
- * takes nothing, and a part or piece without size goes to the unplaced list.
+ * takes nothing, and a part or piece without size, or smaller than `minimumSide`, goes to the
+ * unplaced list.
  */
 import type { CutRequest, CutSettings, PartSpec, SheetSpec } from './models';
 
@@ -19,6 +20,19 @@ export const requestLimits = {
   /** The longest stock bar, mm (50 m; stock bars are usually 6 or 12 m). */
   barLength: 50_000,
 } as const;
+
+/**
+ * The shortest side a part or bar piece may have to be placed, mm. The packers tell positions apart
+ * only down to their tolerance (1e-6 mm): parts about that small would all land on the same spot,
+ * on top of each other, and still pass the layout check. A hundredth of a millimetre is far below
+ * any saw or laser and far above the tolerance.
+ */
+export const minimumSide = 0.01;
+
+/** Whether a part (or a piece, with its length alone) is large enough to be placed. */
+export function placeable(part: { readonly length: number; readonly width?: number }): boolean {
+  return part.length >= minimumSide && (part.width ?? minimumSide) >= minimumSide;
+}
 
 export function finite(value: number, field: string): void {
   if (!Number.isFinite(value)) throw new RangeError(`${field} is not a finite number: ${value}`);

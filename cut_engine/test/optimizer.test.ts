@@ -11,6 +11,7 @@ import {
   OptimizerProgress,
   PartSpec,
   Placement,
+  minimumSide,
   requestLimits,
   Rng,
   SheetLayout,
@@ -363,6 +364,22 @@ describe('search', () => {
       ['n', 1],
     ]);
   });
+
+  it.each([CutMode.free, CutMode.guillotine])(
+    'in %s mode lists parts below the smallest side as unplaced, never stacked on one spot',
+    (mode) => {
+      const tiny = [part('t', 1e-7, 1e-7, { qty: 3 }), part('s', 0.009, 500)];
+      const smallest = part('m', minimumSide, minimumSide, { qty: 2 });
+      const plan = Optimizer.run(request({ iterations: 30, mode }, [...tiny, smallest]));
+      expect(plan.unplaced.map((u) => [u.spec.id, u.instance])).toEqual([
+        ['t', 1],
+        ['t', 2],
+        ['t', 3],
+        ['s', 1],
+      ]);
+      expect(plan.sheets.flatMap((l) => l.placements.map((p) => p.partId))).toEqual(['m', 'm']);
+    },
+  );
 
   it('spends at least one evaluation per configuration and seed order', () => {
     const finalCount = (useGenetic: boolean, parts?: PartSpec[]) => {

@@ -192,6 +192,7 @@ const EN = {
     'The damaged files are kept aside on this device, in the folder “{folder}”: nothing is deleted. Lathrim then starts with no projects, offcuts or templates.',
   rescueNoFiles: 'There are no damaged files to save.',
   rescueWorking: 'Working…',
+  tooSmallToPlace: 'Too small to place: a side under {min} mm',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -382,6 +383,7 @@ const ID: Readonly<Record<TextKey, string>> = {
     'File yang rusak disimpan terpisah di perangkat ini, di folder “{folder}”: tidak ada yang dihapus. Lathrim lalu mulai tanpa proyek, sisa bahan, atau template.',
   rescueNoFiles: 'Tidak ada file rusak untuk dicadangkan.',
   rescueWorking: 'Sedang diproses…',
+  tooSmallToPlace: 'Terlalu kecil untuk ditempatkan: sisi di bawah {min} mm',
 };
 
 /** Every key of the text table. */
