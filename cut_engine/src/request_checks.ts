@@ -69,8 +69,17 @@ export function checkSheets(sheets: readonly SheetSpec[]): void {
   });
 }
 
+/**
+ * Parts are told apart by their ids everywhere after the search (the layout check finds each
+ * placement's size by it): two parts under one id would be judged by one part's size.
+ */
 function checkParts(parts: readonly PartSpec[]): void {
+  const seen = new Map<string, number>();
   parts.forEach((p, i) => {
+    const first = seen.get(p.id);
+    if (first !== undefined)
+      throw new RangeError(`parts[${i}].id "${p.id}" is the id of parts[${first}] as well`);
+    seen.set(p.id, i);
     finite(p.length, `parts[${i}].length`);
     finite(p.width, `parts[${i}].width`);
     finite(p.qty, `parts[${i}].qty`);

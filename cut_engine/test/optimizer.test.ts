@@ -346,6 +346,12 @@ describe('search', () => {
     ['an endless time limit', { timeLimitMs: Infinity }, [part('a', 100, 100)], /^timeLimitMs/],
     ['an endless part', {}, [part('a', Infinity, 100)], /^parts\[0\]\.length is not a finite/],
     ['copies past the cap', {}, [part('a', 1, 1, { qty: requestLimits.copies + 1 })], /too many copies/],
+    [
+      'two parts under one id',
+      {},
+      [part('a', 100, 100), part('b', 50, 50), part('a', 300, 200)],
+      /^parts\[2\]\.id "a" is the id of parts\[0\] as well/,
+    ],
   ])('refuses %s with a RangeError naming it', (_n, fields, parts, message) => {
     const r = request(fields, parts);
     expect(() => Optimizer.run(r)).toThrow(RangeError);
