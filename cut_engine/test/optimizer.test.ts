@@ -13,10 +13,10 @@ import {
   Placement,
   minimumSide,
   requestLimits,
-  Rng,
   SheetLayout,
   SheetSpec,
 } from '../src/index';
+import { Rng } from '../src/rng';
 import {
   applyPriority,
   compareScore,
