@@ -1,4 +1,8 @@
 import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   Banding,
@@ -9,6 +13,7 @@ import {
   GuillotineDecomposer,
   LengthUnit,
   MaterialKind,
+  PartInstance,
   PartSpec,
   Placement,
   SheetLayout,
@@ -26,7 +31,15 @@ import {
   pngSize,
   noBanding,
   renderPng,
+  type ShoppingSource,
 } from '../src/services/export_service';
+
+/** The text of a PDF as poppler's pdftotext reads it, in its layout mode. */
+function pdfText(bytes: Uint8Array): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'lathrim-quote-')), 'q.pdf');
+  writeFileSync(file, bytes);
+  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+}
 
 /** OffscreenCanvas for Node, drawn by @napi-rs/canvas. */
 class NodeOffscreenCanvas {
@@ -168,6 +181,41 @@ describe('build', () => {
     expect([hair.includes('id="SHEET"'), hair.includes('id="LABELS"')]).toEqual([false, false]);
   });
 
+  it('prints in a stock-short quotation the sheets to buy for what it leaves out', async () => {
+    const full = planOf(CutMode.guillotine, 1);
+    const short = new CutPlan({
+      settings: full.settings,
+      sheets: full.sheets,
+      unplaced: [new PartInstance({ spec: part, instance: 3 })],
+    });
+    const asked: [CutPlan, readonly SheetSpec[]][] = [];
+    const stock = new SheetSpec({
+      id: 's0',
+      name: 'Triplek 244x122',
+      length: 2440,
+      width: 1220,
+      price: 185000,
+    });
+    const shopping: ShoppingSource = (p, sheets) => {
+      asked.push([p, sheets]);
+      return Promise.resolve({ buy: [{ sheet: stock, count: 1, cost: 185000 }], tooLarge: [] });
+    };
+    const withShort = project('x', short);
+    withShort.sheets = [stock];
+    const text = pdfText(
+      (await build(ExportKind.quote, withShort, '', '', false, false, null, shopping)).bytes,
+    );
+    expect(asked).toEqual([[short, [stock]]]);
+    expect(text).toMatch(/Belum termasuk\n\s+Item\s+Ukuran \(mm\)\s+Jml\s+Harga\n/);
+    expect(text).toMatch(/Pintu\s+600 x 400\s+1\n/);
+    expect(text).toMatch(/Perlu beli: Triplek 244x122\s+2440 x 1220\s+1\s+Rp 185\.000\n/);
+    expect(text).toContain('Total (tanpa bagian yang belum termasuk): Rp ');
+
+    // A plan that placed everything asks for no shopping list.
+    await build(ExportKind.quote, project('x'), '', '', false, false, null, shopping);
+    expect(asked).toHaveLength(1);
+  });
+
   it('refuses a project without a plan', async () => {
     await expect(build(ExportKind.pdf, project('x', null), '', '', false, false)).rejects.toThrow();
   });
@@ -253,12 +301,12 @@ describe('banded exports', () => {
     const p = project('Lemari');
     p.parts = [part.copyWith({ banding: new EdgeBanding({ l1: 'pvc1', l2: 'pvc2' }) })];
     const csv = new TextDecoder().decode(
-      (await build(ExportKind.csv, p, '', '', false, false, null, setup)).bytes,
+      (await build(ExportKind.csv, p, '', '', false, false, null, undefined, setup)).bytes,
     );
     expect(csv.split('\n')[1]).toBe(
       '1;Triplek 244x122;1;Pintu;600;400;600;400;10;10;Tidak;PVC 1 mm;PVC 2 mm;;',
     );
-    const quote = await build(ExportKind.quote, p, '', '', false, false, null, setup);
+    const quote = await build(ExportKind.quote, p, '', '', false, false, null, undefined, setup);
     expect(quote.name).toBe('Lemari_penawaran.pdf');
   });
 
@@ -266,7 +314,7 @@ describe('banded exports', () => {
     const p = project('Lemari');
     for (const kind of [ExportKind.csv, ExportKind.svg, ExportKind.dxf]) {
       const plain = await build(kind, p, '', '', false, false, null);
-      expect((await build(kind, p, '', '', false, false, null, setup)).bytes).toEqual(plain.bytes);
+      expect((await build(kind, p, '', '', false, false, null, undefined, setup)).bytes).toEqual(plain.bytes);
     }
   });
 });

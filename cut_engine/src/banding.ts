@@ -14,6 +14,7 @@
 import { asObject, optBool, optNumber, optString, reqString } from './json';
 import { type BandEdge, bandEdges } from './edge_banding';
 import { Rect } from './geometry';
+import { roundHalfAway } from './numbers';
 import type { CutPlan, Placement, PartSpec } from './models';
 
 /**
@@ -101,7 +102,7 @@ export interface BandingUse {
   readonly type: BandingType;
   /** Edge lengths plus the allowance, rounded up to 0.1 m: edging is ordered by the metre. */
   readonly metres: number;
-  /** metres × price per metre, Rupiah. */
+  /** metres × price per metre in whole Rupiah (halves away from zero): one line of a quotation. */
   readonly amount: number;
 }
 
@@ -240,7 +241,7 @@ export class BandingContext {
       .filter((t) => mm.has(t))
       .map((type) => {
         const metres = orderedMetres(mm.get(type) ?? 0);
-        return { type, metres, amount: metres * type.pricePerMetre };
+        return { type, metres, amount: roundHalfAway(metres * type.pricePerMetre) };
       });
   }
 

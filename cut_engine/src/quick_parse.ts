@@ -275,6 +275,13 @@ function readNumber(text: string): number {
 
 export const QuickParser = Object.freeze({
   /**
+   * The pieces of a quick-input text, untrimmed, empty ones kept: split at ";", a line break, and a
+   * comma followed by white space or a letter, so the decimal comma of 12,5 stays in its piece.
+   * Every quick input (parts, bar pieces) separates its pieces by this one rule.
+   */
+  pieces: splitPieces,
+
+  /**
    * The banding groups that read back as `banding`, with a leading space ("" for none): one group
    * per type in list order, " b:LW b2:W". Edges of a type not in the list are left out; a lone
    * second edge (L2 without L1) reads back as the first.

@@ -16,13 +16,18 @@ import {
   type MaterialKind,
   PlanAnalyzer,
   presetFor,
+  type CutPlan,
   type SheetLayout,
+  type SheetSpec,
+  type ShoppingResult,
 } from 'cut_engine';
 import { decimalText, fmtSize } from '../core/format';
 import { S } from '../core/l10n';
 import type { Project } from '../data/models';
 import { shareFile, type ShareOutcome } from '../platform/share';
 import { SheetPainter } from '../ui/widgets/sheet_painter';
+import { shoppingJob } from './tool_jobs';
+import { runTool } from './tool_runner';
 
 export const ExportKind = {
   pdf: 'pdf',
@@ -116,6 +121,20 @@ function sheetSuffix(sheetIndex: number | null): string {
   return sheetIndex === null ? '' : `_lembar${sheetIndex + 1}`;
 }
 
+/** What to buy for a plan's unplaced copies on the project's sheet sizes; null when nothing is left to pack. */
+export type ShoppingSource = (plan: CutPlan, sheets: readonly SheetSpec[]) => Promise<ShoppingResult | null>;
+
+/**
+ * The shopping list searched on a tool worker, as the result panel shows it, for the settings the
+ * plan was made with. A failed search gives none: the quotation still names the parts it leaves
+ * out, only without the sheets to buy.
+ */
+export const workerShopping: ShoppingSource = (plan, sheets) => {
+  const job = shoppingJob(plan, sheets, plan.settings);
+  if (job === null) return Promise.resolve(null);
+  return runTool(job).result.catch(() => null);
+};
+
 /**
  * Builds the export file of `kind` from the project's plan: the whole plan, or for svg and dxf only
  * the sheet at `sheetIndex` when one is given; png always draws one sheet (the first when none is
@@ -129,6 +148,7 @@ export async function build(
   english: boolean,
   hairline: boolean,
   sheetIndex: number | null = null,
+  shopping: ShoppingSource = workerShopping,
   bandingSetup: BandingSetup = noBanding,
 ): Promise<ExportResult> {
   const plan = project.plan;
@@ -206,8 +226,9 @@ export async function build(
         project.cost,
         banding.usage(plan),
       );
+      const toBuy = plan.unplaced.length > 0 ? await shopping(plan, project.sheets) : null;
       return {
-        bytes: writers.PdfExporter.quotePdf(plan, cost, info, english, banding),
+        bytes: writers.PdfExporter.quotePdf(plan, cost, info, english, toBuy, banding),
         name: `${base}_penawaran.pdf`,
         mime: pdfMime,
       };
@@ -276,6 +297,7 @@ export async function exportPlan(
     context.english,
     hairline,
     sheetIndex,
+    workerShopping,
     context.banding,
   );
   return deliver(file.bytes, file.name, file.mime, project.name);

@@ -2,9 +2,9 @@
  * The import action of the parts card: one CSV, XLSX or TXT file from the file chooser, read into
  * parts in the project's unit, its edge columns naming the settings' banding types.
  */
-import type { BandingType, LengthUnit, PartSpec } from 'cut_engine';
+import type { BandingType, LengthUnit } from 'cut_engine';
 import type { ChooseFiles } from '../../../platform/file_picker';
-import { PartImporter } from '../../../services/part_import';
+import { PartImporter, type ImportedList } from '../../../services/part_import';
 
 export const partListExtensions: readonly string[] = ['.csv', '.xlsx', '.txt'];
 
@@ -16,8 +16,8 @@ export async function readPartList(
   choose: ChooseFiles,
   unit: LengthUnit,
   types: readonly BandingType[] = [],
-): Promise<PartSpec[] | null> {
+): Promise<ImportedList | null> {
   const [file] = await choose({ extensions: partListExtensions });
   if (file === undefined) return null;
-  return PartImporter.fromFile(file.name, new Uint8Array(await file.arrayBuffer()), unit, types);
+  return PartImporter.readFile(file, unit, types);
 }
