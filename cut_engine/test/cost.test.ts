@@ -228,6 +228,15 @@ describe('CostCalculator.compute', () => {
       500000,
     ]);
     expect(cost.banding).toBe(banding);
-    expect(cost.parts.map((p) => p.unitPrice)).toEqual([212800, 212800]);
+    expect(cost.parts.map((p) => p.lineTotal)).toEqual([212800, 212800]);
+    // The part lines and the banding lines are the quotation's lines: together they are the total.
+    const odd = CostCalculator.compute(
+      planOf(sheetOf(1000, [part('a', 300, 100), part('b', 200, 100), part('c', 100, 100)])),
+      cutStats(0, 0),
+      new CostSettings({ marginPercent: 17, roundTo: 0 }),
+      [{ type: pvc, metres: 0.7, amount: 2450 }],
+    );
+    const lines = [...odd.parts.map((p) => p.lineTotal), ...odd.banding.map((b) => b.amount)];
+    expect(lines.reduce((a, x) => a + x, 0)).toBe(Math.round(odd.total));
   });
 });
