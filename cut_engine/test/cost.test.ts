@@ -148,6 +148,13 @@ describe('CostCalculator.compute', () => {
     expect(CostCalculator.compute(odd, cutStats(0, 0), noMarkup).parts.map((p) => p.lineTotal)).toEqual([
       501, 500,
     ]);
+    // 1003: one line takes a whole pair, the last rupiah goes to the line further below its share.
+    const odder = planOf(
+      sheetOf(1003, [part('a', 10, 10), part('a', 10, 10), part('b', 10, 10), part('b', 10, 10)]),
+    );
+    expect(CostCalculator.compute(odder, cutStats(0, 0), noMarkup).parts.map((p) => p.lineTotal)).toEqual([
+      502, 501,
+    ]);
   });
 
   it('makes the printed lines add up to the printed total for any plan and price', () => {
