@@ -24,7 +24,7 @@ export function rupiah(amount: number): string {
 /**
  * `total` (rounded to whole rupiah as `rupiah` prints it) split over lines in proportion to their
  * weights, each line whole rupiah, so the printed lines add up to the printed total. A line of
- * `counts[i]` copies (1 when not given) is kept a multiple of its count where the rupiah allow, so
+ * `counts[i]` copies is kept a multiple of its count where the rupiah allow, so
  * its unit price times its quantity is its total too.
  *
  * Largest remainder: each line first gets its share rounded down to a multiple of its count; the
@@ -32,12 +32,12 @@ export function rupiah(amount: number): string {
  * lines first on a tie), each line once; what is still left goes one rupiah at a time to the lines
  * furthest below their share. Lines of weight 0 or less get 0; when no line has weight, every line is 0.
  */
-export function apportion(total: number, weights: readonly number[], counts?: readonly number[]): number[] {
+export function apportion(total: number, weights: readonly number[], counts: readonly number[]): number[] {
   const whole = roundHalfAway(total);
   const positive = weights.map((w) => (w > 0 ? w : 0));
   const sum = positive.reduce((a, w) => a + w, 0);
   if (!(sum > 0) || !Number.isFinite(whole)) return weights.map(() => 0);
-  const step = weights.map((_, i) => Math.max(1, Math.floor(counts?.[i] ?? 1)));
+  const step = weights.map((_, i) => Math.max(1, Math.floor(counts[i] ?? 1)));
   const exact = positive.map((w) => (whole * w) / sum);
   const lines = exact.map((x, i) => Math.floor(x / step[i]) * step[i]);
   const weighted = exact.map((_, i) => i).filter((i) => positive[i] > 0);

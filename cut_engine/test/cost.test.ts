@@ -148,6 +148,21 @@ describe('CostCalculator.compute', () => {
     expect(CostCalculator.compute(odd, cutStats(0, 0), noMarkup).parts.map((p) => p.lineTotal)).toEqual([
       501, 500,
     ]);
+    // 1004 over two lines of three copies: neither can take a whole three, each takes a rupiah.
+    const triples = planOf(
+      sheetOf(1004, [
+        ...Array.from({ length: 3 }, () => part('a', 10, 10)),
+        ...Array.from({ length: 3 }, () => part('b', 10, 10)),
+      ]),
+    );
+    expect(CostCalculator.compute(triples, cutStats(0, 0), noMarkup).parts.map((p) => p.lineTotal)).toEqual([
+      502, 502,
+    ]);
+    // A copy without area takes no rupiah, even one its neighbour's pair leaves over.
+    const flat = planOf(sheetOf(1001, [part('a', 10, 10), part('a', 10, 10), part('z', 0, 10)]));
+    expect(CostCalculator.compute(flat, cutStats(0, 0), noMarkup).parts.map((p) => p.lineTotal)).toEqual([
+      1001, 0,
+    ]);
     // 1003: one line takes a whole pair, the last rupiah goes to the line further below its share.
     const odder = planOf(
       sheetOf(1003, [part('a', 10, 10), part('a', 10, 10), part('b', 10, 10), part('b', 10, 10)]),
