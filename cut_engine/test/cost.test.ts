@@ -6,6 +6,7 @@ import {
   CutMode,
   CutPlan,
   CutSettings,
+  PartPrice,
   Placement,
   PlanAnalyzer,
   PlanStats,
@@ -230,5 +231,7 @@ describe('CostCalculator.compute', () => {
     expect(CostCalculator.compute(planOf(sheetOf(5000)), cutStats(0, 0), noMarkup).parts).toEqual([]);
     const flat = CostCalculator.compute(planOf(sheetOf(5000, [part('a', 0, 100)])), cutStats(0, 0), noMarkup);
     expect(flat.parts.map((p) => [p.unitPrice, p.lineTotal])).toEqual([[0, 0]]);
+    // A line without copies prices none at 0, not at NaN.
+    expect(new PartPrice({ partId: 'x', label: 'X', count: 0, lineTotal: 0 }).unitPrice).toBe(0);
   });
 });
