@@ -1,0 +1,551 @@
+/**
+ * True-shape placement: copies placed by their real outlines, holes and concave bays included,
+ * each at the lowest free place of a sheet (bottom-left fill).
+ *
+ * Geometry. A shape at one angle is an entry: its contours moved so that their bounds start at
+ * (0, 0), and its material as convex pieces (`convex_pieces`). The no-fit polygon of a moving
+ * entry B against a placed entry A is the union over the pieces a of A and b of B of
+ * (a ⊕ octagon(gap)) ⊕ (−b): B's corner strictly inside it would bring B's material closer to
+ * A's than the kerf allowance. Growing only the placed side by the full gap keeps
+ * the allowance once between any two copies, as an offset of the outlines by half of it on
+ * both sides would. The pieces of one pair are measured once per run and moved with A.
+ *
+ * Position. B's corner may lie in the inner-fit rectangle of the usable area (its bounds inside
+ * the area is its material inside). For a column x, the no-fit pieces that span x forbid open
+ * intervals of y; the lowest y above the margin outside them is the lowest place in that column,
+ * found by one sweep of the intervals sorted by their lower end:
+ *
+ *        y ↑   ┃▓▓▓┃        ▓ forbidden interval of a piece
+ *          │   ┃▓▓▓┃  ← hi   the sweep climbs from the margin through overlapping intervals
+ *          │   ┃   ┃         and stops at the first gap: a hole or a bay is such a gap
+ *          │   ┃▓▓▓┃
+ *          m ──┸───┸──
+ *
+ * The columns are the corners of the inner-fit rectangle, every vertex x of the pieces, and just
+ * beside each piece's left and right extreme (where B touches its side). Of all columns and angles
+ * the place with the lowest top edge wins, then the smaller x; the earlier angle wins ties.
+ *
+ * Sheets are filled first-fit: a copy goes to the first open sheet that takes it, else a new sheet
+ * is opened (offcuts first when asked, then larger sheets first), as stock allows.
+ */
+import type { CutSettings, SheetSpec } from '../models';
+import { usableRect } from '../sheet_area';
+import { StockCount } from '../stock';
+import { convexPieces } from './convex_pieces';
+import { Poly, Pt } from './polygon';
+import { NestedShape, NestPlan, NestSheet, NestUnplaced, type ShapeSpec } from './records';
+
+const radians = (deg: number): number => (deg * Math.PI) / 180;
+
+/** The angles a shape may take: 0, s, 2s, … below a full turn, s clamped to 1 … 360; 0 alone without a step. */
+export function turnsOf(step: number): number[] {
+  if (step <= 0) return [0];
+  const s = Math.min(360, Math.max(1, step));
+  const out: number[] = [];
+  for (let k = 0; k * s < 359.999999999; k++) out.push(k * s);
+  return out;
+}
+
+/** A shape at one angle, bounds at (0, 0). */
+interface Entry {
+  /** Number of the entry in the run, for the pair cache. */
+  readonly key: number;
+  readonly shape: number;
+  readonly angle: number;
+  readonly contours: readonly (readonly Pt[])[];
+  readonly w: number;
+  readonly h: number;
+  /** Material pieces grown by the full gap, as a placed copy presents them. */
+  readonly grown: readonly (readonly Pt[])[];
+  /** Material pieces reflected through the origin, as a moving copy presents them. */
+  readonly reflected: readonly (readonly Pt[])[];
+}
+
+/**
+ * The no-fit pieces of one pair, flat: piece k has its points at start[k] … start[k + 1] − 1 of
+ * xs and ys, its extremes in the bounds arrays, and its candidate columns in cols.
+ */
+interface PairNfp {
+  readonly n: number;
+  readonly start: Int32Array;
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+  readonly minX: Float64Array;
+  readonly maxX: Float64Array;
+  readonly minY: Float64Array;
+  readonly maxY: Float64Array;
+  readonly cols: Float64Array;
+}
+
+/** A copy on a sheet. */
+interface Placed {
+  readonly entry: Entry;
+  readonly x: number;
+  readonly y: number;
+  /** Its position in the placement order. */
+  readonly gene: number;
+}
+
+class OpenSheet {
+  readonly items: Placed[] = [];
+  usedArea = 0;
+  /** Changes whenever a copy is added or taken away, so remembered failures can be told stale. */
+  version = 0;
+  readonly m: number;
+  readonly xMax: number;
+  readonly yMax: number;
+  readonly usableArea: number;
+
+  constructor(
+    readonly spec: SheetSpec,
+    settings: CutSettings,
+  ) {
+    const u = usableRect(spec, settings);
+    this.m = u.x;
+    this.xMax = u.x + u.w;
+    this.yMax = u.y + u.h;
+    this.usableArea = u.w * u.h;
+  }
+}
+
+/** One copy to place: the shape's number and its angle's number, or −1 to try every angle. */
+export interface Gene {
+  readonly shape: number;
+  readonly turn: number;
+}
+
+/** How good a placement is: fewer copies left out, fewer sheets, a lower last sheet; lower is better. */
+export interface PackScore {
+  readonly unplaced: number;
+  readonly sheets: number;
+  /** Top of the highest copy on the last sheet, above the margin. */
+  readonly lastHeight: number;
+  /** The last sheet's usable height, to weigh `lastHeight`. */
+  readonly lastSpan: number;
+}
+
+/** One number that orders scores as they compare. */
+export function scoreCost(s: PackScore): number {
+  return s.unplaced * 1e6 + s.sheets * 2 + (s.lastSpan > 0 ? s.lastHeight / s.lastSpan : 0);
+}
+
+/** Pair caches larger than this are started afresh, so that many shapes at many angles stay bounded. */
+const PAIR_CACHE_LIMIT = 200_000;
+
+export class TrueShapePacker {
+  readonly turns: readonly (readonly number[])[];
+  private readonly entries: (Entry | null)[][];
+  private readonly pieces: (readonly Pt[][])[];
+  private readonly pairs = new Map<number, PairNfp>();
+  private readonly inflation: readonly Pt[];
+  private readonly areas: readonly number[];
+  private readonly sheetOrder: readonly SheetSpec[];
+  /** Tolerance of positions, and the step beside a piece's extreme, both scaled to the sheets. */
+  private readonly eps: number;
+  private readonly side: number;
+  private nextKey = 0;
+
+  /** The state of the last decode: open sheets and where each gene went (null: left out). */
+  private sheets: OpenSheet[] = [];
+  private where: (Placed | null)[] = [];
+  private chosen: number[] = [];
+
+  constructor(
+    readonly shapes: readonly ShapeSpec[],
+    sheets: readonly SheetSpec[],
+    private readonly settings: CutSettings,
+  ) {
+    this.turns = shapes.map((s) => turnsOf(s.rotationStep));
+    this.entries = shapes.map((_, i) => this.turns[i].map(() => null));
+    this.pieces = shapes.map((s) => convexPieces(s.contours));
+    this.areas = shapes.map((s) => s.netArea);
+    this.inflation = Poly.octagon(settings.gap);
+    const rank = (s: SheetSpec): number => (settings.useOffcutsFirst && s.isOffcut ? 0 : 1);
+    this.sheetOrder = [...sheets].sort(
+      (a, b) => rank(a) - rank(b) || b.length * b.width - a.length * a.width,
+    );
+    let scale = 1;
+    for (const s of sheets) scale = Math.max(scale, s.length, s.width);
+    this.eps = scale * 1e-9;
+    this.side = scale * 4e-9;
+  }
+
+  areaOf(shape: number): number {
+    return this.areas[shape];
+  }
+
+  /** Whether the shape has material to place: shapes without area are never placed. */
+  placeable(shape: number): boolean {
+    return this.pieces[shape].length > 0 && this.areas[shape] > 0;
+  }
+
+  private entry(shape: number, turn: number): Entry {
+    const row = this.entries[shape];
+    const cached = row[turn];
+    if (cached !== null) return cached;
+    const angle = this.turns[shape][turn];
+    const a = radians(angle);
+    const spec = this.shapes[shape];
+    const turned = spec.contours.map((c) => c.map((p) => p.rotate(a)));
+    const b = Poly.bounds(turned.flat());
+    const lo = new Pt(b.x, b.y);
+    const pieces = this.pieces[shape].map((piece) => Poly.convexHull(piece.map((p) => p.rotate(a).sub(lo))));
+    const e: Entry = {
+      key: this.nextKey++,
+      shape,
+      angle,
+      contours: turned.map((c) => c.map((p) => p.sub(lo))),
+      w: b.w,
+      h: b.h,
+      grown: pieces.map((p) => Poly.minkowskiConvex(p, this.inflation)),
+      reflected: pieces.map((p) => Poly.negate(p)),
+    };
+    row[turn] = e;
+    return e;
+  }
+
+  private pair(a: Entry, b: Entry): PairNfp {
+    const key = a.key * 1_000_003 + b.key;
+    const cached = this.pairs.get(key);
+    if (cached !== undefined) return cached;
+    if (this.pairs.size >= PAIR_CACHE_LIMIT) this.pairs.clear();
+    const polys: Pt[][] = [];
+    for (const g of a.grown) for (const r of b.reflected) polys.push(Poly.minkowskiConvex(g, r));
+    const n = polys.length;
+    const start = new Int32Array(n + 1);
+    for (let k = 0; k < n; k++) start[k + 1] = start[k] + polys[k].length;
+    const xs = new Float64Array(start[n]);
+    const ys = new Float64Array(start[n]);
+    const minX = new Float64Array(n);
+    const maxX = new Float64Array(n);
+    const minY = new Float64Array(n);
+    const maxY = new Float64Array(n);
+    const cols: number[] = [];
+    for (let k = 0; k < n; k++) {
+      const bb = Poly.bounds(polys[k]);
+      minX[k] = bb.x;
+      maxX[k] = bb.x + bb.w;
+      minY[k] = bb.y;
+      maxY[k] = bb.y + bb.h;
+      const poly = polys[k];
+      poly.forEach((p, i) => {
+        xs[start[k] + i] = p.x;
+        ys[start[k] + i] = p.y;
+        // a copy comes to rest on the top chain (larger y; the polygon runs counter-clockwise)
+        const prev = poly[(i + poly.length - 1) % poly.length];
+        const nextP = poly[(i + 1) % poly.length];
+        if (prev.x > p.x || nextP.x < p.x) cols.push(p.x);
+      });
+      cols.push(minX[k] - this.side, maxX[k] + this.side);
+    }
+    const nfp: PairNfp = { n, start, xs, ys, minX, maxX, minY, maxY, cols: Float64Array.from(cols) };
+    this.pairs.set(key, nfp);
+    return nfp;
+  }
+
+  /**
+   * The lowest place of entry `b` on the sheet whose top edge lies below `bestTop` (or ties it
+   * at a smaller x than `bestX`); null when there is none.
+   */
+  private lowest(sheet: OpenSheet, b: Entry, bestTop: number): { x: number; y: number } | null {
+    const m = sheet.m;
+    const eps = this.eps;
+    let hiX = sheet.xMax - b.w;
+    let hiY = sheet.yMax - b.h;
+    if (m - eps > hiX || m - eps > hiY) return null;
+    hiX = Math.max(m, hiX);
+    hiY = Math.max(m, hiY);
+    // y above which a place cannot win
+    let limit = Math.min(hiY, bestTop - b.h + eps);
+    if (limit < m - eps) return null;
+    const items = sheet.items;
+    const nfps: PairNfp[] = [];
+    let total = 0;
+    let colCount = 2;
+    for (const it of items) {
+      const p = this.pair(it.entry, b);
+      nfps.push(p);
+      total += p.n;
+      colCount += p.cols.length;
+    }
+    // every piece as (item, piece) with its x extent on the sheet
+    const pItem = new Int32Array(total);
+    const pPiece = new Int32Array(total);
+    const pLo = new Float64Array(total);
+    const pHi = new Float64Array(total);
+    let t = 0;
+    const cols = new Float64Array(colCount);
+    let c = 0;
+    cols[c++] = m;
+    cols[c++] = hiX;
+    for (let i = 0; i < items.length; i++) {
+      const it = items[i];
+      const p = nfps[i];
+      for (let k = 0; k < p.n; k++) {
+        if (it.y + p.minY[k] >= limit || it.y + p.maxY[k] <= m) continue;
+        const lo = it.x + p.minX[k] - eps;
+        const hi = it.x + p.maxX[k] + eps;
+        if (hi < m || lo > hiX) continue;
+        pItem[t] = i;
+        pPiece[t] = k;
+        pLo[t] = lo;
+        pHi[t] = hi;
+        t++;
+        for (let q = p.start[k]; q < p.start[k + 1]; q++) {
+          const x = it.x + p.xs[q];
+          if (x >= m && x <= hiX) cols[c++] = x;
+        }
+        const left = it.x + p.minX[k] - this.side;
+        const right = it.x + p.maxX[k] + this.side;
+        if (left >= m && left <= hiX) cols[c++] = left;
+        if (right >= m && right <= hiX) cols[c++] = right;
+      }
+    }
+    const columns = cols.subarray(0, c).sort();
+    const order = Array.from({ length: t }, (_, k) => k).sort((u, v) => pLo[u] - pLo[v]);
+    const active: number[] = [];
+    let next = 0;
+    let best: { x: number; y: number } | null = null;
+    let bestY = Infinity;
+    const ivLo: number[] = [];
+    const ivHi: number[] = [];
+    const ivOrder: number[] = [];
+    let prev = NaN;
+    for (let ci = 0; ci < columns.length; ci++) {
+      const x = columns[ci];
+      if (x === prev) continue;
+      prev = x;
+      while (next < order.length && pLo[order[next]] <= x) active.push(order[next++]);
+      let w = 0;
+      for (let r = 0; r < active.length; r++) if (pHi[active[r]] >= x) active[w++] = active[r];
+      active.length = w;
+      // the forbidden intervals of this column
+      ivLo.length = 0;
+      ivHi.length = 0;
+      for (const q of active) {
+        const it = items[pItem[q]];
+        const p = nfps[pItem[q]];
+        const k = pPiece[q];
+        if (it.y + p.minY[k] >= limit) continue;
+        const lx = Math.min(p.maxX[k], Math.max(p.minX[k], x - it.x));
+        let lo = Infinity;
+        let hi = -Infinity;
+        const s0 = p.start[k];
+        const s1 = p.start[k + 1];
+        for (let e = s0; e < s1; e++) {
+          const f = e + 1 < s1 ? e + 1 : s0;
+          const x1 = p.xs[e];
+          const x2 = p.xs[f];
+          if ((x1 - lx) * (x2 - lx) > 0) continue;
+          const y1 = p.ys[e];
+          const y2 = p.ys[f];
+          if (x1 === x2) {
+            if (y1 < lo) lo = y1;
+            if (y2 < lo) lo = y2;
+            if (y1 > hi) hi = y1;
+            if (y2 > hi) hi = y2;
+          } else {
+            const y = y1 + ((y2 - y1) * (lx - x1)) / (x2 - x1);
+            if (y < lo) lo = y;
+            if (y > hi) hi = y;
+          }
+        }
+        if (hi - lo <= 2 * eps) continue;
+        ivLo.push(it.y + lo);
+        ivHi.push(it.y + hi);
+      }
+      ivOrder.length = ivLo.length;
+      for (let r = 0; r < ivLo.length; r++) ivOrder[r] = r;
+      ivOrder.sort((u, v) => ivLo[u] - ivLo[v]);
+      let y = m;
+      let raised = false;
+      for (const r of ivOrder) {
+        const lo = ivLo[r];
+        if (raised ? lo > y + eps : lo >= y - eps) break;
+        const hi = ivHi[r];
+        if (hi > y + eps) {
+          y = hi;
+          raised = true;
+          if (y > limit) break;
+        }
+      }
+      if (y > limit || y > hiY + eps) continue;
+      y = Math.min(y, hiY);
+      if (y < bestY - eps) {
+        bestY = y;
+        best = { x, y };
+        limit = Math.min(limit, y);
+      }
+    }
+    return best;
+  }
+
+  /** The best place of the shape on the sheet at its gene's angle, or at every angle. */
+  private placeOn(sheet: OpenSheet, gene: Gene): { entry: Entry; x: number; y: number; turn: number } | null {
+    const turns = gene.turn >= 0 ? [gene.turn] : this.turns[gene.shape].map((_, k) => k);
+    let best: { entry: Entry; x: number; y: number; turn: number } | null = null;
+    let bestTop = Infinity;
+    for (const turn of turns) {
+      const e = this.entry(gene.shape, turn);
+      const found = this.lowest(sheet, e, bestTop);
+      if (found === null) continue;
+      const top = found.y + e.h;
+      if (best === null || top < bestTop - this.eps) {
+        best = { entry: e, x: found.x, y: found.y, turn };
+        bestTop = top;
+      }
+    }
+    return best;
+  }
+
+  /**
+   * Places the genes from `from` on, keeping the places of the genes before it from the last
+   * decode (the caller vouches that they are the same genes). Answers the score.
+   */
+  decode(genes: readonly Gene[], from = 0): PackScore {
+    this.truncate(from);
+    const stock = new StockCount(this.sheetOrder);
+    for (const s of this.sheets) stock.take(s.spec);
+    // a shape that found no place on a sheet finds none until the sheet changes
+    const failed = new Map<string, number>();
+    for (let g = from; g < genes.length; g++) {
+      const gene = genes[g];
+      this.where[g] = null;
+      this.chosen[g] = gene.turn;
+      if (!this.placeable(gene.shape)) continue;
+      const area = this.areas[gene.shape];
+      let done = false;
+      for (let si = 0; si < this.sheets.length && !done; si++) {
+        const sheet = this.sheets[si];
+        if (sheet.usedArea + area > sheet.usableArea * (1 + 1e-9)) continue;
+        const key = `${si},${gene.shape},${gene.turn}`;
+        if (failed.get(key) === sheet.version) continue;
+        const at = this.placeOn(sheet, gene);
+        if (at === null) {
+          failed.set(key, sheet.version);
+          continue;
+        }
+        this.put(sheet, at, g);
+        done = true;
+      }
+      if (done) continue;
+      for (const spec of stock.available()) {
+        const sheet = new OpenSheet(spec, this.settings);
+        const at = this.placeOn(sheet, gene);
+        if (at === null) continue;
+        this.sheets.push(sheet);
+        stock.take(spec);
+        this.put(sheet, at, g);
+        break;
+      }
+    }
+    this.where.length = genes.length;
+    this.chosen.length = genes.length;
+    return this.score();
+  }
+
+  private put(
+    sheet: OpenSheet,
+    at: { entry: Entry; x: number; y: number; turn: number },
+    gene: number,
+  ): void {
+    const placed: Placed = { entry: at.entry, x: at.x, y: at.y, gene };
+    sheet.items.push(placed);
+    sheet.usedArea += this.areas[at.entry.shape];
+    sheet.version++;
+    this.where[gene] = placed;
+    this.chosen[gene] = at.turn;
+  }
+
+  /** Takes away the copies of genes `from` and later, and the sheets left empty by that. */
+  private truncate(from: number): void {
+    for (const sheet of this.sheets) {
+      let n = sheet.items.length;
+      while (n > 0 && sheet.items[n - 1].gene >= from) {
+        n--;
+        sheet.usedArea -= this.areas[sheet.items[n].entry.shape];
+      }
+      if (n < sheet.items.length) {
+        sheet.items.length = n;
+        sheet.version++;
+      }
+    }
+    // a sheet opened for a later gene holds nothing now
+    this.sheets = this.sheets.filter((s) => s.items.length > 0);
+    this.where.length = Math.min(this.where.length, from);
+    this.chosen.length = Math.min(this.chosen.length, from);
+  }
+
+  score(): PackScore {
+    let unplaced = 0;
+    for (const w of this.where) if (w === null) unplaced++;
+    const last = this.sheets[this.sheets.length - 1];
+    let top = 0;
+    if (last !== undefined) for (const it of last.items) top = Math.max(top, it.y + it.entry.h - last.m);
+    return {
+      unplaced,
+      sheets: this.sheets.length,
+      lastHeight: top,
+      lastSpan: last === undefined ? 0 : last.yMax - last.m,
+    };
+  }
+
+  /** The angle number each gene was placed at by the last decode (its own, or the best of all). */
+  chosenTurns(): readonly number[] {
+    return this.chosen;
+  }
+
+  /** The plan of the last decode; copies left out are counted per shape in input order. */
+  plan(genes: readonly Gene[]): NestPlan {
+    const sheets = this.sheets.map(
+      (s) =>
+        new NestSheet({
+          sheet: s.spec,
+          shapes: s.items.map((it) => {
+            const d = new Pt(it.x, it.y);
+            const contours = it.entry.contours.map((c) => c.map((p) => p.add(d)));
+            return new NestedShape({
+              label: this.shapes[it.entry.shape].label,
+              contours,
+              hull: Poly.convexHull(contours.flat()),
+              area: this.areas[it.entry.shape],
+            });
+          }),
+        }),
+    );
+    const left = new Map<number, number>();
+    genes.forEach((g, i) => {
+      if (this.where[i] === null) left.set(g.shape, (left.get(g.shape) ?? 0) + 1);
+    });
+    const unplaced = [...left.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(
+        ([shape, count]) =>
+          new NestUnplaced({ id: this.shapes[shape].id, label: this.shapes[shape].label, count }),
+      );
+    return new NestPlan({ sheets, unplaced });
+  }
+}
+
+/** Every copy of every shape, largest net area first (input order among equals), every angle open. */
+export function largestFirst(shapes: readonly ShapeSpec[]): Gene[] {
+  const genes: Gene[] = [];
+  shapes.forEach((s, shape) => {
+    for (let k = 0; k < s.qty; k++) genes.push({ shape, turn: -1 });
+  });
+  const areas = shapes.map((s) => s.netArea);
+  // a stable sort keeps the input order among shapes of equal area
+  return genes.sort((a, b) => areas[b.shape] - areas[a.shape]);
+}
+
+/** The true-shape method of the nester: largest first, each copy at its best angle. */
+export function trueShape(
+  shapes: readonly ShapeSpec[],
+  sheets: readonly SheetSpec[],
+  settings: CutSettings,
+): NestPlan {
+  const packer = new TrueShapePacker(shapes, sheets, settings);
+  const genes = largestFirst(shapes);
+  packer.decode(genes);
+  return packer.plan(genes);
+}
