@@ -28,6 +28,7 @@
  * Sheets are filled first-fit: a copy goes to the first open sheet that takes it, else a new sheet
  * is opened (offcuts first when asked, then larger sheets first), as stock allows.
  */
+import ClipperLib from 'clipper-lib';
 import type { CutSettings, SheetSpec } from '../models';
 import { usableRect } from '../sheet_area';
 import { StockCount } from '../stock';
@@ -62,18 +63,19 @@ interface Entry {
 }
 
 /**
- * The no-fit pieces of one pair, flat: piece k has its points at start[k] … start[k + 1] − 1 of
- * xs and ys, its extremes in the bounds arrays, and its candidate columns in cols.
+ * The no-fit polygon of one pair as the outlines of its union (outer outlines and the outlines of
+ * its holes, which are the places inside a hole or a bay), flat: outline k has its points at
+ * start[k] … start[k + 1] − 1 of xs and ys. `cols` are the candidate columns it offers.
  */
 interface PairNfp {
   readonly n: number;
   readonly start: Int32Array;
   readonly xs: Float64Array;
   readonly ys: Float64Array;
-  readonly minX: Float64Array;
-  readonly maxX: Float64Array;
-  readonly minY: Float64Array;
-  readonly maxY: Float64Array;
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
   readonly cols: Float64Array;
 }
 
@@ -140,9 +142,15 @@ export class TrueShapePacker {
   private readonly inflation: readonly Pt[];
   private readonly areas: readonly number[];
   private readonly sheetOrder: readonly SheetSpec[];
-  /** Tolerance of positions, and the step beside a piece's extreme, both scaled to the sheets. */
-  private readonly eps: number;
+  /** Millimetres to the integer units of the union, a power of two. */
+  private readonly toInt: number;
+  /**
+   * Tolerances scaled to the sheets: the margin each forbidden interval is widened by against the
+   * rounding of the union, the step beside an outline's side, and the tie of two places.
+   */
+  private readonly grow: number;
   private readonly side: number;
+  private readonly eps: number;
   private nextKey = 0;
 
   /** The state of the last decode: open sheets and where each gene went (null: left out). */
@@ -166,8 +174,11 @@ export class TrueShapePacker {
     );
     let scale = 1;
     for (const s of sheets) scale = Math.max(scale, s.length, s.width);
-    this.eps = scale * 1e-9;
-    this.side = scale * 4e-9;
+    // no-fit outlines reach twice the sheet's size; the union runs on integers below 2^30
+    this.toInt = 2 ** Math.floor(Math.log2(2 ** 30 / (8 * scale)));
+    this.grow = 2 / this.toInt;
+    this.side = 4 / this.toInt;
+    this.eps = 0.25 / this.toInt;
   }
 
   areaOf(shape: number): number {
@@ -209,35 +220,54 @@ export class TrueShapePacker {
     const cached = this.pairs.get(key);
     if (cached !== undefined) return cached;
     if (this.pairs.size >= PAIR_CACHE_LIMIT) this.pairs.clear();
-    const polys: Pt[][] = [];
-    for (const g of a.grown) for (const r of b.reflected) polys.push(Poly.minkowskiConvex(g, r));
-    const n = polys.length;
+    const k = this.toInt;
+    const clipper = new ClipperLib.Clipper();
+    for (const g of a.grown)
+      for (const r of b.reflected) {
+        const sum = Poly.minkowskiConvex(g, r);
+        if (sum.length >= 3)
+          clipper.AddPath(
+            sum.map((p) => ({ X: Math.round(p.x * k), Y: Math.round(p.y * k) })),
+            ClipperLib.PolyType.ptSubject,
+            true,
+          );
+      }
+    const paths: ClipperLib.Paths = [];
+    clipper.Execute(
+      ClipperLib.ClipType.ctUnion,
+      paths,
+      ClipperLib.PolyFillType.pftNonZero,
+      ClipperLib.PolyFillType.pftNonZero,
+    );
+    const outlines = paths.filter((path) => path.length >= 3);
+    const n = outlines.length;
     const start = new Int32Array(n + 1);
-    for (let k = 0; k < n; k++) start[k + 1] = start[k] + polys[k].length;
+    for (let i = 0; i < n; i++) start[i + 1] = start[i] + outlines[i].length;
     const xs = new Float64Array(start[n]);
     const ys = new Float64Array(start[n]);
-    const minX = new Float64Array(n);
-    const maxX = new Float64Array(n);
-    const minY = new Float64Array(n);
-    const maxY = new Float64Array(n);
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
     const cols: number[] = [];
-    for (let k = 0; k < n; k++) {
-      const bb = Poly.bounds(polys[k]);
-      minX[k] = bb.x;
-      maxX[k] = bb.x + bb.w;
-      minY[k] = bb.y;
-      maxY[k] = bb.y + bb.h;
-      const poly = polys[k];
-      poly.forEach((p, i) => {
-        xs[start[k] + i] = p.x;
-        ys[start[k] + i] = p.y;
-        // a copy comes to rest on the top chain (larger y; the polygon runs counter-clockwise)
-        const prev = poly[(i + poly.length - 1) % poly.length];
-        const nextP = poly[(i + 1) % poly.length];
-        if (prev.x > p.x || nextP.x < p.x) cols.push(p.x);
+    outlines.forEach((path, i) => {
+      const len = path.length;
+      path.forEach((q, j) => {
+        const x = q.X / k;
+        const y = q.Y / k;
+        xs[start[i] + j] = x;
+        ys[start[i] + j] = y;
+        minX = Math.min(minX, x);
+        maxX = Math.max(maxX, x);
+        minY = Math.min(minY, y);
+        maxY = Math.max(maxY, y);
+        cols.push(x);
+        // beside a vertical edge or an extreme point, where a copy comes to touch it sideways
+        const px = path[(j + len - 1) % len].X;
+        const nx = path[(j + 1) % len].X;
+        if (px === q.X || nx === q.X || (px - q.X) * (nx - q.X) > 0) cols.push(x - this.side, x + this.side);
       });
-      cols.push(minX[k] - this.side, maxX[k] + this.side);
-    }
+    });
     const nfp: PairNfp = { n, start, xs, ys, minX, maxX, minY, maxY, cols: Float64Array.from(cols) };
     this.pairs.set(key, nfp);
     return nfp;
@@ -245,11 +275,12 @@ export class TrueShapePacker {
 
   /**
    * The lowest place of entry `b` on the sheet whose top edge lies below `bestTop` (or ties it
-   * at a smaller x than `bestX`); null when there is none.
+   * at a smaller x); null when there is none.
    */
   private lowest(sheet: OpenSheet, b: Entry, bestTop: number): { x: number; y: number } | null {
     const m = sheet.m;
     const eps = this.eps;
+    const grow = this.grow;
     let hiX = sheet.xMax - b.w;
     let hiY = sheet.yMax - b.h;
     if (m - eps > hiX || m - eps > hiY) return null;
@@ -258,55 +289,37 @@ export class TrueShapePacker {
     // y above which a place cannot win
     let limit = Math.min(hiY, bestTop - b.h + eps);
     if (limit < m - eps) return null;
-    const items = sheet.items;
+    const items: Placed[] = [];
     const nfps: PairNfp[] = [];
-    let total = 0;
     let colCount = 2;
-    for (const it of items) {
+    for (const it of sheet.items) {
       const p = this.pair(it.entry, b);
+      if (p.n === 0 || it.y + p.minY - grow >= limit || it.y + p.maxY + grow <= m) continue;
+      if (it.x + p.maxX + grow < m || it.x + p.minX - grow > hiX) continue;
+      items.push(it);
       nfps.push(p);
-      total += p.n;
       colCount += p.cols.length;
     }
-    // every piece as (item, piece) with its x extent on the sheet
-    const pItem = new Int32Array(total);
-    const pPiece = new Int32Array(total);
-    const pLo = new Float64Array(total);
-    const pHi = new Float64Array(total);
-    let t = 0;
     const cols = new Float64Array(colCount);
     let c = 0;
     cols[c++] = m;
     cols[c++] = hiX;
     for (let i = 0; i < items.length; i++) {
-      const it = items[i];
-      const p = nfps[i];
-      for (let k = 0; k < p.n; k++) {
-        if (it.y + p.minY[k] >= limit || it.y + p.maxY[k] <= m) continue;
-        const lo = it.x + p.minX[k] - eps;
-        const hi = it.x + p.maxX[k] + eps;
-        if (hi < m || lo > hiX) continue;
-        pItem[t] = i;
-        pPiece[t] = k;
-        pLo[t] = lo;
-        pHi[t] = hi;
-        t++;
-        for (let q = p.start[k]; q < p.start[k + 1]; q++) {
-          const x = it.x + p.xs[q];
-          if (x >= m && x <= hiX) cols[c++] = x;
-        }
-        const left = it.x + p.minX[k] - this.side;
-        const right = it.x + p.maxX[k] + this.side;
-        if (left >= m && left <= hiX) cols[c++] = left;
-        if (right >= m && right <= hiX) cols[c++] = right;
+      const ox = items[i].x;
+      for (const x0 of nfps[i].cols) {
+        const x = ox + x0;
+        if (x >= m && x <= hiX) cols[c++] = x;
       }
     }
     const columns = cols.subarray(0, c).sort();
-    const order = Array.from({ length: t }, (_, k) => k).sort((u, v) => pLo[u] - pLo[v]);
+    const order = Array.from({ length: items.length }, (_, k) => k).sort(
+      (u, v) => items[u].x + nfps[u].minX - (items[v].x + nfps[v].minX),
+    );
     const active: number[] = [];
     let next = 0;
     let best: { x: number; y: number } | null = null;
     let bestY = Infinity;
+    const cross: number[] = [];
     const ivLo: number[] = [];
     const ivHi: number[] = [];
     const ivOrder: number[] = [];
@@ -315,44 +328,43 @@ export class TrueShapePacker {
       const x = columns[ci];
       if (x === prev) continue;
       prev = x;
-      while (next < order.length && pLo[order[next]] <= x) active.push(order[next++]);
+      while (next < order.length && items[order[next]].x + nfps[order[next]].minX - grow <= x)
+        active.push(order[next++]);
       let w = 0;
-      for (let r = 0; r < active.length; r++) if (pHi[active[r]] >= x) active[w++] = active[r];
+      for (let r = 0; r < active.length; r++) {
+        const q = active[r];
+        if (items[q].x + nfps[q].maxX + grow >= x) active[w++] = q;
+      }
       active.length = w;
-      // the forbidden intervals of this column
+      // the forbidden intervals of this column: inside each pair's outlines by the even-odd rule,
+      // taken just right of x, so that a place on a vertical edge counts as the side it touches
       ivLo.length = 0;
       ivHi.length = 0;
       for (const q of active) {
-        const it = items[pItem[q]];
-        const p = nfps[pItem[q]];
-        const k = pPiece[q];
-        if (it.y + p.minY[k] >= limit) continue;
-        const lx = Math.min(p.maxX[k], Math.max(p.minX[k], x - it.x));
-        let lo = Infinity;
-        let hi = -Infinity;
-        const s0 = p.start[k];
-        const s1 = p.start[k + 1];
-        for (let e = s0; e < s1; e++) {
-          const f = e + 1 < s1 ? e + 1 : s0;
-          const x1 = p.xs[e];
-          const x2 = p.xs[f];
-          if ((x1 - lx) * (x2 - lx) > 0) continue;
-          const y1 = p.ys[e];
-          const y2 = p.ys[f];
-          if (x1 === x2) {
-            if (y1 < lo) lo = y1;
-            if (y2 < lo) lo = y2;
-            if (y1 > hi) hi = y1;
-            if (y2 > hi) hi = y2;
-          } else {
-            const y = y1 + ((y2 - y1) * (lx - x1)) / (x2 - x1);
-            if (y < lo) lo = y;
-            if (y > hi) hi = y;
+        const it = items[q];
+        const p = nfps[q];
+        if (it.y + p.minY - grow >= limit) continue;
+        const lx = x - it.x;
+        cross.length = 0;
+        for (let o = 0; o < p.n; o++) {
+          const s0 = p.start[o];
+          const s1 = p.start[o + 1];
+          for (let e = s0; e < s1; e++) {
+            const f = e + 1 < s1 ? e + 1 : s0;
+            const x1 = p.xs[e];
+            const x2 = p.xs[f];
+            if (x1 <= lx ? x2 > lx : x2 <= lx) {
+              const y1 = p.ys[e];
+              cross.push(y1 + ((p.ys[f] - y1) * (lx - x1)) / (x2 - x1));
+            }
           }
         }
-        if (hi - lo <= 2 * eps) continue;
-        ivLo.push(it.y + lo);
-        ivHi.push(it.y + hi);
+        if (cross.length < 2) continue;
+        cross.sort((u, v) => u - v);
+        for (let r = 0; r + 1 < cross.length; r += 2) {
+          ivLo.push(it.y + cross[r] - grow);
+          ivHi.push(it.y + cross[r + 1] + grow);
+        }
       }
       ivOrder.length = ivLo.length;
       for (let r = 0; r < ivLo.length; r++) ivOrder[r] = r;
