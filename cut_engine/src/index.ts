@@ -31,3 +31,4 @@ export * from './label_code';
 export * from './shopping';
 export * from './deep_search';
 export * from './linear_deep';
+export * from './nesting/nest_search';

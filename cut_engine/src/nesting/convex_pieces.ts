@@ -47,6 +47,15 @@ function probe(contour: readonly Pt[]): Pt {
 
 /** Outlines with their holes: per outline, the contour indices, outline first. */
 function regions(contours: readonly (readonly Pt[])[]): number[][] {
+  return nesting(contours).regions;
+}
+
+/** Depth of each usable contour and the outline regions (outline first, then its holes). */
+function nesting(contours: readonly (readonly Pt[])[]): {
+  regions: number[][];
+  depth: Map<number, number>;
+  parent: Map<number, number>;
+} {
   const usable = contours.map((c, i) => ({ i, area: Poly.area(c) })).filter((c) => c.area > 0);
   usable.sort((a, b) => b.area - a.area);
   // parent: the smallest contour (latest in decreasing area) that holds this one's probe
@@ -70,7 +79,32 @@ function regions(contours: readonly (readonly Pt[])[]): number[][] {
     if ((depth.get(i) ?? 0) % 2 === 0) out.set(i, [i]);
     else out.get(parent.get(i) ?? -1)?.push(i);
   }
-  return [...out.values()];
+  return { regions: [...out.values()], depth, parent };
+}
+
+/** Whether the contour is convex (either way round). */
+function isConvex(c: readonly Pt[]): boolean {
+  return c.length >= 3 && (convexCycle(c, 1) || convexCycle(c, -1));
+}
+
+/**
+ * The shape as a placement engine uses it: the convex pieces of its outlines with the holes
+ * filled in, and the holes other copies may go into (the convex holes of the outermost outlines
+ * with no island inside; any other hole stays filled, which never lets copies overlap).
+ */
+export function solidAndHoles(contours: readonly (readonly Pt[])[]): { solid: Pt[][]; holes: Pt[][] } {
+  const { regions: regs, depth, parent } = nesting(contours);
+  const holders = new Set([...parent.values()]);
+  const outlines = regs.filter((r) => depth.get(r[0]) === 0).map((r) => contours[r[0]]);
+  const holes: Pt[][] = [];
+  for (const r of regs) {
+    if (depth.get(r[0]) !== 0) continue;
+    for (const h of r.slice(1)) {
+      const hole = contours[h];
+      if (!holders.has(h) && isConvex(hole)) holes.push(Poly.convexHull(hole));
+    }
+  }
+  return { solid: convexPieces(outlines), holes };
 }
 
 const cross = (o: Pt, a: Pt, b: Pt): number => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);

@@ -20,7 +20,7 @@
 import type { CutSettings, SheetSpec } from '../models';
 import { Rng } from '../optimizer';
 import type { NestPlan } from './records';
-import { type Gene, largestFirst, scoreCost, TrueShapePacker } from './true_shape';
+import { type Gene, largestFirst, scoreCost, searchCost, TrueShapePacker } from './true_shape';
 
 export interface NestSearchProgress {
   readonly iteration: number;
@@ -128,22 +128,26 @@ function run(
   packer.decode(open);
   const chosen = packer.chosenTurns();
   let current: Gene[] = open.map((g, i) => ({ shape: g.shape, turn: Math.max(0, chosen[i]) }));
-  let cost = scoreCost(packer.decode(current));
-  let bestCost = cost;
+  const first = packer.decode(current);
+  let cost = searchCost(first);
+  let bestCost = scoreCost(first);
   let best = packer.plan(current);
-  if (incumbent !== null && !isBetter(best, incumbent)) best = incumbent;
+  const startBetter = incumbent === null || isBetter(best, incumbent);
+  if (!startBetter && incumbent !== null) best = incumbent;
   const history = new Array<number>(HISTORY).fill(cost);
   // the packer's state answers `current` up to here; past it, the last candidate
   let valid = current.length;
   const report = (iteration: number, improved: boolean): void =>
     options.onProgress?.({ iteration, iterations: options.iterations, best, improved });
 
+  if (startBetter) report(0, true);
   let it = 0;
   for (; it < options.iterations && !timeUp(); it++) {
     const cand = [...current];
     const from = move(cand, packer.turns, r);
     if (from >= 0) {
-      const c = scoreCost(packer.decode(cand, Math.min(from, valid)));
+      const score = packer.decode(cand, Math.min(from, valid));
+      const c = searchCost(score);
       const slot = it % HISTORY;
       if (c <= cost || c <= history[slot]) {
         current = cand;
@@ -151,8 +155,8 @@ function run(
         valid = cand.length;
       } else valid = from;
       if (cost < history[slot]) history[slot] = cost;
-      if (c < bestCost) {
-        bestCost = c;
+      if (scoreCost(score) < bestCost) {
+        bestCost = scoreCost(score);
         const plan = packer.plan(cand);
         if (incumbent === null || isBetter(plan, incumbent)) {
           best = plan;

@@ -32,7 +32,7 @@ import ClipperLib from 'clipper-lib';
 import type { CutSettings, SheetSpec } from '../models';
 import { usableRect } from '../sheet_area';
 import { StockCount } from '../stock';
-import { convexPieces } from './convex_pieces';
+import { solidAndHoles } from './convex_pieces';
 import { Poly, Pt } from './polygon';
 import { NestedShape, NestPlan, NestSheet, NestUnplaced, type ShapeSpec } from './records';
 
@@ -60,7 +60,20 @@ interface Entry {
   readonly grown: readonly (readonly Pt[])[];
   /** Material pieces reflected through the origin, as a moving copy presents them. */
   readonly reflected: readonly (readonly Pt[])[];
+  /** The holes other copies may go into. */
+  readonly holes: readonly (readonly Pt[])[];
+  /** The convex hull grown by the full gap: what must fit into a hole. */
+  readonly grownHull: readonly Pt[];
 }
+
+/** Shapes of more convex pieces than this are placed by their hull: their pairs would cost too much. */
+const MAX_PIECES = 40;
+
+/**
+ * A copy without an angle of its own tries at most this many, evenly spread: 24 steps of 15°
+ * would cost 24 placements per copy, and a search turns copies one step at a time anyway.
+ */
+const OPEN_TURNS = 8;
 
 /**
  * The no-fit polygon of one pair as the outlines of its union (outer outlines and the outlines of
@@ -76,6 +89,9 @@ interface PairNfp {
   readonly maxX: number;
   readonly minY: number;
   readonly maxY: number;
+  /** Per outline, its extent in x. */
+  readonly outMinX: Float64Array;
+  readonly outMaxX: Float64Array;
   readonly cols: Float64Array;
 }
 
@@ -124,6 +140,8 @@ export interface PackScore {
   readonly lastHeight: number;
   /** The last sheet's usable height, to weigh `lastHeight`. */
   readonly lastSpan: number;
+  /** The area-weighted mean top of the last sheet's copies: lower when they lie lower. */
+  readonly meanTop: number;
 }
 
 /** One number that orders scores as they compare. */
@@ -131,13 +149,24 @@ export function scoreCost(s: PackScore): number {
   return s.unplaced * 1e6 + s.sheets * 2 + (s.lastSpan > 0 ? s.lastHeight / s.lastSpan : 0);
 }
 
+/**
+ * The score with a small pull towards copies lying low, for a search to tell apart orders of
+ * equal height: most changes of an order leave the highest copy where it was.
+ */
+export function searchCost(s: PackScore): number {
+  return scoreCost(s) + (s.lastSpan > 0 ? (0.05 * s.meanTop) / s.lastSpan : 0);
+}
+
 /** Pair caches larger than this are started afresh, so that many shapes at many angles stay bounded. */
 const PAIR_CACHE_LIMIT = 200_000;
 
 export class TrueShapePacker {
   readonly turns: readonly (readonly number[])[];
+  /** The angle numbers a copy without an angle of its own tries. */
+  private readonly openTurns: readonly (readonly number[])[];
   private readonly entries: (Entry | null)[][];
   private readonly pieces: (readonly Pt[][])[];
+  private readonly holes: (readonly Pt[][])[];
   private readonly pairs = new Map<number, PairNfp>();
   private readonly inflation: readonly Pt[];
   private readonly areas: readonly number[];
@@ -164,10 +193,18 @@ export class TrueShapePacker {
     private readonly settings: CutSettings,
   ) {
     this.turns = shapes.map((s) => turnsOf(s.rotationStep));
+    this.openTurns = this.turns.map((t) =>
+      Array.from({ length: Math.min(t.length, OPEN_TURNS) }, (_, k) =>
+        Math.round((k * t.length) / Math.min(t.length, OPEN_TURNS)),
+      ),
+    );
     this.entries = shapes.map((_, i) => this.turns[i].map(() => null));
-    this.pieces = shapes.map((s) => convexPieces(s.contours));
+    const parts = shapes.map((s) => solidAndHoles(s.contours));
+    this.pieces = parts.map((p) =>
+      p.solid.length > MAX_PIECES ? [Poly.convexHull(p.solid.flat())] : p.solid,
+    );
+    this.holes = parts.map((p) => p.holes);
     this.areas = shapes.map((s) => s.netArea);
-    this.inflation = Poly.octagon(settings.gap);
     const rank = (s: SheetSpec): number => (settings.useOffcutsFirst && s.isOffcut ? 0 : 1);
     this.sheetOrder = [...sheets].sort(
       (a, b) => rank(a) - rank(b) || b.length * b.width - a.length * a.width,
@@ -179,6 +216,9 @@ export class TrueShapePacker {
     this.grow = 2 / this.toInt;
     this.side = 4 / this.toInt;
     this.eps = 0.25 / this.toInt;
+    // a little more than the gap, so that the union's rounding to integers never brings two
+    // copies closer than the gap
+    this.inflation = Poly.octagon(settings.gap + 2 / this.toInt);
   }
 
   areaOf(shape: number): number {
@@ -210,6 +250,8 @@ export class TrueShapePacker {
       h: b.h,
       grown: pieces.map((p) => Poly.minkowskiConvex(p, this.inflation)),
       reflected: pieces.map((p) => Poly.negate(p)),
+      holes: this.holes[shape].map((h) => Poly.convexHull(h.map((p) => p.rotate(a).sub(lo)))),
+      grownHull: Poly.minkowskiConvex(Poly.convexHull(pieces.flat()), this.inflation),
     };
     row[turn] = e;
     return e;
@@ -232,9 +274,27 @@ export class TrueShapePacker {
             true,
           );
       }
+    // the places inside A's holes: B's grown hull inside the hole, for every point of that hull
+    for (const hole of a.holes) {
+      let fit: ClipperLib.Paths = [hole.map((p) => ({ X: Math.round(p.x * k), Y: Math.round(p.y * k) }))];
+      for (const v of b.grownHull) {
+        if (fit.length === 0) break;
+        const step = new ClipperLib.Clipper();
+        step.AddPaths(fit, ClipperLib.PolyType.ptSubject, true);
+        step.AddPath(
+          hole.map((p) => ({ X: Math.round((p.x - v.x) * k), Y: Math.round((p.y - v.y) * k) })),
+          ClipperLib.PolyType.ptClip,
+          true,
+        );
+        const next: ClipperLib.Paths = [];
+        step.Execute(ClipperLib.ClipType.ctIntersection, next);
+        fit = next;
+      }
+      if (fit.length > 0) clipper.AddPaths(fit, ClipperLib.PolyType.ptClip, true);
+    }
     const paths: ClipperLib.Paths = [];
     clipper.Execute(
-      ClipperLib.ClipType.ctUnion,
+      ClipperLib.ClipType.ctDifference,
       paths,
       ClipperLib.PolyFillType.pftNonZero,
       ClipperLib.PolyFillType.pftNonZero,
@@ -250,6 +310,8 @@ export class TrueShapePacker {
     let minY = Infinity;
     let maxY = -Infinity;
     const cols: number[] = [];
+    const outMinX = new Float64Array(n).fill(Infinity);
+    const outMaxX = new Float64Array(n).fill(-Infinity);
     outlines.forEach((path, i) => {
       const len = path.length;
       path.forEach((q, j) => {
@@ -259,16 +321,33 @@ export class TrueShapePacker {
         ys[start[i] + j] = y;
         minX = Math.min(minX, x);
         maxX = Math.max(maxX, x);
+        outMinX[i] = Math.min(outMinX[i], x);
+        outMaxX[i] = Math.max(outMaxX[i], x);
         minY = Math.min(minY, y);
         maxY = Math.max(maxY, y);
-        cols.push(x);
-        // beside a vertical edge or an extreme point, where a copy comes to touch it sideways
+        // The union's outlines keep its inside on their left (outer ones counter-clockwise, holes
+        // clockwise), so an edge running towards smaller x has the inside below it: a copy comes
+        // to rest on such an edge, at one of its ends. Beside a vertical edge or an extreme
+        // point, a copy comes to touch the outline sideways.
         const px = path[(j + len - 1) % len].X;
         const nx = path[(j + 1) % len].X;
+        if (px > q.X || nx < q.X) cols.push(x);
         if (px === q.X || nx === q.X || (px - q.X) * (nx - q.X) > 0) cols.push(x - this.side, x + this.side);
       });
     });
-    const nfp: PairNfp = { n, start, xs, ys, minX, maxX, minY, maxY, cols: Float64Array.from(cols) };
+    const nfp: PairNfp = {
+      n,
+      start,
+      xs,
+      ys,
+      minX,
+      maxX,
+      minY,
+      maxY,
+      outMinX,
+      outMaxX,
+      cols: Float64Array.from(cols),
+    };
     this.pairs.set(key, nfp);
     return nfp;
   }
@@ -347,6 +426,7 @@ export class TrueShapePacker {
         const lx = x - it.x;
         cross.length = 0;
         for (let o = 0; o < p.n; o++) {
+          if (lx < p.outMinX[o] || lx >= p.outMaxX[o]) continue;
           const s0 = p.start[o];
           const s1 = p.start[o + 1];
           for (let e = s0; e < s1; e++) {
@@ -360,7 +440,9 @@ export class TrueShapePacker {
           }
         }
         if (cross.length < 2) continue;
-        cross.sort((u, v) => u - v);
+        if (cross.length === 2) {
+          if (cross[0] > cross[1]) cross.reverse();
+        } else cross.sort((u, v) => u - v);
         for (let r = 0; r + 1 < cross.length; r += 2) {
           ivLo.push(it.y + cross[r] - grow);
           ivHi.push(it.y + cross[r + 1] + grow);
@@ -394,7 +476,7 @@ export class TrueShapePacker {
 
   /** The best place of the shape on the sheet at its gene's angle, or at every angle. */
   private placeOn(sheet: OpenSheet, gene: Gene): { entry: Entry; x: number; y: number; turn: number } | null {
-    const turns = gene.turn >= 0 ? [gene.turn] : this.turns[gene.shape].map((_, k) => k);
+    const turns = gene.turn >= 0 ? [gene.turn] : this.openTurns[gene.shape];
     let best: { entry: Entry; x: number; y: number; turn: number } | null = null;
     let bestTop = Infinity;
     for (const turn of turns) {
@@ -414,7 +496,7 @@ export class TrueShapePacker {
    * Places the genes from `from` on, keeping the places of the genes before it from the last
    * decode (the caller vouches that they are the same genes). Answers the score.
    */
-  decode(genes: readonly Gene[], from = 0): PackScore {
+  decode(genes: readonly Gene[], from = 0, timeUp: () => boolean = () => false): PackScore {
     this.truncate(from);
     const stock = new StockCount(this.sheetOrder);
     for (const s of this.sheets) stock.take(s.spec);
@@ -424,7 +506,7 @@ export class TrueShapePacker {
       const gene = genes[g];
       this.where[g] = null;
       this.chosen[g] = gene.turn;
-      if (!this.placeable(gene.shape)) continue;
+      if (!this.placeable(gene.shape) || timeUp()) continue;
       const area = this.areas[gene.shape];
       let done = false;
       for (let si = 0; si < this.sheets.length && !done; si++) {
@@ -493,12 +575,22 @@ export class TrueShapePacker {
     for (const w of this.where) if (w === null) unplaced++;
     const last = this.sheets[this.sheets.length - 1];
     let top = 0;
-    if (last !== undefined) for (const it of last.items) top = Math.max(top, it.y + it.entry.h - last.m);
+    let weighted = 0;
+    let area = 0;
+    if (last !== undefined)
+      for (const it of last.items) {
+        const t = it.y + it.entry.h - last.m;
+        const a = this.areas[it.entry.shape];
+        top = Math.max(top, t);
+        weighted += a * t;
+        area += a;
+      }
     return {
       unplaced,
       sheets: this.sheets.length,
       lastHeight: top,
       lastSpan: last === undefined ? 0 : last.yMax - last.m,
+      meanTop: area > 0 ? weighted / area : 0,
     };
   }
 
@@ -558,6 +650,8 @@ export function trueShape(
 ): NestPlan {
   const packer = new TrueShapePacker(shapes, sheets, settings);
   const genes = largestFirst(shapes);
-  packer.decode(genes);
+  const started = Date.now();
+  // past the time limit the copies not placed yet are left out, as the no-fit-polygon method does
+  packer.decode(genes, 0, () => Date.now() - started > settings.timeLimitMs);
   return packer.plan(genes);
 }
