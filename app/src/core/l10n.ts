@@ -179,6 +179,10 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
+  // the nesting screen's true-shape method and what a drawing yielded
+  trueShape: 'True shape (tightest)',
+  noClosedShapes: 'No closed shape in this file',
+  skippedEntities: '{list} ignored',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -356,6 +360,9 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
+  trueShape: 'Bentuk asli (paling rapat)',
+  noClosedShapes: 'Tidak ada bentuk tertutup di file ini',
+  skippedEntities: '{list} diabaikan',
 };
 
 /** Every key of the text table. */

@@ -26,6 +26,7 @@ import {
   type NestMethod,
   NestPlan,
   NestSheet,
+  NestUnplaced,
   Nester,
   Optimizer,
   Pt,
@@ -132,22 +133,30 @@ export function readDrawing(file: DrawingFile): ShapeSpec[] {
   }
 }
 
-function plainNest(plan: NestPlan): unknown {
-  return plan.sheets.map((ns) => ({
-    sheet: ns.sheet.toJson(),
-    shapes: ns.shapes.map((s): PlainNestedShape => ({
-      label: s.label,
-      contours: s.contours.map(plainPts),
-      hull: plainPts(s.hull),
-      area: s.area,
+/** A nesting plan as plain data (records lose their prototypes on the way to a worker). */
+export function plainNest(plan: NestPlan): unknown {
+  return {
+    sheets: plan.sheets.map((ns) => ({
+      sheet: ns.sheet.toJson(),
+      shapes: ns.shapes.map((s): PlainNestedShape => ({
+        label: s.label,
+        contours: s.contours.map(plainPts),
+        hull: plainPts(s.hull),
+        area: s.area,
+      })),
     })),
-  }));
+    unplaced: plan.unplaced.map((u) => ({ id: u.id, label: u.label, count: u.count })),
+  };
 }
 
-function readNest(answer: unknown): NestPlan {
-  const sheets = answer as readonly { sheet: unknown; shapes: readonly PlainNestedShape[] }[];
+/** The nesting plan of `plainNest`. */
+export function readNest(answer: unknown): NestPlan {
+  const a = answer as {
+    sheets: readonly { sheet: unknown; shapes: readonly PlainNestedShape[] }[];
+    unplaced: readonly { id: string; label: string; count: number }[];
+  };
   return new NestPlan({
-    sheets: sheets.map(
+    sheets: a.sheets.map(
       (ns) =>
         new NestSheet({
           sheet: SheetSpec.fromJson(ns.sheet),
@@ -162,6 +171,7 @@ function readNest(answer: unknown): NestPlan {
           ),
         }),
     ),
+    unplaced: a.unplaced.map((u) => new NestUnplaced(u)),
   });
 }
 
@@ -209,6 +219,22 @@ export function linearArgs(m: LinearMessage): {
   };
 }
 
+/** The nesting job's message. */
+export type NestMessage = Extract<ToolJobMessage, { kind: 'nest' }>;
+
+/** The nesting job's message as records: the shapes, the one sheet and the settings. */
+export function nestArgs(m: NestMessage): {
+  shapes: ShapeSpec[];
+  sheets: SheetSpec[];
+  settings: CutSettings;
+} {
+  return {
+    shapes: m.shapes.map(shapeOf),
+    sheets: [SheetSpec.fromJson(m.sheet)],
+    settings: CutSettings.fromJson(m.settings),
+  };
+}
+
 /** Runs one job inside the worker; the answer is plain data for the job's reader. */
 export function runToolJob(m: ToolJobMessage): unknown {
   switch (m.kind) {
@@ -228,15 +254,10 @@ export function runToolJob(m: ToolJobMessage): unknown {
       return m.files.map((f) => readDrawing(f).map(plainShape));
     case 'plan':
       return Optimizer.run(CutRequest.fromJson(m.request)).toJson();
-    case 'nest':
-      return plainNest(
-        Nester.nest(
-          m.shapes.map(shapeOf),
-          [SheetSpec.fromJson(m.sheet)],
-          CutSettings.fromJson(m.settings),
-          m.method,
-        ),
-      );
+    case 'nest': {
+      const { shapes, sheets, settings } = nestArgs(m);
+      return plainNest(Nester.nest(shapes, sheets, settings, m.method));
+    }
   }
 }
 
@@ -355,7 +376,7 @@ export function nestSheet(i: Pick<NestInput, 'sheetA' | 'sheetB'>): SheetSpec {
   return toolSheet('n', i.sheetA, i.sheetB);
 }
 
-export function nestJob(i: NestInput): ToolJob<NestPlan> {
+export function nestJob(i: NestInput): ToolJob<NestPlan> & { readonly message: NestMessage } {
   return {
     message: {
       kind: 'nest',

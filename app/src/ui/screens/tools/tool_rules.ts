@@ -110,6 +110,11 @@ export function nestSummary(plan: NestPlan): string {
   return `${plan.sheets.length} lembar · ${fmtPct(plan.efficiency)} · potong ${(plan.cutLength / 1000).toFixed(2)} m`;
 }
 
+/** The copies a nesting plan left out, per shape: "Tidak muat: Bentuk 3 ×2, …". */
+export function nestUnplacedLine(plan: NestPlan, tr: (key: TextKey) => string): string {
+  return `${tr('unplaced')}: ${plan.unplaced.map((u) => `${u.label} ×${u.count}`).join(', ')}`;
+}
+
 /** Every loaded shape turned in steps of `step` degrees. */
 export function withRotationStep(shapes: readonly ShapeSpec[], step: number): ShapeSpec[] {
   return shapes.map((s) => s.copyWith({ rotationStep: step }));
