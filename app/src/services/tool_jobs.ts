@@ -120,16 +120,26 @@ function plainShape(s: ShapeSpec): PlainShape {
 }
 
 /**
- * The shapes of one drawing, by its extension; none when the file cannot be read at all (a path
- * cut off in the middle fails the whole file, never half of it).
+ * What one drawing yielded: its shapes, and why it yielded fewer than it draws: the reader's
+ * message for a file it cannot read at all (a path cut off in the middle fails the whole file,
+ * never half of it), or the outline entities it left out, counted per type.
  */
-export function readDrawing(file: DrawingFile): ShapeSpec[] {
+export interface DrawingResult {
+  readonly shapes: ShapeSpec[];
+  readonly error: string | null;
+  readonly skipped: readonly { readonly kind: string; readonly count: number }[];
+}
+
+/** The shapes of one drawing, by its extension. */
+export function readDrawing(file: DrawingFile): DrawingResult {
   try {
-    return file.name.toLowerCase().endsWith('.dxf')
-      ? ShapeImporter.fromDxf(file.text, file.name)
-      : ShapeImporter.fromSvg(file.text, file.name);
-  } catch {
-    return [];
+    if (file.name.toLowerCase().endsWith('.dxf')) {
+      const read = ShapeImporter.readDxf(file.text, file.name);
+      return { shapes: read.shapes, error: null, skipped: read.skipped };
+    }
+    return { shapes: ShapeImporter.fromSvg(file.text, file.name), error: null, skipped: [] };
+  } catch (error) {
+    return { shapes: [], error: error instanceof Error ? error.message : String(error), skipped: [] };
   }
 }
 
@@ -251,7 +261,10 @@ export function runToolJob(m: ToolJobMessage): unknown {
       return plainLinear(LinearOptimizer.run(pieces, stocks, settings));
     }
     case 'import':
-      return m.files.map((f) => readDrawing(f).map(plainShape));
+      return m.files.map((f) => {
+        const read = readDrawing(f);
+        return { ...read, shapes: read.shapes.map(plainShape) };
+      });
     case 'plan':
       return Optimizer.run(CutRequest.fromJson(m.request)).toJson();
     case 'nest': {
@@ -389,11 +402,15 @@ export function nestJob(i: NestInput): ToolJob<NestPlan> & { readonly message: N
   };
 }
 
-/** Reads drawings off the page; the answer holds each file's shapes, in the files' order. */
-export function importJob(files: readonly DrawingFile[]): ToolJob<ShapeSpec[][]> {
+/** Reads drawings off the page; the answer holds what each file yielded, in the files' order. */
+export function importJob(files: readonly DrawingFile[]): ToolJob<DrawingResult[]> {
   return {
     message: { kind: 'import', files },
-    read: (answer) => (answer as readonly (readonly PlainShape[])[]).map((shapes) => shapes.map(shapeOf)),
+    read: (answer) =>
+      (answer as readonly (Omit<DrawingResult, 'shapes'> & { shapes: readonly PlainShape[] })[]).map((r) => ({
+        ...r,
+        shapes: r.shapes.map(shapeOf),
+      })),
   };
 }
 

@@ -33,7 +33,14 @@ import { NestPainter } from '../../widgets/nest_painter';
 import { SearchFurther, searchEndText, useDeepRun } from '../../widgets/search_further';
 import { ZoomCanvas } from '../../widgets/zoom_canvas';
 import { exportFailedPrefix, LengthField, MmField, OptimizeFab, ToolPage, useToolRun } from './tool_page';
-import { appendDrawings, enteredNumber, nestSummary, nestUnplacedLine, withRotationStep } from './tool_rules';
+import {
+  appendDrawings,
+  drawingNotes,
+  enteredNumber,
+  nestSummary,
+  nestUnplacedLine,
+  withRotationStep,
+} from './tool_rules';
 
 /** The unplaced line's red, the same in both themes. */
 const red = '#FF5252';
@@ -74,7 +81,20 @@ export function NestingScreen(): ReactElement {
     reading.start(importJob(drawings), (read) => {
       const first = filesRead.current + 1;
       filesRead.current += read.length;
-      setShapes((old) => appendDrawings(old, read, first, rotationStep));
+      setShapes((old) =>
+        appendDrawings(
+          old,
+          read.map((r) => r.shapes),
+          first,
+          rotationStep,
+        ),
+      );
+      const notes = drawingNotes(
+        drawings.map((d) => d.name),
+        read,
+        tr,
+      );
+      if (notes.length > 0) setNote(notes.join(' · '));
     });
   };
 
