@@ -14,7 +14,8 @@ import {
 } from 'cut_engine';
 import type { DeepJob } from './deep_jobs';
 import { linearArgs, nestArgs, plainLinear, plainNest, readLinear, readNest } from './tool_jobs';
-import { type ReplyPort, reportSender, serveStartMessage } from './worker_protocol';
+import { serveStartMessage } from '../platform/worker_scope';
+import { type ReplyPort, reportSender } from './worker_protocol';
 
 interface EngineProgress<P> {
   readonly iteration: number;
@@ -78,4 +79,4 @@ export function serveDeep(
   }
 }
 
-serveStartMessage((port, text) => serveDeep(port, text));
+serveStartMessage<string>((port, text) => serveDeep(port, text));

@@ -18,7 +18,7 @@
  * the lowest worker index winning ties; the answer is never worse than the incumbent.
  */
 import type { CutSettings, SheetSpec } from '../models';
-import { Rng } from '../optimizer';
+import { Rng } from '../rng';
 import type { NestPlan } from './records';
 import { type Gene, largestFirst, scoreCost, searchCost, TrueShapePacker } from './true_shape';
 
