@@ -95,3 +95,5 @@ export {
 export { Nester } from './nesting/nester';
 export { NestSearch, type NestSearchOptions, type NestSearchProgress } from './nesting/nest_search';
 export { ShapeImporter } from './nesting/shape_import';
+export { Banding, BandingContext, BandingType, type BandingTypeFields, type BandingUse } from './banding';
+export { BandEdge, bandEdges, EdgeBanding } from './edge_banding';
