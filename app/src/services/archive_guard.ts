@@ -110,6 +110,7 @@ function crc32(chunks: readonly Uint8Array[]): number {
 }
 
 function join(chunks: readonly Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
   const out = new Uint8Array(total);
   let at = 0;
   for (const c of chunks) {
