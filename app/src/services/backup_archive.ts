@@ -48,9 +48,12 @@ export interface BackupContent {
   readonly photos: ReadonlyMap<string, Uint8Array>;
 }
 
-/** The archive of `content`: the document packed, the photos stored as they are (JPEG packs no smaller). */
-export function packBackup(content: BackupContent): Uint8Array {
-  const entries: Zippable = { [DOCUMENT_ENTRY]: [new TextEncoder().encode(content.document), { level: 6 }] };
+/**
+ * The archive of `content`: the document packed, the photos stored as they are (JPEG packs no
+ * smaller). A project file is the same kind of archive with its own document name.
+ */
+export function packBackup(content: BackupContent, documentEntry = DOCUMENT_ENTRY): Uint8Array {
+  const entries: Zippable = { [documentEntry]: [new TextEncoder().encode(content.document), { level: 6 }] };
   for (const [name, bytes] of content.photos) entries[PHOTO_FOLDER + name] = [bytes, { level: 0 }];
   return zipSync(entries);
 }
@@ -73,11 +76,21 @@ function decodeText(bytes: Uint8Array): string {
   }
 }
 
+/** The bytes of a chosen file, refused unread when it is larger than any backup may be. */
+export async function boundedBytes(file: Blob): Promise<Uint8Array> {
+  // Reading would already hold all of it in memory.
+  if (file.size > backupLimits.unpackedBytes) throw tooLargeBackup();
+  return new Uint8Array(await file.arrayBuffer());
+}
+
 /**
  * Reads a backup file (an archive, or the document alone as JSON text) within `backupLimits`.
  * Photo entries come back by their file name; nothing is checked beyond the archive here.
  */
-export async function readBackupFile(bytes: Uint8Array): Promise<BackupContent> {
+export async function readBackupFile(
+  bytes: Uint8Array,
+  documentEntry = DOCUMENT_ENTRY,
+): Promise<BackupContent> {
   if (!ZIP_START.every((b, i) => bytes[i] === b)) {
     if (bytes.length > backupLimits.unpackedBytes) throw tooLargeBackup();
     return { document: decodeText(bytes), photos: new Map() };
@@ -88,10 +101,10 @@ export async function readBackupFile(bytes: Uint8Array): Promise<BackupContent> 
   let document: string | null = null;
   const photos = new Map<string, Uint8Array>();
   for (const entry of unpacked.entries) {
-    if (entry.name === DOCUMENT_ENTRY) document = decodeText(entry.data);
+    if (entry.name === documentEntry) document = decodeText(entry.data);
     else if (entry.name.startsWith(PHOTO_FOLDER))
       photos.set(entry.name.slice(PHOTO_FOLDER.length), entry.data);
   }
-  if (document === null) throw new BackupFileError('notBackup', `the archive holds no ${DOCUMENT_ENTRY}`);
+  if (document === null) throw new BackupFileError('notBackup', `the archive holds no ${documentEntry}`);
   return { document, photos };
 }

@@ -25,6 +25,7 @@ import {
   BACKUP_FILE_MIME,
   BackupFileError,
   backupLimits,
+  boundedBytes,
   packBackup,
   readBackupFile,
   tooLargeBackup,
@@ -272,10 +273,37 @@ function namePhoto(
   const name = record.texts[record.texts.length - 1];
   const bytes = photos.get(name);
   if (bytes === undefined || !isPhotoFileName(name)) return;
+  checkPhoto(name, bytes);
+  named.set(name, bytes);
+}
+
+/** Refuses a photo from outside that is not a JPEG picture of bounded size. */
+export function checkPhoto(name: string, bytes: Uint8Array): void {
   if (!isJpeg(bytes)) refuse(`photo ${JSON.stringify(name)} is not a JPEG picture`);
   if (bytes.length > backupLimits.photoBytes)
     refuse(`photo ${JSON.stringify(name)} is larger than ${backupLimits.photoBytes / (1024 * 1024)} MB`);
-  named.set(name, bytes);
+}
+
+/**
+ * Checks one record from outside as a restore checks the records of its table: of a form this app
+ * knows, readable, and within the bounds; throws `BackupFileError` otherwise.
+ */
+export function checkRecord(
+  table: 'projects' | 'offcuts' | 'templates',
+  value: unknown,
+  where: string,
+): void {
+  const rule = RECORDS[table];
+  if (rule === undefined) return;
+  try {
+    const o = asObject(value, where);
+    refuseNewer(rule.kind, o);
+    checkBounds(where, rule.read(o));
+  } catch (e) {
+    if (e instanceof NewerRecordError) throw new BackupFileError('newer', e.message);
+    if (e instanceof FormatError) throw new BackupFileError('invalid', `${where}: ${e.message}`);
+    throw e;
+  }
 }
 
 async function write(statements: readonly SqlStatement[]): Promise<void> {
@@ -392,9 +420,7 @@ export async function backupToFile(): Promise<void> {
  * The settings screen's "Pulihkan dari file" and the store-rescue screen both call this.
  */
 export async function restoreFromFile(file: Blob, targets: RestoreTargets = {}): Promise<void> {
-  // Refused before it is read at all: reading would already hold all of it in memory.
-  if (file.size > backupLimits.unpackedBytes) throw tooLargeBackup();
-  await restoreBackup(new Uint8Array(await file.arrayBuffer()), targets);
+  await restoreBackup(await boundedBytes(file), targets);
 }
 
 /**
