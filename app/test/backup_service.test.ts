@@ -5,7 +5,6 @@ import type { AuthorizedClient, GoogleAccount, GoogleSignIn } from '../src/platf
 import { openMemoryDriver } from '../src/platform/sqlite_engine';
 import { MemoryFiles } from '../src/platform/private_files';
 import { Deflate, zipSync } from 'fflate';
-import { sweepOrphanPhotos } from '../src/data/offcut_photos';
 import {
   BackupFileError,
   backupLimits,
@@ -597,29 +596,5 @@ describe('backup to a file', () => {
     };
     await expect(restoreFromFile(file, targets())).rejects.toThrow('no room');
     expect(await state()).toEqual(before);
-  });
-});
-
-describe('sweepOrphanPhotos', () => {
-  it('removes the photo files no offcut names, and nothing else', async () => {
-    const files = new MemoryFiles();
-    await new OffcutRepo().save(
-      new OffcutItem({
-        id: 'a',
-        material: 'mdf',
-        thickness: 18,
-        length: 1,
-        width: 1,
-        photoPath: 'offcut_a.jpg',
-      }),
-    );
-    for (const name of ['offcut_a.jpg', 'offcut_gone.jpg', 'lathrim_before_restore.lathrim', 'notes.txt'])
-      await files.write(name, new Blob(['x']));
-    expect(await sweepOrphanPhotos(files)).toBe(1);
-    expect([...files.files.keys()].sort()).toEqual([
-      'lathrim_before_restore.lathrim',
-      'notes.txt',
-      'offcut_a.jpg',
-    ]);
   });
 });

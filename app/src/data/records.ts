@@ -28,6 +28,7 @@ import {
 } from 'cut_engine';
 import { BUILT_IN_TEMPLATES } from './built_in_templates';
 import { newId, parseLocalIso, toLocalIso } from './ids_and_dates';
+import { currentVersion, upgradeRecord } from './record_versions';
 
 function reqEnum<T extends string>(o: JsonObject, key: string, members: Readonly<Record<string, T>>): T {
   if (o[key] === undefined || o[key] === null) throw new FormatError(`missing required key "${key}"`);
@@ -78,6 +79,8 @@ export interface ProjectJson {
   plan: JsonObject | null;
   usePlanApplied: boolean;
   updated: string;
+  /** The form's version (`record_versions`). */
+  v: number;
 }
 
 /**
@@ -189,11 +192,12 @@ export class Project {
       plan: this.plan ? this.plan.toJson() : null,
       usePlanApplied: this.usePlanApplied,
       updated: toLocalIso(this.updated),
+      v: currentVersion('project'),
     };
   }
 
   static fromJson(value: unknown): Project {
-    const o = asObject(value, 'Project');
+    const o = upgradeRecord('project', asObject(value, 'Project'));
     const now = new Date();
     const plan = o.plan;
     return new Project({
@@ -238,6 +242,8 @@ export interface OffcutItemFields {
   location?: string;
   note?: string;
   created?: Date;
+  /** The project whose plan the piece was saved from; none for pieces added by hand. */
+  sourceProjectId?: string | null;
 }
 
 export interface OffcutItemJson {
@@ -251,6 +257,8 @@ export interface OffcutItemJson {
   location: string;
   note: string;
   created: string;
+  sourceProjectId: string | null;
+  v: number;
 }
 
 /** One leftover piece kept in the offcut stock. */
@@ -265,6 +273,7 @@ export class OffcutItem {
   readonly location: string;
   readonly note: string;
   readonly created: Date;
+  readonly sourceProjectId: string | null;
 
   constructor(f: OffcutItemFields) {
     this.id = f.id;
@@ -277,6 +286,7 @@ export class OffcutItem {
     this.location = f.location ?? '';
     this.note = f.note ?? '';
     this.created = f.created ?? new Date();
+    this.sourceProjectId = f.sourceProjectId ?? null;
   }
 
   get area(): number {
@@ -299,6 +309,7 @@ export class OffcutItem {
       location: this.location,
       note: this.note,
       created: this.created,
+      sourceProjectId: this.sourceProjectId,
     };
   }
 
@@ -317,11 +328,11 @@ export class OffcutItem {
   }
 
   toJson(): OffcutItemJson {
-    return { ...this.fields(), created: toLocalIso(this.created) };
+    return { ...this.fields(), created: toLocalIso(this.created), v: currentVersion('offcut') };
   }
 
   static fromJson(value: unknown): OffcutItem {
-    const o = asObject(value, 'OffcutItem');
+    const o = upgradeRecord('offcut', asObject(value, 'OffcutItem'));
     return new OffcutItem({
       id: reqString(o, 'id'),
       material: reqEnum(o, 'material', MaterialKind),
@@ -333,6 +344,7 @@ export class OffcutItem {
       location: optString(o, 'location', ''),
       note: optString(o, 'note', ''),
       created: parseLocalIso(o.created, new Date()),
+      sourceProjectId: nullableString(o, 'sourceProjectId'),
     });
   }
 }
@@ -351,6 +363,7 @@ export interface PartTemplateJson {
   name: string;
   unit: LengthUnit;
   parts: Required<PartSpecFields>[];
+  v: number;
 }
 
 /** A named, reusable parts list; lengths in mm, `unit` is how the template editor shows them. */
@@ -395,11 +408,17 @@ export class PartTemplate {
   }
 
   toJson(): PartTemplateJson {
-    return { id: this.id, name: this.name, unit: this.unit, parts: this.parts.map((p) => p.toJson()) };
+    return {
+      id: this.id,
+      name: this.name,
+      unit: this.unit,
+      parts: this.parts.map((p) => p.toJson()),
+      v: currentVersion('template'),
+    };
   }
 
   static fromJson(value: unknown): PartTemplate {
-    const o = asObject(value, 'PartTemplate');
+    const o = upgradeRecord('template', asObject(value, 'PartTemplate'));
     return new PartTemplate({
       id: reqString(o, 'id'),
       name: reqString(o, 'name'),
