@@ -179,6 +179,29 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
+  // backup to a file, project files, files opened from other apps, a store of a newer app
+  fileBackup: 'Backup file',
+  backupWorking: 'Backup in progress…',
+  backupToFile: 'Back up to a file',
+  backupToFileHint: 'Projects, offcut stock with photos and templates, in one .lathrim file',
+  restoreFromFile: 'Restore from a file',
+  restoreFromFileHint: 'A .lathrim or .json backup file',
+  backedUpToFile: 'Backup saved: {name}',
+  restoredFromFile: 'Data restored from {name}.',
+  restoreTooLarge: 'The file is too large to be a Lathrim backup.',
+  restoreDamaged: 'The file is damaged or incomplete.',
+  restoreNotBackup: 'This is not a Lathrim backup file.',
+  restoreNewer: 'This file was made by a newer version of Lathrim. Update the app, then open it again.',
+  restoreInvalid: 'The file holds data Lathrim cannot use: {detail}',
+  sendProject: 'Send project',
+  openProjectFile: 'Open project file',
+  projectReceived: 'Project received: {name}',
+  receivedSuffix: ' (received)',
+  notProjectFile: 'This is not a Lathrim project file.',
+  sharedFileUnknown: 'Lathrim cannot open this kind of file: {name}',
+  storeNewerTitle: 'Made by a newer version of Lathrim',
+  storeNewerBody:
+    'The projects on this device were saved by a newer version of the app. They are shown read-only and nothing is changed; update the app to edit them.',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -356,6 +379,29 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
+  // backup to a file, project files, files opened from other apps, a store of a newer app
+  fileBackup: 'Cadangan file',
+  backupWorking: 'Pencadangan berjalan…',
+  backupToFile: 'Cadangkan ke file',
+  backupToFileHint: 'Proyek, stok sisa beserta foto, dan template dalam satu file .lathrim',
+  restoreFromFile: 'Pulihkan dari file',
+  restoreFromFileHint: 'File cadangan .lathrim atau .json',
+  backedUpToFile: 'Cadangan tersimpan: {name}',
+  restoredFromFile: 'Data dipulihkan dari {name}.',
+  restoreTooLarge: 'File terlalu besar untuk cadangan Lathrim.',
+  restoreDamaged: 'File rusak atau tidak lengkap.',
+  restoreNotBackup: 'Ini bukan file cadangan Lathrim.',
+  restoreNewer: 'File ini dibuat oleh versi Lathrim yang lebih baru. Perbarui aplikasi, lalu buka lagi.',
+  restoreInvalid: 'File berisi data yang tidak bisa dipakai Lathrim: {detail}',
+  sendProject: 'Kirim proyek',
+  openProjectFile: 'Buka file proyek',
+  projectReceived: 'Proyek diterima: {name}',
+  receivedSuffix: ' (diterima)',
+  notProjectFile: 'Ini bukan file proyek Lathrim.',
+  sharedFileUnknown: 'Lathrim tidak bisa membuka jenis file ini: {name}',
+  storeNewerTitle: 'Dibuat oleh versi Lathrim yang lebih baru',
+  storeNewerBody:
+    'Proyek di perangkat ini disimpan oleh versi aplikasi yang lebih baru. Semuanya ditampilkan hanya-baca dan tidak diubah; perbarui aplikasi untuk mengeditnya.',
 };
 
 /** Every key of the text table. */

@@ -19,6 +19,7 @@ import { NewerRecordError, refuseNewer, type RecordKind } from '../data/record_v
 import { DRIVE_ROOT, DriveApi, type DriveFile } from '../platform/drive_api';
 import { googleSignIn, type AuthorizedClient, type GoogleSignIn } from '../platform/google_sign_in';
 import { opfsFiles, type PrivateFiles } from '../platform/private_files';
+import type { ShareOutcome } from '../platform/share';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sql_driver';
 import {
   BACKUP_FILE_EXTENSION,
@@ -409,10 +410,11 @@ export async function buildBackupFile(files: PrivateFiles = opfsFiles): Promise<
   return new File([bytes as Uint8Array<ArrayBuffer>], backupFileName(new Date()), { type: BACKUP_FILE_MIME });
 }
 
-/** Makes the backup file and hands it over (the share sheet, or a download). */
-export async function backupToFile(): Promise<void> {
+/** Makes the backup file and hands it over (the share sheet, or a download); answers its name and how it went. */
+export async function backupToFile(): Promise<{ name: string; outcome: ShareOutcome }> {
   const file = await buildBackupFile();
-  await deliver(new Uint8Array(await file.arrayBuffer()), file.name, file.type);
+  const outcome = await deliver(new Uint8Array(await file.arrayBuffer()), file.name, file.type);
+  return { name: file.name, outcome };
 }
 
 /**
