@@ -13,7 +13,9 @@ import { S } from './core/l10n';
 import { lightBackground } from './core/theme';
 import { AppDatabase, DATABASE_FILE } from './data/database';
 import { OffcutRepo, ProjectRepo, TemplateRepo } from './data/models';
+import { sweepOrphanPhotos } from './data/offcut_photos';
 import { LocalPrefs, MemoryPrefs, type PrefStore } from './platform/prefs';
+import { opfsFiles } from './platform/private_files';
 import { openWorkerDriver, type WorkerDriver } from './platform/sqlite_worker_client';
 import { guardQuota } from './platform/storage';
 import { holdStore, takeOverStore } from './platform/store_lock';
@@ -73,6 +75,9 @@ async function start(root: Root, takeOver = false): Promise<void> {
     await driver?.close(new Error(S.tr(app.english, 'storeTakenTitle')));
     hold.release();
   });
+  // Photo files no offcut names any more (a cancelled dialog's, a restore's leftovers) go; the
+  // sweep waits for nothing and nothing waits for it.
+  void sweepOrphanPhotos(opfsFiles).catch(() => undefined);
   const projects = new ProjectRepo();
   const offcuts = new OffcutRepo();
   const templates = new TemplateRepo();

@@ -12,9 +12,10 @@ import { asObject, FormatError } from 'cut_engine';
 import { newId, OffcutItem, Project, type OffcutRepo, type ProjectRepo } from '../data/models';
 import { isPhotoFileName, namedPhotos } from '../data/offcut_photos';
 import { opfsFiles, type PrivateFiles } from '../platform/private_files';
+import type { ShareOutcome } from '../platform/share';
 import { BackupFileError, boundedBytes, packBackup, readBackupFile } from './backup_archive';
 import { checkPhoto, checkRecord } from './backup_service';
-import { fileBase } from './export_service';
+import { deliver, fileBase } from './export_service';
 
 export const PROJECT_FILE_EXTENSION = '.lathrim-project';
 export const PROJECT_FILE_MIME = 'application/zip';
@@ -56,6 +57,12 @@ export async function buildProjectFile(
   return new File([bytes as Uint8Array<ArrayBuffer>], fileBase(project.name) + PROJECT_FILE_EXTENSION, {
     type: PROJECT_FILE_MIME,
   });
+}
+
+/** Makes the project file and hands it over (the share sheet, or a download). */
+export async function sendProject(project: Project, offcuts: OffcutRepo): Promise<ShareOutcome> {
+  const file = await buildProjectFile(project, offcuts);
+  return deliver(new Uint8Array(await file.arrayBuffer()), file.name, file.type, project.name);
 }
 
 export interface OpenProjectTargets {

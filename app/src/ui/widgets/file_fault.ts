@@ -4,6 +4,7 @@
  */
 import { BackupFileError, type BackupFault } from '../../services/backup_archive';
 import type { Tr } from '../app_scope';
+import { failureText } from './message_bar';
 
 const FAULT_KEYS: Readonly<Record<BackupFault, string>> = {
   tooLarge: 'restoreTooLarge',
@@ -14,6 +15,6 @@ const FAULT_KEYS: Readonly<Record<BackupFault, string>> = {
 };
 
 export function fileFailureText(e: unknown, tr: Tr): string {
-  const reason = e instanceof BackupFileError ? tr(FAULT_KEYS[e.fault], { detail: e.message }) : String(e);
-  return `Gagal: ${reason}`;
+  if (!(e instanceof BackupFileError)) return failureText(e);
+  return `Gagal: ${tr(FAULT_KEYS[e.fault], { detail: e.message })}`;
 }

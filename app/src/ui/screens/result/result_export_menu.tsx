@@ -1,6 +1,7 @@
 /**
- * The export menu of the result panel: one entry per export file, grouped by dividers. A failed
- * export says why; a share sheet closed without a choice is no failure and says nothing.
+ * The export menu of the result panel: one entry per export file, grouped by dividers, and last
+ * the project itself as a file for another device. A failed export says why; a share sheet closed
+ * without a choice is no failure and says nothing.
  */
 import IosShare from '@mui/icons-material/IosShare';
 import Divider from '@mui/material/Divider';
@@ -10,8 +11,10 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactElement } from 'react';
 import { exportPlan } from '../../../services/export_service';
-import { useSettings, useTr } from '../../app_scope';
+import { sendProject } from '../../../services/project_file';
+import { useAppScope, useSettings, useTr } from '../../app_scope';
 import { useControllerRef } from '../../controller_scope';
+import { fileFailureText } from '../../widgets/file_fault';
 import { touchTarget } from '../../widgets/touch';
 import { errorText } from '../../widgets/message_bar';
 import { EXPORT_GROUPS, exportEntryText, ResultTexts, type ExportEntry } from './result_rules';
@@ -20,6 +23,7 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
   const tr = useTr();
   const c = useControllerRef();
   const settings = useSettings();
+  const scope = useAppScope();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
 
   const run = async (entry: ExportEntry): Promise<void> => {
@@ -33,6 +37,15 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
       });
     } catch (e) {
       props.onMessage(ResultTexts.exportFailed + errorText(e));
+    }
+  };
+
+  const send = async (): Promise<void> => {
+    setAnchor(null);
+    try {
+      await sendProject(c.project, scope.offcuts());
+    } catch (e) {
+      props.onMessage(fileFailureText(e, tr));
     }
   };
 
@@ -57,6 +70,10 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
             </MenuItem>
           )),
         ])}
+        <Divider />
+        <MenuItem data-code="project" onClick={() => void send()} sx={{ minHeight: 48 }}>
+          {tr('sendProject')}
+        </MenuItem>
       </Menu>
     </>
   );
