@@ -45,7 +45,7 @@ export function filterProjects(projects: readonly Project[], query: string): Pro
   );
 }
 
-const ProjectEditorScreen = lazyPage(
+export const ProjectEditorScreen = lazyPage(
   () => import('../editor/project_editor_screen'),
   (m) => m.ProjectEditorScreen,
 );

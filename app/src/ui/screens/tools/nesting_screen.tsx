@@ -13,7 +13,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { NestMethod, type NestPlan, type ShapeSpec } from 'cut_engine';
 import { DxfExporter, SvgExporter } from 'cut_export';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { amber } from '../../../core/theme';
 import { chooseFiles } from '../../../platform/file_picker';
 import { deliver } from '../../../services/export_service';
@@ -37,7 +37,8 @@ async function readFiles(files: readonly File[]): Promise<DrawingFile[]> {
   return Promise.all(files.map(async (f) => ({ name: f.name, text: decoder.decode(await f.arrayBuffer()) })));
 }
 
-export function NestingScreen(): ReactElement {
+/** `files`: drawings handed to the app from outside, read in as the screen opens. */
+export function NestingScreen(props: { files?: readonly File[] }): ReactElement {
   const tr = useTr();
   const { unit } = useSettings();
   const run = useToolRun();
@@ -53,7 +54,10 @@ export function NestingScreen(): ReactElement {
   const set = (change: Partial<NestSettings>): void => setSettings((old) => ({ ...old, ...change }));
 
   const importShapes = async (): Promise<void> => {
-    const files = await chooseFiles({ extensions: ['.svg', '.dxf'], multiple: true });
+    await importFiles(await chooseFiles({ extensions: ['.svg', '.dxf'], multiple: true }));
+  };
+
+  const importFiles = async (files: readonly File[]): Promise<void> => {
     if (files.length === 0) return;
     const drawings = await readFiles(files);
     reading.start(importJob(drawings), (read) => {
@@ -62,6 +66,14 @@ export function NestingScreen(): ReactElement {
       setShapes((old) => appendDrawings(old, read, first, rotationStep));
     });
   };
+
+  const given = useRef(props.files);
+  useEffect(() => {
+    // Once, as the screen opens; the ref keeps a second (strict-mode) mount from reading them again.
+    const files = given.current;
+    given.current = undefined;
+    if (files !== undefined) void importFiles(files);
+  }, []);
 
   const changeStep = (v: number | null): void => {
     const step = enteredNumber(rotationStep, v);
