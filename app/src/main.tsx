@@ -14,6 +14,7 @@ import { lightBackground } from './core/theme';
 import { AppDatabase, DATABASE_FILE } from './data/database';
 import { OffcutRepo, ProjectRepo, TemplateRepo } from './data/models';
 import { sweepOrphanPhotos } from './data/offcut_photos';
+import { reloadOnUpdate } from './platform/app_update';
 import { LocalPrefs, MemoryPrefs, type PrefStore } from './platform/prefs';
 import { opfsFiles } from './platform/private_files';
 import { openWorkerDriver, type WorkerDriver } from './platform/sqlite_worker_client';
@@ -78,6 +79,7 @@ async function start(root: Root, takeOver = false): Promise<void> {
   // Photo files no offcut names any more (a cancelled dialog's, a restore's leftovers) go; the
   // sweep waits for nothing and nothing waits for it.
   void sweepOrphanPhotos(opfsFiles).catch(() => undefined);
+  reloadOnUpdate();
   const projects = new ProjectRepo();
   const offcuts = new OffcutRepo();
   const templates = new TemplateRepo();
