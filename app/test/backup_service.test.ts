@@ -84,6 +84,20 @@ async function seed(): Promise<void> {
 
 beforeEach(() => AppDatabase.useDriver(openMemoryDriver));
 
+/** The copy a restore keeps, held in memory. */
+class MemoryCopy implements LocalCopy {
+  kept: Uint8Array | null = null;
+
+  keep(bytes: Uint8Array): Promise<void> {
+    this.kept = bytes;
+    return Promise.resolve();
+  }
+
+  read(): Promise<Uint8Array | null> {
+    return Promise.resolve(this.kept);
+  }
+}
+
 describe('BackupCodec', () => {
   it('exports an empty store as version 1 with four empty lists', async () => {
     const doc = JSON.parse(await BackupCodec.exportAll()) as Record<string, unknown>;
@@ -209,17 +223,10 @@ describe('BackupService', () => {
   afterAll(() => drive.stop());
   beforeEach(() => drive.reset());
 
-  let kept: Uint8Array | null = null;
-  const copy: LocalCopy = {
-    keep: (bytes) => {
-      kept = bytes;
-      return Promise.resolve();
-    },
-    read: () => Promise.resolve(kept),
-  };
+  let copy = new MemoryCopy();
   let files = new MemoryFiles();
   beforeEach(() => {
-    kept = null;
+    copy = new MemoryCopy();
     files = new MemoryFiles();
   });
 
@@ -289,7 +296,7 @@ describe('BackupService', () => {
     expect(await service(signIn).restore()).toBe(true);
     expect((await repo.all()).map((p) => p.id).sort()).toEqual(['mine', 'p1']);
     // The kept copy holds the store as it was, not the backup: p1 is not in it.
-    const keptDoc = (await readBackupFile(kept ?? new Uint8Array())).document;
+    const keptDoc = (await readBackupFile(copy.kept ?? new Uint8Array())).document;
     expect((JSON.parse(keptDoc) as { projects: { id: string }[] }).projects.map((p) => p.id)).toEqual([
       'mine',
     ]);
@@ -313,7 +320,7 @@ describe('BackupService', () => {
 
     drive.files[0].content = Buffer.from('{"projects": [1]}');
     await expect(service(signIn).restore()).rejects.toThrow();
-    expect(kept).toBeNull();
+    expect(copy.kept).toBeNull();
     await expect(undoRestore({ localCopy: copy, files })).rejects.toThrow();
     expect(await tableDump()).toEqual(before);
   });
@@ -359,14 +366,7 @@ describe('backup to a file', () => {
   const jpeg = (fill: number): Uint8Array => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, fill, fill, 0xff, 0xd9]);
 
   let files = new MemoryFiles();
-  let kept: Uint8Array | null = null;
-  const localCopy: LocalCopy = {
-    keep: (bytes) => {
-      kept = bytes;
-      return Promise.resolve();
-    },
-    read: () => Promise.resolve(kept),
-  };
+  let localCopy = new MemoryCopy();
   const targets = (): { files: MemoryFiles; localCopy: LocalCopy } => ({ files, localCopy });
 
   async function photoBytes(name: string): Promise<number[] | null> {
@@ -396,7 +396,7 @@ describe('backup to a file', () => {
 
   beforeEach(() => {
     files = new MemoryFiles();
-    kept = null;
+    localCopy = new MemoryCopy();
   });
 
   it('names the file by its time and gives every row and photo back, byte for byte, into a wiped store', async () => {
@@ -577,7 +577,7 @@ describe('backup to a file', () => {
       (e) => e instanceof BackupFileError && e.fault === fault,
     );
     expect(await state()).toEqual(before);
-    expect(kept).toBeNull();
+    expect(localCopy.kept).toBeNull();
   });
 
   it('puts the store back when the photos cannot be written after the rows were', async () => {
