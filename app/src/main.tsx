@@ -79,7 +79,6 @@ async function start(root: Root, takeOver = false): Promise<void> {
   // Photo files no offcut names any more (a cancelled dialog's, a restore's leftovers) go; the
   // sweep waits for nothing and nothing waits for it.
   void sweepOrphanPhotos(opfsFiles).catch(() => undefined);
-  reloadOnUpdate();
   const projects = new ProjectRepo();
   const offcuts = new OffcutRepo();
   const templates = new TemplateRepo();
@@ -96,4 +95,7 @@ async function start(root: Root, takeOver = false): Promise<void> {
 }
 
 const element = document.getElementById('root');
-if (element) void start(createRoot(element));
+if (element) {
+  reloadOnUpdate();
+  void start(createRoot(element));
+}

@@ -19,7 +19,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { chooseFiles } from '../../../platform/file_picker';
 import { googleSignInConfigured } from '../../../platform/google_sign_in';
 import { isQuotaError, storeFull } from '../../../platform/storage';
-import { BACKUP_FILE_EXTENSION } from '../../../services/backup_archive';
+import { BACKUP_FILE_EXTENSION, BackupFileError } from '../../../services/backup_archive';
 import { BackupService, backupToFile, restoreFromFile, undoRestore } from '../../../services/backup_service';
 import { useTr } from '../../app_scope';
 import { fileFailureText } from '../../widgets/file_fault';
@@ -54,8 +54,12 @@ export function BackupSection(props: { section: SectionFrame }): ReactElement {
 
   const show = (text: string, undo = false): void => setMessage({ key: Date.now(), text, undo });
 
+  // A refused file (from either source) says what is wrong with it; other failures their own text.
+  const failed = (e: unknown): string =>
+    e instanceof BackupFileError ? fileFailureText(e, tr) : backupMessages.failed(e);
+
   /** Runs one action; a failure for lack of space is told by the app's one storage message instead. */
-  const run = async (action: () => Promise<void>, failed = backupMessages.failed): Promise<void> => {
+  const run = async (action: () => Promise<void>): Promise<void> => {
     setBusy(true);
     setMessage(null);
     try {
@@ -67,7 +71,6 @@ export function BackupSection(props: { section: SectionFrame }): ReactElement {
       setBusy(false);
     }
   };
-  const runFile = (action: () => Promise<void>): Promise<void> => run(action, (e) => fileFailureText(e, tr));
 
   const backup = (): Promise<void> =>
     run(async () => {
@@ -82,7 +85,7 @@ export function BackupSection(props: { section: SectionFrame }): ReactElement {
     });
 
   const backupFile = (): Promise<void> =>
-    runFile(async () => {
+    run(async () => {
       const { name, outcome } = await backupToFile();
       if (outcome !== 'cancelled') show(tr('backedUpToFile', { name }));
     });
@@ -91,14 +94,14 @@ export function BackupSection(props: { section: SectionFrame }): ReactElement {
     // The chooser opens on the tap itself; only a chosen file starts the action.
     const [file] = await chooseFiles({ extensions: [BACKUP_FILE_EXTENSION, '.json'] });
     if (file === undefined) return;
-    await runFile(async () => {
+    await run(async () => {
       await restoreFromFile(file);
       show(tr('restoredFromFile', { name: file.name }), true);
     });
   };
 
   const undo = (): Promise<void> =>
-    runFile(async () => {
+    run(async () => {
       await undoRestore();
       show(tr('restoreUndone'));
     });
