@@ -70,7 +70,6 @@ describe('store upgrades', () => {
     const rows = await db.query('SELECT id, data FROM offcuts ORDER BY id');
     expect(JSON.parse(String(rows[0].data))).toEqual({
       ...JSON.parse(oldOffcut),
-      sourceProjectId: null,
       v: 2,
     });
     // A row that cannot be read stays as it was, for the listing to report.

@@ -153,6 +153,17 @@ describe('Project JSON', () => {
     expect(back.toJson()).toEqual(json);
     expect(back.encode()).toBe(p.encode());
     expect(back.totalParts).toBe(6);
+    expect(back.planFor).toBeNull();
+
+    // The material a plan was made for goes last, only when known.
+    p.planFor = { material: 'mdf', thickness: 18 };
+    const withBasis = p.toJson();
+    expect(Object.keys(withBasis).at(-1)).toBe('planFor');
+    expect(Project.decode(JSON.stringify(withBasis)).planFor).toEqual({ material: 'mdf', thickness: 18 });
+    expect(p.duplicate().planFor).toEqual({ material: 'mdf', thickness: 18 });
+    expect(() => Project.fromJson({ ...withBasis, planFor: { material: 'wood', thickness: 18 } })).toThrow(
+      /material/,
+    );
   });
 
   it.each([
@@ -212,6 +223,7 @@ describe('JSON round trip', () => {
       location: text,
       note: text,
       created: date,
+      sourceProjectId: fc.option(text),
     });
     fc.assert(
       fc.property(item, (f) => {
@@ -331,7 +343,6 @@ describe('OffcutItem', () => {
       'location',
       'note',
       'created',
-      'sourceProjectId',
       'v',
     ]);
     expect(OffcutItem.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
@@ -341,6 +352,23 @@ describe('OffcutItem', () => {
       expect(() => OffcutItem.fromJson(rest)).toThrow(key);
     }
   });
+
+  it('keeps the project it was saved from, written only when there is one', () => {
+    const old = JSON.stringify(offcut('o', { created: NOW }).toJson());
+    const read = OffcutItem.fromJson(JSON.parse(old));
+    expect(read.sourceProjectId).toBeNull();
+    // A row stored before the field existed is written back as it was.
+    expect(JSON.stringify(read.toJson())).toBe(old);
+    expect(OffcutItem.fromJson({ ...JSON.parse(old), sourceProjectId: null }).sourceProjectId).toBeNull();
+
+    const saved = offcut('o', { created: NOW, sourceProjectId: 'p7' });
+    const json = saved.toJson();
+    expect(Object.keys(json).at(-1)).toBe('sourceProjectId');
+    expect(OffcutItem.fromJson(JSON.parse(JSON.stringify(json))).sourceProjectId).toBe('p7');
+    expect(saved.copyWith({ note: 'x' }).sourceProjectId).toBe('p7');
+    expect(saved.copyWith({ sourceProjectId: null }).toJson()).toEqual(JSON.parse(old));
+    expect(() => OffcutItem.fromJson({ ...json, sourceProjectId: 7 })).toThrow('sourceProjectId');
+  });
 });
 
 describe('record versions', () => {
@@ -349,7 +377,8 @@ describe('record versions', () => {
   it('reads a record without a version as the first form and writes the current one', () => {
     const item = OffcutItem.fromJson(oldOffcut);
     expect(item.sourceProjectId).toBeNull();
-    expect(item.toJson()).toMatchObject({ sourceProjectId: null, v: 2 });
+    expect(item.toJson().v).toBe(2);
+    expect('sourceProjectId' in item.toJson()).toBe(false);
     expect(OffcutItem.fromJson({ ...oldOffcut, v: 2, sourceProjectId: 'p7' }).sourceProjectId).toBe('p7');
     expect(PartTemplate.fromJson({ id: 't', name: 'n', parts: [] }).toJson().v).toBe(1);
   });

@@ -19,8 +19,9 @@ export type RecordKind = 'project' | 'offcut' | 'template';
 const UPGRADES: Readonly<Record<RecordKind, readonly Upgrade[]>> = {
   project: [],
   offcut: [
-    // 2: the project an offcut was saved from; pieces added by hand, and every older row, have none.
-    (o) => ({ ...o, sourceProjectId: o.sourceProjectId ?? null }),
+    // 2: an offcut may name the project it was saved from (`sourceProjectId`); pieces added by
+    // hand, and every older row, name none, which the key's absence says.
+    (o) => o,
   ],
   template: [],
 };

@@ -43,6 +43,19 @@ function optRecord<T>(o: JsonObject, key: string, read: (value: unknown) => T): 
 
 // --- Project ---------------------------------------------------------------------------------
 
+/** The material and thickness a plan was made for (the plan itself knows only its sheets). */
+export interface PlanBasis {
+  readonly material: MaterialKind;
+  readonly thickness: number;
+}
+
+function readPlanBasis(o: JsonObject): PlanBasis | null {
+  const v = o.planFor;
+  if (v === undefined || v === null) return null;
+  const b = asObject(v, 'planFor');
+  return { material: reqEnum(b, 'material', MaterialKind), thickness: reqNumber(b, 'thickness') };
+}
+
 export interface ProjectFields {
   id: string;
   name?: string;
@@ -60,6 +73,7 @@ export interface ProjectFields {
   plan?: CutPlan | null;
   usePlanApplied?: boolean;
   updated?: Date;
+  planFor?: PlanBasis | null;
 }
 
 export interface ProjectJson {
@@ -79,6 +93,8 @@ export interface ProjectJson {
   plan: JsonObject | null;
   usePlanApplied: boolean;
   updated: string;
+  /** Only once a plan was installed with it known. */
+  planFor?: PlanBasis;
   /** The form's version (`record_versions`). */
   v: number;
 }
@@ -104,6 +120,11 @@ export class Project {
   plan: CutPlan | null;
   usePlanApplied: boolean;
   updated: Date;
+  /**
+   * The material and thickness `plan` was made for; null for a plan stored before this was kept
+   * (and without a plan). Tells a plan made for another material from one that still answers.
+   */
+  planFor: PlanBasis | null;
 
   constructor(f: ProjectFields) {
     const now = new Date();
@@ -123,6 +144,7 @@ export class Project {
     this.plan = f.plan ?? null;
     this.usePlanApplied = f.usePlanApplied ?? false;
     this.updated = f.updated ?? now;
+    this.planFor = f.planFor ?? null;
   }
 
   /** Copies made by the project: the sum of `qty` over the parts list. */
@@ -174,8 +196,9 @@ export class Project {
     return Project.fromJson(JSON.parse(JSON.stringify(json)));
   }
 
+  /** `planFor` is written only when known, so the documents of other projects stay as they were. */
   toJson(): ProjectJson {
-    return {
+    const json: ProjectJson = {
       id: this.id,
       name: this.name,
       customer: this.customer,
@@ -194,6 +217,9 @@ export class Project {
       updated: toLocalIso(this.updated),
       v: currentVersion('project'),
     };
+    if (this.planFor !== null)
+      json.planFor = { material: this.planFor.material, thickness: this.planFor.thickness };
+    return json;
   }
 
   static fromJson(value: unknown): Project {
@@ -217,6 +243,7 @@ export class Project {
       plan: plan === undefined || plan === null ? null : CutPlan.fromJson(plan),
       usePlanApplied: optBool(o, 'usePlanApplied', false),
       updated: parseLocalIso(o.updated, now),
+      planFor: readPlanBasis(o),
     });
   }
 
@@ -242,7 +269,6 @@ export interface OffcutItemFields {
   location?: string;
   note?: string;
   created?: Date;
-  /** The project whose plan the piece was saved from; none for pieces added by hand. */
   sourceProjectId?: string | null;
 }
 
@@ -257,7 +283,9 @@ export interface OffcutItemJson {
   location: string;
   note: string;
   created: string;
-  sourceProjectId: string | null;
+  /** Only for a piece saved from a plan. */
+  sourceProjectId?: string;
+  /** The form's version (`record_versions`). */
   v: number;
 }
 
@@ -273,6 +301,11 @@ export class OffcutItem {
   readonly location: string;
   readonly note: string;
   readonly created: Date;
+  /**
+   * The project whose plan leaves this piece over; null for a piece added by hand (and for rows
+   * stored before it was kept). Until that plan is cut the piece does not exist yet, so the
+   * project's own runs leave it out.
+   */
   readonly sourceProjectId: string | null;
 
   constructor(f: OffcutItemFields) {
@@ -327,8 +360,12 @@ export class OffcutItem {
     });
   }
 
+  /** The source project is written only when there is one, so the rows of other pieces stay as they were. */
   toJson(): OffcutItemJson {
-    return { ...this.fields(), created: toLocalIso(this.created), v: currentVersion('offcut') };
+    const { sourceProjectId, ...rest } = this.fields();
+    const json: OffcutItemJson = { ...rest, created: toLocalIso(this.created), v: currentVersion('offcut') };
+    if (sourceProjectId !== null) json.sourceProjectId = sourceProjectId;
+    return json;
   }
 
   static fromJson(value: unknown): OffcutItem {

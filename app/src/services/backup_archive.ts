@@ -1,10 +1,11 @@
 /**
  * The backup file: a zip archive of the backup document (the same JSON the cloud backup keeps) and
- * the offcut photos as their JPEG files. Reading one goes through the app's one archive bound, and
- * the document alone (a `.json` file, the cloud's download) is read by the same entry.
+ * the offcut photos as their JPEG files. Reading one goes through the app's one archive walk
+ * (`zip_walk`) with the backup's own limits, and the document alone (a `.json` file, the cloud's
+ * download) is read by the same entry.
  */
 import { zipSync, type Zippable } from 'fflate';
-import { unpackArchive } from './archive_guard';
+import { ArchiveError, unpackEntry, walkArchive } from './zip_walk';
 
 /** The file name ending of a whole-store backup. */
 export const BACKUP_FILE_EXTENSION = '.lathrim';
@@ -60,6 +61,26 @@ export function packBackup(content: BackupContent, documentEntry = DOCUMENT_ENTR
 
 const ZIP_START = [0x50, 0x4b, 0x03, 0x04];
 
+/** Every entry of the archive, unpacked within `backupLimits`; throws `ArchiveError` otherwise. */
+async function unpackAll(bytes: Uint8Array): Promise<{ name: string; data: Uint8Array }[]> {
+  const entries = walkArchive(bytes, backupLimits.entries);
+  if (entries.reduce((sum, e) => sum + e.declaredSize, 0) > backupLimits.unpackedBytes)
+    throw new ArchiveError('tooLarge');
+  const out: { name: string; data: Uint8Array }[] = [];
+  let total = 0;
+  for (const entry of entries) {
+    const chunks: Uint8Array[] = [];
+    const size = await unpackEntry(entry, backupLimits.unpackedBytes - total, (c) => chunks.push(c));
+    // An entry that unpacks to another size than it states was cut short or altered.
+    if (size !== entry.declaredSize) throw new ArchiveError('damaged');
+    total += size;
+    const data = new Uint8Array(size);
+    chunks.reduce((at, c) => (data.set(c, at), at + c.length), 0);
+    out.push({ name: entry.name, data });
+  }
+  return out;
+}
+
 /** A backup past `backupLimits`. */
 export function tooLargeBackup(): BackupFileError {
   return new BackupFileError(
@@ -95,12 +116,17 @@ export async function readBackupFile(
     if (bytes.length > backupLimits.unpackedBytes) throw tooLargeBackup();
     return { document: decodeText(bytes), photos: new Map() };
   }
-  const unpacked = await unpackArchive(bytes, { limits: backupLimits, tooLarge: tooLargeBackup, keep: true });
-  if (unpacked === null || unpacked.damaged)
+  let unpacked: { name: string; data: Uint8Array }[];
+  try {
+    unpacked = await unpackAll(bytes);
+  } catch (e) {
+    if (!(e instanceof ArchiveError)) throw e;
+    if (e.fault === 'tooLarge') throw tooLargeBackup();
     throw new BackupFileError('damaged', 'the archive is damaged or incomplete');
+  }
   let document: string | null = null;
   const photos = new Map<string, Uint8Array>();
-  for (const entry of unpacked.entries) {
+  for (const entry of unpacked) {
     if (entry.name === documentEntry) document = decodeText(entry.data);
     else if (entry.name.startsWith(PHOTO_FOLDER))
       photos.set(entry.name.slice(PHOTO_FOLDER.length), entry.data);

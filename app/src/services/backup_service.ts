@@ -417,6 +417,12 @@ export async function backupToFile(): Promise<{ name: string; outcome: ShareOutc
   return { name: file.name, outcome };
 }
 
+/** Reads and checks a backup file in full, writing nothing; throws as a restore of it would. */
+export async function checkBackupFile(file: Blob): Promise<void> {
+  const content = await readBackupFile(await boundedBytes(file));
+  checkDocument(content.document, content.photos);
+}
+
 /**
  * Restores the store from a chosen backup file (`.lathrim`, or the document alone as `.json`).
  * The settings screen's "Pulihkan dari file" and the store-rescue screen both call this.

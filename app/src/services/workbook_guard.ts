@@ -1,31 +1,15 @@
 /**
  * A size check of a workbook file before the workbook library unpacks it. An XLSX file is a zip
- * archive, and the library would hold all of it in memory before reading a single cell, so the
- * archive passes the app's one archive bound first (`archive_guard`), with a row count of its
- * worksheets on top; only an archive within them reaches the library.
+ * archive, and a small archive can unpack to gigabytes: the library would hold all of it in memory
+ * before reading a single cell. So the archive is walked as the library will walk it (`zip_walk`)
+ * and every entry is unpacked here first, counting, and refused as soon as it passes the limits;
+ * only an archive within them reaches the library.
  *
- * Anything that is not a well-formed archive is left for the library, which reports it as a damaged
- * workbook.
+ * Rows are counted in every entry, not only in those named as worksheets: the library matches
+ * worksheet names loosely, and no other part of a workbook holds rows.
  */
-import { unpackArchive } from './archive_guard';
-
-/** A part list of thousands of rows unpacks to a few megabytes; these leave ample room. */
-export const workbookLimits = {
-  /** All entries together, unpacked. */
-  unpackedBytes: 32 * 1024 * 1024,
-  /** Rows in all worksheets together. */
-  rows: 20_000,
-  /** Files in the archive. */
-  entries: 10_000,
-} as const;
-
-export const workbookTooLargeMessage =
-  `Excel file too large to import: more than ${workbookLimits.unpackedBytes / (1024 * 1024)} MB ` +
-  `of data or ${workbookLimits.rows} rows.`;
-
-function tooLarge(): Error {
-  return new Error(workbookTooLargeMessage);
-}
+import { corruptWorkbookMessage, partListLimits, workbookTooLargeMessage } from './part_list_limits';
+import { ArchiveError, unpackEntry, walkArchive } from './zip_walk';
 
 /** Counts row elements ("<row " or "<row>") across chunk boundaries. */
 class RowCounter {
@@ -38,21 +22,43 @@ class RowCounter {
     this.rows += text.match(/<row[\s>]/g)?.length ?? 0;
     // Keep enough of the end to finish a "<row" split across chunks, but not a whole match.
     this.tail = text.slice(-4);
+    if (this.rows > partListLimits.rows) throw new ArchiveError('tooLarge');
+  }
+  /** A new entry: a tag never runs from one into the next. */
+  nextEntry(): void {
+    this.tail = '';
   }
 }
 
-const isWorksheet = (name: string): boolean => /^xl\/worksheets\/[^/]+\.xml$/.test(name);
+const sharedStrings = 'xl/sharedStrings.xml';
 
-/** Throws `workbookTooLargeMessage` when the workbook passes a limit; otherwise completes. */
-export async function checkWorkbookSize(bytes: Uint8Array): Promise<void> {
+async function check(bytes: Uint8Array): Promise<void> {
+  if (bytes.length > partListLimits.bytes) throw new ArchiveError('tooLarge');
+  const entries = walkArchive(bytes, partListLimits.entries);
+  const declared = entries.reduce((sum, e) => sum + e.declaredSize, 0);
+  if (declared > partListLimits.bytes) throw new ArchiveError('tooLarge');
+  let total = 0;
   const rows = new RowCounter();
-  await unpackArchive(bytes, {
-    limits: workbookLimits,
-    tooLarge,
-    watch: (name, chunk) => {
-      if (!isWorksheet(name)) return;
-      rows.feed(chunk);
-      if (rows.rows > workbookLimits.rows) throw tooLarge();
-    },
-  });
+  for (const entry of entries) {
+    rows.nextEntry();
+    const left = partListLimits.bytes - total;
+    const budget = entry.name === sharedStrings ? Math.min(left, partListLimits.sharedStringsBytes) : left;
+    total += await unpackEntry(entry, budget, (chunk) => rows.feed(chunk));
+  }
+}
+
+/**
+ * Completes when the workbook is within the limits. Throws an Error with `workbookTooLargeMessage`
+ * past a limit, with `corruptWorkbookMessage` for an archive the library would not read as this
+ * check does.
+ */
+export async function checkWorkbookSize(bytes: Uint8Array): Promise<void> {
+  try {
+    await check(bytes);
+  } catch (e) {
+    if (!(e instanceof ArchiveError)) throw e;
+    throw new Error(e.fault === 'tooLarge' ? workbookTooLargeMessage : corruptWorkbookMessage, {
+      cause: e,
+    });
+  }
 }

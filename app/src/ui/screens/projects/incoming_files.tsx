@@ -106,11 +106,7 @@ export function IncomingFiles(props: {
     setAsking(null);
     try {
       const project = Project.blank(kind, file.name.replace(/\.[^.]*$/, ''));
-      project.parts = await PartImporter.fromFile(
-        file.name,
-        new Uint8Array(await file.arrayBuffer()),
-        project.unit,
-      );
+      project.parts = [...(await PartImporter.readFile(file, project.unit)).parts];
       await scope.projects().save(project);
       await edit(project);
     } catch (e) {

@@ -22,16 +22,8 @@ import { isQuotaError, storeFull } from '../../../platform/storage';
 import { BACKUP_FILE_EXTENSION, BackupFileError } from '../../../services/backup_archive';
 import { BackupService, backupToFile, restoreFromFile, undoRestore } from '../../../services/backup_service';
 import { useTr } from '../../app_scope';
+import { backupMessages } from '../../backup_messages';
 import { fileFailureText } from '../../widgets/file_fault';
-
-/** The action messages; they stay Indonesian in both languages. */
-export const backupMessages = {
-  subtitle: 'Folder tersembunyi aplikasi di Google Drive Anda',
-  backedUp: 'Cadangan tersimpan di Google Drive.',
-  restored: 'Data dipulihkan. Buka ulang tab Proyek.',
-  noBackup: 'Belum ada cadangan di Drive.',
-  failed: (e: unknown): string => `Gagal: ${String(e)}`,
-};
 
 const MESSAGE_MS = 4000;
 
