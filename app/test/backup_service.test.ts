@@ -374,19 +374,13 @@ describe('backup to a file', () => {
     return blob === null ? null : [...new Uint8Array(await blob.arrayBuffer())];
   }
 
-  /** The seed of the cloud tests, plus an offcut with its photo and a stray file the sweep leaves alone. */
+  const pieceWithPhoto = (photoPath: string): OffcutItem =>
+    new OffcutItem({ id: 'o2', material: 'acrylic', thickness: 3, length: 400, width: 200, photoPath });
+
+  /** The seed of the cloud tests, plus an offcut with its photo. */
   async function seedWithPhoto(): Promise<void> {
     await seed();
-    await new OffcutRepo().save(
-      new OffcutItem({
-        id: 'o2',
-        material: 'acrylic',
-        thickness: 3,
-        length: 400,
-        width: 200,
-        photoPath: 'offcut_o2.jpg',
-      }),
-    );
+    await new OffcutRepo().save(pieceWithPhoto('offcut_o2.jpg'));
     await files.write('offcut_o2.jpg', new Blob([jpeg(1) as Uint8Array<ArrayBuffer>]));
   }
 
@@ -425,16 +419,7 @@ describe('backup to a file', () => {
     await seedWithPhoto();
     const file = await buildBackupFile(files);
     // After the backup the piece gets another photo name, and the old file goes.
-    await new OffcutRepo().save(
-      new OffcutItem({
-        id: 'o2',
-        material: 'acrylic',
-        thickness: 3,
-        length: 400,
-        width: 200,
-        photoPath: 'offcut_o2b.jpg',
-      }),
-    );
+    await new OffcutRepo().save(pieceWithPhoto('offcut_o2b.jpg'));
     await files.remove('offcut_o2.jpg');
     await files.write('offcut_o2b.jpg', new Blob([jpeg(2) as Uint8Array<ArrayBuffer>]));
     const before = await state();
