@@ -21,6 +21,7 @@ import {
   undoRestore,
   type LocalCopy,
 } from '../src/services/backup_service';
+import { openProjectFile } from '../src/services/project_file';
 import { FakeDrive, FAKE_DRIVE_TOKEN as TOKEN } from './support/fake_drive';
 
 // --- a sign-in of our own -------------------------------------------------------------------
@@ -563,6 +564,26 @@ describe('backup to a file', () => {
     );
     expect(await state()).toEqual(before);
     expect(localCopy.kept).toBeNull();
+  });
+
+  it('takes nothing into a store a newer app wrote, neither a backup nor a project', async () => {
+    await seedWithPhoto();
+    const file = await buildBackupFile(files);
+    const driver = await openMemoryDriver();
+    AppDatabase.useDriver(() => Promise.resolve(driver));
+    await AppDatabase.open();
+    await driver.exec('PRAGMA user_version = 99');
+    AppDatabase.useDriver(() => Promise.resolve(driver));
+    const readOnly = (e: unknown): boolean => e instanceof BackupFileError && e.fault === 'storeReadOnly';
+    await expect(restoreFromFile(file, targets())).rejects.toSatisfy(readOnly);
+    const received = {
+      projects: new ProjectRepo(),
+      offcuts: new OffcutRepo(files),
+      receivedSuffix: ' (diterima)',
+    };
+    await expect(openProjectFile(file, received)).rejects.toSatisfy(readOnly);
+    expect(localCopy.kept).toBeNull();
+    expect(await driver.query('SELECT COUNT(*) AS n FROM projects')).toEqual([{ n: 0 }]);
   });
 
   it('puts the store back when the photos cannot be written after the rows were', async () => {

@@ -193,6 +193,8 @@ const EN = {
   restoreNotBackup: 'This is not a Lathrim backup file.',
   restoreNewer: 'This file was made by a newer version of Lathrim. Update the app, then open it again.',
   restoreInvalid: 'The file holds data Lathrim cannot use: {detail}',
+  restoreStoreReadOnly:
+    'The projects on this device were saved by a newer version of Lathrim: nothing can be added. Update the app first.',
   sendProject: 'Send project',
   openProjectFile: 'Open project file',
   projectReceived: 'Project received: {name}',
@@ -420,6 +422,8 @@ const ID: Readonly<Record<TextKey, string>> = {
   restoreNotBackup: 'Ini bukan file cadangan Lathrim.',
   restoreNewer: 'File ini dibuat oleh versi Lathrim yang lebih baru. Perbarui aplikasi, lalu buka lagi.',
   restoreInvalid: 'File berisi data yang tidak bisa dipakai Lathrim: {detail}',
+  restoreStoreReadOnly:
+    'Proyek di perangkat ini disimpan oleh versi Lathrim yang lebih baru: tidak ada yang bisa ditambahkan. Perbarui aplikasi dulu.',
   sendProject: 'Kirim proyek',
   openProjectFile: 'Buka file proyek',
   projectReceived: 'Proyek diterima: {name}',

@@ -30,7 +30,7 @@ export const backupLimits = {
 } as const;
 
 /** Why a file cannot be restored; the settings screen says it in the user's language. */
-export type BackupFault = 'tooLarge' | 'damaged' | 'notBackup' | 'newer' | 'invalid';
+export type BackupFault = 'tooLarge' | 'damaged' | 'notBackup' | 'newer' | 'invalid' | 'storeReadOnly';
 
 /** A file that is refused before anything is written. */
 export class BackupFileError extends Error {

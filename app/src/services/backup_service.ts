@@ -373,6 +373,7 @@ async function replaceStore(checked: CheckedBackup, files: PrivateFiles): Promis
  * content is put back before the error is passed on.
  */
 export async function restoreBackup(source: Uint8Array, targets: RestoreTargets = {}): Promise<void> {
+  await refuseReadOnlyStore();
   const files = targets.files ?? opfsFiles;
   const content = await readBackupFile(source);
   const checked = checkDocument(content.document, content.photos);
@@ -387,6 +388,13 @@ export async function restoreBackup(source: Uint8Array, targets: RestoreTargets 
   }
   // Photos of offcuts the restore replaced are no one's now.
   await sweepOrphanPhotos(files);
+}
+
+/** A store a newer app wrote takes nothing in: its rows would be overwritten in an older form. */
+export async function refuseReadOnlyStore(): Promise<void> {
+  await AppDatabase.open();
+  if (AppDatabase.state().readOnly)
+    throw new BackupFileError('storeReadOnly', 'the store on this device is of a newer version');
 }
 
 /** Puts the store back as it was before the last restore: exactly the rows and photos it had then. */

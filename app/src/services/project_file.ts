@@ -14,7 +14,7 @@ import { isPhotoFileName, namedPhotos } from '../data/offcut_photos';
 import { opfsFiles, type PrivateFiles } from '../platform/private_files';
 import type { ShareOutcome } from '../platform/share';
 import { BackupFileError, boundedBytes, packBackup, readBackupFile } from './backup_archive';
-import { checkPhoto, checkRecord } from './backup_service';
+import { checkPhoto, checkRecord, refuseReadOnlyStore } from './backup_service';
 import { deliver, fileBase } from './export_service';
 
 export const PROJECT_FILE_EXTENSION = '.lathrim-project';
@@ -82,6 +82,7 @@ function invalid(detail: string): never {
  * and the offcuts the stock lacks with their photos. Answers the new project.
  */
 export async function openProjectFile(file: Blob, targets: OpenProjectTargets): Promise<Project> {
+  await refuseReadOnlyStore();
   const content = await readBackupFile(await boundedBytes(file), PROJECT_ENTRY);
   let doc;
   try {

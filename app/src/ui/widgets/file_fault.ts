@@ -12,6 +12,7 @@ const FAULT_KEYS: Readonly<Record<BackupFault, string>> = {
   notBackup: 'restoreNotBackup',
   newer: 'restoreNewer',
   invalid: 'restoreInvalid',
+  storeReadOnly: 'restoreStoreReadOnly',
 };
 
 export function fileFailureText(e: unknown, tr: Tr): string {
