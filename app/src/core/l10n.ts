@@ -204,6 +204,23 @@ const EN = {
   storeNewerTitle: 'Made by a newer version of Lathrim',
   storeNewerBody:
     'The projects on this device were saved by a newer version of the app. They are shown read-only and nothing is changed; update the app to edit them.',
+  // edge banding: settings, part dialog and rows, quick input, cost card and drawings
+  banding: 'Edge banding',
+  bandingTypes: 'Edge banding types',
+  addBandingType: 'Add banding type',
+  bandPrice: 'Price / metre',
+  bandTakenOff: 'Thickness taken off the cut size',
+  bandAllowance: 'Extra per edge end',
+  bandNone: 'none',
+  bandEdgeHint: 'Tap an edge: none → type 1 → type 2 …',
+  edgeL1: 'Length edge 1 (L1)',
+  edgeL2: 'Length edge 2 (L2)',
+  edgeW1: 'Width edge 1 (W1)',
+  edgeW2: 'Width edge 2 (W2)',
+  quickHintBanding: 'Banding: b:LLWW all four edges, b:L one length edge, b2:WW type 2 on both width edges',
+  finishedSize: 'Finished',
+  cutSize: 'Cut',
+  bandingNoTypes: 'No banding types: add them in the settings.',
   // refused numbers, plans made for older inputs, what a quotation leaves out, the letterhead
   numMinus: 'No minus sign: enter 0 or more',
   numInvalid: 'Not a number',
@@ -433,6 +450,24 @@ const ID: Readonly<Record<TextKey, string>> = {
   storeNewerTitle: 'Dibuat oleh versi Lathrim yang lebih baru',
   storeNewerBody:
     'Proyek di perangkat ini disimpan oleh versi aplikasi yang lebih baru. Semuanya ditampilkan hanya-baca dan tidak diubah; perbarui aplikasi untuk mengeditnya.',
+  // edge banding: settings, part dialog and rows, quick input, cost card and drawings
+  banding: 'List tepi',
+  bandingTypes: 'Jenis list tepi',
+  addBandingType: 'Tambah jenis list tepi',
+  bandPrice: 'Harga / meter',
+  bandTakenOff: 'Tebal dikurangi dari ukuran potong',
+  bandAllowance: 'Lebihan per ujung tepi',
+  bandNone: 'tanpa',
+  bandEdgeHint: 'Ketuk sisi: tanpa → jenis 1 → jenis 2 …',
+  edgeL1: 'Sisi panjang 1 (L1)',
+  edgeL2: 'Sisi panjang 2 (L2)',
+  edgeW1: 'Sisi lebar 1 (W1)',
+  edgeW2: 'Sisi lebar 2 (W2)',
+  quickHintBanding:
+    'List tepi: b:LLWW keempat sisi, b:L satu sisi panjang, b2:WW jenis 2 di kedua sisi lebar',
+  finishedSize: 'Jadi',
+  cutSize: 'Potong',
+  bandingNoTypes: 'Belum ada jenis list tepi: tambahkan di pengaturan.',
   // refused numbers, plans made for older inputs, what a quotation leaves out, the letterhead
   numMinus: 'Tanpa tanda minus: isi 0 atau lebih',
   numInvalid: 'Bukan angka',
