@@ -20,18 +20,10 @@
  * A time limit only cuts the budget short. Several workers run it with the seeds of
  * `seeds`; `pick` keeps the best answer, the lowest worker index winning ties.
  */
+import { sheetLowerBound, type StockBound } from './bounds';
 import { EPS } from './geometry';
-import {
-  CutPlan,
-  type CutRequest,
-  type CutSettings,
-  Objective,
-  type PartInstance,
-  SheetLayout,
-  SheetSpec,
-} from './models';
+import { CutPlan, type CutRequest, Objective, type PartInstance, SheetLayout, SheetSpec } from './models';
 import { checkCutRequest } from './request_checks';
-import { usableRect } from './sheet_area';
 import {
   compareScore,
   configsFor,
@@ -123,76 +115,59 @@ function stockLeft(
   return left;
 }
 
-/**
- * The fewest sheets that count for the score (not offcuts) any plan placing every copy needs:
- * by area, and by the copies of which no two fit one sheet side by side. 0 when offcuts are
- * unlimited, as they may hold everything.
- */
-function sheetBound(
-  instances: readonly PartInstance[],
-  sheets: readonly SheetSpec[],
-  settings: CutSettings,
-): number {
-  const g = settings.gap;
-  const area = (s: SheetSpec): number => {
-    const u = usableRect(s, settings);
-    return u.w > EPS && u.h > EPS ? (u.w + g) * (u.h + g) : 0;
+/** What no plan of a request can beat, as the search's stop and the screens ask it. */
+interface Floor {
+  readonly bound: StockBound;
+  /** Copies without size: never placed, so every plan leaves them over. */
+  readonly sizeless: number;
+  readonly objective: Objective;
+  /** Every counted sheet is alike (same size and price). */
+  readonly uniform: boolean;
+}
+
+function floorOf(request: CutRequest, instances: readonly PartInstance[]): Floor {
+  const regular = request.sheets.filter((s) => !s.isOffcut);
+  return {
+    bound: sheetLowerBound(instances, request.sheets, request.settings),
+    sizeless: expand(request.parts.filter((p) => !(p.length > 0 && p.width > 0))).length,
+    objective: request.settings.objective,
+    uniform: regular.every(
+      (s) => s.length === regular[0].length && s.width === regular[0].width && s.price === regular[0].price,
+    ),
   };
-  const regular = sheets.filter((s) => !s.isOffcut && area(s) > 0);
-  const offcuts = sheets.filter((s) => s.isOffcut && area(s) > 0);
-  if (regular.length === 0 || offcuts.some((s) => s.stock === null)) return 0;
-  let offcutArea = 0;
-  const offcutStock = stockLeft(offcuts, new Map());
-  for (const s of offcuts) {
-    offcutArea += area(s) * (offcutStock.get(s.id) ?? 0);
-    offcutStock.set(s.id, 0);
-  }
-  let need = -offcutArea;
-  for (const inst of instances) need += (inst.spec.length + g) * (inst.spec.width + g);
-  const largest = Math.max(...regular.map(area));
-  let bound = need > EPS ? Math.ceil(need / largest - 1e-9) : 0;
-  if (
-    offcuts.length === 0 &&
-    regular.every((s) => s.length === regular[0].length && s.width === regular[0].width)
-  ) {
-    // Two copies longer than half the sheet both ways never share it: one lies beside the other along x or y.
-    const u = usableRect(regular[0], settings);
-    const halfL = (u.w + g) / 2 + EPS;
-    const halfW = (u.h + g) / 2 + EPS;
-    const big = (a: number, b: number): boolean => a > halfL && b > halfW;
-    let bigCount = 0;
-    for (const { spec } of instances) {
-      const a = spec.length + g;
-      const b = spec.width + g;
-      if (big(a, b) && (!spec.canRotate || big(b, a))) bigCount++;
-    }
-    bound = Math.max(bound, bigCount);
-  }
-  return bound;
 }
 
 /**
- * Whether no plan can beat `key`: everything placed but the `sizeless` copies (never placed), the
- * counted sheets at their bound, and nothing left to gain on the score's next terms. Fewest
- * sheets and lowest cost reach that when every counted sheet is alike (same size and price). The largest offcut and the fewest cuts have
- * no bound that a plan reaches in general: their searches run the whole budget.
+ * Whether no plan can beat `key`: everything placed but the copies without size, the counted
+ * sheets at their bound, and nothing left to gain on the score's next terms. Fewest sheets and
+ * lowest cost reach that when every counted sheet is alike. The largest offcut and the fewest
+ * cuts have no bound that a plan reaches in general: their searches run the whole budget.
  */
-function cannotImprove(
-  key: Score,
-  sizeless: number,
-  bound: number,
-  objective: Objective,
-  uniform: boolean,
-): boolean {
-  if (key[0] !== sizeless) return false;
-  switch (objective) {
+function cannotImprove(key: Score, floor: Floor): boolean {
+  if (key[0] !== floor.sizeless) return false;
+  const { count } = floor.bound;
+  switch (floor.objective) {
     case Objective.minSheets:
-      return key[1] === bound && (bound === 0 || uniform);
+      return key[1] === count && (count === 0 || floor.uniform);
     case Objective.minCost:
-      return key[2] === bound && (bound === 0 || uniform);
+      return key[2] === count && (count === 0 || floor.uniform);
     default:
       return false;
   }
+}
+
+const sizedCopies = (request: CutRequest): PartInstance[] =>
+  expand(request.parts.filter((p) => p.length > 0 && p.width > 0));
+
+/** The fewest counted sheets of any plan of the request that places every copy with a size, and why. */
+function bound(request: CutRequest): StockBound {
+  return sheetLowerBound(sizedCopies(request), request.sheets, request.settings);
+}
+
+/** The bound `plan` meets when no plan of `request` can beat it by the run's score; null otherwise. */
+function minimal(request: CutRequest, plan: CutPlan): StockBound | null {
+  const floor = floorOf(request, sizedCopies(request));
+  return cannotImprove(score(plan), floor) ? floor.bound : null;
 }
 
 /**
@@ -211,7 +186,7 @@ function leftOutByPriority(
 function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions): CutPlan {
   checkCutRequest(request);
   const settings = request.settings;
-  const instances = expand(request.parts.filter((p) => p.length > 0 && p.width > 0));
+  const instances = sizedCopies(request);
   const configs = configsFor(settings);
   const start = fromPlan(incumbent, instances);
   if (start === null || instances.length === 0 || request.sheets.length === 0) return incumbent;
@@ -221,11 +196,7 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
   const limit = options.timeLimitMs ?? Infinity;
   const iterations = Math.max(0, Math.floor(options.iterations));
   const rng = new Rng(options.seed);
-  const regular = request.sheets.filter((s) => !s.isOffcut);
-  const uniform = regular.every(
-    (s) => s.length === regular[0].length && s.width === regular[0].width && s.price === regular[0].price,
-  );
-  const bound = sheetBound(instances, request.sheets, settings);
+  const floor = floorOf(request, instances);
   const levels = [...new Set(instances.map((i) => i.spec.priority))].sort((a, b) => a - b);
   const leftOutLimit = leftOutByPriority(start.unplaced, instances, levels);
   // The incumbent's sheets keep their own records; new sheets take the request's.
@@ -263,11 +234,7 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
   let aimedAt = 0;
   let gainedAt = 0;
   let iteration = 0;
-  while (
-    iteration < iterations &&
-    !cannotImprove(best.score, extras.length, bound, settings.objective, uniform) &&
-    now() - started < limit
-  ) {
+  while (iteration < iterations && !cannotImprove(best.score, floor) && now() - started < limit) {
     iteration++;
     if (cap === null && iteration - gainedAt > STALE_ITERATIONS) {
       const aim = withoutWeakest(best);
@@ -328,7 +295,7 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
       if (weakest < 0 || bin.layout.usedArea < s.bins[weakest].layout.usedArea) weakest = i;
     });
     const counted = s.bins.filter((b) => !b.layout.sheet.isOffcut).length;
-    if (weakest < 0 || counted <= Math.max(1, bound)) return null;
+    if (weakest < 0 || counted <= Math.max(1, floor.bound.count)) return null;
     const bins = s.bins.filter((_, i) => i !== weakest);
     const unplaced = [...s.bins[weakest].copies];
     return stateOf(toPlan(bins, unplaced), bins, unplaced);
@@ -480,4 +447,4 @@ function isBetter(candidate: CutPlan, incumbent: CutPlan): boolean {
   return compareScore(score(candidate), score(incumbent)) < 0;
 }
 
-export const DeepSearch = { run, workerCount, seeds, pick, isBetter } as const;
+export const DeepSearch = { run, bound, minimal, workerCount, seeds, pick, isBetter } as const;
