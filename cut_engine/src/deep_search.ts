@@ -5,13 +5,16 @@
  *
  * Method: ruin and recreate over whole sheets. Each iteration empties a few sheets of the current
  * plan (mostly the least used one and some others, always with the copies left unplaced), packs
- * their copies again with the run's own packing pass, one sorted and slightly shuffled order and
- * one packer configuration of the mode, and keeps the new plan when its score's leading terms are
- * no worse and its sum of squared sheet uses falls at most a little below the best seen: so the
- * search keeps filling the fuller sheets and draining the emptiest one until a repack needs one
- * sheet less. When that stalls it aims at one sheet less outright for a while: the least used
- * sheet is emptied, its copies left over, and the same moves, held to that many sheets, shrink
- * the area left over until nothing is.
+ * their copies again with the run's own packing pass, and keeps the new plan when its score's
+ * leading terms are no worse and its sum of squared sheet uses falls at most a little below the
+ * best seen. The pass takes either a sorted and slightly shuffled order with any packer
+ * configuration of the mode, or, near the plan, the copies in the order they lie on their sheets
+ * with a few swaps and the sheets' own configuration: on sheets filled to the edge a small change
+ * of a good order finds the last gaps where a fresh order starts over. So the search keeps filling
+ * the fuller sheets and draining the emptiest one until a repack needs one sheet less. When that
+ * stalls it aims at one sheet less outright for a while: the least used sheet is emptied, its
+ * copies left over, and the same moves, held to that many sheets, shrink the area left over until
+ * nothing is.
  *
  * Every sheet of a plan is one sheet of a packing pass, so mode, stages, kerf, trim and turning
  * hold as in the run's plans; stock is counted over the sheets kept and the sheets packed anew.
@@ -33,6 +36,7 @@ import {
   Rng,
   score,
   seedOrders,
+  type PackerConfig,
   type Score,
 } from './optimizer';
 
@@ -66,6 +70,8 @@ const MAX_EXTRA_SHEETS = 3;
 interface Bin {
   readonly layout: SheetLayout;
   readonly copies: readonly number[];
+  /** The packer configuration that packed the sheet, by its index. */
+  readonly config: number;
 }
 
 /** A plan of the search: its sheets, the copies left over, its score and how full its sheets are. */
@@ -104,6 +110,13 @@ const STALE_ITERATIONS = 1500;
 const AIM_ITERATIONS = 15000;
 /** How far below the best fill of its level a plan may fall and still be taken. */
 const FILL_SLACK = 0.005;
+/**
+ * Of every MOVE_ODDS iterations, so many repack near the plan (the copies in their own order, a
+ * few swaps, the sheet's own packer); the others start from a sorted order and any packer.
+ */
+const MOVE_ODDS = 8;
+const LOCAL_MOVES = 3;
+const LOCAL_SWAPS = 3;
 
 /** Pieces left per sheet id after `used` sheets, as a packing pass counts stock (the last entry of an id wins). */
 function stockLeft(
@@ -188,7 +201,7 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
   const settings = request.settings;
   const instances = sizedCopies(request);
   const configs = configsFor(settings);
-  const start = fromPlan(incumbent, instances);
+  const start = fromPlan(incumbent, instances, configs);
   if (start === null || instances.length === 0 || request.sheets.length === 0) return incumbent;
 
   const now = options.now ?? Date.now;
@@ -321,6 +334,28 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
     }
   }
 
+  /** One of the sort orders of the copies, most often a little shuffled. */
+  function randomOrder(copies: readonly PartInstance[], r: Rng): number[] {
+    const sorted = seedOrders(copies);
+    const order = [...sorted[r.nextInt(sorted.length)]];
+    if (r.nextInt(4) > 0) perturb(order, r, 1 + r.nextInt(Math.max(1, Math.floor(copies.length / 5))));
+    return order;
+  }
+
+  /** The request's own record of a sheet a pass was offered as a copy with another stock. */
+  function recordOf(sheet: SheetSpec): SheetSpec {
+    return (
+      request.sheets.find(
+        (s) =>
+          s.id === sheet.id &&
+          s.length === sheet.length &&
+          s.width === sheet.width &&
+          s.isOffcut === sheet.isOffcut &&
+          s.price === sheet.price,
+      ) ?? sheet
+    );
+  }
+
   /** The plan with the chosen sheets' copies and the unplaced ones packed again; null if nothing moved. */
   function recreate(
     state: State,
@@ -345,17 +380,24 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
     const offered = request.sheets.map((s) =>
       s.stock === null ? s : s.copyWith({ stock: Math.max(0, left.get(s.id) ?? 0) }),
     );
-    const original = new Map(offered.map((s, i) => [s, request.sheets[i]]));
     const copies = pool.map((i) => instances[i]);
-    const sorted = seedOrders(copies);
-    const order = [...sorted[r.nextInt(sorted.length)]];
-    if (r.nextInt(4) > 0) perturb(order, r, 1 + r.nextInt(Math.max(1, Math.floor(copies.length / 5))));
-    const packed = packOnce(copies, order, offered, settings, configs[r.nextInt(configs.length)]);
+    // Beyond the cap, a packed sheet's copies are left over.
+    const room = sheetCap === null ? Infinity : Math.max(0, sheetCap - kept.length);
+    let config: number;
+    let order: number[];
+    if (r.nextInt(MOVE_ODDS) < LOCAL_MOVES) {
+      // Near the plan: its own order of the emptied sheets' copies, a few swaps, the first one's packer.
+      order = copies.map((_, k) => k);
+      perturb(order, r, 1 + r.nextInt(LOCAL_SWAPS));
+      config = state.bins.find((_, i) => emptied.has(i))?.config ?? 0;
+    } else {
+      config = r.nextInt(configs.length);
+      order = randomOrder(copies, r);
+    }
+    const packed = packOnce(copies, order, offered, settings, configs[config]);
 
     const number = new Map(copies.map((c, k) => [c, pool[k]]));
     const byKey = new Map(copies.map((c, k) => [copyKey(c.spec.id, c.instance), pool[k]]));
-    // Beyond the cap, a packed sheet's copies are left over.
-    const room = sheetCap === null ? Infinity : Math.max(0, sheetCap - kept.length);
     const unplaced = packed.unplaced.map((c) => number.get(c) ?? -1);
     for (const layout of packed.sheets.slice(room)) {
       for (const p of layout.placements) unplaced.push(byKey.get(copyKey(p.partId, p.instance)) ?? -1);
@@ -363,10 +405,8 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
     const bins = [
       ...kept,
       ...packed.sheets.slice(0, room).map((layout) => ({
-        layout: new SheetLayout({
-          sheet: original.get(layout.sheet) ?? layout.sheet,
-          placements: layout.placements,
-        }),
+        layout: new SheetLayout({ sheet: recordOf(layout.sheet), placements: layout.placements }),
+        config,
         copies: layout.placements.map((p) => byKey.get(copyKey(p.partId, p.instance)) ?? -1),
       })),
     ];
@@ -378,7 +418,13 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
 function fromPlan(
   plan: CutPlan,
   instances: readonly PartInstance[],
+  configs: readonly PackerConfig[],
 ): Pick<State, 'bins' | 'unplaced'> | null {
+  // a run names the configuration of its plan; a plan of this search, the run's
+  const config = Math.max(
+    0,
+    configs.findIndex((c) => c.name === plan.heuristic.replace(/\+deep$/, '')),
+  );
   const number = new Map(instances.map((c, i) => [copyKey(c.spec.id, c.instance), i]));
   const seen = new Uint8Array(instances.length);
   const take = (partId: string, instance: number): number => {
@@ -389,6 +435,7 @@ function fromPlan(
   };
   const bins = plan.sheets.map((layout) => ({
     layout,
+    config,
     copies: layout.placements.map((p) => take(p.partId, p.instance)),
   }));
   const unplaced = plan.unplaced
