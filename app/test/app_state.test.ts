@@ -9,7 +9,7 @@ function fresh(): { prefs: MemoryPrefs; app: AppState } {
 }
 
 describe('AppState', () => {
-  it('starts a fresh installation Indonesian, dark, in cm, 150 × 100, Tervane Group, awake', () => {
+  it('starts a fresh installation Indonesian, dark, in cm, 150 × 100, Tervane Group, awake, improving plans', () => {
     const { app } = fresh();
     expect(app.getSnapshot()).toEqual({
       english: false,
@@ -21,6 +21,7 @@ describe('AppState', () => {
       businessName: 'Tervane Group',
       businessContact: '',
       keepAwakeWorkshop: true,
+      autoImprove: true,
     });
   });
 
@@ -33,6 +34,7 @@ describe('AppState', () => {
     app.businessName = 'Toko Kaca';
     app.businessContact = '0812 / Jl. Mawar 3';
     app.keepAwakeWorkshop = false;
+    app.autoImprove = false;
     expect([
       prefs.getBool('english'),
       prefs.getInt('theme'),
@@ -42,7 +44,8 @@ describe('AppState', () => {
       prefs.getString('business'),
       prefs.getString('contact'),
       prefs.getBool('awake'),
-    ]).toEqual([true, 0, 'inch', 200.5, 80, 'Toko Kaca', '0812 / Jl. Mawar 3', false]);
+      prefs.getBool('autoImprove'),
+    ]).toEqual([true, 0, 'inch', 200.5, 80, 'Toko Kaca', '0812 / Jl. Mawar 3', false, false]);
     expect([
       app.english,
       app.locale,
@@ -51,9 +54,10 @@ describe('AppState', () => {
       app.minOffcutLength,
       app.minOffcutWidth,
     ]).toEqual([true, 'en', ThemeMode.system, LengthUnit.inch, 200.5, 80]);
-    expect([app.businessName, app.businessContact, app.keepAwakeWorkshop]).toEqual([
+    expect([app.businessName, app.businessContact, app.keepAwakeWorkshop, app.autoImprove]).toEqual([
       'Toko Kaca',
       '0812 / Jl. Mawar 3',
+      false,
       false,
     ]);
   });

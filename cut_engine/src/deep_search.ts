@@ -179,6 +179,9 @@ function bound(request: CutRequest): StockBound {
 
 /** The bound `plan` meets when no plan of `request` can beat it by the run's score; null otherwise. */
 function minimal(request: CutRequest, plan: CutPlan): StockBound | null {
+  // Scoring a plan for the largest offcut or the fewest cuts analyses every sheet, for nothing.
+  const { objective } = request.settings;
+  if (objective !== Objective.minSheets && objective !== Objective.minCost) return null;
   const floor = floorOf(request, sizedCopies(request));
   return cannotImprove(score(plan), floor) ? floor.bound : null;
 }

@@ -31,3 +31,5 @@ export * from './label_code';
 export * from './shopping';
 export * from './deep_search';
 export * from './linear_deep';
+export * from './bounds';
+export * from './plan_change';

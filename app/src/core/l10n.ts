@@ -179,6 +179,26 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
+  // improving a plan by itself after a run, and saying when a plan is as good as it gets
+  autoImprove: 'Improve plans automatically',
+  autoImproveHint: 'After each plan, search up to 5 s for a better one',
+  autoSearching: 'Looking for a better plan…',
+  betterFound: 'Found a better plan',
+  undoChange: 'Undo',
+  minimal: 'Already minimal: {count} = {bound}',
+  sheetCountOne: '{n} sheet',
+  sheetCountMany: '{n} sheets',
+  barCountOne: '{n} bar',
+  barCountMany: '{n} bars',
+  cutCountOne: '{n} cut',
+  cutCountMany: '{n} cuts',
+  boundAreaSheets: 'area lower bound',
+  boundConflictSheets: 'lower bound of the large parts',
+  boundAreaBars: 'length lower bound',
+  boundConflictBars: 'lower bound of the long pieces',
+  largestOffcutChange: 'largest offcut {delta}',
+  longestRemnantChange: 'longest remnant {delta}',
+  costChange: 'cost {delta}',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -356,6 +376,26 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
+  // improving a plan by itself after a run, and saying when a plan is as good as it gets
+  autoImprove: 'Perbaiki rencana otomatis',
+  autoImproveHint: 'Setelah tiap rencana, cari yang lebih baik sampai 5 detik',
+  autoSearching: 'Mencari rencana lebih baik…',
+  betterFound: 'Ditemukan rencana lebih baik',
+  undoChange: 'Urungkan',
+  minimal: 'Sudah minimal: {count} = {bound}',
+  sheetCountOne: '{n} lembar',
+  sheetCountMany: '{n} lembar',
+  barCountOne: '{n} batang',
+  barCountMany: '{n} batang',
+  cutCountOne: '{n} potong',
+  cutCountMany: '{n} potong',
+  boundAreaSheets: 'batas bawah luas',
+  boundConflictSheets: 'batas bawah potongan besar',
+  boundAreaBars: 'batas bawah panjang',
+  boundConflictBars: 'batas bawah potongan panjang',
+  largestOffcutChange: 'sisa terbesar {delta}',
+  longestRemnantChange: 'sisa terpanjang {delta}',
+  costChange: 'biaya {delta}',
 };
 
 /** Every key of the text table. */

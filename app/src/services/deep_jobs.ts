@@ -3,8 +3,22 @@
  * search from a shown bar plan. The page builds a `DeepSpec` (the incumbent, how to read a worker's
  * plan, how to pick the best of them); each worker gets the same job with its own seed, as JSON text.
  */
-import { CutPlan, type CutRequest, DeepSearch, LinearDeepSearch, type LinearPlan } from 'cut_engine';
-import { type LinearInput, type LinearMessage, linearJob, plainLinear, readLinear } from './tool_jobs';
+import {
+  CutPlan,
+  type CutRequest,
+  DeepSearch,
+  LinearDeepSearch,
+  type LinearPlan,
+  type StockBound,
+} from 'cut_engine';
+import {
+  type LinearInput,
+  type LinearMessage,
+  linearArgs,
+  linearJob,
+  plainLinear,
+  readLinear,
+} from './tool_jobs';
 
 /**
  * Iterations each worker is given: far more than fit in a time limit, so that the time limit is what
@@ -52,11 +66,14 @@ function budget(seed: number, timeLimitMs: number): DeepBudget {
   return { seed, iterations: DEEP_ITERATIONS, timeLimitMs };
 }
 
-/** A sheet search for the request the plan answers, in the time limit of the request's settings. */
-export function sheetSearch(request: CutRequest, incumbent: CutPlan): DeepSpec<CutPlan> {
+/** A sheet search for the request the plan answers, in the time limit of the request's settings unless told. */
+export function sheetSearch(
+  request: CutRequest,
+  incumbent: CutPlan,
+  timeLimitMs = request.settings.timeLimitMs,
+): DeepSpec<CutPlan> {
   const requestJson = request.toJson();
   const incumbentJson = incumbent.toJson();
-  const timeLimitMs = request.settings.timeLimitMs;
   return {
     incumbent,
     timeLimitMs,
@@ -93,4 +110,10 @@ export function barSearch(
     pick: LinearDeepSearch.pick,
     isBetter: LinearDeepSearch.isBetter,
   };
+}
+
+/** The bound a bar plan meets when no plan for its input beats it ("already minimal"); null otherwise. */
+export function barMinimal(input: LinearInput, plan: LinearPlan): StockBound | null {
+  const { pieces, stocks, settings } = linearArgs(linearJob(input).message);
+  return LinearDeepSearch.minimal(pieces, stocks, settings, plan);
 }

@@ -28,6 +28,7 @@ export const SettingKeys = {
   business: 'business',
   contact: 'contact',
   awake: 'awake',
+  autoImprove: 'autoImprove',
 } as const;
 Object.freeze(SettingKeys);
 
@@ -40,6 +41,7 @@ export const SettingDefaults = Object.freeze({
   business: 'Tervane Group',
   contact: '',
   awake: true,
+  autoImprove: true,
 });
 
 /** All settings at one moment; a new object after every change. */
@@ -53,6 +55,8 @@ export interface AppSettings {
   readonly businessName: string;
   readonly businessContact: string;
   readonly keepAwakeWorkshop: boolean;
+  /** After a plan is made, search a few seconds for a better one by itself. */
+  readonly autoImprove: boolean;
 }
 
 export class AppState {
@@ -142,6 +146,15 @@ export class AppState {
     this.notify();
   }
 
+  get autoImprove(): boolean {
+    return this.prefs.getBool(SettingKeys.autoImprove) ?? SettingDefaults.autoImprove;
+  }
+
+  set autoImprove(value: boolean) {
+    this.prefs.setBool(SettingKeys.autoImprove, value);
+    this.notify();
+  }
+
   /** Adds a listener; the answer removes it again. Bound, so it can be passed on as it is. */
   readonly subscribe = this.listeners.subscribe;
 
@@ -157,6 +170,7 @@ export class AppState {
       businessName: this.businessName,
       businessContact: this.businessContact,
       keepAwakeWorkshop: this.keepAwakeWorkshop,
+      autoImprove: this.autoImprove,
     });
     return this.snapshot;
   };

@@ -75,15 +75,63 @@ export function SearchFurther(props: SearchFurtherProps): ReactElement {
   );
 }
 
-/** The message that tells how a search ended; none when it was cancelled. */
+/**
+ * The slim line of a search that started by itself after a plan was made: "Mencari rencana lebih
+ * baik…", its progress and a stop that keeps the best plan found so far. An element of its own, so
+ * a screen places it above its summary beside whatever else stands there.
+ */
+export function AutoSearchLine(props: {
+  progress: number;
+  iteration: number;
+  onStop: () => void;
+}): ReactElement {
+  const tr = useTr();
+  return (
+    <Box
+      data-testid="auto-improve"
+      role="status"
+      sx={{
+        flex: 'none',
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: 1.5,
+        px: 1.5,
+        py: 0.25,
+        borderRadius: 1,
+        bgcolor: 'background.paper',
+      }}
+    >
+      <Box sx={{ fontSize: 14, fontWeight: 600 }}>{tr('autoSearching')}</Box>
+      <Box sx={{ flex: '1 1 120px', minWidth: 120, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+        <RunBar progress={props.progress} label={tr('autoSearching')} />
+        <RunFigures progress={props.progress} iteration={props.iteration} />
+      </Box>
+      <StopButton onStop={props.onStop} />
+    </Box>
+  );
+}
+
+/** "Sudah minimal: 3 lembar = batas bawah luas", where the way to search further would stand. */
+export function MinimalNote(props: { text: string }): ReactElement {
+  return (
+    <Box data-testid="minimal" sx={{ ml: 'auto', alignSelf: 'center', fontSize: 14, fontWeight: 600 }}>
+      {props.text}
+    </Box>
+  );
+}
+
+/**
+ * The message that tells how a search ended; none when it was cancelled, nor for a better plan,
+ * which the screen tells with what it changed and its undo.
+ */
 export function searchEndText(end: SearchEnd, tr: (key: TextKey) => string): string | null {
   switch (end.kind) {
-    case 'better':
-      return tr('betterInstalled');
     case 'same':
       return tr('nothingBetter');
     case 'failed':
       return failureText(end.error);
+    case 'better':
     case 'cancelled':
       return null;
   }

@@ -43,6 +43,7 @@ import { touchIcon } from '../../widgets/touch';
 import { isTextInput, shortcutFor } from './editor_shortcuts';
 import { shortLandscape } from './editor_layout';
 import { InputPanel } from './input_panel';
+import { ImprovementMessages } from '../result/auto_improve';
 
 // The result side loads on its own: a phone opens the editor on its input tab.
 const ResultPanel = lazyPage(
@@ -60,7 +61,14 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
   const scope = useAppScope();
   const [controller, setController] = useState<ProjectController | null>(null);
   useEffect(() => {
-    const c = new ProjectController(props.project, scope.projects(), scope.offcuts());
+    const c = new ProjectController(
+      props.project,
+      scope.projects(),
+      scope.offcuts(),
+      undefined,
+      undefined,
+      () => scope.app.autoImprove,
+    );
     // The editor is built in slices after the bar has been painted (see `useStagedMount`).
     startTransition(() => setController(c));
     return () => {
@@ -90,6 +98,7 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
         <ControllerContext.Provider value={controller}>
           <MessageBar>
             <EditorBody />
+            <ImprovementMessages />
           </MessageBar>
         </ControllerContext.Provider>
       )}

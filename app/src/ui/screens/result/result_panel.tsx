@@ -25,6 +25,7 @@ import { usePlanDropIn } from './result_drop_in';
 import { ProgressView } from './result_progress';
 import { WIDE_SCREEN } from './result_rules';
 import { SummaryCard } from './result_summary';
+import { AutoImproveLine } from './auto_improve';
 import { ResultToolbar } from './result_toolbar';
 
 export interface ResultPanelProps {
@@ -81,7 +82,12 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
 
   let body: ReactElement | null = null;
   if (pieces > 0 && plan !== null && stats !== null) {
-    const summary = <SummaryCard plan={plan} stats={stats} drop={drop} />;
+    const summary = (
+      <>
+        <AutoImproveLine />
+        <SummaryCard plan={plan} stats={stats} drop={drop} />
+      </>
+    );
     const toolbar = (
       <ResultToolbar plan={plan} sheetIndex={sheetIndex} onStart={props.onStart} onMessage={show} />
     );
