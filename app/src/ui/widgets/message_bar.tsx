@@ -86,8 +86,8 @@ function useShown(): { shown: Shown | null; show: Show; element: ReactElement } 
 export function MessageActionButton(props: { action: MessageAction; onDone: () => void }): ReactElement {
   return (
     <Button
-      color="inherit"
-      sx={{ ...touchTarget, fontWeight: 700 }}
+      variant="text"
+      sx={touchTarget}
       onClick={() => {
         props.onDone();
         props.action.onClick();
