@@ -236,8 +236,13 @@ export async function deepSection(
   const seeds = DeepSearch.seeds(requestOf(cases[0].ref).settings.seed, budget.workers);
   // The workers of one job follow each other in the queue, so they run side by side; a scale
   // job's workers get what its run left of the whole time.
-  const msOf = (k: number): number =>
-    cases[k].ms === null ? budget.workerMs : Math.max(1000, (cases[k].ms ?? 0) - specified[k].timeMs);
+  const msOf = (k: number): number => {
+    const whole = cases[k].ms;
+    if (whole === null) return budget.workerMs;
+    // On a slower machine the whole time shrinks as the workers' does.
+    const share = budget.workerMs / DESK.workerMs;
+    return Math.max(250, whole * share - specified[k].timeMs);
+  };
   const deepTasks = cases.flatMap(({ ref }, k): DeepTask[] =>
     seeds.map((seed) => ({ kind: 'deep', ref, incumbent: specified[k].plan, seed, ms: msOf(k) })),
   );

@@ -31,10 +31,19 @@ function counted(tr: Tr, kind: 'sheet' | 'bar' | 'cut', n: number, text = String
 /** The sign and the size apart, so the size can be written in its own way. */
 const signed = (delta: number, size: string): string => `${delta < 0 ? MINUS : '+'}${size}`;
 
-/** Each figure that moved as a workshop reads it; a change too small to show in its unit is left out. */
+/**
+ * Each figure that moved as a workshop reads it; a change too small to show in its unit is left
+ * out, and so is a smaller largest offcut (or remnant) beside a sheet (or bar) less: the leftover
+ * of the sheet that went is gone with it, which is the gain, not a loss.
+ */
 export function changeWords(changes: readonly PlanChange[], tr: Tr, unit: LengthUnit): string[] {
   const out: string[] = [];
+  const fewer = changes.some(
+    (c) => (c.kind === ChangeKind.sheets || c.kind === ChangeKind.bars) && c.delta < 0,
+  );
   for (const { kind, delta } of changes) {
+    const leftover = kind === ChangeKind.largestOffcut || kind === ChangeKind.longestRemnant;
+    if (leftover && fewer && delta < 0) continue;
     switch (kind) {
       case ChangeKind.sheets:
       case ChangeKind.bars:

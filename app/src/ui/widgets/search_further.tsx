@@ -4,6 +4,7 @@
  * running of a deeper search for a screen without a project controller (the bar cutting screen).
  */
 import ManageSearch from '@mui/icons-material/ManageSearch';
+import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -96,18 +97,26 @@ export function AutoSearchLine(props: {
         flexWrap: 'wrap',
         alignItems: 'center',
         columnGap: 1.5,
-        px: 1.5,
-        py: 0.25,
+        pl: 1.5,
         borderRadius: 1,
         bgcolor: 'background.paper',
       }}
     >
-      <Box sx={{ fontSize: 14, fontWeight: 600 }}>{tr('autoSearching')}</Box>
-      <Box sx={{ flex: '1 1 120px', minWidth: 120, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+      <Box sx={{ fontSize: 13, fontWeight: 600 }}>{tr('autoSearching')}</Box>
+      <Box sx={{ flex: '1 1 100px', minWidth: 100, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
         <RunBar progress={props.progress} label={tr('autoSearching')} />
         <RunFigures progress={props.progress} iteration={props.iteration} />
       </Box>
-      <StopButton onStop={props.onStop} />
+      {/* short on the line; its name says what the stop keeps */}
+      <Button
+        variant="text"
+        startIcon={<StopCircleOutlined />}
+        aria-label={tr('stopUseBest')}
+        onClick={props.onStop}
+        sx={touchTarget}
+      >
+        {tr('stopSearch')}
+      </Button>
     </Box>
   );
 }
