@@ -33,12 +33,12 @@ import {
   expand,
   packOnce,
   perturb,
-  Rng,
   score,
   seedOrders,
   type PackerConfig,
   type Score,
 } from './optimizer';
+import { Rng } from './rng';
 
 /** Most workers a deeper search is spread over. */
 export const DEEP_MAX_WORKERS = 8;

@@ -34,7 +34,7 @@ import {
   type LinearSettings,
 } from './linear';
 import { BoundReason, lineBound, type StockBound } from './bounds';
-import { Rng } from './optimizer';
+import { Rng } from './rng';
 
 export interface LinearDeepOptions {
   readonly seed: number;
