@@ -255,18 +255,19 @@ export async function deepSection(
       ms: msOf(k),
     })),
   );
-  const deep = await runOn<DeepTask, DeepResult>(
+  // Both searches of a job one after the other in one queue, so that both meet the same load.
+  const both = await runOn<DeepTask, DeepResult>(
     './deep_worker.ts',
-    deepTasks,
+    cases.flatMap((_, k) => [
+      ...deepTasks.slice(k * budget.workers, (k + 1) * budget.workers),
+      ...restartTasks.slice(k * budget.workers, (k + 1) * budget.workers),
+    ]),
     jobs,
-    progress('deep: deeper search', deepTasks.length),
+    progress('deep: deeper search and the specified search restarted', 2 * deepTasks.length),
   );
-  const again = await runOn<DeepTask, DeepResult>(
-    './deep_worker.ts',
-    restartTasks,
-    jobs,
-    progress('deep: specified search restarted', restartTasks.length),
-  );
+  const w = budget.workers;
+  const deep = cases.flatMap((_, k) => both.slice(2 * k * w, (2 * k + 1) * w));
+  const again = cases.flatMap((_, k) => both.slice((2 * k + 1) * w, (2 * k + 2) * w));
   const seconds = (performance.now() - wall) / 1000;
 
   const pickOf = (results: DeepResult[], k: number): { sheets: number; faults: number } => {
