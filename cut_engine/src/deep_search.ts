@@ -26,7 +26,7 @@
 import { sheetLowerBound, type StockBound } from './bounds';
 import { EPS } from './geometry';
 import { CutPlan, type CutRequest, Objective, type PartInstance, SheetLayout, SheetSpec } from './models';
-import { checkCutRequest } from './request_checks';
+import { checkCutRequest, placeable } from './request_checks';
 import {
   compareScore,
   configsFor,
@@ -142,7 +142,7 @@ function floorOf(request: CutRequest, instances: readonly PartInstance[]): Floor
   const regular = request.sheets.filter((s) => !s.isOffcut);
   return {
     bound: sheetLowerBound(instances, request.sheets, request.settings),
-    sizeless: expand(request.parts.filter((p) => !(p.length > 0 && p.width > 0))).length,
+    sizeless: expand(request.parts.filter((p) => !placeable(p))).length,
     objective: request.settings.objective,
     uniform: regular.every(
       (s) => s.length === regular[0].length && s.width === regular[0].width && s.price === regular[0].price,
@@ -169,8 +169,7 @@ function cannotImprove(key: Score, floor: Floor): boolean {
   }
 }
 
-const sizedCopies = (request: CutRequest): PartInstance[] =>
-  expand(request.parts.filter((p) => p.length > 0 && p.width > 0));
+const sizedCopies = (request: CutRequest): PartInstance[] => expand(request.parts.filter(placeable));
 
 /** The fewest counted sheets of any plan of the request that places every copy with a size, and why. */
 function bound(request: CutRequest): StockBound {
@@ -216,7 +215,7 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
   const levels = [...new Set(instances.map((i) => i.spec.priority))].sort((a, b) => a - b);
   const leftOutLimit = leftOutByPriority(start.unplaced, instances, levels);
   // The incumbent's sheets keep their own records; new sheets take the request's.
-  const extras = incumbent.unplaced.filter((u) => !(u.spec.length > 0 && u.spec.width > 0));
+  const extras = incumbent.unplaced.filter((u) => !placeable(u.spec));
 
   const toPlan = (bins: readonly Bin[], unplaced: readonly number[]): CutPlan =>
     new CutPlan({
@@ -441,9 +440,7 @@ function fromPlan(
     config,
     copies: layout.placements.map((p) => take(p.partId, p.instance)),
   }));
-  const unplaced = plan.unplaced
-    .filter((u) => u.spec.length > 0 && u.spec.width > 0)
-    .map((u) => take(u.spec.id, u.instance));
+  const unplaced = plan.unplaced.filter((u) => placeable(u.spec)).map((u) => take(u.spec.id, u.instance));
   if (bins.some((b) => b.copies.includes(-1)) || unplaced.includes(-1) || seen.includes(0)) return null;
   return { bins, unplaced };
 }

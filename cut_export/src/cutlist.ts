@@ -35,12 +35,13 @@ export function csvCell(s: string): string {
 }
 
 /**
- * A text a spreadsheet would run as a formula ("=", "+", "-", "@", or a tab or CR first) gets a
- * leading apostrophe, the usual mark for "this is text". Labels and sheet names come from users and
- * imported files; numbers are ours and stay numbers.
+ * A text a spreadsheet would run as a formula ("=", "+", "-", "@", also after leading blanks, which
+ * spreadsheets skip; or a tab or CR first) gets a leading apostrophe, the usual mark for "this is
+ * text". Labels and sheet names come from users and imported files; numbers are ours and stay
+ * numbers.
  */
 export function inertText(s: string): string {
-  return /^[=+\-@\t\r]/.test(s) ? `'${s}` : s;
+  return /^(?:[\t\r]|\s*[=+\-@])/.test(s) ? `'${s}` : s;
 }
 
 function cellText(c: CutListCell): string {

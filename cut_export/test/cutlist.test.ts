@@ -39,6 +39,8 @@ describe('CutListExporter.csv', () => {
     ['@SUM(A1)', "'@SUM(A1)"],
     ['\tindent', "'\tindent"],
     ['\rstart', `"'\rstart"`],
+    ['  =1+2', "'  =1+2"],
+    [' \u00a0@SUM(A1)', "' \u00a0@SUM(A1)"],
     ['Rak-2 = atas', 'Rak-2 = atas'],
   ])('keeps the label %j from running as a formula: %s', (label, cell) => {
     const csv = CutListExporter.csv(plan([layout(sheet(2440, 1220, '=cmd'), [part(label, 0, 0, 100, 50)])]));

@@ -200,6 +200,33 @@ const EN = {
   largestOffcutChange: 'largest offcut {delta}',
   longestRemnantChange: 'longest remnant {delta}',
   costChange: 'cost {delta}',
+  // refused numbers, plans made for older inputs, what a quotation leaves out, the letterhead
+  numMinus: 'No minus sign: enter 0 or more',
+  numInvalid: 'Not a number',
+  moneyInvalid: 'Whole rupiah, for example 650.000',
+  staleLine: 'Inputs changed — optimize again',
+  staleExport: 'This plan is from an older list. Export anyway?',
+  exportAnyway: 'Export anyway',
+  notIncluded: 'Not included',
+  totalIncluded: 'Total (without the parts not included)',
+  letterheadTitle: 'Your business on the quotation',
+  letterheadBody:
+    'The quotation’s letterhead shows your business name and contact. Both can be changed later in Settings.',
+  skip: 'Skip',
+  // a store that cannot be read: the projects list, and the rescue page shown instead of the app
+  projectsUnreadable: 'The projects could not be read.',
+  rescueTitle: 'The stored projects are damaged',
+  rescueBody:
+    'Lathrim found its storage on this device damaged and did not open it, so that nothing more is lost. Its files are kept as they are: save them for recovery, restore a backup, or start with a new, empty storage.',
+  rescueDownload: 'Save damaged files',
+  rescueRestore: 'Restore from backup',
+  rescueNew: 'Start fresh',
+  rescueNewTitle: 'Start with an empty storage?',
+  rescueNewBody:
+    'The damaged files are kept aside on this device, in the folder “{folder}”: nothing is deleted. Lathrim then starts with no projects, offcuts or templates.',
+  rescueNoFiles: 'There are no damaged files to save.',
+  rescueWorking: 'Working…',
+  tooSmallToPlace: 'Too small to place: a side under {min} mm',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -398,6 +425,33 @@ const ID: Readonly<Record<TextKey, string>> = {
   largestOffcutChange: 'sisa terbesar {delta}',
   longestRemnantChange: 'sisa terpanjang {delta}',
   costChange: 'biaya {delta}',
+  // refused numbers, plans made for older inputs, what a quotation leaves out, the letterhead
+  numMinus: 'Tanpa tanda minus: isi 0 atau lebih',
+  numInvalid: 'Bukan angka',
+  moneyInvalid: 'Rupiah bulat, misalnya 650.000',
+  staleLine: 'Daftar berubah — optimasi ulang',
+  staleExport: 'Rencana ini dari daftar lama. Tetap ekspor?',
+  exportAnyway: 'Tetap ekspor',
+  notIncluded: 'Belum termasuk',
+  totalIncluded: 'Total (tanpa bagian yang belum termasuk)',
+  letterheadTitle: 'Usaha Anda di penawaran',
+  letterheadBody:
+    'Kop penawaran memuat nama usaha dan kontak Anda. Keduanya bisa diubah nanti di Pengaturan.',
+  skip: 'Lewati',
+  // a store that cannot be read: the projects list, and the rescue page shown instead of the app
+  projectsUnreadable: 'Proyek tidak bisa dibaca.',
+  rescueTitle: 'Data proyek yang tersimpan rusak',
+  rescueBody:
+    'Lathrim menemukan penyimpanannya di perangkat ini rusak dan tidak membukanya, agar tidak ada lagi yang hilang. Filenya disimpan apa adanya: cadangkan untuk pemulihan, pulihkan dari cadangan, atau mulai dengan penyimpanan baru yang kosong.',
+  rescueDownload: 'Cadangkan file rusak',
+  rescueRestore: 'Pulihkan dari cadangan',
+  rescueNew: 'Mulai baru',
+  rescueNewTitle: 'Mulai dengan penyimpanan kosong?',
+  rescueNewBody:
+    'File yang rusak disimpan terpisah di perangkat ini, di folder “{folder}”: tidak ada yang dihapus. Lathrim lalu mulai tanpa proyek, sisa bahan, atau template.',
+  rescueNoFiles: 'Tidak ada file rusak untuk dicadangkan.',
+  rescueWorking: 'Sedang diproses…',
+  tooSmallToPlace: 'Terlalu kecil untuk ditempatkan: sisi di bawah {min} mm',
 };
 
 /** Every key of the text table. */

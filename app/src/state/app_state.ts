@@ -29,6 +29,7 @@ export const SettingKeys = {
   contact: 'contact',
   awake: 'awake',
   autoImprove: 'autoImprove',
+  letterheadAsked: 'letterheadAsked',
 } as const;
 Object.freeze(SettingKeys);
 
@@ -38,10 +39,13 @@ export const SettingDefaults = Object.freeze({
   unit: LengthUnit.cm,
   minOffL: 150,
   minOffW: 100,
-  business: 'Tervane Group',
+  // Empty: the letterhead then reads "Lathrim" until the user names the business (the first
+  // quotation asks for it), never someone else's name.
+  business: '',
   contact: '',
   awake: true,
   autoImprove: true,
+  letterheadAsked: false,
 });
 
 /** All settings at one moment; a new object after every change. */
@@ -134,6 +138,32 @@ export class AppState {
 
   set businessContact(value: string) {
     this.prefs.setString(SettingKeys.contact, value);
+    this.notify();
+  }
+
+  /** The first quotation has asked for the business name and contact (answered or skipped). */
+  get letterheadAsked(): boolean {
+    return this.prefs.getBool(SettingKeys.letterheadAsked) ?? SettingDefaults.letterheadAsked;
+  }
+
+  /**
+   * Whether a quotation export asks for the letterhead first: only while the business name is
+   * empty and the question was never answered.
+   */
+  get asksLetterhead(): boolean {
+    return this.businessName === '' && !this.letterheadAsked;
+  }
+
+  /**
+   * The answer to the letterhead question: the business name and contact to store, or null when it
+   * was skipped (both stay as they are). Either way it is not asked again.
+   */
+  answerLetterhead(answer: { name: string; contact: string } | null): void {
+    if (answer !== null) {
+      this.prefs.setString(SettingKeys.business, answer.name.trim());
+      this.prefs.setString(SettingKeys.contact, answer.contact.trim());
+    }
+    this.prefs.setBool(SettingKeys.letterheadAsked, true);
     this.notify();
   }
 

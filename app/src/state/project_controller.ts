@@ -39,7 +39,7 @@ import {
   type SheetStats,
   type StockBound,
 } from 'cut_engine';
-import { newId, type OffcutRepo, type Project, type ProjectRepo } from '../data/models';
+import { newId, type OffcutRepo, type PlanBasis, type Project, type ProjectRepo } from '../data/models';
 import { startDeepSearch } from '../services/deep_service';
 import {
   type EventChannel,
@@ -54,8 +54,8 @@ import {
   type SearchEnd,
   type SearchStart,
 } from './deep_search_session';
-import { saveOffcuts, stockSheets, takeFromStock } from './offcut_stock';
-import { planFits } from './plan_fit';
+import { applyToStock, saveOffcuts, stockSheets } from './offcut_stock';
+import { planAnswers, planFits } from './plan_fit';
 import { UndoHistory } from './undo_history';
 
 export type { Listener } from '../platform/listeners';
@@ -139,6 +139,9 @@ export class ProjectController {
   private readonly autoImprove: () => boolean;
   private improvementValue: (Improvement & { readonly plan: CutPlan }) | null = null;
   private improvements = 0;
+  private answers: { key: readonly unknown[]; answers: boolean } | null = null;
+  /** The material and thickness of the last request, which its plan was made for. */
+  private requestBasis: PlanBasis | null = null;
 
   private run: Subscription | null = null;
   private starting = false;
@@ -322,6 +325,24 @@ export class ProjectController {
     return f.fits;
   }
 
+  /**
+   * A plan is shown that no longer answers the project (its parts, sheets, cut settings, material
+   * or thickness changed since it was made): it stays shown, but says what an older list needed.
+   */
+  get planStale(): boolean {
+    const plan = this.project.plan;
+    if (plan === null) return false;
+    const { parts, sheets, settings, material, thickness, planFor } = this.project;
+    const key = [plan, parts, sheets, settings, material, thickness, planFor];
+    const a = this.answers;
+    if (a === null || a.key.some((k, i) => k !== key[i])) {
+      const answers = planAnswers(plan, { parts, sheets, settings, material, thickness }, planFor);
+      this.answers = { key, answers };
+      return !answers;
+    }
+    return !a.answers;
+  }
+
   // --- observing -----------------------------------------------------------------------------
 
   /** Adds a listener; the answer removes it again. Bound, so it can be passed on as it is. */
@@ -456,6 +477,8 @@ export class ProjectController {
 
   /** The project's parts on its sheet sizes, plus the matching stock offcuts when the settings ask. */
   private async requestFor(settings: CutSettings): Promise<CutRequest> {
+    const { material, thickness } = this.project;
+    this.requestBasis = { material, thickness };
     const sheets = [...this.project.sheets];
     if (settings.useOffcutsFirst) {
       const stock = await stockSheets(this.offcuts, this.project);
@@ -550,6 +573,7 @@ export class ProjectController {
     if (keepHistory) this.pushUndo();
     else this.history.clear();
     this.project.plan = plan;
+    this.project.planFor = this.requestBasis;
     this.project.usePlanApplied = false;
     this.sheetIndexValue = 0;
     this.selectedValue = null;
@@ -699,18 +723,24 @@ export class ProjectController {
   }
 
   /**
-   * Stores the offcuts in the stock as pieces of this project's material, one after another;
-   * answers how many were stored. A failing store ends the loop with its error.
+   * Stores offcuts of the plan in the stock as pieces of this project's material, one after
+   * another, each at most once; answers how many were stored. A failing store ends the loop with
+   * its error.
    */
   saveOffcuts(offcuts: readonly Offcut[]): Promise<number> {
-    return saveOffcuts(this.offcuts, this.project, offcuts);
+    const plan = this.project.plan;
+    if (plan === null) return Promise.resolve(0);
+    return saveOffcuts(this.offcuts, this.project, plan, offcuts);
   }
 
-  /** Takes the stock offcuts the plan uses out of the stock, once per plan; answers how many. */
+  /**
+   * Takes the stock offcuts the plan uses out of the stock, once per plan, and makes the pieces
+   * saved from its own offcuts ordinary stock; answers how many were taken out.
+   */
   async applyPlanToStock(): Promise<number> {
     const plan = this.project.plan;
     if (plan === null || this.project.usePlanApplied) return 0;
-    const booked = await takeFromStock(this.offcuts, plan);
+    const booked = await applyToStock(this.offcuts, this.project, plan, this.statsValue?.offcuts ?? []);
     this.project.usePlanApplied = true;
     await this.saveNow();
     this.notify();

@@ -12,7 +12,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { LengthUnit, MaterialKind, PartSpec } from 'cut_engine';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { unitLabel } from '../../../core/format';
 import { monoFamily } from '../../../core/theme';
 import { chooseFiles } from '../../../platform/file_picker';
@@ -43,6 +43,7 @@ export function PartsSection(): ReactElement {
   const message = useMessage();
   const [editing, setEditing] = useState<Editing | null>(null);
   const [choosingTemplate, setChoosingTemplate] = useState(false);
+  const [shown, showMore] = useGrowingList();
 
   // The same object on every render, so the memoised rows do not re-render with the card.
   const actions = useMemo<PartRowActions>(
@@ -56,10 +57,10 @@ export function PartsSection(): ReactElement {
 
   const importList = async (): Promise<void> => {
     try {
-      const parts = await readPartList(chooseFiles, c.project.unit);
-      if (parts === null) return;
-      c.addParts(parts);
-      message(partsImported(parts.length));
+      const list = await readPartList(chooseFiles, c.project.unit);
+      if (list === null) return;
+      c.addParts(list.parts);
+      message(partsImported(list.parts.length, list.skipped));
     } catch (e) {
       message(failureText(e));
     }
@@ -93,10 +94,11 @@ export function PartsSection(): ReactElement {
     <SectionCard title={`${tr('parts')}  ${c.project.totalParts}`} trailing={trailing}>
       <QuickInput unit={unit} material={material} />
       <Stack spacing={0.5}>
-        {parts.map((part, i) => (
+        {parts.slice(0, shown).map((part, i) => (
           <PartRow key={part.id} part={part} index={i} unit={unit} actions={actions} />
         ))}
       </Stack>
+      {shown < parts.length && <Box key={shown} ref={showMore} aria-hidden sx={{ height: 48 }} />}
       <PartDialog
         part={editing?.part ?? null}
         unit={unit}
@@ -117,6 +119,35 @@ export function PartsSection(): ReactElement {
       />
     </SectionCard>
   );
+}
+
+/** Rows shown at first, and added each time the end of the shown rows comes near the screen. */
+const ROWS_PER_STEP = 60;
+
+/**
+ * How many rows of a long list to show, and the ref of a mark placed after them. A list of
+ * thousands of imported parts shows its first rows at once and the rest as the user scrolls, so
+ * the editor never builds them all in one long task. The mark is placed afresh (by its key) after
+ * each step, so that one still in view asks for the next step at once. Without the browser's
+ * intersection observer every row is shown.
+ */
+function useGrowingList(): [number, (mark: HTMLElement | null) => void] {
+  const canObserve = typeof IntersectionObserver !== 'undefined';
+  const [shown, setShown] = useState(canObserve ? ROWS_PER_STEP : Number.POSITIVE_INFINITY);
+  const observer = useRef<IntersectionObserver | null>(null);
+  const showMore = useCallback((mark: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (mark === null) return;
+    observer.current = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROWS_PER_STEP);
+      },
+      { rootMargin: '800px 0px' },
+    );
+    observer.current.observe(mark);
+  }, []);
+  return [shown, showMore];
 }
 
 /**
