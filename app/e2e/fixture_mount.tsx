@@ -22,7 +22,15 @@ export function mountWithController(
   const projects = new ProjectRepo();
   const offcuts = new OffcutRepo();
   const templates = new TemplateRepo();
-  const controller = new ProjectController(project, projects, offcuts, undefined, undefined, autoImprove);
+  const controller = new ProjectController(
+    project,
+    projects,
+    offcuts,
+    undefined,
+    undefined,
+    undefined,
+    autoImprove,
+  );
   const scope = { app, projects: () => projects, offcuts: () => offcuts, templates: () => templates };
   createRoot(into).render(
     <AppScopeContext.Provider value={scope}>

@@ -121,6 +121,7 @@ function show(
     offcuts,
     runner,
     deep.search,
+    undefined,
     () => autoImprove,
   );
   renderPanel(c, { offcuts });

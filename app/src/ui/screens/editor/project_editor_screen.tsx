@@ -67,6 +67,7 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
       scope.offcuts(),
       undefined,
       undefined,
+      () => scope.app.getSnapshot().bandingTypes,
       () => scope.app.autoImprove,
     );
     // The editor is built in slices after the bar has been painted (see `useStagedMount`).
