@@ -139,7 +139,7 @@ export function NestingScreen(props: { files?: readonly File[] }): ReactElement 
     const { plan: from, input } = result;
     deep.start(nestSearch(input, from, RUN_TIME_LIMIT_MS), (outcome) => {
       if (outcome.kind === 'better') setResult({ plan: outcome.plan, input });
-      setNote(searchEndText(outcome, tr));
+      setNote(outcome.kind === 'better' ? tr('betterInstalled') : searchEndText(outcome, tr));
     });
   };
 
