@@ -237,9 +237,13 @@ export function SettingsScreen(): ReactElement {
             sx={{ mt: 2, mx: 0, minHeight: rowHeight, width: '100%', justifyContent: 'space-between' }}
           />
 
-          <Section title={tr('backup')}>
-            <BackupSection />
-          </Section>
+          <BackupSection
+            section={(title, body) => (
+              <Section key={title} title={title}>
+                {body}
+              </Section>
+            )}
+          />
 
           <UsageFooter />
         </Box>
