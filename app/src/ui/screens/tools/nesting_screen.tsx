@@ -270,13 +270,7 @@ export function NestingScreen(props: { files?: readonly File[] }): ReactElement 
           <Box sx={{ flex: 'none', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
             <MeasureText text={nestSummary(plan)} size={14} color={amber} />
             {current && !run.running && (
-              <SearchFurther
-                searching={deep.searching}
-                progress={deep.progress}
-                iteration={deep.iteration}
-                onStart={searchFurther}
-                onStop={deep.stop}
-              />
+              <SearchFurther {...deep} onStart={searchFurther} onStop={deep.stop} />
             )}
           </Box>
           {plan.unplaced.length > 0 && (
