@@ -15,6 +15,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { PartTemplate } from '../../../data/models';
 import { useAppScope, useTr } from '../../app_scope';
 import { piecesText } from './editor_texts';
+import { errorText } from '../../widgets/message_bar';
+import { LoadFailure } from '../../widgets/record_page';
 
 export const minScale = 0.25;
 export const maxScale = 3;
@@ -50,19 +52,25 @@ function TemplateChoice(props: { onClose: (parts: PartSpec[] | null) => void }):
   const scope = useAppScope();
   const [scale, setScale] = useState(1);
   const [templates, setTemplates] = useState<PartTemplate[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [loads, setLoads] = useState(0);
   useEffect(() => {
     let live = true;
     scope
       .templates()
       .all()
-      .then((all) => {
-        if (live) setTemplates(all);
-      })
-      .catch(() => {});
+      .then(
+        (all) => {
+          if (!live) return;
+          setTemplates(all);
+          setFailure(null);
+        },
+        (e: unknown) => live && setFailure(errorText(e)),
+      );
     return () => {
       live = false;
     };
-  }, [scope]);
+  }, [scope, loads]);
   return (
     <>
       <DialogTitle>{tr('templates')}</DialogTitle>
@@ -82,6 +90,13 @@ function TemplateChoice(props: { onClose: (parts: PartSpec[] | null) => void }):
             {scaleText(scale)}
           </span>
         </Box>
+        {failure !== null && (
+          <LoadFailure
+            title={tr('recordsUnreadable')}
+            failure={failure}
+            onRetry={() => setLoads((n) => n + 1)}
+          />
+        )}
         <List component="div">
           {templates.map((t) => (
             <ListItemButton key={t.id} sx={{ minHeight: 48 }} onClick={() => props.onClose(t.scaled(scale))}>

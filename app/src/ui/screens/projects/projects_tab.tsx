@@ -5,7 +5,6 @@
 import Add from '@mui/icons-material/Add';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -30,6 +29,7 @@ import { useNavigator } from '../../navigator';
 import { lazyPage, useOpenedOnce } from '../../lazy_page';
 import { errorText } from '../../widgets/message_bar';
 import { PageHeader } from '../../widgets/page_header';
+import { LoadFailure } from '../../widgets/record_page';
 import { ProjectCard } from './project_card';
 
 /** The projects a lower-cased query lists: all for an empty query, else name or customer matches. */
@@ -191,15 +191,7 @@ export function ProjectsTab(): ReactElement {
           </Box>
         )}
         {failure !== null && (
-          <Box role="alert" sx={{ textAlign: 'center', pt: 6, pb: 2 }}>
-            <Typography>{tr('projectsUnreadable')}</Typography>
-            <Typography variant="body2" sx={{ opacity: 0.75, mt: 0.5, overflowWrap: 'anywhere' }}>
-              {failure}
-            </Typography>
-            <Button variant="outlined" sx={{ mt: 2, minHeight: 48 }} onClick={() => void reload()}>
-              {tr('retry')}
-            </Button>
-          </Box>
+          <LoadFailure title={tr('projectsUnreadable')} failure={failure} onRetry={() => void reload()} />
         )}
         {failure !== null && shown === null ? null : shown === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
