@@ -22,15 +22,19 @@ import { PageHeader } from './page_header';
 // Inside a control that sits in a card, so the card does not clip it.
 const inCardRing = focusRingSx('primary.main', true);
 
-export interface Records<T> {
-  /** The loaded records; none until the first load has answered. */
-  readonly records: T[] | null;
-  /** How many loads were asked for: it changes with every reload. */
-  readonly loads: number;
+export interface Records<T> extends Loaded<T> {
   /** Runs a change to the store; a failure shows in the message bar. The records load again after it. */
   readonly change: (work: () => Promise<void>) => Promise<void>;
   readonly failed: (error: unknown) => void;
   readonly messageBar: ReactElement;
+}
+
+/** Records loaded by `useLoaded`. */
+export interface Loaded<T> {
+  /** None until the first load has answered. */
+  readonly records: T[] | null;
+  /** How many loads were asked for: it changes with every reload. */
+  readonly loads: number;
   /** The text of the last load's failure; null while loads answer. */
   readonly failure: string | null;
   /** Loads the records again. */
@@ -38,12 +42,11 @@ export interface Records<T> {
 }
 
 /**
- * Loads the records when the page opens and again after each change. A load that answers after the
- * page has closed, or after a newer load was asked for, is dropped; one that fails keeps what is
+ * Loads the records when the caller opens and again on each `retry`. A load that answers after the
+ * caller has closed, or after a newer load was asked for, is dropped; one that fails keeps what is
  * shown and says so (`failure`), never leaving a spinner turning.
  */
-export function useRecords<T>(load: () => Promise<T[]>): Records<T> {
-  const bar = useMessageBar();
+export function useLoaded<T>(load: () => Promise<T[]>): Loaded<T> {
   const [records, setRecords] = useState<T[] | null>(null);
   const [loads, setLoads] = useState(0);
   const [failure, setFailure] = useState<string | null>(null);
@@ -61,7 +64,16 @@ export function useRecords<T>(load: () => Promise<T[]>): Records<T> {
       wanted = false;
     };
   }, [load, loads]);
+  const retry = useCallback(() => setLoads((n) => n + 1), []);
+  return { records, loads, failure, retry };
+}
+
+/** Loads the records when the page opens and again after each change (see `useLoaded`). */
+export function useRecords<T>(load: () => Promise<T[]>): Records<T> {
+  const bar = useMessageBar();
+  const loaded = useLoaded(load);
   const { failed } = bar;
+  const { retry } = loaded;
   const change = useCallback(
     async (work: () => Promise<void>) => {
       try {
@@ -69,12 +81,11 @@ export function useRecords<T>(load: () => Promise<T[]>): Records<T> {
       } catch (e) {
         failed(e);
       }
-      setLoads((n) => n + 1);
+      retry();
     },
-    [failed],
+    [failed, retry],
   );
-  const retry = useCallback(() => setLoads((n) => n + 1), []);
-  return { records, loads, change, failed, messageBar: bar.element, failure, retry };
+  return { ...loaded, change, failed, messageBar: bar.element };
 }
 
 /**

@@ -11,12 +11,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Slider from '@mui/material/Slider';
 import type { PartSpec } from 'cut_engine';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import type { PartTemplate } from '../../../data/models';
 import { useAppScope, useTr } from '../../app_scope';
 import { piecesText } from './editor_texts';
-import { errorText } from '../../widgets/message_bar';
-import { LoadFailure } from '../../widgets/record_page';
+import { LoadFailure, useLoaded } from '../../widgets/record_page';
 
 export const minScale = 0.25;
 export const maxScale = 3;
@@ -51,26 +50,8 @@ function TemplateChoice(props: { onClose: (parts: PartSpec[] | null) => void }):
   const tr = useTr();
   const scope = useAppScope();
   const [scale, setScale] = useState(1);
-  const [templates, setTemplates] = useState<PartTemplate[]>([]);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [loads, setLoads] = useState(0);
-  useEffect(() => {
-    let live = true;
-    scope
-      .templates()
-      .all()
-      .then(
-        (all) => {
-          if (!live) return;
-          setTemplates(all);
-          setFailure(null);
-        },
-        (e: unknown) => live && setFailure(errorText(e)),
-      );
-    return () => {
-      live = false;
-    };
-  }, [scope, loads]);
+  const { records, failure, retry } = useLoaded(useCallback(() => scope.templates().all(), [scope]));
+  const templates = records ?? [];
   return (
     <>
       <DialogTitle>{tr('templates')}</DialogTitle>
@@ -91,11 +72,7 @@ function TemplateChoice(props: { onClose: (parts: PartSpec[] | null) => void }):
           </span>
         </Box>
         {failure !== null && (
-          <LoadFailure
-            title={tr('recordsUnreadable')}
-            failure={failure}
-            onRetry={() => setLoads((n) => n + 1)}
-          />
+          <LoadFailure title={tr('recordsUnreadable')} failure={failure} onRetry={retry} />
         )}
         <List component="div">
           {templates.map((t) => (
