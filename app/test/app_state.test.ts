@@ -9,7 +9,7 @@ function fresh(): { prefs: MemoryPrefs; app: AppState } {
 }
 
 describe('AppState', () => {
-  it('starts a fresh installation Indonesian, dark, in cm, 150 × 100, Tervane Group, awake', () => {
+  it('starts a fresh installation Indonesian, dark, in cm, 150 × 100, no business name, awake', () => {
     const { app } = fresh();
     expect(app.getSnapshot()).toEqual({
       english: false,
@@ -18,7 +18,7 @@ describe('AppState', () => {
       unit: LengthUnit.cm,
       minOffcutLength: 150,
       minOffcutWidth: 100,
-      businessName: 'Tervane Group',
+      businessName: '',
       businessContact: '',
       keepAwakeWorkshop: true,
     });
@@ -56,6 +56,33 @@ describe('AppState', () => {
       '0812 / Jl. Mawar 3',
       false,
     ]);
+  });
+
+  it('asks for the letterhead once while the business name is empty', () => {
+    const skipped = fresh();
+    expect(skipped.app.asksLetterhead).toBe(true);
+    skipped.app.businessContact = '0812';
+    skipped.app.answerLetterhead(null);
+    expect([skipped.app.asksLetterhead, skipped.app.businessName, skipped.app.businessContact]).toEqual([
+      false,
+      '',
+      '0812',
+    ]);
+
+    const answered = fresh();
+    answered.app.answerLetterhead({ name: ' Toko Kaca Jaya ', contact: 'WA 0812' });
+    expect([
+      answered.app.asksLetterhead,
+      answered.prefs.getString('business'),
+      answered.prefs.getString('contact'),
+    ]).toEqual([false, 'Toko Kaca Jaya', 'WA 0812']);
+    // Emptied again in the settings later, the name is not asked for again.
+    answered.app.businessName = '';
+    expect(answered.app.asksLetterhead).toBe(false);
+
+    const named = fresh();
+    named.app.businessName = 'Kaca Mulia';
+    expect(named.app.asksLetterhead).toBe(false);
   });
 
   it('reads the store afresh on every access', () => {

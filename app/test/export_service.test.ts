@@ -1,4 +1,8 @@
 import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   CutMode,
@@ -7,6 +11,7 @@ import {
   GuillotineDecomposer,
   LengthUnit,
   MaterialKind,
+  PartInstance,
   PartSpec,
   Placement,
   SheetLayout,
@@ -23,7 +28,15 @@ import {
   materialLine,
   pngSize,
   renderPng,
+  type ShoppingSource,
 } from '../src/services/export_service';
+
+/** The text of a PDF as poppler's pdftotext reads it, in its layout mode. */
+function pdfText(bytes: Uint8Array): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'lathrim-quote-')), 'q.pdf');
+  writeFileSync(file, bytes);
+  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+}
 
 /** OffscreenCanvas for Node, drawn by @napi-rs/canvas. */
 class NodeOffscreenCanvas {
@@ -163,6 +176,41 @@ describe('build', () => {
     // Hairline: cut outlines only, no labels and no sheet outline.
     expect([plain.includes('id="SHEET"'), plain.includes('id="LABELS"')]).toEqual([true, true]);
     expect([hair.includes('id="SHEET"'), hair.includes('id="LABELS"')]).toEqual([false, false]);
+  });
+
+  it('prints in a stock-short quotation the sheets to buy for what it leaves out', async () => {
+    const full = planOf(CutMode.guillotine, 1);
+    const short = new CutPlan({
+      settings: full.settings,
+      sheets: full.sheets,
+      unplaced: [new PartInstance({ spec: part, instance: 3 })],
+    });
+    const asked: [CutPlan, readonly SheetSpec[]][] = [];
+    const stock = new SheetSpec({
+      id: 's0',
+      name: 'Triplek 244x122',
+      length: 2440,
+      width: 1220,
+      price: 185000,
+    });
+    const shopping: ShoppingSource = (p, sheets) => {
+      asked.push([p, sheets]);
+      return Promise.resolve({ buy: [{ sheet: stock, count: 1, cost: 185000 }], tooLarge: [] });
+    };
+    const withShort = project('x', short);
+    withShort.sheets = [stock];
+    const text = pdfText(
+      (await build(ExportKind.quote, withShort, '', '', false, false, null, shopping)).bytes,
+    );
+    expect(asked).toEqual([[short, [stock]]]);
+    expect(text).toMatch(/Belum termasuk\n\s+Item\s+Ukuran \(mm\)\s+Jml\s+Harga\n/);
+    expect(text).toMatch(/Pintu\s+600 x 400\s+1\n/);
+    expect(text).toMatch(/Perlu beli: Triplek 244x122\s+2440 x 1220\s+1\s+Rp 185\.000\n/);
+    expect(text).toContain('Total (tanpa bagian yang belum termasuk): Rp ');
+
+    // A plan that placed everything asks for no shopping list.
+    await build(ExportKind.quote, project('x'), '', '', false, false, null, shopping);
+    expect(asked).toHaveLength(1);
   });
 
   it('refuses a project without a plan', async () => {

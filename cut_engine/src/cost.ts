@@ -4,20 +4,27 @@
  */
 import type { PlanStats } from './analysis';
 import type { CostSettings, CutPlan } from './models';
+import { apportion } from './money';
 
-/** The price of one copy of a part, rounded up to 100 Rupiah. */
+/** One part's line of the price: its copies and what they cost together. */
 export class PartPrice {
   readonly partId: string;
   /** The label of the part's last placement in plan order. */
   readonly label: string;
   readonly count: number;
-  readonly unitPrice: number;
+  /** What all copies cost together, whole Rupiah; the lines of a breakdown add up to its total. */
+  readonly lineTotal: number;
 
-  constructor(f: { partId: string; label: string; count: number; unitPrice: number }) {
+  constructor(f: { partId: string; label: string; count: number; lineTotal: number }) {
     this.partId = f.partId;
     this.label = f.label;
     this.count = f.count;
-    this.unitPrice = f.unitPrice;
+    this.lineTotal = f.lineTotal;
+  }
+
+  /** The price of one copy: the line shared over the copies, not rounded. */
+  get unitPrice(): number {
+    return this.count > 0 ? this.lineTotal / this.count : 0;
   }
 }
 
@@ -31,8 +38,8 @@ export interface CostBreakdownFields {
 }
 
 /**
- * What a plan costs. The unit prices are each rounded up, so their sum over the copies can
- * exceed the total slightly.
+ * What a plan costs. The part lines share the total by placed area in whole Rupiah and add up to
+ * it exactly, so a quotation never shows lines that disagree with its grand total.
  */
 export class CostBreakdown {
   readonly material: number;
@@ -73,11 +80,9 @@ export const CostCalculator = {
     const total = CostCalculator.round(base + margin, settings.roundTo);
 
     const byPart = new Map<string, { label: string; area: number; count: number }>();
-    let grandArea = 0;
     for (const layout of plan.sheets) {
       for (const p of layout.placements) {
         const area = p.w * p.h;
-        grandArea += area;
         const entry = byPart.get(p.partId);
         if (entry === undefined) byPart.set(p.partId, { label: p.label, area, count: 1 });
         else {
@@ -87,11 +92,15 @@ export const CostCalculator = {
         }
       }
     }
-    const parts = [...byPart].map(([partId, { label, area, count }]) => {
-      const share = grandArea > 0 ? area / grandArea : 0;
-      const unitPrice = CostCalculator.round((total * share) / count, 100);
-      return new PartPrice({ partId, label, count, unitPrice });
-    });
+    const entries = [...byPart];
+    const lines = apportion(
+      total,
+      entries.map(([, e]) => e.area),
+      entries.map(([, e]) => e.count),
+    );
+    const parts = entries.map(
+      ([partId, { label, count }], i) => new PartPrice({ partId, label, count, lineTotal: lines[i] }),
+    );
     return new CostBreakdown({ material, cutting, extra: settings.extra, margin, total, parts });
   },
 

@@ -59,7 +59,7 @@ export {
 export { LayoutIssue, LayoutValidator } from './validator';
 export { type PlanEdit, PlanEdits, type PlanSelection } from './plan_edits';
 export { CostBreakdown, type CostBreakdownFields, CostCalculator, PartPrice } from './cost';
-export { rupiah } from './money';
+export { rupiah, rupiahDigits } from './money';
 export { clamp, clampIndex, roundHalfAway } from './numbers';
 export { MaterialPreset, type MaterialPresetFields, materialPresets, presetFor } from './materials';
 export { partColorFor, partPalette } from './colors';

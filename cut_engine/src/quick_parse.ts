@@ -207,6 +207,13 @@ function readNumber(text: string): number {
 
 export const QuickParser = Object.freeze({
   /**
+   * The pieces of a quick-input text, untrimmed, empty ones kept: split at ";", a line break, and a
+   * comma followed by white space or a letter, so the decimal comma of 12,5 stays in its piece.
+   * Every quick input (parts, bar pieces) separates its pieces by this one rule.
+   */
+  pieces: splitPieces,
+
+  /**
    * Reads the parts typed in `text`, sizes in `unit`. Parts get the ids idPrefix + 1, 2, … and,
    * without a label, the labels P1, P2, …, numbered over the accepted pieces only.
    */

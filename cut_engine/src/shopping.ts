@@ -64,6 +64,24 @@ function request(plan: CutPlan, sheets: readonly SheetSpec[], settings: CutSetti
   });
 }
 
+/** Copies of one part among a list of copies. */
+export interface PartCount {
+  /** The part of the first copy met. */
+  readonly spec: PartSpec;
+  readonly count: number;
+}
+
+/** The copies grouped by part id, with their number, in the order each part first appears. */
+function byPart(copies: readonly PartInstance[]): PartCount[] {
+  const out = new Map<string, { spec: PartSpec; count: number }>();
+  for (const u of copies) {
+    const entry = out.get(u.spec.id);
+    if (entry === undefined) out.set(u.spec.id, { spec: u.spec, count: 1 });
+    else entry.count++;
+  }
+  return [...out.values()];
+}
+
 /** Reads the shopping list off the plan that packed the leftover copies. */
 function fromExtra(extra: CutPlan, sheets: readonly SheetSpec[]): ShoppingResult {
   const used = new Map<string, number>();
@@ -89,4 +107,4 @@ function compute(plan: CutPlan, sheets: readonly SheetSpec[], settings: CutSetti
   return fromExtra(Optimizer.run(r), sheets);
 }
 
-export const Shopping = { request, fromExtra, compute } as const;
+export const Shopping = { request, fromExtra, compute, byPart } as const;

@@ -112,6 +112,7 @@ const SURFACE = [
   'requestLimits',
   'roundHalfAway',
   'rupiah',
+  'rupiahDigits',
   'trimFor',
   'trimWidth',
   'unitFactor',

@@ -11,6 +11,8 @@ import {
   type CutSettings,
   type CutStep,
   type PlanStats,
+  Shopping,
+  type ShoppingResult,
   trimWidth,
 } from 'cut_engine';
 import type { jsPDF } from 'jspdf';
@@ -196,7 +198,39 @@ function sizeTexts(plan: CutPlan): Map<string, string> {
   return out;
 }
 
-function quotePdf(plan: CutPlan, cost: CostBreakdown, info: ProjectInfo, english: boolean): Uint8Array {
+/**
+ * The rows of the "not included" table: every part copy the plan could not place, counted per part,
+ * then the sheets the shopping list would buy for them with their price (when they have one).
+ * Empty for a plan that placed everything.
+ */
+function notIncludedRows(plan: CutPlan, shopping: ShoppingResult | null, s: PdfStrings): string[][] {
+  if (plan.unplaced.length === 0) return [];
+  const tooLarge = new Set((shopping?.tooLarge ?? []).map((u) => u.spec.id));
+  const rows = Shopping.byPart(plan.unplaced).map(({ spec, count }) => [
+    spec.label +
+      (tooLarge.has(spec.id) ? s.t(' (larger than every sheet)', ' (lebih besar dari semua lembaran)') : ''),
+    `${mmText(spec.length)} x ${mmText(spec.width)}`,
+    String(count),
+    '',
+  ]);
+  for (const line of shopping?.buy ?? []) {
+    rows.push([
+      `${s.t('To buy', 'Perlu beli')}: ${line.sheet.name}`,
+      `${mmText(line.sheet.length)} x ${mmText(line.sheet.width)}`,
+      String(line.count),
+      line.cost > 0 ? rupiah(line.cost) : '',
+    ]);
+  }
+  return rows;
+}
+
+function quotePdf(
+  plan: CutPlan,
+  cost: CostBreakdown,
+  info: ProjectInfo,
+  english: boolean,
+  shopping: ShoppingResult | null = null,
+): Uint8Array {
   const s = new PdfStrings({ english });
   const doc = newDoc('portrait', `${s.quote} ${info.name}`);
   const m = QUOTE_MARGIN;
@@ -257,7 +291,7 @@ function quotePdf(plan: CutPlan, cost: CostBreakdown, info: ProjectInfo, english
       sizes.get(pp.partId) ?? '',
       String(pp.count),
       rupiah(pp.unitPrice),
-      rupiah(pp.unitPrice * pp.count),
+      rupiah(pp.lineTotal),
     ]),
     styles: { fontSize: 9, textColor: '#212121' },
     headStyles: { fontStyle: 'bold', fontSize: 9, fillColor: '#0D47A1', textColor: '#FFFFFF' },
@@ -267,33 +301,65 @@ function quotePdf(plan: CutPlan, cost: CostBreakdown, info: ProjectInfo, english
     },
   });
 
-  // What follows the table stays together; a long table pushes it onto a new page.
-  const stats = PlanAnalyzer.analyze(plan);
-  const totalText = `${s.t('GRAND TOTAL', 'TOTAL HARGA')}: ${rupiah(cost.total)}`;
+  // A job cut short by the stock is quoted for what is placed; what is left out is named, so the
+  // customer never takes the total for the whole job.
+  const missing = notIncludedRows(plan, shopping, s);
+  const totalLabel =
+    missing.length > 0
+      ? s.t('Total (without the parts not included)', 'Total (tanpa bagian yang belum termasuk)')
+      : s.t('GRAND TOTAL', 'TOTAL HARGA');
+  const totalText = `${totalLabel}: ${rupiah(cost.total)}`;
   const notesLines = (): string[] => {
     setFont(doc, 9);
     return doc.splitTextToSize(info.notes, right - m) as string[];
   };
-  const tail = 10 + 11 + 10 + 33 + (info.notes !== '' ? 16 + 14 + notesLines().length * 11.7 : 0);
-  if (y + tail > pageH - m) {
-    doc.addPage();
-    y = m;
-  }
+  // The material line, the total and the notes stay together (the "not included" table may run
+  // over a page between them); a long table pushes them onto a new page.
+  const tail = 10 + 33 + (info.notes !== '' ? 16 + 14 + notesLines().length * 11.7 : 0);
+  const fitOrBreak = (height: number): void => {
+    if (y + height > pageH - m) {
+      doc.addPage();
+      y = m;
+    }
+  };
 
+  const stats = PlanAnalyzer.analyze(plan);
+  fitOrBreak(10 + 11 + (missing.length > 0 ? 14 + 14 + 40 : tail));
   y += 10;
   setFont(doc, 9, false, '#616161');
   const material =
     `${s.t('Material', 'Bahan')}: ${stats.sheetsUsed} ${s.t('sheet', 'lembar')}  ·  ` +
     `${s.t('Saw cuts', 'Jumlah potong')}: ${stats.cuts}`;
   doc.text(material, m, y, { baseline: 'top' });
-  y += 11 + 10;
+  y += 11;
+
+  if (missing.length > 0) {
+    y += 14;
+    setFont(doc, 10, true, '#B71C1C');
+    doc.text(s.t('Not included', 'Belum termasuk'), m, y, { baseline: 'top' });
+    y += 14;
+    y = table(doc, {
+      startY: y,
+      theme: 'grid',
+      head: [['Item', s.t('Size (mm)', 'Ukuran (mm)'), s.t('Qty', 'Jml'), s.t('Price', 'Harga')]],
+      body: missing,
+      styles: { fontSize: 9, textColor: '#212121' },
+      headStyles: { fontStyle: 'bold', fontSize: 9, fillColor: '#B71C1C', textColor: '#FFFFFF' },
+      margin: { left: m, right: m, top: m, bottom: m },
+      didParseCell: (data) => {
+        if (data.column.index >= 2) data.cell.styles.halign = 'right';
+      },
+    });
+    fitOrBreak(tail);
+  }
+  y += 10;
 
   setFont(doc, 14, true);
-  const boxW = doc.getTextWidth(totalText) + 16;
+  const boxW = Math.min(doc.getTextWidth(totalText) + 16, right - m);
   const boxH = 14 * 1.2 + 16;
   doc.setFillColor('#E3F2FD');
   doc.rect(right - boxW, y, boxW, boxH, 'F');
-  doc.text(totalText, right - 8, y + boxH / 2, { align: 'right', baseline: 'middle' });
+  doc.text(fit(doc, totalText, boxW - 16), right - 8, y + boxH / 2, { align: 'right', baseline: 'middle' });
   y += boxH;
 
   if (info.notes !== '') {

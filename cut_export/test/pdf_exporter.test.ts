@@ -3,14 +3,18 @@ import {
   CostSettings,
   CutMode,
   CutPlan,
+  PartInstance,
+  PartSpec,
   PlanAnalyzer,
   partColorFor,
   rupiah,
+  SheetSpec,
+  type ShoppingResult,
 } from 'cut_engine';
 import { describe, expect, it } from 'vitest';
 import { PdfExporter, ProjectInfo } from '../src/index';
 import { dateText } from '../src/pdf_common';
-import { layout, part, plan, sheet, workshopPlan } from './fixtures';
+import { layout, part, plan, sheet, smallPlan, workshopPlan } from './fixtures';
 import { pdfInfo, pdfPages, renderPage, tempFile } from './readers';
 
 const info = new ProjectInfo({
@@ -214,9 +218,10 @@ describe('PdfExporter.quotePdf', () => {
     p: CutPlan,
     english = false,
     facts = info,
+    shopping: ShoppingResult | null = null,
   ): { file: string; text: string; cost: ReturnType<typeof CostCalculator.compute> } {
     const cost = CostCalculator.compute(p, PlanAnalyzer.analyze(p), costSettings);
-    const file = tempFile('pdf', PdfExporter.quotePdf(p, cost, facts, english));
+    const file = tempFile('pdf', PdfExporter.quotePdf(p, cost, facts, english, shopping));
     return { file, text: squeeze(pdfPages(file).join('\f')), cost };
   }
 
@@ -233,7 +238,7 @@ describe('PdfExporter.quotePdf', () => {
       'Proyek: Lemari dapur #2 · Bahan: Triplek / Plywood 18.0 mm putih',
       ' No Item Ukuran (mm) Jml Harga satuan Total',
       `Bahan: 2 lembar · Jumlah potong: ${PlanAnalyzer.analyze(p).cuts}`,
-      `TOTAL HARGA: ${rupiah(cost.total)}`,
+      `Total (tanpa bagian yang belum termasuk): ${rupiah(cost.total)}`,
       'Catatan:\nTepi dilapis PVC — putih',
     ]) {
       expect(text).toContain(line);
@@ -247,9 +252,67 @@ describe('PdfExporter.quotePdf', () => {
       Lac: '500 x 200',
     };
     cost.parts.forEach((pp, i) => {
-      const row = `${i + 1} ${pp.label} ${sizes[pp.partId]} ${pp.count} ${rupiah(pp.unitPrice)} ${rupiah(pp.unitPrice * pp.count)}`;
+      const row = `${i + 1} ${pp.label} ${sizes[pp.partId]} ${pp.count} ${rupiah(pp.unitPrice)} ${rupiah(pp.lineTotal)}`;
       expect(text).toContain(` ${row}\n`);
     });
+  });
+
+  it('prints row totals that add up to the grand total', () => {
+    const { text, cost } = quote(workshopPlan());
+    const table = text.slice(text.indexOf(' No Item'), text.indexOf('Bahan: 2 lembar'));
+    const rowTotals = [...table.matchAll(/Rp ([\d.]+)\n/g)].map((m) => Number(m[1].replaceAll('.', '')));
+    expect(rowTotals).toHaveLength(cost.parts.length);
+    expect(rupiah(rowTotals.reduce((a, b) => a + b, 0))).toBe(rupiah(cost.total));
+  });
+
+  it('names what a stock-short job leaves out and what to buy for it, and says the total is without it', () => {
+    const p = workshopPlan();
+    const kaca = p.unplaced[0];
+    const short = plan([...p.sheets], p.settings, [
+      kaca,
+      new PartInstance({ spec: kaca.spec, instance: 2 }),
+      new PartInstance({
+        spec: new PartSpec({ id: 'y', label: 'Pintu atas', length: 700, width: 400 }),
+        instance: 1,
+      }),
+    ]);
+    const stock = new SheetSpec({
+      id: 's',
+      name: 'Multiplek 18mm',
+      length: 2440,
+      width: 1220,
+      price: 250000,
+    });
+    const shopping: ShoppingResult = {
+      buy: [{ sheet: stock, count: 2, cost: 500000 }],
+      tooLarge: [kaca, new PartInstance({ spec: kaca.spec, instance: 2 })],
+    };
+    const { text, cost } = quote(short, false, info, shopping);
+    const section = text.slice(text.indexOf('Belum termasuk'));
+    for (const line of [
+      'Belum termasuk\n Item Ukuran (mm) Jml Harga\n',
+      ' Kaca (lebih besar dari semua lembaran) 3000 x 100 2\n',
+      ' Pintu atas 700 x 400 1\n',
+      ' Perlu beli: Multiplek 18mm 2440 x 1220 2 Rp 500.000\n',
+      `Total (tanpa bagian yang belum termasuk): ${rupiah(cost.total)}`,
+    ]) {
+      expect(section).toContain(line);
+    }
+    expect(text).not.toContain('TOTAL HARGA:');
+
+    const english = quote(short, true, info, {
+      buy: [{ sheet: stock.copyWith({ price: 0 }), count: 2, cost: 0 }],
+      tooLarge: [],
+    }).text;
+    expect(english).toContain('Not included\n Item Size (mm) Qty Price\n');
+    expect(english).toContain(' To buy: Multiplek 18mm 2440 x 1220 2\n');
+    expect(english).toContain('Total (without the parts not included): Rp ');
+  });
+
+  it('keeps the grand total as it was when every part is placed', () => {
+    const { text } = quote(smallPlan());
+    expect(text).toContain('TOTAL HARGA: Rp ');
+    expect(text).not.toContain('Belum termasuk');
   });
 
   it('in English', () => {
@@ -257,7 +320,7 @@ describe('PdfExporter.quotePdf', () => {
     expect(text).toContain('QUOTATION');
     expect(text).toContain(' No Item Size (mm) Qty Unit price Total');
     expect(text).toMatch(/Material: 2 sheet · Saw cuts: \d+/);
-    expect(text).toContain('GRAND TOTAL: Rp ');
+    expect(text).toContain('Total (without the parts not included): Rp ');
     expect(text).toContain('Customer: Bu Sari');
   });
 

@@ -179,6 +179,19 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
+  // refused numbers, plans made for older inputs, what a quotation leaves out, the letterhead
+  numMinus: 'No minus sign: enter 0 or more',
+  numInvalid: 'Not a number',
+  moneyInvalid: 'Whole rupiah, for example 650.000',
+  staleLine: 'Inputs changed — optimize again',
+  staleExport: 'This plan is from an older list. Export anyway?',
+  exportAnyway: 'Export anyway',
+  notIncluded: 'Not included',
+  totalIncluded: 'Total (without the parts not included)',
+  letterheadTitle: 'Your business on the quotation',
+  letterheadBody:
+    'The quotation’s letterhead shows your business name and contact. Both can be changed later in Settings.',
+  skip: 'Skip',
   // a store that cannot be read: the projects list, and the rescue page shown instead of the app
   projectsUnreadable: 'The projects could not be read.',
   rescueTitle: 'The stored projects are damaged',
@@ -371,6 +384,19 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
+  // refused numbers, plans made for older inputs, what a quotation leaves out, the letterhead
+  numMinus: 'Tanpa tanda minus: isi 0 atau lebih',
+  numInvalid: 'Bukan angka',
+  moneyInvalid: 'Rupiah bulat, misalnya 650.000',
+  staleLine: 'Daftar berubah — optimasi ulang',
+  staleExport: 'Rencana ini dari daftar lama. Tetap ekspor?',
+  exportAnyway: 'Tetap ekspor',
+  notIncluded: 'Belum termasuk',
+  totalIncluded: 'Total (tanpa bagian yang belum termasuk)',
+  letterheadTitle: 'Usaha Anda di penawaran',
+  letterheadBody:
+    'Kop penawaran memuat nama usaha dan kontak Anda. Keduanya bisa diubah nanti di Pengaturan.',
+  skip: 'Lewati',
   // a store that cannot be read: the projects list, and the rescue page shown instead of the app
   projectsUnreadable: 'Proyek tidak bisa dibaca.',
   rescueTitle: 'Data proyek yang tersimpan rusak',

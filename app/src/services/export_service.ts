@@ -14,12 +14,17 @@ import {
   type MaterialKind,
   PlanAnalyzer,
   presetFor,
+  type CutPlan,
   type SheetLayout,
+  type SheetSpec,
+  type ShoppingResult,
 } from 'cut_engine';
 import { decimalText, fmtSize } from '../core/format';
 import type { Project } from '../data/models';
 import { shareFile, type ShareOutcome } from '../platform/share';
 import { SheetPainter } from '../ui/widgets/sheet_painter';
+import { shoppingJob } from './tool_jobs';
+import { runTool } from './tool_runner';
 
 export const ExportKind = {
   pdf: 'pdf',
@@ -101,6 +106,20 @@ function sheetSuffix(sheetIndex: number | null): string {
   return sheetIndex === null ? '' : `_lembar${sheetIndex + 1}`;
 }
 
+/** What to buy for a plan's unplaced copies on the project's sheet sizes; null when nothing is left to pack. */
+export type ShoppingSource = (plan: CutPlan, sheets: readonly SheetSpec[]) => Promise<ShoppingResult | null>;
+
+/**
+ * The shopping list searched on a tool worker, as the result panel shows it, for the settings the
+ * plan was made with. A failed search gives none: the quotation still names the parts it leaves
+ * out, only without the sheets to buy.
+ */
+export const workerShopping: ShoppingSource = (plan, sheets) => {
+  const job = shoppingJob(plan, sheets, plan.settings);
+  if (job === null) return Promise.resolve(null);
+  return runTool(job).result.catch(() => null);
+};
+
 /**
  * Builds the export file of `kind` from the project's plan: the whole plan, or for svg and dxf only
  * the sheet at `sheetIndex` when one is given; png always draws one sheet (the first when none is
@@ -114,6 +133,7 @@ export async function build(
   english: boolean,
   hairline: boolean,
   sheetIndex: number | null = null,
+  shopping: ShoppingSource = workerShopping,
 ): Promise<ExportResult> {
   const plan = project.plan;
   if (plan === null) throw new Error('the project has no plan');
@@ -176,8 +196,9 @@ export async function build(
       };
     case ExportKind.quote: {
       const cost = CostCalculator.compute(plan, PlanAnalyzer.analyze(plan), project.cost);
+      const toBuy = plan.unplaced.length > 0 ? await shopping(plan, project.sheets) : null;
       return {
-        bytes: writers.PdfExporter.quotePdf(plan, cost, info, english),
+        bytes: writers.PdfExporter.quotePdf(plan, cost, info, english, toBuy),
         name: `${base}_penawaran.pdf`,
         mime: pdfMime,
       };

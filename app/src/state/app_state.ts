@@ -28,6 +28,7 @@ export const SettingKeys = {
   business: 'business',
   contact: 'contact',
   awake: 'awake',
+  letterheadAsked: 'letterheadAsked',
 } as const;
 Object.freeze(SettingKeys);
 
@@ -37,9 +38,12 @@ export const SettingDefaults = Object.freeze({
   unit: LengthUnit.cm,
   minOffL: 150,
   minOffW: 100,
-  business: 'Tervane Group',
+  // Empty: the letterhead then reads "Lathrim" until the user names the business (the first
+  // quotation asks for it), never someone else's name.
+  business: '',
   contact: '',
   awake: true,
+  letterheadAsked: false,
 });
 
 /** All settings at one moment; a new object after every change. */
@@ -130,6 +134,32 @@ export class AppState {
 
   set businessContact(value: string) {
     this.prefs.setString(SettingKeys.contact, value);
+    this.notify();
+  }
+
+  /** The first quotation has asked for the business name and contact (answered or skipped). */
+  get letterheadAsked(): boolean {
+    return this.prefs.getBool(SettingKeys.letterheadAsked) ?? SettingDefaults.letterheadAsked;
+  }
+
+  /**
+   * Whether a quotation export asks for the letterhead first: only while the business name is
+   * empty and the question was never answered.
+   */
+  get asksLetterhead(): boolean {
+    return this.businessName === '' && !this.letterheadAsked;
+  }
+
+  /**
+   * The answer to the letterhead question: the business name and contact to store, or null when it
+   * was skipped (both stay as they are). Either way it is not asked again.
+   */
+  answerLetterhead(answer: { name: string; contact: string } | null): void {
+    if (answer !== null) {
+      this.prefs.setString(SettingKeys.business, answer.name.trim());
+      this.prefs.setString(SettingKeys.contact, answer.contact.trim());
+    }
+    this.prefs.setBool(SettingKeys.letterheadAsked, true);
     this.notify();
   }
 

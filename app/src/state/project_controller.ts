@@ -33,7 +33,7 @@ import {
   type SheetSpec,
   type SheetStats,
 } from 'cut_engine';
-import { newId, type OffcutRepo, type Project, type ProjectRepo } from '../data/models';
+import { newId, type OffcutRepo, type PlanBasis, type Project, type ProjectRepo } from '../data/models';
 import { startDeepSearch } from '../services/deep_service';
 import {
   type EventChannel,
@@ -43,8 +43,8 @@ import {
 } from '../services/optimizer_service';
 import { Listeners } from '../platform/listeners';
 import { DeepSearchSession, type DeepSearcher, type SearchEnd } from './deep_search_session';
-import { saveOffcuts, stockSheets, takeFromStock } from './offcut_stock';
-import { planFits } from './plan_fit';
+import { applyToStock, saveOffcuts, stockSheets } from './offcut_stock';
+import { planAnswers, planFits } from './plan_fit';
 import { UndoHistory } from './undo_history';
 
 export type { Listener } from '../platform/listeners';
@@ -106,6 +106,9 @@ export class ProjectController {
     sheets: readonly SheetSpec[];
     fits: boolean;
   } | null = null;
+  private answers: { key: readonly unknown[]; answers: boolean } | null = null;
+  /** The material and thickness of the last request, which its plan was made for. */
+  private requestBasis: PlanBasis | null = null;
 
   private run: Subscription | null = null;
   private starting = false;
@@ -236,6 +239,24 @@ export class ProjectController {
       this.fit = f;
     }
     return f.fits;
+  }
+
+  /**
+   * A plan is shown that no longer answers the project (its parts, sheets, cut settings, material
+   * or thickness changed since it was made): it stays shown, but says what an older list needed.
+   */
+  get planStale(): boolean {
+    const plan = this.project.plan;
+    if (plan === null) return false;
+    const { parts, sheets, settings, material, thickness, planFor } = this.project;
+    const key = [plan, parts, sheets, settings, material, thickness, planFor];
+    const a = this.answers;
+    if (a === null || a.key.some((k, i) => k !== key[i])) {
+      const answers = planAnswers(plan, { parts, sheets, settings, material, thickness }, planFor);
+      this.answers = { key, answers };
+      return !answers;
+    }
+    return !a.answers;
   }
 
   // --- observing -----------------------------------------------------------------------------
@@ -372,6 +393,8 @@ export class ProjectController {
 
   /** The project's parts on its sheet sizes, plus the matching stock offcuts when the settings ask. */
   private async requestFor(settings: CutSettings): Promise<CutRequest> {
+    const { material, thickness } = this.project;
+    this.requestBasis = { material, thickness };
     const sheets = [...this.project.sheets];
     if (settings.useOffcutsFirst) sheets.push(...(await stockSheets(this.offcuts, this.project)));
     return new CutRequest({ parts: this.project.parts, sheets, settings });
@@ -432,6 +455,7 @@ export class ProjectController {
     if (keepHistory) this.pushUndo();
     else this.history.clear();
     this.project.plan = plan;
+    this.project.planFor = this.requestBasis;
     this.project.usePlanApplied = false;
     this.sheetIndexValue = 0;
     this.selectedValue = null;
@@ -581,18 +605,24 @@ export class ProjectController {
   }
 
   /**
-   * Stores the offcuts in the stock as pieces of this project's material, one after another;
-   * answers how many were stored. A failing store ends the loop with its error.
+   * Stores offcuts of the plan in the stock as pieces of this project's material, one after
+   * another, each at most once; answers how many were stored. A failing store ends the loop with
+   * its error.
    */
   saveOffcuts(offcuts: readonly Offcut[]): Promise<number> {
-    return saveOffcuts(this.offcuts, this.project, offcuts);
+    const plan = this.project.plan;
+    if (plan === null) return Promise.resolve(0);
+    return saveOffcuts(this.offcuts, this.project, plan, offcuts);
   }
 
-  /** Takes the stock offcuts the plan uses out of the stock, once per plan; answers how many. */
+  /**
+   * Takes the stock offcuts the plan uses out of the stock, once per plan, and makes the pieces
+   * saved from its own offcuts ordinary stock; answers how many were taken out.
+   */
   async applyPlanToStock(): Promise<number> {
     const plan = this.project.plan;
     if (plan === null || this.project.usePlanApplied) return 0;
-    const booked = await takeFromStock(this.offcuts, plan);
+    const booked = await applyToStock(this.offcuts, this.project, plan, this.statsValue?.offcuts ?? []);
     this.project.usePlanApplied = true;
     await this.saveNow();
     this.notify();
