@@ -24,40 +24,36 @@ export function rupiah(amount: number): string {
 /**
  * `total` (rounded to whole rupiah as `rupiah` prints it) split over lines in proportion to their
  * weights, each line whole rupiah, so the printed lines add up to the printed total. A line of
- * `counts[i]` copies (1 when not given) is kept a multiple of its count where the rupiah allow, so
+ * `counts[i]` copies is kept a multiple of its count where the rupiah allow, so
  * its unit price times its quantity is its total too.
  *
  * Largest remainder: each line first gets its share rounded down to a multiple of its count; the
- * rupiah left over go, a whole count at a time, to the lines with the largest dropped fractions
- * (earlier lines first on a tie); what is still left, fewer rupiah than any such step, goes one
- * rupiah each the same way. Lines of weight 0 or less get 0; when no line has weight, every line is 0.
+ * rupiah left over go, one count at a time, to the lines with the largest dropped fractions (earlier
+ * lines first on a tie), each line once; what is still left goes one rupiah at a time to the lines
+ * furthest below their share. Lines of weight 0 or less get 0; when no line has weight, every line is 0.
  */
-export function apportion(total: number, weights: readonly number[], counts?: readonly number[]): number[] {
+export function apportion(total: number, weights: readonly number[], counts: readonly number[]): number[] {
   const whole = roundHalfAway(total);
   const positive = weights.map((w) => (w > 0 ? w : 0));
   const sum = positive.reduce((a, w) => a + w, 0);
   if (!(sum > 0) || !Number.isFinite(whole)) return weights.map(() => 0);
-  const step = weights.map((_, i) => Math.max(1, Math.floor(counts?.[i] ?? 1)));
+  const step = weights.map((_, i) => Math.max(1, Math.floor(counts[i] ?? 1)));
   const exact = positive.map((w) => (whole * w) / sum);
   const lines = exact.map((x, i) => Math.floor(x / step[i]) * step[i]);
-  const order = exact
-    .map((x, i) => ({ i, frac: x - lines[i] }))
-    .filter((e) => positive[e.i] > 0)
-    .sort((a, b) => b.frac - a.frac || a.i - b.i)
-    .map((e) => e.i);
-  // The floors leave fewer rupiah than the steps together (a few more only through binary rounding).
+  const weighted = exact.map((_, i) => i).filter((i) => positive[i] > 0);
+  /** The lines furthest below their share first, earlier lines first on a tie. */
+  const byDeficit = (): number[] =>
+    [...weighted].sort((a, b) => exact[b] - lines[b] - (exact[a] - lines[a]) || a - b);
+  // The floors leave fewer rupiah than the counts together (a few more only through binary rounding).
   let left = whole - lines.reduce((a, x) => a + x, 0);
-  for (let moved = true; moved && left > 0;) {
-    moved = false;
-    for (const i of order) {
-      if (step[i] > left) continue;
-      lines[i] += step[i];
-      left -= step[i];
-      moved = true;
-    }
+  for (const i of byDeficit()) {
+    if (step[i] > left) continue;
+    lines[i] += step[i];
+    left -= step[i];
   }
-  for (let k = 0; left > 0; k = (k + 1) % order.length) {
-    lines[order[k]]++;
+  const last = byDeficit();
+  for (let k = 0; left > 0; k = (k + 1) % last.length) {
+    lines[last[k]]++;
     left--;
   }
   return lines;

@@ -6,6 +6,7 @@ import {
   CutMode,
   CutPlan,
   CutSettings,
+  PartPrice,
   Placement,
   PlanAnalyzer,
   PlanStats,
@@ -148,6 +149,28 @@ describe('CostCalculator.compute', () => {
     expect(CostCalculator.compute(odd, cutStats(0, 0), noMarkup).parts.map((p) => p.lineTotal)).toEqual([
       501, 500,
     ]);
+    // 1004 over two lines of three copies: neither can take a whole three, each takes a rupiah.
+    const triples = planOf(
+      sheetOf(1004, [
+        ...Array.from({ length: 3 }, () => part('a', 10, 10)),
+        ...Array.from({ length: 3 }, () => part('b', 10, 10)),
+      ]),
+    );
+    expect(CostCalculator.compute(triples, cutStats(0, 0), noMarkup).parts.map((p) => p.lineTotal)).toEqual([
+      502, 502,
+    ]);
+    // A copy without area takes no rupiah, even one its neighbour's pair leaves over.
+    const flat = planOf(sheetOf(1001, [part('a', 10, 10), part('a', 10, 10), part('z', 0, 10)]));
+    expect(CostCalculator.compute(flat, cutStats(0, 0), noMarkup).parts.map((p) => p.lineTotal)).toEqual([
+      1001, 0,
+    ]);
+    // 1003: one line takes a whole pair, the last rupiah goes to the line further below its share.
+    const odder = planOf(
+      sheetOf(1003, [part('a', 10, 10), part('a', 10, 10), part('b', 10, 10), part('b', 10, 10)]),
+    );
+    expect(CostCalculator.compute(odder, cutStats(0, 0), noMarkup).parts.map((p) => p.lineTotal)).toEqual([
+      502, 501,
+    ]);
   });
 
   it('makes the printed lines add up to the printed total for any plan and price', () => {
@@ -208,5 +231,7 @@ describe('CostCalculator.compute', () => {
     expect(CostCalculator.compute(planOf(sheetOf(5000)), cutStats(0, 0), noMarkup).parts).toEqual([]);
     const flat = CostCalculator.compute(planOf(sheetOf(5000, [part('a', 0, 100)])), cutStats(0, 0), noMarkup);
     expect(flat.parts.map((p) => [p.unitPrice, p.lineTotal])).toEqual([[0, 0]]);
+    // A line without copies prices none at 0, not at NaN.
+    expect(new PartPrice({ partId: 'x', label: 'X', count: 0, lineTotal: 0 }).unitPrice).toBe(0);
   });
 });
