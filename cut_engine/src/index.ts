@@ -93,3 +93,5 @@ export {
 } from './nesting/records';
 export { Nester } from './nesting/nester';
 export { ShapeImporter } from './nesting/shape_import';
+export { Banding, BandingContext, BandingType, type BandingTypeFields, type BandingUse } from './banding';
+export { BandEdge, bandEdges, EdgeBanding } from './edge_banding';

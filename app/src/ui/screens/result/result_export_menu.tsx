@@ -54,6 +54,7 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
         english: app.english,
         business: app.businessName,
         contact: app.businessContact,
+        banding: { types: app.bandingTypes, allowance: app.bandingAllowance },
       });
     } catch (e) {
       props.onMessage(ResultTexts.exportFailed + errorText(e));
