@@ -273,6 +273,7 @@ const EN = {
   rescueNoFiles: 'There are no damaged files to save.',
   rescueWorking: 'Working…',
   tooSmallToPlace: 'Too small to place: a side under {min} mm',
+  recordsUnreadable: 'The list could not be read.',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -544,6 +545,7 @@ const ID: Readonly<Record<TextKey, string>> = {
   rescueNoFiles: 'Tidak ada file rusak untuk dicadangkan.',
   rescueWorking: 'Sedang diproses…',
   tooSmallToPlace: 'Terlalu kecil untuk ditempatkan: sisi di bawah {min} mm',
+  recordsUnreadable: 'Daftar tidak bisa dibaca.',
 };
 
 /** Every key of the text table. */

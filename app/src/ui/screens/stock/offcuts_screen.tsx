@@ -113,6 +113,8 @@ export function OffcutsScreen(): ReactElement {
     <RecordPage
       title={tr('offcuts')}
       loading={items === null}
+      failure={stock.failure}
+      onRetry={stock.retry}
       onAdd={() => setEditing(newOffcut())}
       overlays={
         <>

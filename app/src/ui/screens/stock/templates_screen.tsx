@@ -63,6 +63,8 @@ export function TemplatesScreen(): ReactElement {
     <RecordPage
       title={tr('templates')}
       loading={list.records === null}
+      failure={list.failure}
+      onRetry={list.retry}
       onAdd={() => setEditing(newTemplate())}
       overlays={
         <>
