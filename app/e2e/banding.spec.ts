@@ -38,7 +38,14 @@ test('a banded kitchen cabinet: quick input, plan, quotation line and labels', a
       await press(page, page.getByRole('button', { name: 'Ekspor' }));
       await press(page, page.getByRole('menuitem', { name: entry }));
     });
-  const quote = await exportAs(/Penawaran harga PDF/);
+  const quote = await receive(page, isMobile, async () => {
+    await press(page, page.getByRole('button', { name: 'Ekspor' }));
+    await press(page, page.getByRole('menuitem', { name: /Penawaran harga PDF/ }));
+    // The first quotation asks for the letterhead.
+    const ask = page.getByRole('dialog', { name: 'Usaha Anda di penawaran' });
+    await ask.getByLabel('Nama usaha (kop nota)').fill('Dapur Jati');
+    await press(page, ask.getByRole('button', { name: 'Simpan' }));
+  });
   const quoteText = read('pdftotext', ['-layout', onDisk(quote), '-']).replace(/[ \t]+/g, ' ');
   expect(quoteText).toContain('List tepi PVC 1 mm — 6.3 m × Rp 0');
   expect(quoteText).toContain('List tepi PVC 2 mm — 1.2 m × Rp 0');
