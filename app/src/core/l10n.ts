@@ -179,6 +179,10 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
+  // the nesting screen's true-shape method and what a drawing yielded
+  trueShape: 'True shape (tightest)',
+  noClosedShapes: 'No closed shape in this file',
+  skippedEntities: '{list} ignored',
   // edge banding: settings, part dialog and rows, quick input, cost card and drawings
   banding: 'Edge banding',
   bandingTypes: 'Edge banding types',
@@ -400,6 +404,9 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
+  trueShape: 'Bentuk asli (paling rapat)',
+  noClosedShapes: 'Tidak ada bentuk tertutup di file ini',
+  skippedEntities: '{list} diabaikan',
   // edge banding: settings, part dialog and rows, quick input, cost card and drawings
   banding: 'List tepi',
   bandingTypes: 'Jenis list tepi',
