@@ -833,6 +833,7 @@ describe('plan views and undo', () => {
     const c = new ProjectController(p, projects, offcuts, optimizer, deep.search, () => types);
     expect(c.issues).toEqual(new Map());
     expect(c.canSearchFurther).toBe(true);
+    expect(c.planStale).toBe(false);
     await c.optimize(150, 100);
     expect(optimizer.requests[0].parts.map((q) => q.toJson())).toEqual([cutDoor.toJson(), partB.toJson()]);
     // Without the type in the settings nothing is taken off, and the plan no longer fits.
@@ -842,6 +843,7 @@ describe('plan views and undo', () => {
       [800, 300],
     ]);
     expect(c.canSearchFurther).toBe(false);
+    expect(c.planStale).toBe(true);
   });
 
   it('keeps the last 40 plans: 40 undos go back to the first edit and a 41st does nothing', () => {

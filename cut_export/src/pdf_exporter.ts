@@ -166,7 +166,15 @@ function layoutPdf(plan: CutPlan, info: ProjectInfo, english: boolean, banding?:
       `${s.t('Sheet ', 'Lembar ')}${k}/${n} - ${sheet.name} ${mmText(sheet.length)}x${mmText(sheet.width)} mm - ` +
       `${pct(sheetStats.usedArea, sheetStats.sheetArea)}%`;
     const top = heading(doc, info, s, title) + 8;
-    sheetDrawing(doc, top, layout, plan.settings, steps, DRAWING_MAX_WIDTH, banding);
+    sheetDrawing(
+      doc,
+      top,
+      layout,
+      plan.settings,
+      steps,
+      DRAWING_MAX_WIDTH,
+      banding && { context: banding, title: s.t('Edge banding', 'List tepi') },
+    );
     if (steps && steps.length > 0) {
       const seqTitle = `${s.t('Cut sequence', 'Urutan potong')} - ${s.t('Sheet', 'Lembar')} ${k}`;
       doc.addPage();

@@ -32,7 +32,7 @@ export function sheetDrawing(
   settings: CutSettings,
   steps: readonly CutStep[] | null,
   maxWidth: number,
-  banding?: BandingContext,
+  banding?: SheetBanding,
 ): void {
   const k = drawingScale(layout, maxWidth);
   const W = layout.sheet.length * k;
@@ -103,6 +103,12 @@ export function sheetDrawing(
   }
 }
 
+/** The project's banding for a sheet drawing, with the legend's title in the document's language. */
+export interface SheetBanding {
+  context: BandingContext;
+  title: string;
+}
+
 /** Where the drawing lies on the page: pt per mm, its top-left corner and its height. */
 interface DrawingFrame {
   k: number;
@@ -118,7 +124,8 @@ const BAND_DEPTH = 1.6;
  * Banded edges as thick lines in their type's colour inside the part's outline, and below the
  * drawing a legend of the types this sheet uses.
  */
-function bandingMarks(doc: jsPDF, layout: SheetLayout, banding: BandingContext, f: DrawingFrame): void {
+function bandingMarks(doc: jsPDF, layout: SheetLayout, sheetBanding: SheetBanding, f: DrawingFrame): void {
+  const banding = sheetBanding.context;
   const used = banding.typesIn(layout.placements);
   if (used.length === 0) return;
   for (const p of layout.placements) {
@@ -131,7 +138,7 @@ function bandingMarks(doc: jsPDF, layout: SheetLayout, banding: BandingContext, 
   let x = f.left;
   const y = f.top + f.height + 12;
   setFont(doc, 8, true, '#37474F');
-  const title = 'List tepi:';
+  const title = `${sheetBanding.title}:`;
   doc.text(title, x, y, { baseline: 'middle' });
   x += doc.getTextWidth(title) + 8;
   setFont(doc, 8, false, '#212121');

@@ -363,6 +363,9 @@ describe('a banded layout PDF', () => {
     expect(summary).toContain('List tepi PVC 1 mm 2.4 m');
     expect(summary).toContain('List tepi ABS 2 mm 0.6 m');
     expect(sheetPage).toMatch(/List tepi: PVC 1 mm ABS 2 mm/);
+    const english = pdfPages(tempFile('pdf', PdfExporter.layoutPdf(p, info, true, banding))).map(squeeze);
+    expect(english[1]).toMatch(/Edge banding: PVC 1 mm ABS 2 mm/);
+    expect(english[0]).toContain('Edge banding PVC 1 mm 2.4 m');
     // The door (698 × 398 at the origin) carries PVC's colour along all four edges.
     const k = Math.min(680.5 / 2440, 400 / 1220);
     const left = (841.89 - 2440 * k) / 2;

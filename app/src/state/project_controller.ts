@@ -342,7 +342,9 @@ export class ProjectController {
   get planStale(): boolean {
     const plan = this.project.plan;
     if (plan === null) return false;
-    const { parts, sheets, settings, material, thickness, planFor } = this.project;
+    const { sheets, settings, material, thickness, planFor } = this.project;
+    // Banded parts are planned at their cut size; a new banding type setting asks for a new plan.
+    const parts = this.cutParts;
     const key = [plan, parts, sheets, settings, material, thickness, planFor];
     const a = this.answers;
     if (a === null || a.key.some((k, i) => k !== key[i])) {
