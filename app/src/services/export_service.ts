@@ -7,6 +7,7 @@
 import {
   CostCalculator,
   CutMode,
+  type CutPlan,
   type CutSettings,
   type CutStep,
   GuillotineDecomposer,
@@ -18,7 +19,7 @@ import {
 } from 'cut_engine';
 import { decimalText, fmtSize } from '../core/format';
 import type { Project } from '../data/models';
-import { shareFile, type ShareOutcome } from '../platform/share';
+import { shareFiles, type ShareOutcome } from '../platform/share';
 import { SheetPainter } from '../ui/widgets/sheet_painter';
 
 export const ExportKind = {
@@ -45,6 +46,10 @@ export interface ExportResult {
 /** Width of the PNG picture of a sheet; the height follows the sheet, plus room for the dimensions. */
 export const PNG_WIDTH = 2400;
 const PNG_EXTRA_HEIGHT = 80;
+/** The largest part label, as a share of the picture's height, so a phone's gallery shows it readably. */
+const PNG_LABEL_SHARE = 0.021;
+/** The painter's largest part label outside the workshop, in drawing pixels. */
+const PAINTER_LABEL_MAX = 15;
 
 const pdfMime = 'application/pdf';
 const xlsxMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -67,6 +72,15 @@ export function pngSize(layout: SheetLayout): { width: number; height: number } 
   return { width: PNG_WIDTH, height: Math.round((PNG_WIDTH * width) / length + PNG_EXTRA_HEIGHT) };
 }
 
+/**
+ * How many picture pixels one drawing pixel takes: the sheet is drawn at a smaller size and
+ * enlarged, so that its texts grow with the picture, the largest part label to about 2 % of the
+ * picture's height and never below twice the screen's size.
+ */
+export function pngZoom(size: { width: number; height: number }): number {
+  return Math.max(2, (PNG_LABEL_SHARE * size.height) / PAINTER_LABEL_MAX);
+}
+
 /** The light drawing of a sheet on white, every given cut drawn and the last one measured. */
 export async function renderPng(
   layout: SheetLayout,
@@ -82,7 +96,12 @@ export async function renderPng(
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, size.width, size.height);
   const currentStep = steps !== null && steps.length > 0 ? steps.length - 1 : -1;
-  new SheetPainter({ layout, settings, material, unit, dark: false, steps, currentStep }).paint(ctx, size);
+  const zoom = pngZoom(size);
+  ctx.scale(zoom, zoom);
+  new SheetPainter({ layout, settings, material, unit, dark: false, steps, currentStep }).paint(ctx, {
+    width: size.width / zoom,
+    height: size.height / zoom,
+  });
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -99,6 +118,29 @@ function utf8(text: string, withBom = false): Uint8Array {
 /** "_lembar3" for the third sheet, nothing for all sheets. */
 function sheetSuffix(sheetIndex: number | null): string {
   return sheetIndex === null ? '' : `_lembar${sheetIndex + 1}`;
+}
+
+/** The PNG of sheet `s`, with its cut sequence when the plan is cut by saw and the sheet can be. */
+async function sheetPng(project: Project, plan: CutPlan, s: number): Promise<ExportResult> {
+  const layout = plan.sheets[s];
+  if (layout === undefined) throw new Error(`the plan has no sheet ${s + 1}`);
+  const steps =
+    plan.settings.mode === CutMode.guillotine ? GuillotineDecomposer.decompose(layout, plan.settings) : null;
+  return {
+    bytes: await renderPng(layout, plan.settings, project.material, project.unit, steps),
+    name: `${fileBase(project.name)}${sheetSuffix(s)}.png`,
+    mime: 'image/png',
+  };
+}
+
+/** One PNG per sheet of the project's plan, in plan order; none without a plan. */
+export async function sheetPngs(project: Project): Promise<ExportResult[]> {
+  const plan = project.plan;
+  if (plan === null) return [];
+  const files: ExportResult[] = [];
+  // One after another: each picture is a large canvas, and they are not all needed at once.
+  for (let s = 0; s < plan.sheets.length; s++) files.push(await sheetPng(project, plan, s));
+  return files;
 }
 
 /**
@@ -136,20 +178,8 @@ export async function build(
         name: `${base}.pdf`,
         mime: pdfMime,
       };
-    case ExportKind.png: {
-      const s = sheetIndex ?? 0;
-      const layout = plan.sheets[s];
-      if (layout === undefined) throw new Error(`the plan has no sheet ${s + 1}`);
-      const steps =
-        plan.settings.mode === CutMode.guillotine
-          ? GuillotineDecomposer.decompose(layout, plan.settings)
-          : null;
-      return {
-        bytes: await renderPng(layout, plan.settings, project.material, project.unit, steps),
-        name: `${base}${sheetSuffix(s)}.png`,
-        mime: 'image/png',
-      };
-    }
+    case ExportKind.png:
+      return sheetPng(project, plan, sheetIndex ?? 0);
     case ExportKind.svg:
       return {
         bytes: utf8(writers.SvgExporter.exportPlan(plan, sheetIndex, options)),
@@ -201,9 +231,21 @@ export async function build(
  * A browser needs no temporary copy on disk: the file is built in memory.
  */
 export function deliver(bytes: Uint8Array, name: string, mime: string, text?: string): Promise<ShareOutcome> {
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mime });
-  return shareFile(file, text);
+  return deliverAll([{ bytes, name, mime }], text);
 }
+
+/** Several files in one share sheet, or a download of each where the browser cannot share them. */
+export function deliverAll(files: readonly ExportResult[], text?: string): Promise<ShareOutcome> {
+  return shareFiles(
+    files.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mime })),
+    text,
+  );
+}
+
+/** The menu's export of every sheet as its own PNG, shared together. */
+export const allSheetPngs = 'pngAll';
+/** What the result panel's export menu can ask for: one file of a kind, or every sheet's PNG. */
+export type PanelExport = ExportKind | typeof allSheetPngs;
 
 /** What an export from the result panel needs beside the project. */
 export interface ExportContext {
@@ -219,12 +261,13 @@ export interface ExportContext {
  * one. Nothing happens without a plan. Failures are raised for the panel to report.
  */
 export async function exportPlan(
-  kind: ExportKind,
+  kind: PanelExport,
   hairline: boolean,
   project: Project,
   context: ExportContext,
 ): Promise<ShareOutcome | null> {
   if (project.plan === null) return null;
+  if (kind === allSheetPngs) return deliverAll(await sheetPngs(project), project.name);
   const sheetIndex = kind === ExportKind.png ? context.sheetIndex : null;
   const file = await build(
     kind,
