@@ -174,7 +174,7 @@ export async function build(
   switch (kind) {
     case ExportKind.pdf:
       return {
-        bytes: writers.PdfExporter.layoutPdf(plan, info, english),
+        bytes: writers.PdfExporter.layoutPdf(plan, info, english, project.parts),
         name: `${base}.pdf`,
         mime: pdfMime,
       };
