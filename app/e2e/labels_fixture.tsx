@@ -22,7 +22,7 @@ import { Project, ProjectRepo } from '../src/data/models';
 import { MemoryPrefs } from '../src/platform/prefs';
 import { AppState, ThemeMode } from '../src/state/app_state';
 import { ProjectController } from '../src/state/project_controller';
-import { ShoppingList } from '../src/ui/screens/shopping_list';
+import { ShoppingList } from '../src/ui/screens/result/shopping_list';
 import { mountWithController } from './fixture_mount';
 
 const sheet = new SheetSpec({ id: 'ply', name: 'Plywood 244x122', length: 2440, width: 1220 });

@@ -23,8 +23,8 @@ import { AppState, ThemeMode } from '../src/state/app_state';
 import { ProjectController } from '../src/state/project_controller';
 import { useTr } from '../src/ui/app_scope';
 import { PageStack, useNavigator } from '../src/ui/navigator';
-import { CutSequenceScreen } from '../src/ui/screens/cut_sequence_screen';
-import { WorkshopScreen } from '../src/ui/screens/workshop_screen';
+import { CutSequenceScreen } from '../src/ui/screens/saw/cut_sequence_screen';
+import { WorkshopScreen } from '../src/ui/screens/saw/workshop_screen';
 import { mountWithController } from './fixture_mount';
 
 export interface SawOptions {

@@ -11,7 +11,7 @@ import { Bp, lightBackground, navy } from './core/theme';
 import { ThemeMode } from './state/app_state';
 import { AppScopeContext, useSettings, type AppScope } from './ui/app_scope';
 import { PageStack } from './ui/navigator';
-import { HomeScreen } from './ui/screens/home_screen';
+import { HomeScreen } from './ui/screens/projects/home_screen';
 import { StorageFullNotice } from './ui/storage_full_notice';
 
 function Root(): ReactElement {

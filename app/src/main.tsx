@@ -18,7 +18,7 @@ import { openWorkerDriver, type WorkerDriver } from './platform/sqlite_worker_cl
 import { guardQuota } from './platform/storage';
 import { holdStore, takeOverStore } from './platform/store_lock';
 import { AppState, ThemeMode } from './state/app_state';
-import { preloadHome } from './ui/screens/home_screen';
+import { preloadHome } from './ui/screens/projects/home_screen';
 import { StartFailure, type NoStoreReason } from './ui/start_failure';
 
 function loadPrefs(): PrefStore {

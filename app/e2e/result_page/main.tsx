@@ -9,7 +9,7 @@ import { AppState, ThemeMode } from '../../src/state/app_state';
 import { ProjectController } from '../../src/state/project_controller';
 import { ControllerContext } from '../../src/ui/controller_scope';
 import { PageStack } from '../../src/ui/navigator';
-import { ResultPanel } from '../../src/ui/screens/result_panel';
+import { ResultPanel } from '../../src/ui/screens/result/result_panel';
 import { MessageBar } from '../../src/ui/widgets/message_bar';
 import { SheetGeometry } from '../../src/ui/widgets/sheet_painter';
 import { mountWithController } from '../fixture_mount';

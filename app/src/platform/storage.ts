@@ -3,7 +3,7 @@
  * when space runs short, and telling a write refused for lack of space from other failures.
  */
 import type { SqlDriver } from './sql_driver';
-import { Listeners } from '../state/listeners';
+import { Listeners } from './listeners';
 
 /** A write the device had no room for; what was stored before it is untouched. */
 export class StoreFullError extends Error {

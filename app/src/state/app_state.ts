@@ -5,9 +5,9 @@
  */
 import { LengthUnit } from 'cut_engine';
 import type { PrefStore } from '../platform/prefs';
-import { Listeners } from './listeners';
+import { Listeners } from '../platform/listeners';
 
-export type { Listener } from './listeners';
+export type { Listener } from '../platform/listeners';
 
 export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];

@@ -11,14 +11,13 @@
  * Plans are immutable: every edit builds a new plan and replaces `project.plan`. The statistics and
  * issues always describe `project.plan` as computed with the plan's own settings.
  *
- * A deeper search ("search further") starts from the installed plan and answers only a strictly
- * better one. Any change of the project or of its plan, a new run and the end of the controller
- * cancel it, so its answer never lands on a project it was not computed for.
+ * The deeper search, the undo history and the offcut stock's bookkeeping live in their own modules;
+ * the controller keeps the state, the selection, the saving and the notification around them.
  */
 import {
   clampIndex,
   type CostSettings,
-  CutPlan,
+  type CutPlan,
   CutRequest,
   type CutSettings,
   LayoutValidator,
@@ -34,51 +33,50 @@ import {
   type SheetSpec,
   type SheetStats,
 } from 'cut_engine';
-import { newId, OffcutItem, type OffcutRepo, type Project, type ProjectRepo } from '../data/models';
-import { type DeepSpec, sheetSearch } from '../services/deep_jobs';
-import {
-  type DeepOutcome,
-  type DeepProgressListener,
-  type DeepRun,
-  startDeepSearch,
-} from '../services/deep_service';
+import { newId, type OffcutRepo, type Project, type ProjectRepo } from '../data/models';
+import { startDeepSearch } from '../services/deep_service';
 import {
   type EventChannel,
   type OptEvent,
   OptimizerService,
   type Subscription,
 } from '../services/optimizer_service';
-import { Listeners } from './listeners';
+import { Listeners } from '../platform/listeners';
+import { DeepSearchSession, type DeepSearcher, type SearchEnd } from './deep_search_session';
+import { saveOffcuts, stockSheets, takeFromStock } from './offcut_stock';
 import { planFits } from './plan_fit';
+import { UndoHistory } from './undo_history';
 
-export type { Listener } from './listeners';
+export type { Listener } from '../platform/listeners';
+export type { DeepSearcher, SearchEnd } from './deep_search_session';
+export { UNDO_LIMIT } from './undo_history';
 
 /** What the controller needs of the background runner. */
 export type OptimizerRunner = Pick<OptimizerService, 'stop'> & {
   run(request: CutRequest): Pick<EventChannel<OptEvent>, 'listen'>;
 };
 
-/** What the controller needs of the deeper search. */
-export type DeepSearcher = (spec: DeepSpec<CutPlan>, onProgress: DeepProgressListener) => DeepRun<CutPlan>;
-
-/**
- * How a deeper search ended: a better plan was installed, nothing better was found, the search
- * failed, or it was cancelled (by an edit, a run or the end of the editor) and says nothing.
- */
-export type SearchEnd =
-  { readonly kind: 'better' | 'same' | 'cancelled' } | { readonly kind: 'failed'; readonly error: string };
-
-/** One deeper search in progress: its run once started, and the plan it started from. */
-interface DeepSearchState {
-  run: DeepRun<CutPlan> | null;
-  readonly incumbent: CutPlan;
-  readonly finish: (end: SearchEnd) => void;
-}
+/** The fields of the open project that the editor writes. */
+export type ProjectChange = Partial<
+  Pick<
+    Project,
+    | 'name'
+    | 'customer'
+    | 'date'
+    | 'notes'
+    | 'material'
+    | 'thickness'
+    | 'color'
+    | 'unit'
+    | 'sheets'
+    | 'parts'
+    | 'settings'
+    | 'cost'
+  >
+>;
 
 /** A burst of changes is saved once, this long after the last one. */
 export const SAVE_DELAY_MS = 600;
-/** Plans kept for undo; older ones are dropped. */
-export const UNDO_LIMIT = 40;
 /** Runs search at least this many candidates, and for this long at most. */
 export const MIN_ITERATIONS = 1500;
 export const RUN_TIME_LIMIT_MS = 15000;
@@ -88,23 +86,20 @@ export class ProjectController {
   private readonly projects: ProjectRepo;
   private readonly offcuts: OffcutRepo;
   private readonly optimizer: OptimizerRunner;
-  private readonly deepSearch: DeepSearcher;
+  private readonly deep: DeepSearchSession;
+  private readonly history = new UndoHistory();
 
   private statsValue: PlanStats | null = null;
   private sheetIndexValue = 0;
   private selectedValue: number | null = null;
   private readonly issueMap = new Map<number, Set<number>>();
   private readonly doneMap = new Map<number, Set<number>>();
-  private undoEntries: string[] = [];
   private editModeValue = false;
   private optimizingValue = false;
   private progressValue = 0;
   private iterationValue = 0;
   private planVersionValue = 0;
   private runErrorValue: string | null = null;
-  private deep: DeepSearchState | null = null;
-  private searchProgressValue = 0;
-  private searchIterationValue = 0;
   private fit: {
     plan: CutPlan;
     parts: readonly PartSpec[];
@@ -130,7 +125,15 @@ export class ProjectController {
     this.projects = projects;
     this.offcuts = offcuts;
     this.optimizer = optimizer;
-    this.deepSearch = deepSearch;
+    this.deep = new DeepSearchSession(
+      {
+        requestFor: (settings) => this.requestFor(settings),
+        currentPlan: () => this.project.plan,
+        installBetter: (plan) => this.install(plan, true),
+        notify: () => this.notify(),
+      },
+      deepSearch,
+    );
     if (project.plan !== null) this.recompute();
   }
 
@@ -157,7 +160,7 @@ export class ProjectController {
   }
   /** Earlier plans as JSON text, oldest first. */
   get undoStack(): readonly string[] {
-    return this.undoEntries;
+    return this.history.list;
   }
   get editMode(): boolean {
     return this.editModeValue;
@@ -181,15 +184,15 @@ export class ProjectController {
   }
   /** A deeper search is in progress. */
   get searching(): boolean {
-    return this.deep !== null;
+    return this.deep.active;
   }
   /** Last reported share of the deeper search, 0 to 1. */
   get searchProgress(): number {
-    return this.searchProgressValue;
+    return this.deep.progress;
   }
   /** Candidates the deeper search's workers have evaluated together. */
   get searchIteration(): number {
-    return this.searchIterationValue;
+    return this.deep.iteration;
   }
 
   // --- views ---------------------------------------------------------------------------------
@@ -215,7 +218,7 @@ export class ProjectController {
   }
 
   get canUndo(): boolean {
-    return this.undoEntries.length > 0;
+    return this.history.canUndo;
   }
 
   /**
@@ -224,7 +227,7 @@ export class ProjectController {
    */
   get canSearchFurther(): boolean {
     const plan = this.project.plan;
-    if (plan === null || this.disposed || this.optimizingValue || this.starting || this.deep !== null)
+    if (plan === null || this.disposed || this.optimizingValue || this.starting || this.deep.active)
       return false;
     const { parts, sheets } = this.project;
     let f = this.fit;
@@ -250,19 +253,22 @@ export class ProjectController {
 
   // --- input editing -------------------------------------------------------------------------
 
-  addSheet(sheet: SheetSpec): void {
-    this.project.sheets = [...this.project.sheets, sheet];
+  /** Writes the fields into the open project, then touches. */
+  editProject(change: ProjectChange): void {
+    Object.assign(this.project, change);
     this.touch();
+  }
+
+  addSheet(sheet: SheetSpec): void {
+    this.editProject({ sheets: [...this.project.sheets, sheet] });
   }
 
   updateSheet(index: number, sheet: SheetSpec): void {
-    this.project.sheets = this.project.sheets.map((s, i) => (i === index ? sheet : s));
-    this.touch();
+    this.editProject({ sheets: this.project.sheets.map((s, i) => (i === index ? sheet : s)) });
   }
 
   removeSheet(index: number): void {
-    this.project.sheets = this.project.sheets.filter((_, i) => i !== index);
-    this.touch();
+    this.editProject({ sheets: this.project.sheets.filter((_, i) => i !== index) });
   }
 
   /** Appends copies under fresh ids; parts without a colour continue from the number of entries. */
@@ -271,33 +277,28 @@ export class ProjectController {
     const added = parts.map((p) =>
       p.copyWith({ id: newId(), colorIndex: p.colorIndex >= 0 ? p.colorIndex : next++ }),
     );
-    this.project.parts = [...this.project.parts, ...added];
-    this.touch();
+    this.editProject({ parts: [...this.project.parts, ...added] });
   }
 
   updatePart(index: number, part: PartSpec): void {
-    this.project.parts = this.project.parts.map((p, i) => (i === index ? part : p));
-    this.touch();
+    this.editProject({ parts: this.project.parts.map((p, i) => (i === index ? part : p)) });
   }
 
   removePart(index: number): void {
-    this.project.parts = this.project.parts.filter((_, i) => i !== index);
-    this.touch();
+    this.editProject({ parts: this.project.parts.filter((_, i) => i !== index) });
   }
 
   setSettings(settings: CutSettings): void {
-    this.project.settings = settings;
-    this.touch();
+    this.editProject({ settings });
   }
 
   setCost(cost: CostSettings): void {
-    this.project.cost = cost;
-    this.touch();
+    this.editProject({ cost });
   }
 
   /** After any change of the project: tells the screens, then saves a little later. */
   touch(): void {
-    this.cancelSearch();
+    this.deep.cancel();
     this.notify();
     this.scheduleSave();
   }
@@ -350,7 +351,7 @@ export class ProjectController {
   async optimize(minOffcutLength: number, minOffcutWidth: number): Promise<void> {
     if (this.optimizingValue || this.starting || this.disposed) return;
     if (this.project.parts.length === 0 || this.project.sheets.length === 0) return;
-    this.cancelSearch();
+    this.deep.cancel();
     this.starting = true;
     let request: CutRequest;
     try {
@@ -372,10 +373,7 @@ export class ProjectController {
   /** The project's parts on its sheet sizes, plus the matching stock offcuts when the settings ask. */
   private async requestFor(settings: CutSettings): Promise<CutRequest> {
     const sheets = [...this.project.sheets];
-    if (settings.useOffcutsFirst) {
-      const { material, color, thickness } = this.project;
-      for (const item of await this.offcuts.matching(material, color, thickness)) sheets.push(item.toSheet());
-    }
+    if (settings.useOffcutsFirst) sheets.push(...(await stockSheets(this.offcuts, this.project)));
     return new CutRequest({ parts: this.project.parts, sheets, settings });
   }
 
@@ -418,58 +416,12 @@ export class ProjectController {
   searchFurther(): Promise<SearchEnd> {
     const incumbent = this.project.plan;
     if (incumbent === null || !this.canSearchFurther) return Promise.resolve({ kind: 'cancelled' });
-    return new Promise((finish) => {
-      const state: DeepSearchState = { run: null, incumbent, finish };
-      this.deep = state;
-      this.searchProgressValue = 0;
-      this.searchIterationValue = 0;
-      this.notify();
-      this.requestFor(incumbent.settings).then(
-        (request) => {
-          if (this.deep !== state) return;
-          const run = this.deepSearch(sheetSearch(request, incumbent), (fraction, iteration) => {
-            if (this.deep !== state) return;
-            this.searchProgressValue = fraction;
-            this.searchIterationValue = iteration;
-            this.notify();
-          });
-          state.run = run;
-          void run.outcome.then((outcome) => this.endSearch(state, outcome));
-        },
-        (error: unknown) =>
-          this.endSearch(state, {
-            kind: 'failed',
-            error: error instanceof Error ? error.message : String(error),
-          }),
-      );
-    });
+    return this.deep.start(incumbent);
   }
 
   /** Ends the deeper search now; a better plan found so far is installed. */
   stopSearchFurther(): void {
-    const state = this.deep;
-    if (state === null) return;
-    this.endSearch(state, state.run === null ? { kind: 'same' } : state.run.stop());
-  }
-
-  private endSearch(state: DeepSearchState, outcome: DeepOutcome<CutPlan>): void {
-    if (this.deep !== state) return;
-    this.deep = null;
-    // Every change cancels the search; the plan is compared as well, so a stale answer never lands.
-    const better = outcome.kind === 'better' && this.project.plan === state.incumbent;
-    if (better) this.install(outcome.plan, true);
-    state.finish(outcome.kind === 'better' ? { kind: better ? 'better' : 'cancelled' } : outcome);
-    this.notify();
-  }
-
-  /** The project or its plan changed, a run starts or the editor closes: the search's answer is moot. */
-  private cancelSearch(): void {
-    const state = this.deep;
-    if (state === null) return;
-    this.deep = null;
-    state.run?.cancel();
-    state.finish({ kind: 'cancelled' });
-    this.notify();
+    this.deep.stop();
   }
 
   /**
@@ -478,7 +430,7 @@ export class ProjectController {
    */
   private install(plan: CutPlan, keepHistory = false): void {
     if (keepHistory) this.pushUndo();
-    else this.undoEntries = [];
+    else this.history.clear();
     this.project.plan = plan;
     this.project.usePlanApplied = false;
     this.sheetIndexValue = 0;
@@ -518,19 +470,16 @@ export class ProjectController {
   }
 
   private pushUndo(): void {
-    this.cancelSearch();
+    this.deep.cancel();
     const plan = this.project.plan;
-    if (plan === null) return;
-    this.undoEntries.push(JSON.stringify(plan.toJson()));
-    if (this.undoEntries.length > UNDO_LIMIT) this.undoEntries.shift();
+    if (plan !== null) this.history.push(plan);
   }
 
   /** Brings back the plan from before the last edit. */
   undo(): void {
-    const text = this.undoEntries.pop();
-    if (text === undefined) return;
-    this.cancelSearch();
-    const plan = CutPlan.fromJson(JSON.parse(text));
+    const plan = this.history.pop();
+    if (plan === null) return;
+    this.deep.cancel();
     this.project.plan = plan;
     this.sheetIndexValue = clampIndex(this.sheetIndexValue, plan.sheets.length);
     this.selectedValue = null;
@@ -635,39 +584,15 @@ export class ProjectController {
    * Stores the offcuts in the stock as pieces of this project's material, one after another;
    * answers how many were stored. A failing store ends the loop with its error.
    */
-  async saveOffcuts(offcuts: readonly Offcut[]): Promise<number> {
-    let stored = 0;
-    for (const offcut of offcuts) {
-      const { w, h } = offcut.rect;
-      await this.offcuts.save(
-        new OffcutItem({
-          id: newId(),
-          material: this.project.material,
-          thickness: this.project.thickness,
-          color: this.project.color,
-          length: Math.max(w, h),
-          width: Math.min(w, h),
-          photoPath: null,
-          location: '',
-          note: `Dari proyek ${this.project.name}`,
-          created: new Date(),
-        }),
-      );
-      stored += 1;
-    }
-    return stored;
+  saveOffcuts(offcuts: readonly Offcut[]): Promise<number> {
+    return saveOffcuts(this.offcuts, this.project, offcuts);
   }
 
   /** Takes the stock offcuts the plan uses out of the stock, once per plan; answers how many. */
   async applyPlanToStock(): Promise<number> {
     const plan = this.project.plan;
     if (plan === null || this.project.usePlanApplied) return 0;
-    let booked = 0;
-    for (const { sheet } of plan.sheets) {
-      if (!sheet.isOffcut || sheet.offcutId === null) continue;
-      await this.offcuts.delete(sheet.offcutId);
-      booked += 1;
-    }
+    const booked = await takeFromStock(this.offcuts, plan);
     this.project.usePlanApplied = true;
     await this.saveNow();
     this.notify();
@@ -679,7 +604,7 @@ export class ProjectController {
   /** Stops any run silently, saves one last time and lets go of the listeners; answers that save. */
   dispose(): Promise<void> {
     this.disposed = true;
-    this.cancelSearch();
+    this.deep.cancel();
     this.optimizer.stop(false);
     this.optimizingValue = false;
     this.endRun();

@@ -7,7 +7,7 @@ import {
   partDetailLine,
   stepBigLine,
   stepDetailLine,
-} from '../../src/ui/screens/cut_texts';
+} from '../../src/ui/screens/saw/cut_texts';
 
 const settings = new CutSettings({ kerf: 3, trim: 10 });
 

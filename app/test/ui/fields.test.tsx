@@ -2,7 +2,7 @@
 import { describe, expect, it, afterEach } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
-import { isTextInput } from '../../src/ui/screens/editor_shortcuts';
+import { isTextInput } from '../../src/ui/screens/editor/editor_shortcuts';
 import { NumField, numChars, numFieldWidth, numReport, numText, TxtField } from '../../src/ui/widgets/fields';
 
 afterEach(cleanup);

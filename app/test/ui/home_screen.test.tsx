@@ -9,8 +9,8 @@ import { AppState } from '../../src/state/app_state';
 import { LathrimApp } from '../../src/app';
 import type { Tr } from '../../src/ui/app_scope';
 import { decimalText } from '../../src/core/format';
-import { planEfficiency, projectDetails } from '../../src/ui/screens/project_card';
-import { filterProjects, newProjectName } from '../../src/ui/screens/projects_tab';
+import { planEfficiency, projectDetails } from '../../src/ui/screens/projects/project_card';
+import { filterProjects, newProjectName } from '../../src/ui/screens/projects/projects_tab';
 
 afterEach(cleanup);
 

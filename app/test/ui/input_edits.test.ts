@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CutMode, CutSettings, LengthUnit, MaterialKind, PartSpec, SheetSpec } from 'cut_engine';
 import { Project } from '../../src/data/models';
-import { shortcutFor } from '../../src/ui/screens/editor_shortcuts';
+import { shortcutFor } from '../../src/ui/screens/editor/editor_shortcuts';
 import {
   chooseMaterial,
   kerfPresets,
@@ -17,9 +17,9 @@ import {
   withKerfPreset,
   type PartField,
   type SheetField,
-} from '../../src/ui/screens/input_edits';
-import { dateOfInput } from '../../src/ui/screens/project_section';
-import { scaleText } from '../../src/ui/screens/insert_template_dialog';
+} from '../../src/ui/screens/editor/input_edits';
+import { dateOfInput } from '../../src/ui/screens/editor/project_section';
+import { scaleText } from '../../src/ui/screens/editor/insert_template_dialog';
 
 const part = (id: string, canRotate = true): PartSpec =>
   new PartSpec({ id, label: id, length: 300, width: 200, qty: 2, canRotate, priority: 1, colorIndex: 4 });

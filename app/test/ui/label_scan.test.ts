@@ -1,6 +1,6 @@
 import { CutPlan, CutSettings, labelCode, Placement, SheetLayout, SheetSpec } from 'cut_engine';
 import { describe, expect, it } from 'vitest';
-import { scanOutcome } from '../../src/ui/screens/label_scan';
+import { scanOutcome } from '../../src/ui/screens/saw/label_scan';
 
 const sheet = new SheetSpec({ id: 's', length: 2440, width: 1220 });
 const at = (label: string, x: number): Placement =>

@@ -7,7 +7,7 @@ import type { DeepOutcome, DeepRun } from '../../src/services/deep_service';
 import { runToolJob, type ToolJob } from '../../src/services/tool_jobs';
 import { PageStack } from '../../src/ui/navigator';
 import { stubDrawingHost } from './drawing_stubs';
-import { LinearScreen } from '../../src/ui/screens/linear_screen';
+import { LinearScreen } from '../../src/ui/screens/tools/linear_screen';
 import { renderWith } from './stock_support';
 
 /** The bar search the test answers by hand. */

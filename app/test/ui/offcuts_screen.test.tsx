@@ -5,8 +5,8 @@ import userEvent from '@testing-library/user-event';
 import { MaterialKind } from 'cut_engine';
 import { OffcutItem } from '../../src/data/models';
 import { MemoryFiles } from '../../src/platform/private_files';
-import { groupOffcuts, offcutSubtitle, OffcutsScreen } from '../../src/ui/screens/offcuts_screen';
-import { OffcutPhotosContext } from '../../src/ui/screens/offcut_photo';
+import { groupOffcuts, offcutSubtitle, OffcutsScreen } from '../../src/ui/screens/stock/offcuts_screen';
+import { OffcutPhotosContext } from '../../src/ui/screens/stock/offcut_photo';
 import { fakeObjectUrls, MemoryRecords, renderWith, trFor } from './stock_support';
 
 afterEach(cleanup);

@@ -29,9 +29,9 @@ import { AppScopeContext } from '../../src/ui/app_scope';
 import { ControllerContext } from '../../src/ui/controller_scope';
 import { PageStack } from '../../src/ui/navigator';
 import { stubDrawingHost } from './drawing_stubs';
-import { ResultPanel } from '../../src/ui/screens/result_panel';
+import { ResultPanel } from '../../src/ui/screens/result/result_panel';
 import { MessageBar } from '../../src/ui/widgets/message_bar';
-import { easeOut, sheetChipLabel } from '../../src/ui/screens/result_rules';
+import { easeOut, sheetChipLabel } from '../../src/ui/screens/result/result_rules';
 
 /** A runner that never reports: the run stays in progress until stopped, which answers `best`. */
 let best: CutPlan | null = null;

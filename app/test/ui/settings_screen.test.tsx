@@ -9,8 +9,8 @@ import { MemoryPrefs } from '../../src/platform/prefs';
 import { openMemoryDriver } from '../../src/platform/sqlite_engine';
 import { guardQuota, isQuotaError, StoreFullError } from '../../src/platform/storage';
 import { AppState, SettingKeys } from '../../src/state/app_state';
-import { backupMessages } from '../../src/ui/screens/backup_section';
-import { byteText, fixedTexts, minOffcutAfter } from '../../src/ui/screens/settings_screen';
+import { backupMessages } from '../../src/ui/screens/settings/backup_section';
+import { byteText, fixedTexts, minOffcutAfter } from '../../src/ui/screens/settings/settings_screen';
 
 afterEach(cleanup);
 

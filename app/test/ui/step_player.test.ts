@@ -4,7 +4,7 @@ import {
   stoppedAtStart,
   type PlayerAction,
   type PlayerState,
-} from '../../src/ui/screens/step_player';
+} from '../../src/ui/screens/saw/step_player';
 
 const run = (state: PlayerState, ...actions: PlayerAction[]): PlayerState =>
   actions.reduce(playerReducer, state);

@@ -4,8 +4,8 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LengthUnit, PartSpec } from 'cut_engine';
 import { PartTemplate } from '../../src/data/models';
-import { templatePartText } from '../../src/ui/screens/template_dialog';
-import { templateSubtitle, TemplatesScreen } from '../../src/ui/screens/templates_screen';
+import { templatePartText } from '../../src/ui/screens/stock/template_dialog';
+import { templateSubtitle, TemplatesScreen } from '../../src/ui/screens/stock/templates_screen';
 import { MemoryRecords, renderWith } from './stock_support';
 
 afterEach(cleanup);

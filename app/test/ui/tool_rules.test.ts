@@ -10,7 +10,7 @@ import {
   quickAddPieces,
   unplacedLine,
   withRotationStep,
-} from '../../src/ui/screens/tool_rules';
+} from '../../src/ui/screens/tools/tool_rules';
 
 const id = (key: TextKey): string => S.tr(false, key);
 const en = (key: TextKey): string => S.tr(true, key);

@@ -9,7 +9,7 @@ import {
   SheetSpec,
   SheetStats,
 } from 'cut_engine';
-import { mainLabel, mainPress, walkMode, type WalkPlace } from '../../src/ui/screens/workshop_walk';
+import { mainLabel, mainPress, walkMode, type WalkPlace } from '../../src/ui/screens/saw/workshop_walk';
 
 const sheet = new SheetSpec({ id: 's', length: 2440, width: 1220 });
 const parts = [

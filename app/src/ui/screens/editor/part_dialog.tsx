@@ -1,0 +1,98 @@
+/**
+ * The dialog that edits one part: a working copy, given back by "save" and dropped by "cancel".
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import type { LengthUnit, PartSpec } from 'cut_engine';
+import { useState, type ReactElement } from 'react';
+import { unitLabel } from '../../../core/format';
+import { useTr } from '../../app_scope';
+import { NumField, TxtField } from '../../widgets/fields';
+import { fromMm, partWithField, type PartField } from './input_edits';
+
+export interface PartDialogProps {
+  /** The part to edit; the dialog is open while it is given. */
+  part: PartSpec | null;
+  unit: LengthUnit;
+  onClose: (saved: PartSpec | null) => void;
+}
+
+export function PartDialog(props: PartDialogProps): ReactElement {
+  return (
+    <Dialog open={props.part !== null} onClose={() => props.onClose(null)} fullWidth maxWidth="xs">
+      {props.part !== null && <PartForm key={props.part.id} {...props} part={props.part} />}
+    </Dialog>
+  );
+}
+
+function PartForm(props: PartDialogProps & { part: PartSpec }): ReactElement {
+  const tr = useTr();
+  const [part, setPart] = useState(props.part);
+  const unit = props.unit;
+  const set = (field: PartField) => (value: number | null) =>
+    setPart((p) => partWithField(p, field, value, unit) ?? p);
+  return (
+    <>
+      <DialogTitle>{tr('parts')}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <TxtField
+            label={tr('label')}
+            text={part.label}
+            onChange={(t) => setPart((p) => p.copyWith({ label: t }))}
+          />
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+            <NumField
+              label={tr('length')}
+              value={fromMm(part.length, unit)}
+              suffix={unitLabel(unit)}
+              onChange={set('length')}
+            />
+            <NumField
+              label={tr('width')}
+              value={fromMm(part.width, unit)}
+              suffix={unitLabel(unit)}
+              onChange={set('width')}
+            />
+            <NumField label={tr('qty')} value={part.qty} onChange={set('qty')} />
+            <NumField label={tr('priority')} value={part.priority} onChange={set('priority')} />
+          </Box>
+          <FormControlLabel
+            sx={{ minHeight: 48 }}
+            control={
+              <Switch
+                checked={part.canRotate}
+                onChange={(_, on) => setPart((p) => p.copyWith({ canRotate: on }))}
+              />
+            }
+            label={
+              <Box>
+                <div>{tr('rotate')}</div>
+                {!part.canRotate && (
+                  <Box component="span" sx={{ fontSize: 12, opacity: 0.8 }}>
+                    {tr('grainLocked')}
+                  </Box>
+                )}
+              </Box>
+            }
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" sx={{ minHeight: 48 }} onClick={() => props.onClose(null)}>
+          {tr('cancel')}
+        </Button>
+        <Button sx={{ minHeight: 48 }} onClick={() => props.onClose(part)}>
+          {tr('save')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,67 @@
+/**
+ * The plan's figures as a row of tiles; the efficiency counts up while the parts fall in. At the
+ * end of the row, the way to search further from the plan.
+ */
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import type { CutPlan, PlanStats } from 'cut_engine';
+import type { ReactElement } from 'react';
+import { amber } from '../../../core/theme';
+import { useTr } from '../../app_scope';
+import { useController } from '../../controller_scope';
+import { MeasureText } from '../../widgets/drafting';
+import { useMessage } from '../../widgets/message_bar';
+import { SearchFurther, searchEndText } from '../../widgets/search_further';
+import { useDropValue, type DropIn } from './result_drop_in';
+import { summaryTiles, type SummaryTile } from './result_rules';
+
+const toneColor = { amber, red: '#FF5252' } as const;
+
+function Tile(props: { tile: SummaryTile }): ReactElement {
+  const tr = useTr();
+  const { key, value, tone } = props.tile;
+  return (
+    <Box
+      data-testid={`tile-${key}`}
+      sx={{ borderLeft: `3px solid ${amber}CC`, pl: 1, pr: 1.5, py: 0.25, minWidth: 96 }}
+    >
+      <Box sx={{ fontSize: 11, textTransform: 'uppercase', letterSpacing: 0.6, opacity: 0.8 }}>{tr(key)}</Box>
+      <MeasureText size={18} text={value} color={tone === undefined ? undefined : toneColor[tone]} />
+    </Box>
+  );
+}
+
+/** Only while a plan that still answers the project is shown and no run is going. */
+function PlanSearch(): ReactElement | null {
+  const tr = useTr();
+  const c = useController();
+  const show = useMessage();
+  if (!c.searching && !c.canSearchFurther) return null;
+  const start = (): void => {
+    void c.searchFurther().then((end) => {
+      const text = searchEndText(end, tr);
+      if (text !== null) show(text);
+    });
+  };
+  return (
+    <SearchFurther
+      searching={c.searching}
+      progress={c.searchProgress}
+      iteration={c.searchIteration}
+      onStart={start}
+      onStop={() => c.stopSearchFurther()}
+    />
+  );
+}
+
+export function SummaryCard(props: { plan: CutPlan; stats: PlanStats; drop: DropIn }): ReactElement {
+  const drop = useDropValue(props.drop);
+  return (
+    <Card data-testid="summary" sx={{ p: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+      {summaryTiles(props.plan, props.stats, drop).map((t) => (
+        <Tile key={t.key} tile={t} />
+      ))}
+      <PlanSearch />
+    </Card>
+  );
+}
