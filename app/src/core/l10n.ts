@@ -179,6 +179,20 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
+  // the result panel's labelled tools, the PNG of every sheet, deletes that can be undone
+  toolRotate: 'Rotate',
+  toolMove: 'Move',
+  toolSequence: 'Sequence',
+  toolWorkshop: 'Workshop',
+  exportPngAll: 'PNG, all sheets',
+  deletedItem: '{name} deleted',
+  deleteNamed: 'Delete {name}',
+  // browser failures, said in the user's words with the browser's own text after them
+  errPhotoUnreadable: 'The photo could not be read',
+  errNoCamera: 'No camera found',
+  errCameraRefused: 'Camera access was refused',
+  errCameraBusy: 'The camera is in use by another app',
+  errStorageFull: 'The browser storage is full',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -356,6 +370,18 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
+  toolRotate: 'Putar',
+  toolMove: 'Pindah',
+  toolSequence: 'Urutan',
+  toolWorkshop: 'Bengkel',
+  exportPngAll: 'Gambar PNG semua lembar',
+  deletedItem: '{name} dihapus',
+  deleteNamed: 'Hapus {name}',
+  errPhotoUnreadable: 'Foto tidak bisa dibaca',
+  errNoCamera: 'Kamera tidak ditemukan',
+  errCameraRefused: 'Akses kamera ditolak',
+  errCameraBusy: 'Kamera sedang dipakai aplikasi lain',
+  errStorageFull: 'Penyimpanan browser penuh',
 };
 
 /** Every key of the text table. */
