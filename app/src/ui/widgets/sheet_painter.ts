@@ -36,6 +36,8 @@ export type Surface2D = CanvasRenderingContext2D | OffscreenCanvasRenderingConte
 const lead = 22;
 /** Room right of and below the sheet for a selected part's outline and the current cut's stroke. */
 const trail = 8;
+/** What the drawing needs beside the sheet in each direction, px. */
+export const drawingRoom = lead + trail;
 const red = '#FF5252';
 const green = '#69F0AE';
 
@@ -52,7 +54,7 @@ export class SheetGeometry {
    * gives scale 1, with the sheet centred.
    */
   static fit(size: Size, sheet: Pick<SheetSpec, 'length' | 'width'>): SheetGeometry {
-    const room = lead + trail;
+    const room = drawingRoom;
     const s = Math.min((size.width - room) / sheet.length, (size.height - room) / sheet.width);
     if (!Number.isFinite(s) || s <= 0) {
       return new SheetGeometry(1, {
