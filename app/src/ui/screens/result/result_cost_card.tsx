@@ -9,10 +9,9 @@ import { CostCalculator, type CutPlan, type PlanStats } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { rupiah } from '../../../core/format';
 import type { TextKey } from '../../../core/l10n';
-import { amber } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useController } from '../../controller_scope';
-import { MeasureText, TapeHeader } from '../../widgets/drafting';
+import { MeasureText, TapeHeader, useFigureColor } from '../../widgets/drafting';
 import { NumField } from '../../widgets/fields';
 import { costRows, partPriceRows } from './result_rules';
 
@@ -37,6 +36,7 @@ function Row(props: { label: string; value: string }): ReactElement {
 }
 
 export function CostCard(props: { plan: CutPlan; stats: PlanStats }): ReactElement {
+  const figure = useFigureColor();
   const tr = useTr();
   const c = useController();
   const cost = c.project.cost;
@@ -65,7 +65,7 @@ export function CostCard(props: { plan: CutPlan; stats: PlanStats }): ReactEleme
           {tr('sellPrice')}
         </Box>
         <span data-testid="sell-price">
-          <MeasureText size={18} color={amber} text={rupiah(breakdown.total)} />
+          <MeasureText size={18} color={figure} text={rupiah(breakdown.total)} />
         </span>
       </Box>
       {partPriceRows(breakdown).map(([label, value], i) => (

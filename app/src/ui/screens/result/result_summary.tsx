@@ -9,17 +9,17 @@ import type { ReactElement } from 'react';
 import { amber } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useController } from '../../controller_scope';
-import { MeasureText } from '../../widgets/drafting';
+import { MeasureText, useFigureColor } from '../../widgets/drafting';
 import { useMessage } from '../../widgets/message_bar';
 import { SearchFurther, searchEndText } from '../../widgets/search_further';
 import { useDropValue, type DropIn } from './result_drop_in';
 import { summaryTiles, type SummaryTile } from './result_rules';
 
-const toneColor = { amber, red: '#FF5252' } as const;
-
 function Tile(props: { tile: SummaryTile }): ReactElement {
   const tr = useTr();
   const { key, value, tone } = props.tile;
+  const figure = useFigureColor();
+  const toneColor = { amber: figure, red: '#FF5252' } as const;
   return (
     <Box
       data-testid={`tile-${key}`}

@@ -20,14 +20,14 @@ import Typography from '@mui/material/Typography';
 import { BarPiece, BarStock, type LengthUnit, type LinearPlan, unitFactor } from 'cut_engine';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { fmtLen, unitLabel } from '../../../core/format';
-import { amber, Bp } from '../../../core/theme';
+import { Bp } from '../../../core/theme';
 import { newId } from '../../../data/models';
 import { barSearch } from '../../../services/deep_jobs';
 import { barDefaults, type LinearInput, linearJob } from '../../../services/tool_jobs';
 import { RUN_TIME_LIMIT_MS } from '../../../state/project_controller';
 import { useSettings, useTr } from '../../app_scope';
 import { BarPainter } from '../../widgets/bar_painter';
-import { MeasureText, TapeHeader } from '../../widgets/drafting';
+import { MeasureText, TapeHeader, useFigureColor } from '../../widgets/drafting';
 import { NumField } from '../../widgets/fields';
 import { SearchFurther, searchEndText, useDeepRun } from '../../widgets/search_further';
 import { StaticCanvas } from '../../widgets/zoom_canvas';
@@ -249,12 +249,13 @@ function ResultCard(props: {
   search: ReactNode;
 }): ReactElement {
   const tr = useTr();
+  const figure = useFigureColor();
   const { plan, unit } = props;
   return (
     <Card sx={{ p: 1.5, flex: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <TapeHeader title={tr('result')} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-        <MeasureText text={barSummary(plan, tr)} size={14} color={amber} />
+        <MeasureText text={barSummary(plan, tr)} size={14} color={figure} />
         {props.search}
       </Box>
       {plan.unplaced.length > 0 && (

@@ -14,12 +14,11 @@ import Typography from '@mui/material/Typography';
 import { NestMethod, type NestPlan, type ShapeSpec } from 'cut_engine';
 import { DxfExporter, SvgExporter } from 'cut_export';
 import { useRef, useState, type ReactElement } from 'react';
-import { amber } from '../../../core/theme';
 import { chooseFiles } from '../../../platform/file_picker';
 import { deliver } from '../../../services/export_service';
 import { importJob, nestDefaults, nestJob, type DrawingFile } from '../../../services/tool_jobs';
 import { useSettings, useTr } from '../../app_scope';
-import { MeasureText } from '../../widgets/drafting';
+import { MeasureText, useFigureColor } from '../../widgets/drafting';
 import { NumField } from '../../widgets/fields';
 import { NestPainter } from '../../widgets/nest_painter';
 import { ZoomCanvas } from '../../widgets/zoom_canvas';
@@ -38,6 +37,7 @@ async function readFiles(files: readonly File[]): Promise<DrawingFile[]> {
 }
 
 export function NestingScreen(): ReactElement {
+  const figure = useFigureColor();
   const tr = useTr();
   const { unit } = useSettings();
   const run = useToolRun();
@@ -196,7 +196,7 @@ export function NestingScreen(): ReactElement {
       {plan !== null && shown !== null ? (
         <>
           <Box sx={{ flex: 'none' }}>
-            <MeasureText text={nestSummary(plan)} size={14} color={amber} />
+            <MeasureText text={nestSummary(plan)} size={14} color={figure} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', flex: 'none' }} data-testid="sheet-chips">
             {sheets.map((ns, i) => (
