@@ -81,6 +81,35 @@ export interface MeasureSegment {
   y2: number;
 }
 
+/** Whether the segment runs through the box. */
+function crosses(line: MeasureSegment, box: Rect): boolean {
+  const [x1, x2] = [Math.min(line.x1, line.x2), Math.max(line.x1, line.x2)];
+  const [y1, y2] = [Math.min(line.y1, line.y2), Math.max(line.y1, line.y2)];
+  return x1 < box.x + box.w && box.x < x2 && y1 < box.y + box.h && box.y < y2 + (y1 === y2 ? 1e-9 : 0);
+}
+
+/**
+ * The measure line of a cut through `piece` at `at` (a pixel x for a vertical cut, y for a
+ * horizontal one), from the piece's edge to the cut: across the middle of the piece unless that
+ * strikes through a part label, then at the nearest height (or place across) that does not.
+ */
+export function measureSegment(
+  piece: Rect,
+  at: number,
+  vertical: boolean,
+  labels: readonly Rect[],
+): MeasureSegment {
+  const along = (t: number): MeasureSegment =>
+    vertical
+      ? { x1: piece.x, y1: piece.y + piece.h * t, x2: at, y2: piece.y + piece.h * t }
+      : { x1: piece.x + piece.w * t, y1: piece.y, x2: piece.x + piece.w * t, y2: at };
+  for (const t of [0.5, 0.4, 0.6, 0.3, 0.7, 0.2, 0.8, 0.1, 0.9]) {
+    const line = along(t);
+    if (!labels.some((l) => crosses(line, l))) return line;
+  }
+  return along(0.5);
+}
+
 /**
  * The centre of a measurement chip of `chip` size beside `line`: the usual place first (above the
  * middle of a horizontal line, `side` px to the right of a vertical one), then further spots along

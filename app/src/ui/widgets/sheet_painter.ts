@@ -26,7 +26,7 @@ import {
 } from 'cut_engine';
 import { fmtLen, fmtSize } from '../../core/format';
 import { amber, inkLight, monoFamily, navy } from '../../core/theme';
-import { measureLabelSpot, partLabelSpot, type Point, type Size } from './label_place';
+import { measureLabelSpot, measureSegment, partLabelSpot, type Point, type Size } from './label_place';
 
 export type { Point, Size } from './label_place';
 
@@ -606,11 +606,8 @@ export class SheetPainter {
     const text = step.isTrim
       ? `rapikan ${fmtLen(LengthUnit.mm, trimWidth(step, settings))}`
       : fmtLen(unit, step.offset);
-    // The measure runs from the piece's edge to the cut, across the middle of the piece.
-    const x1 = vertical ? pc.x : pc.x + pc.w / 2;
-    const y1 = vertical ? pc.y + pc.h / 2 : pc.y;
-    const x2 = vertical ? at : x1;
-    const y2 = vertical ? y1 : at;
+    // The measure runs from the piece's edge to the cut, across the piece clear of the part labels.
+    const { x1, y1, x2, y2 } = measureSegment(pc, at, vertical, labels);
     ctx.save();
     ctx.strokeStyle = amber;
     ctx.fillStyle = amber;
