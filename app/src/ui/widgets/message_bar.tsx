@@ -5,6 +5,7 @@
  * Two ways to reach it: `MessageBar` around a page, whose insides call `useMessage()`; or
  * `useMessageBar()` in a page that places the bar's element itself and shows failures.
  */
+import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import {
@@ -30,11 +31,18 @@ export function failureText(e: unknown): string {
   return `Gagal: ${errorText(e)}`;
 }
 
-type Show = (text: string) => void;
+/** How long a message stays, and a button it may offer (such as undoing what it reports). */
+export interface MessageOptions {
+  readonly ms?: number;
+  readonly action?: { readonly label: string; readonly onAction: () => void };
+}
+
+type Show = (text: string, options?: MessageOptions) => void;
 
 interface Shown {
   readonly key: number;
   readonly text: string;
+  readonly options: MessageOptions;
 }
 
 /** The shown text with its bar; a message asked for after the page has closed is dropped. */
@@ -49,18 +57,32 @@ function useShown(): { shown: Shown | null; show: Show; element: ReactElement } 
       mounted.current = false;
     };
   }, []);
-  const show = useCallback<Show>((text) => {
+  const show = useCallback<Show>((text, options = {}) => {
     if (!mounted.current) return;
-    setShown({ key: next.current++, text });
+    setShown({ key: next.current++, text, options });
     setOpen(true);
   }, []);
+  const action = shown?.options.action;
   const element = (
     <Portal>
       <Snackbar
         key={shown?.key}
         open={open}
         message={shown?.text}
-        autoHideDuration={MESSAGE_MS}
+        autoHideDuration={shown?.options.ms ?? MESSAGE_MS}
+        action={
+          action && (
+            <Button
+              size="small"
+              onClick={() => {
+                setOpen(false);
+                action.onAction();
+              }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setOpen(false);
         }}
@@ -91,11 +113,12 @@ export function MessageBar(props: { children: ReactNode }): ReactElement {
 export interface FailureBar {
   /** Shows "Gagal: " followed by the error's message. */
   failed: (error: unknown) => void;
+  show: Show;
   readonly element: ReactElement;
 }
 
 export function useMessageBar(): FailureBar {
   const { show, element } = useShown();
   const failed = useCallback((error: unknown) => show(failureText(error)), [show]);
-  return { failed, element };
+  return { failed, show, element };
 }
