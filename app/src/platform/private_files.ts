@@ -9,6 +9,8 @@ export interface PrivateFiles {
   write(name: string, data: Blob): Promise<void>;
   /** The file's contents, or none when there is no such file (or it cannot be read). */
   read(name: string): Promise<Blob | null>;
+  /** Deletes the file; a file that is not there is no failure. */
+  remove(name: string): Promise<void>;
 }
 
 async function root(): Promise<FileSystemDirectoryHandle> {
@@ -39,6 +41,14 @@ export const opfsFiles: PrivateFiles = {
       return null;
     }
   },
+
+  async remove(name) {
+    try {
+      await (await root()).removeEntry(name);
+    } catch (e) {
+      if (!(e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeError'))) throw e;
+    }
+  },
 };
 
 /** Writes `text` as the file `name`, replacing it; the old content stays until the new one is complete. */
@@ -63,5 +73,10 @@ export class MemoryFiles implements PrivateFiles {
 
   read(name: string): Promise<Blob | null> {
     return Promise.resolve(this.files.get(name) ?? null);
+  }
+
+  remove(name: string): Promise<void> {
+    this.files.delete(name);
+    return Promise.resolve();
   }
 }
