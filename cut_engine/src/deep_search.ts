@@ -38,11 +38,11 @@ import {
   expand,
   packOnce,
   perturb,
-  Rng,
   score,
   seedOrders,
   type Score,
 } from './optimizer';
+import { Rng } from './rng';
 
 /** Most workers a deeper search is spread over. */
 export const DEEP_MAX_WORKERS = 8;

@@ -1,33 +1,95 @@
-export * from './geometry';
-export * from './json';
-export * from './models';
-export * from './nesting/polygon';
-export * from './nesting/records';
-export * from './nesting/nester';
-export * from './nesting/shape_import';
-export * from './packers';
-export * from './cut_sequence';
-export * from './analysis';
-export * from './sheet_area';
+/**
+ * The engine's public face: every name the app, the writers and the benchmark may use, listed one
+ * by one, so that a change to it is a visible diff (`test/surface.test.ts` pins the list). The
+ * engine's own parts (the packers, the search's toolkit, the generator) are reached by the engine's
+ * tests through their modules.
+ */
 export {
-  type Individual,
-  Optimizer,
-  OptimizerProgress,
-  type PackerConfig,
-  Rng,
-  type Score,
-} from './optimizer';
-export * from './materials';
-export * from './colors';
-export * from './linear';
-export * from './quick_parse';
-export * from './validator';
-export * from './plan_edits';
-export * from './cost';
-export * from './money';
-export * from './numbers';
-export * from './request_checks';
-export * from './label_code';
-export * from './shopping';
-export * from './deep_search';
-export * from './linear_deep';
+  CostSettings,
+  type CostSettingsFields,
+  CutAxis,
+  CutMode,
+  CutPlan,
+  type CutPlanFields,
+  CutRequest,
+  CutSettings,
+  type CutSettingsChanges,
+  type CutSettingsFields,
+  CutStages,
+  LengthUnit,
+  MaterialKind,
+  Objective,
+  PartInstance,
+  PartSpec,
+  type PartSpecFields,
+  Placement,
+  type PlacementChanges,
+  type PlacementFields,
+  SheetLayout,
+  SheetSpec,
+  type SheetSpecFields,
+  unitFactor,
+} from './models';
+export {
+  asObject,
+  FormatError,
+  type JsonObject,
+  nullableString,
+  optArray,
+  optBool,
+  optEnum,
+  optNumber,
+  optString,
+  reqArray,
+  reqNumber,
+  reqString,
+} from './json';
+export { Rect } from './geometry';
+export { quickBound, type TrimCut, trimFor, trimWidth, usableRect } from './sheet_area';
+export { Optimizer, OptimizerProgress } from './optimizer';
+export { type CutLine, CutStep, type CutStepFields, GuillotineDecomposer } from './cut_sequence';
+export {
+  Offcut,
+  PlanAnalyzer,
+  PlanStats,
+  type PlanStatsFields,
+  SheetStats,
+  type SheetStatsFields,
+} from './analysis';
+export { LayoutIssue, LayoutValidator } from './validator';
+export { type PlanEdit, PlanEdits, type PlanSelection } from './plan_edits';
+export { CostBreakdown, type CostBreakdownFields, CostCalculator, PartPrice } from './cost';
+export { rupiah } from './money';
+export { clamp, clampIndex, roundHalfAway } from './numbers';
+export { MaterialPreset, type MaterialPresetFields, materialPresets, presetFor } from './materials';
+export { partColorFor, partPalette } from './colors';
+export { QuickParser, type QuickParseResult } from './quick_parse';
+export { checkCutRequest, requestLimits } from './request_checks';
+export { labelCode, type LabelCode, parseLabelCode } from './label_code';
+export { Shopping, type ShoppingLine, type ShoppingResult } from './shopping';
+export { type DeepProgress, DeepSearch, type DeepSearchOptions } from './deep_search';
+export {
+  BarCut,
+  BarLayout,
+  BarPiece,
+  type BarPieceFields,
+  BarStock,
+  type BarStockFields,
+  LinearObjective,
+  LinearOptimizer,
+  LinearPlan,
+  LinearSettings,
+  type LinearSettingsFields,
+} from './linear';
+export { type LinearDeepOptions, LinearDeepSearch } from './linear_deep';
+export { Poly, Pt } from './nesting/polygon';
+export {
+  NestedShape,
+  NestMethod,
+  NestPlan,
+  NestSheet,
+  ShapeSpec,
+  type ShapeSpecFields,
+} from './nesting/records';
+export { Nester } from './nesting/nester';
+export { ShapeImporter } from './nesting/shape_import';

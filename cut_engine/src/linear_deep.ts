@@ -33,7 +33,7 @@ import {
   type BarStock,
   type LinearSettings,
 } from './linear';
-import { Rng } from './optimizer';
+import { Rng } from './rng';
 
 export interface LinearDeepOptions {
   readonly seed: number;

@@ -10,12 +10,17 @@
  *        +-- time up, genetic search off or < 3 copies --> local search: swaps around the best seed
  *        |
  *        +-- otherwise --> genetic search: population of 24, tournaments, order crossover
+ *
+ * Its packing toolkit (the pass, the scores and the order moves, exported at the end of the file)
+ * is shared with the deeper search.
  */
 import { PlanAnalyzer } from './analysis';
 import { quickBound, trimFor } from './sheet_area';
 import { StockCount } from './stock';
 import { EPS } from './geometry';
+import { NumbersMap } from './numbers_map';
 import { roundHalfAway } from './numbers';
+import { Rng } from './rng';
 import { checkCutRequest } from './request_checks';
 import {
   type BinPacker,
@@ -74,39 +79,6 @@ export class OptimizerProgress {
   get fraction(): number {
     if (this.iterations < 1) return 0;
     return Math.min(1, Math.max(0, this.iteration / this.iterations));
-  }
-}
-
-const MASK31 = 0x7fffffff;
-const FRACTION_SCALE = 1073741824;
-
-/** A 31-bit xorshift generator; the state lies in 1 .. 2^31 - 1 after every draw. */
-export class Rng {
-  private s: number;
-
-  constructor(seed: number) {
-    this.s = (seed === 0 ? 0x9e3779b9 : seed) & MASK31;
-  }
-
-  /** The current state (the seed as masked before the first draw). */
-  get state(): number {
-    return this.s;
-  }
-
-  nextInt(n: number): number {
-    let s = this.s;
-    s ^= (s << 13) & MASK31;
-    s ^= s >>> 17;
-    s ^= (s << 5) & MASK31;
-    s &= MASK31;
-    if (s === 0) s = 1;
-    this.s = s;
-    return s % n;
-  }
-
-  /** A fraction in [0, 1) with 30 bits. */
-  nextFraction(): number {
-    return this.nextInt(FRACTION_SCALE) / FRACTION_SCALE;
   }
 }
 
@@ -518,47 +490,6 @@ interface SheetFigures {
   cutsOf(layout: SheetLayout, settings: CutSettings): { readonly cuts: number; readonly cutLength: number };
 }
 
-/**
- * Values kept by a key of numbers, compared exactly. A search asks one thousands of times, so a
- * key is hashed and copied only to be kept; past `capacity` numbers in all, nothing more is kept
- * (and asking again works the value out again).
- */
-class NumbersMap<T> {
-  private readonly byHash = new Map<number, { key: readonly number[]; value: T }[]>();
-  private numbers = 0;
-
-  constructor(private readonly capacity: number) {}
-
-  get(key: readonly number[]): T | undefined {
-    const bucket = this.byHash.get(hashOf(key));
-    if (bucket === undefined) return undefined;
-    for (const entry of bucket) {
-      const k = entry.key;
-      if (k.length !== key.length) continue;
-      let i = 0;
-      while (i < k.length && k[i] === key[i]) i++;
-      if (i === k.length) return entry.value;
-    }
-    return undefined;
-  }
-
-  set(key: readonly number[], value: T): void {
-    if (this.numbers + key.length > this.capacity) return;
-    this.numbers += key.length;
-    const h = hashOf(key);
-    const entry = { key: [...key], value };
-    const bucket = this.byHash.get(h);
-    if (bucket === undefined) this.byHash.set(h, [entry]);
-    else bucket.push(entry);
-  }
-}
-
-function hashOf(key: readonly number[]): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ ((key[i] * 64) | 0), 0x01000193);
-  return h;
-}
-
 /** Numbers the keys of one search's remembered sheets, and of its remembered orders, may hold. */
 const REMEMBERED_NUMBERS = 1 << 21;
 
@@ -952,7 +883,10 @@ function quickCount(
 /** The sheet optimizer's operations; all are stateless. */
 export const Optimizer = { run, quickCount, quickBound };
 
-// The search's parts, for the engine's own tests; the package's entry hands on `Optimizer` alone.
+// The packing toolkit: the packing pass (`expand`, `applyPriority`, `configsFor`, `packOnce`), the
+// scores (`score`, `compareScore`) and the order moves (`seedOrders`, `perturb`, `orderCrossover`).
+// The deeper search (`deep_search`) builds on it and the engine's tests take it apart; the bar and
+// nesting searches, the shopping list and the package's users see only `Optimizer`.
 export {
   applyPriority,
   compareScore,

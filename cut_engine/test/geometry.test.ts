@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FreeList, Rect } from '../src/index';
+import { Rect } from '../src/index';
+import { FreeList } from '../src/geometry';
 import { type Box, boxes, rects } from './rect_tables';
 
 describe('FreeList.prune', () => {

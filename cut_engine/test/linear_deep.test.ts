@@ -7,9 +7,9 @@ import {
   LinearOptimizer,
   LinearPlan,
   LinearSettings,
-  layBar,
   type LinearDeepOptions,
 } from '../src/index';
+import { layBar } from '../src/linear';
 
 const piece = (id: string, length: number, qty = 1): BarPiece => new BarPiece({ id, label: id, length, qty });
 const bare = new LinearSettings({ kerf: 0, trim: 0 });

@@ -12,10 +12,10 @@ import {
   PartSpec,
   Placement,
   requestLimits,
-  Rng,
   SheetLayout,
   SheetSpec,
 } from '../src/index';
+import { Rng } from '../src/rng';
 import {
   applyPriority,
   compareScore,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { Rect } from '../src/index';
 import {
   type BinPacker,
   GuillotineChoice,
@@ -7,10 +8,9 @@ import {
   GuillotineSplit,
   MaxRectsChoice,
   MaxRectsPacker,
-  Rect,
   StagedPacker,
   TransposedPacker,
-} from '../src/index';
+} from '../src/packers';
 import { type Box, boxes, rects } from './rect_tables';
 
 const guillotineChoices = Object.values(GuillotineChoice);

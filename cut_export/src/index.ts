@@ -1,7 +1,12 @@
-export * from './cutlist';
-export * from './dxf_exporter';
-export * from './svg_exporter';
-export * from './vector_options';
-export { dateText, PdfStrings, ProjectInfo, type ProjectInfoFields, rupiah } from './pdf_common';
-export * from './pdf_exporter';
-export * from './label_pdf';
+/**
+ * The writers' public face, listed name by name so that a change to it is a visible diff
+ * (`test/surface.test.ts` pins the list). Their helpers are reached by the tests through their
+ * modules.
+ */
+export { CutListExporter } from './cutlist';
+export { DxfExporter } from './dxf_exporter';
+export { labelPdf, type LabelPdfOptions } from './label_pdf';
+export { ProjectInfo, type ProjectInfoFields } from './pdf_common';
+export { PdfExporter } from './pdf_exporter';
+export { SvgExporter } from './svg_exporter';
+export { VectorExportOptions, type VectorExportOptionsFields } from './vector_options';

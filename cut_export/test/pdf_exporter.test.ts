@@ -6,9 +6,11 @@ import {
   PartSpec,
   PlanAnalyzer,
   partColorFor,
+  rupiah,
 } from 'cut_engine';
 import { describe, expect, it } from 'vitest';
-import { dateText, PdfExporter, ProjectInfo, rupiah } from '../src/index';
+import { PdfExporter, ProjectInfo } from '../src/index';
+import { dateText } from '../src/pdf_common';
 import { layout, part, plan, sheet, workshopPlan } from './fixtures';
 import { pdfInfo, pdfPages, renderPage, tempFile } from './readers';
 

@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SvgExporter, svgNum, VectorExportOptions } from '../src/index';
+import { SvgExporter, VectorExportOptions } from '../src/index';
+import { svgNum } from '../src/svg_exporter';
 import { layout, part, plan, sheet, smallNest, smallPlan } from './fixtures';
 import { python, tempFile } from './readers';
 

@@ -4,10 +4,9 @@
  * page names the file in the worker's `name`. Start-up success or failure is reported as id 0.
  */
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { serveSql, SqliteDriver, type MessageEndpoint, type SqlResponse } from './sqlite_engine';
+import { serveSql, SqliteDriver, type SqlResponse } from './sqlite_engine';
 import { isQuotaError } from './storage';
-
-const scope = self as unknown as MessageEndpoint & { name: string };
+import { type WorkerScope, workerScope } from './worker_scope';
 
 // The file system's own error for a refused write reaches only SQLite's error log (SQLite itself
 // says "disk I/O error"); the log is watched so that the answer can say the device is full.
@@ -44,7 +43,7 @@ async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
   }
 }
 
-async function start(): Promise<void> {
+async function start(scope: WorkerScope): Promise<void> {
   try {
     const sqlite3 = await sqlite3InitModule();
     const pool = await installPool(sqlite3);
@@ -56,4 +55,5 @@ async function start(): Promise<void> {
   }
 }
 
-void start();
+const scope = workerScope();
+if (scope !== null) void start(scope);

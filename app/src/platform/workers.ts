@@ -27,12 +27,52 @@ export function workerFailureText(failure: unknown): string {
 export type WorkerFactory = () => Promise<WorkerHandle>;
 
 /** Starts a worker with `factory`; a factory that throws answers a rejection like one that fails later. */
-export function startWith(factory: WorkerFactory): Promise<WorkerHandle> {
+function startWith(factory: WorkerFactory): Promise<WorkerHandle> {
   try {
     return factory();
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
+}
+
+/** One worker to start for a run of the caller's, and where its news goes. */
+export interface WorkerLaunch {
+  readonly factory: WorkerFactory;
+  /** The worker's reply port, sent (and transferred) with `payload` as its start message. */
+  readonly port: MessagePort;
+  readonly payload: unknown;
+  /**
+   * False once the caller has moved on (stopped, replaced, cancelled): a worker that starts after
+   * that is ended at once, and failures are no longer reported.
+   */
+  readonly current: () => boolean;
+  /** The worker exists and is about to get its start message. */
+  readonly started: (worker: WorkerHandle) => void;
+  /**
+   * The worker could not be made (`'start'`: `failure` is the error) or failed while running
+   * (`'run'`: `failure` is its error event).
+   */
+  readonly failed: (failure: unknown, when: 'start' | 'run') => void;
+}
+
+/** Starts the worker, drops it when the run went stale meanwhile, and routes its failures. */
+export function launchWorker(launch: WorkerLaunch): void {
+  startWith(launch.factory).then(
+    (worker) => {
+      if (!launch.current()) {
+        worker.terminate();
+        return;
+      }
+      launch.started(worker);
+      worker.addEventListener('error', (failure) => {
+        if (launch.current()) launch.failed(failure, 'run');
+      });
+      worker.postMessage([launch.port, launch.payload], [launch.port]);
+    },
+    (error: unknown) => {
+      if (launch.current()) launch.failed(error, 'start');
+    },
+  );
 }
 
 /** A sheet-optimizer worker, the module Vite bundles for the page. */

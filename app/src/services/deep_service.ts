@@ -13,8 +13,8 @@
 import { DeepSearch } from 'cut_engine';
 import {
   coreCount,
+  launchWorker,
   startDeepWorker,
-  startWith,
   type WorkerFactory,
   type WorkerHandle,
   workerFailureText,
@@ -173,19 +173,14 @@ export function startDeepSearch<P>(
     slot.port.onmessage = (e: MessageEvent) => {
       if (!slot.over) receive(slot, e.data as WorkerMessage);
     };
-    startWith(d.startWorker).then(
-      (worker) => {
-        // Ended while the worker was starting: it has nothing to do.
-        if (slot.over) {
-          worker.terminate();
-          return;
-        }
-        slot.worker = worker;
-        worker.addEventListener('error', (failure) => close(slot, workerFailureText(failure)));
-        worker.postMessage([slot.reply, JSON.stringify(spec.job(slot.seed))], [slot.reply]);
-      },
-      (error: unknown) => close(slot, workerFailureText(error)),
-    );
+    launchWorker({
+      factory: d.startWorker,
+      port: slot.reply,
+      payload: JSON.stringify(spec.job(slot.seed)),
+      current: () => !slot.over,
+      started: (worker) => (slot.worker = worker),
+      failed: (failure) => close(slot, workerFailureText(failure)),
+    });
   }
 
   return {

@@ -6,7 +6,8 @@
 import { CutPlan, CutRequest, DeepSearch, type LinearPlan, LinearDeepSearch } from 'cut_engine';
 import type { DeepJob } from './deep_jobs';
 import { linearArgs, plainLinear, readLinear } from './tool_jobs';
-import { type ReplyPort, reportSender, serveStartMessage } from './worker_protocol';
+import { serveStartMessage } from '../platform/worker_scope';
+import { type ReplyPort, reportSender } from './worker_protocol';
 
 interface EngineProgress<P> {
   readonly iteration: number;
@@ -64,4 +65,4 @@ export function serveDeep(
   }
 }
 
-serveStartMessage((port, text) => serveDeep(port, text));
+serveStartMessage<string>((port, text) => serveDeep(port, text));

@@ -12,8 +12,8 @@
  */
 import { CutPlan, type CutRequest } from 'cut_engine';
 import {
+  launchWorker,
   startOptimizerWorker,
-  startWith,
   type WorkerFactory,
   type WorkerHandle,
   workerFailureText as failureText,
@@ -127,26 +127,20 @@ export class OptimizerService {
     channel.port1.onmessage = (e: MessageEvent) => {
       if (current()) this.receive(e.data as WorkerMessage);
     };
-    const start: [MessagePort, string] = [channel.port2, JSON.stringify(request.toJson())];
-    startWith(this.startWorker).then(
-      (worker) => {
-        // Stopped or replaced while the worker was starting: it has nothing to do.
-        if (!current()) {
-          worker.terminate();
-          return;
+    launchWorker({
+      factory: this.startWorker,
+      port: channel.port2,
+      payload: JSON.stringify(request.toJson()),
+      current,
+      started: (worker) => (this.worker = worker),
+      failed: (failure, when) => {
+        if (when === 'run') this.fail(failureText(failure));
+        else {
+          events.add(new OptEvent({ fraction: 0, iteration: 0, done: true, error: failureText(failure) }));
+          this.cleanUp();
         }
-        this.worker = worker;
-        worker.addEventListener('error', (failure) => {
-          if (current()) this.fail(failureText(failure));
-        });
-        worker.postMessage(start, [channel.port2]);
       },
-      (error: unknown) => {
-        if (!current()) return;
-        events.add(new OptEvent({ fraction: 0, iteration: 0, done: true, error: failureText(error) }));
-        this.cleanUp();
-      },
-    );
+    });
     return events;
   }
 

@@ -4,7 +4,8 @@
  * with the final plan.
  */
 import { type CutPlan, CutRequest, Optimizer, type OptimizerProgress } from 'cut_engine';
-import { type ReplyPort, reportSender, serveStartMessage } from './worker_protocol';
+import { serveStartMessage } from '../platform/worker_scope';
+import { type ReplyPort, reportSender } from './worker_protocol';
 
 export { PROGRESS_INTERVAL_MS, type ReplyPort, type WorkerMessage } from './worker_protocol';
 
@@ -30,4 +31,4 @@ export function serveRun(port: ReplyPort, requestJson: string, deps: WorkerDeps 
   port.postMessage({ t: 'done', plan: planText(plan), i: 0 });
 }
 
-serveStartMessage((port, text) => serveRun(port, text));
+serveStartMessage<string>((port, text) => serveRun(port, text));

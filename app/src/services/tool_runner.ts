@@ -2,7 +2,7 @@
  * Runs one tool job on its own worker: the worker is started for the job and terminated when it
  * answers, fails or the caller cancels. After `cancel` the answer never arrives.
  */
-import { startToolWorker, startWith, type WorkerFactory, type WorkerHandle } from '../platform/workers';
+import { launchWorker, startToolWorker, type WorkerFactory, type WorkerHandle } from '../platform/workers';
 import type { ToolJob } from './tool_jobs';
 import type { ToolReply } from './tool_worker';
 
@@ -42,18 +42,17 @@ export function runTool<R>(job: ToolJob<R>, start: WorkerFactory = startToolWork
         }
       }
     };
-    startWith(start).then(
-      (w) => {
-        if (over) {
-          w.terminate();
-          return;
-        }
-        worker = w;
-        w.addEventListener('error', () => fail('the tool worker failed'));
-        w.postMessage([channel.port2, job.message], [channel.port2]);
+    launchWorker({
+      factory: start,
+      port: channel.port2,
+      payload: job.message,
+      current: () => !over,
+      started: (w) => (worker = w),
+      failed: (failure, when) => {
+        if (when === 'run') fail('the tool worker failed');
+        else fail(failure instanceof Error ? failure.message : String(failure));
       },
-      (error: unknown) => fail(error instanceof Error ? error.message : String(error)),
-    );
+    });
   });
   return { result, cancel: end };
 }

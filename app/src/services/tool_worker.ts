@@ -2,6 +2,7 @@
  * The one-shot worker of the tool screens. Its one start message is [reply port, job]; it answers
  * once on the port, `{ ok: answer }` or `{ error: text }`, and the page then terminates it.
  */
+import { serveStartMessage } from '../platform/worker_scope';
 import { runToolJob, type ToolJobMessage } from './tool_jobs';
 
 export type ToolReply = { readonly ok: unknown } | { readonly error: string };
@@ -15,16 +16,5 @@ export function serveToolJob(job: ToolJobMessage): ToolReply {
   }
 }
 
-interface WorkerScope {
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-}
-
-declare const WorkerGlobalScope: unknown;
-
 // Only inside a worker: tests import the module to call `serveToolJob` directly.
-if (typeof WorkerGlobalScope === 'function') {
-  (self as unknown as WorkerScope).addEventListener('message', (event) => {
-    const [port, job] = event.data as [MessagePort, ToolJobMessage];
-    port.postMessage(serveToolJob(job));
-  });
-}
+serveStartMessage<ToolJobMessage>((port, job) => port.postMessage(serveToolJob(job)));

@@ -1,6 +1,6 @@
 /**
- * What every search worker shares: the messages it answers on its reply port, the reporting rule
- * that keeps their rate low, and the way a worker module takes its one start message.
+ * What every search worker shares: the messages it answers on its reply port and the reporting rule
+ * that keeps their rate low.
  *
  *   {t: "best", plan, f, i}    each improvement, at once
  *   {t: "progress", f, i}      other reports, at most one per 120 ms (whole milliseconds)
@@ -54,30 +54,4 @@ export function reportSender<P>(
       port.postMessage({ t: 'progress', f: p.fraction, i: p.iteration });
     }
   };
-}
-
-interface WorkerScope {
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-}
-
-declare const WorkerGlobalScope: unknown;
-
-/**
- * Inside a worker, serves its start message [reply port, JSON text]; elsewhere (a test importing
- * the module) does nothing. A failure is thrown again outside the message dispatch, so that every
- * host reports it as the worker's error event (Node's worker emulation swallows errors thrown inside
- * a listener).
- */
-export function serveStartMessage(serve: (port: MessagePort, text: string) => void): void {
-  if (typeof WorkerGlobalScope !== 'function') return;
-  (self as unknown as WorkerScope).addEventListener('message', (event) => {
-    const [port, text] = event.data as [MessagePort, string];
-    try {
-      serve(port, text);
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
-  });
 }
