@@ -192,7 +192,6 @@ const EN = {
   errNoCamera: 'No camera found',
   errCameraRefused: 'Camera access was refused',
   errCameraBusy: 'The camera is in use by another app',
-  errStorageFull: 'The browser storage is full',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -381,7 +380,6 @@ const ID: Readonly<Record<TextKey, string>> = {
   errNoCamera: 'Kamera tidak ditemukan',
   errCameraRefused: 'Akses kamera ditolak',
   errCameraBusy: 'Kamera sedang dipakai aplikasi lain',
-  errStorageFull: 'Penyimpanan browser penuh',
 };
 
 /** Every key of the text table. */

@@ -6,6 +6,8 @@
  * `useMessageBar()` in a page that places the bar's element itself and shows failures.
  */
 import Button from '@mui/material/Button';
+import type { TextKey } from '../../core/l10n';
+import { useTr, type Tr } from '../app_scope';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import {
@@ -26,9 +28,35 @@ export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The message of an action that failed: "Gagal: " and the error's own text. */
-export function failureText(e: unknown): string {
-  return `Gagal: ${errorText(e)}`;
+/**
+ * What a browser failure means in the user's words, for the failures a browser names in its own
+ * language only ("The source image could not be decoded.", "Requested device not found").
+ */
+export function browserFailureKey(e: unknown): TextKey | null {
+  if (!(e instanceof DOMException)) return null;
+  const says = (pattern: RegExp): boolean => pattern.test(e.message);
+  switch (e.name) {
+    case 'EncodingError':
+      return 'errPhotoUnreadable';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return says(/device|camera|video/i) || e.name === 'OverconstrainedError' ? 'errNoCamera' : null;
+    case 'NotAllowedError':
+      return says(/permission/i) ? 'errCameraRefused' : null;
+    case 'NotReadableError':
+      return says(/device|camera|video|source/i) ? 'errCameraBusy' : null;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The message of an action that failed: "Gagal: " and the error's own text; a browser failure is
+ * first said in the user's language (`tr`), with the browser's text after it.
+ */
+export function failureText(e: unknown, tr?: Tr): string {
+  const key = tr === undefined ? null : browserFailureKey(e);
+  return key === null || tr === undefined ? `Gagal: ${errorText(e)}` : `Gagal: ${tr(key)} (${errorText(e)})`;
 }
 
 /** How long a message stays, and a button it may offer (such as undoing what it reports). */
@@ -119,6 +147,7 @@ export interface FailureBar {
 
 export function useMessageBar(): FailureBar {
   const { show, element } = useShown();
-  const failed = useCallback((error: unknown) => show(failureText(error)), [show]);
+  const tr = useTr();
+  const failed = useCallback((error: unknown) => show(failureText(error, tr)), [show, tr]);
   return { failed, show, element };
 }
