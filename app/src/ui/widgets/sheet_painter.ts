@@ -25,7 +25,7 @@ import {
   usableRect,
 } from 'cut_engine';
 import { fmtLen, fmtSize } from '../../core/format';
-import { amber, inkLight, monoFamily, navy } from '../../core/theme';
+import { amber, amberDark, inkLight, monoFamily, navy } from '../../core/theme';
 import { measureLabelSpot, measureSegment, partLabelSpot, type Point, type Size } from './label_place';
 
 export type { Point, Size } from './label_place';
@@ -635,7 +635,8 @@ export class SheetPainter {
     const chip = dark ? navy : '#FFFFFF';
     const chipSize = { width: textWidth(ctx, text, { size: a, mono: true }) + 6, height: a + 2 };
     const spot = measureLabelSpot(chipSize, { x1, y1, x2, y2 }, vertical ? a : 2.5 * a, labels, bounds);
-    drawText(ctx, text, spot.x, spot.y, { size: a, color: amber, mono: true, chip });
+    // On the light drawing's white chip the bright amber would be unreadable: the theme's dark amber.
+    drawText(ctx, text, spot.x, spot.y, { size: a, color: dark ? amber : amberDark, mono: true, chip });
     ctx.save();
     ctx.strokeStyle = amber;
     ctx.globalAlpha = 0.6;
