@@ -31,6 +31,7 @@ import { MeasureText, TapeHeader, useFigureColor } from '../../widgets/drafting'
 import { NumField } from '../../widgets/fields';
 import { SearchFurther, searchEndText, useDeepRun } from '../../widgets/search_further';
 import { StaticCanvas } from '../../widgets/zoom_canvas';
+import { touchIcon } from '../../widgets/touch';
 import { LengthField, MmField, OptimizeFab, ToolPage, useToolRun } from './tool_page';
 import { barHeading, barSummary, quickAddPieces, unplacedLine } from './tool_rules';
 
@@ -104,7 +105,7 @@ export function LinearScreen(): ReactElement {
         <TapeHeader
           title={tr('bars')}
           trailing={
-            <IconButton aria-label={tr('add')} onClick={addStock}>
+            <IconButton aria-label={tr('add')} onClick={addStock} sx={touchIcon}>
               <Add />
             </IconButton>
           }
@@ -134,8 +135,9 @@ export function LinearScreen(): ReactElement {
             />
             {stocks.length > 1 && (
               <IconButton
-                aria-label={`${tr('delete')} ${s.name}`}
+                aria-label={tr('deleteNamed', { name: s.name })}
                 onClick={() => setStocks((old) => old.filter((_, j) => j !== i))}
+                sx={touchIcon}
               >
                 <DeleteOutlined />
               </IconButton>
@@ -205,7 +207,7 @@ function PiecesCard(props: {
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton edge="end" aria-label={tr('add')} onClick={quickAdd}>
+                <IconButton edge="end" aria-label={tr('add')} onClick={quickAdd} sx={touchIcon}>
                   <PlaylistAdd />
                 </IconButton>
               </InputAdornment>
@@ -222,8 +224,9 @@ function PiecesCard(props: {
               secondaryAction={
                 <IconButton
                   edge="end"
-                  aria-label={`${tr('delete')} ${p.label}`}
+                  aria-label={tr('deleteNamed', { name: p.label })}
                   onClick={() => props.onChange((old) => old.filter((q) => q.id !== p.id))}
+                  sx={touchIcon}
                 >
                   <Close />
                 </IconButton>
