@@ -15,6 +15,7 @@ import {
   trimWidth,
 } from 'cut_engine';
 import type { jsPDF } from 'jspdf';
+import type { UserOptions } from 'jspdf-autotable';
 import { mmText } from './number_forms';
 import {
   bytesOf,
@@ -137,6 +138,33 @@ function summaryPage(doc: jsPDF, plan: CutPlan, stats: PlanStats, info: ProjectI
   }
 }
 
+/**
+ * A table on pages of its own that runs over as many as it needs, each page headed with `title`
+ * and the table's header row.
+ */
+function headedTable(
+  doc: jsPDF,
+  info: ProjectInfo,
+  s: PdfStrings,
+  title: string,
+  options: Pick<UserOptions, 'head' | 'body' | 'styles' | 'columnStyles' | 'didDrawCell'>,
+): void {
+  doc.addPage();
+  const top = HEADING_BOTTOM + 8;
+  table(doc, {
+    ...options,
+    startY: top,
+    theme: 'grid',
+    showHead: 'everyPage',
+    headStyles: { fillColor: HEAD_FILL, textColor: '#FFFFFF' },
+    margin: { left: LAYOUT_MARGIN, right: LAYOUT_MARGIN, top, bottom: LAYOUT_MARGIN },
+    // Every page the table runs onto carries the same heading.
+    didDrawPage: () => {
+      heading(doc, info, s, title);
+    },
+  });
+}
+
 /** One checklist row per part, in the order the parts first appear on the sheets. */
 interface ChecklistRow {
   label: string;
@@ -179,14 +207,8 @@ function checklistPage(
   info: ProjectInfo,
   s: PdfStrings,
 ): void {
-  const title = s.t('Parts checklist', 'Daftar periksa potongan');
-  doc.addPage();
-  const top = HEADING_BOTTOM + 8;
   const box = 9;
-  table(doc, {
-    startY: top,
-    theme: 'grid',
-    showHead: 'everyPage',
+  headedTable(doc, info, s, s.t('Parts checklist', 'Daftar periksa potongan'), {
     head: [
       [
         '',
@@ -206,18 +228,13 @@ function checklistPage(
       r.sheets.join(', '),
     ]),
     styles: { fontSize: 10, textColor: '#212121', minCellHeight: 18, valign: 'middle' },
-    headStyles: { fillColor: HEAD_FILL, textColor: '#FFFFFF' },
     columnStyles: { 0: { cellWidth: 26 }, 3: { halign: 'right' } },
-    margin: { left: LAYOUT_MARGIN, right: LAYOUT_MARGIN, top, bottom: LAYOUT_MARGIN },
     didDrawCell: (data) => {
       if (data.section !== 'body' || data.column.index !== 0) return;
       doc.setDrawColor('#37474F');
       doc.setLineWidth(0.8);
       const c = data.cell;
       doc.rect(c.x + (c.width - box) / 2, c.y + (c.height - box) / 2, box, box, 'S');
-    },
-    didDrawPage: () => {
-      heading(doc, info, s, title);
     },
   });
 }
@@ -251,12 +268,7 @@ function layoutPdf(
     });
     if (steps && steps.length > 0) {
       const seqTitle = `${s.t('Cut sequence', 'Urutan potong')} - ${s.t('Sheet', 'Lembar')} ${k}`;
-      doc.addPage();
-      const tableTop = HEADING_BOTTOM + 8;
-      table(doc, {
-        startY: tableTop,
-        theme: 'grid',
-        showHead: 'everyPage',
+      headedTable(doc, info, s, seqTitle, {
         head: [
           [
             '#',
@@ -274,12 +286,6 @@ function layoutPdf(
           `${mmText(st.length)} mm`,
         ]),
         styles: { fontSize: 9, textColor: '#212121' },
-        headStyles: { fillColor: HEAD_FILL, textColor: '#FFFFFF' },
-        margin: { left: LAYOUT_MARGIN, right: LAYOUT_MARGIN, top: tableTop, bottom: LAYOUT_MARGIN },
-        // Every page the table runs onto carries the same heading.
-        didDrawPage: () => {
-          heading(doc, info, s, seqTitle);
-        },
       });
     }
   });
