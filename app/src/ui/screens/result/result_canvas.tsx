@@ -51,13 +51,14 @@ function DetailSheet(props: {
 }
 
 /**
- * The drawing's height in a list, where the box follows the sheet: the sheet fitted to the box's
- * width, with the painter's room for the dimension lines, and never more than half the screen.
+ * The drawing's height where the box follows the sheet: the sheet fitted to the box's width, with
+ * the painter's room for the dimension lines; in a list never more than half the screen.
  */
-export function fittedHeight(sheet: { length: number; width: number }): string {
+export function fittedHeight(sheet: { length: number; width: number }, cap?: string): string {
   const ratio = sheet.length > 0 ? sheet.width / sheet.length : 1;
   const room = drawingRoom;
-  return `min(50vh, calc((100cqw - ${room}px) * ${ratio.toFixed(5)} + ${room}px))`;
+  const height = `calc((100cqw - ${room}px) * ${ratio.toFixed(5)} + ${room}px)`;
+  return cap === undefined ? height : `min(${cap}, ${height})`;
 }
 
 /** The warning over the top of the drawing while parts overlap, seen while dragging. */
@@ -88,7 +89,7 @@ function OverlapBanner(): ReactElement {
 export function ResultCanvas(props: {
   sheetIndex: number;
   drop: DropIn;
-  /** In a list the box follows the sheet's proportions; beside the details it fills the height. */
+  /** In a list the box follows the sheet up to half the screen; beside the details up to its height. */
   fit: boolean;
 }): ReactElement {
   const tr = useTr();
@@ -123,9 +124,11 @@ export function ResultCanvas(props: {
       <Box
         sx={{
           position: 'relative',
+          // Beside the details the box may shrink below the sheet's height, so the line under it
+          // stays in view; the sheet is then fitted to the height.
           ...(props.fit
-            ? { height: fittedHeight(layout.sheet), flex: 'none' }
-            : { flex: '1 1 0', minHeight: 0 }),
+            ? { height: fittedHeight(layout.sheet, '50vh'), flex: 'none' }
+            : { height: fittedHeight(layout.sheet), flex: '0 1 auto', minHeight: 0 }),
         }}
       >
         <LayoutCanvas
