@@ -235,14 +235,19 @@ test('a deleted part row comes back with Undo, and the focus stays in the list',
 });
 
 test('the back arrow answers the first tap right after a run ends', async ({ page }) => {
+  await openPlanned(page);
+  // A slow phone: the new plan is laid out in pieces while the finger is already on the arrow.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await openPlanned(page);
   await press(page, page.getByRole('button', { name: 'Optimasi' }).first());
   const progress = page.getByTestId('progress-view');
   await expect(progress).toBeVisible();
-  await press(page, progress.getByRole('button', { name: 'Hentikan & pakai hasil terbaik' }));
-  await expect(progress).toHaveCount(0);
+  // Stopped by hand, unless the run has come to its end meanwhile.
+  await progress
+    .getByRole('button', { name: 'Hentikan & pakai hasil terbaik' })
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
+  await expect(progress).toHaveCount(0, { timeout: 20_000 });
   // At once, while the new plan is still being laid out.
   await press(page, page.getByRole('button', { name: 'back' }));
   await expect(page.getByRole('heading', { name: 'Proyek' })).toBeVisible({ timeout: 3000 });

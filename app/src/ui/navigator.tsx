@@ -88,7 +88,6 @@ export function PageStack(props: { home: ReactNode }): ReactElement {
       {layers.map((entry, i) => (
         <Box
           key={entry.key}
-          component="main"
           sx={{ position: 'fixed', inset: 0, display: i === layers.length - 1 ? 'block' : 'none' }}
           aria-hidden={i === layers.length - 1 ? undefined : true}
         >

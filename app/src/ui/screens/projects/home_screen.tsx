@@ -193,7 +193,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const Page = destinations[selected].page;
   const page = <Page key={destinations[selected].key} />;
   const body = (
-    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
+    <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
       <BlueprintBackground>
         <Suspense fallback={<PageLoading />}>{page}</Suspense>
       </BlueprintBackground>

@@ -89,7 +89,10 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
           </Toolbar>
         </AppBar>
         {plan !== null && layout !== null && (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}>
+          <Box
+            component="main"
+            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}
+          >
             <Box sx={{ flex: 1, minHeight: 0, minWidth: 0 }}>
               <LayoutCanvas
                 layout={layout}

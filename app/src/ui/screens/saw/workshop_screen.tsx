@@ -188,7 +188,10 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
           }}
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}
+      >
         <Box sx={{ flex: 1, minHeight: 0, minWidth: 0 }}>
           <LayoutCanvas
             layout={layout}

@@ -70,6 +70,7 @@ export function ToolPage(props: ToolPageProps): ReactElement {
           </Toolbar>
         </AppBar>
         <Box
+          component="main"
           sx={{
             flex: 1,
             minHeight: 0,
