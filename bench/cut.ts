@@ -12,8 +12,10 @@ import {
   CutRequest,
   CutSettings,
   FormatError,
+  minimumSide,
   Optimizer,
   PartSpec,
+  placeable,
   PlanAnalyzer,
   SheetSpec,
 } from 'cut_engine';
@@ -82,10 +84,13 @@ function unknownKeys(json: unknown): string[] {
   return out;
 }
 
-/** Sizes of zero or less: the optimizer would list such parts as unplaced; here they are refused. */
+/**
+ * Parts too small to place (of zero size, or below `minimumSide`), and sheets of zero size: the
+ * optimizer would list such parts as unplaced; here they are refused.
+ */
 function sizeProblem(request: CutRequest): string | null {
-  const part = request.parts.findIndex((p) => !(p.length > 0 && p.width > 0));
-  if (part >= 0) return `parts[${part}] has a size of zero or less`;
+  const part = request.parts.findIndex((p) => !placeable(p));
+  if (part >= 0) return `parts[${part}] has a side below ${minimumSide} mm, too small to place`;
   const sheet = request.sheets.findIndex((s) => !(s.length > 0 && s.width > 0));
   if (sheet >= 0) return `sheets[${sheet}] has a size of zero or less`;
   return null;

@@ -3,7 +3,7 @@
 // brotli or gzip form written at build time (scripts/precompress.mjs) when the browser accepts it;
 // hashed assets may be cached for a year, everything else is checked again on each visit.
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { securityHeaders } from './csp.mjs';
 import { COMPRESSIBLE } from './precompress.mjs';
@@ -69,47 +69,90 @@ async function firstReadable(list) {
   return null;
 }
 
-export function serve(root, port, host = '127.0.0.1') {
+/**
+ * The request's path as a file path under `base`, or a status to answer instead: 400 for a path that
+ * does not decode (a stray "%" or a broken UTF-8 sequence) or holds a zero byte, 403 for one that
+ * climbs out of the folder.
+ */
+function requestedPath(base, url) {
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(url ?? '/', 'http://localhost').pathname);
+  } catch {
+    return { status: 400 };
+  }
+  if (pathname.includes('\0')) return { status: 400 };
+  const path = normalize(join(base, pathname));
+  return inside(base, path) ? { path } : { status: 403 };
+}
+
+const inside = (base, path) => path === base || path.startsWith(base + sep);
+
+/**
+ * The file to send for `path`: the path itself, its folder's index.html, or the app's page for a
+ * path the folder does not hold. A link that leads out of the folder counts as not there, so a
+ * symlink left in the build never exposes the rest of the disk.
+ */
+async function resolveFile(base, realBase, path) {
+  try {
+    const real = await realpath(path);
+    if (!inside(realBase, real)) return join(base, 'index.html');
+    return (await stat(real)).isDirectory() ? join(real, 'index.html') : real;
+  } catch {
+    return join(base, 'index.html');
+  }
+}
+
+async function answer(base, realBase, req, res) {
+  const requested = requestedPath(base, req.url);
+  if (requested.status !== undefined) {
+    res.writeHead(requested.status, securityHeaders).end();
+    return;
+  }
+  const path = await resolveFile(base, realBase, requested.path);
+  const found = await firstReadable(forms(path, req.headers['accept-encoding']));
+  if (found === null) {
+    res.writeHead(404, securityHeaders).end('Not found');
+    return;
+  }
+  const headers = {
+    ...securityHeaders,
+    'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+    'Cache-Control': cacheControl(path),
+    ETag: `"${found.info.size.toString(36)}-${Math.floor(found.info.mtimeMs).toString(36)}${found.encoding ? `-${found.encoding}` : ''}"`,
+  };
+  if (COMPRESSIBLE.has(extname(path))) headers.Vary = 'Accept-Encoding';
+  if (found.encoding !== null) headers['Content-Encoding'] = found.encoding;
+  if (req.headers['if-none-match'] === headers.ETag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  try {
+    const body = await readFile(found.file);
+    headers['Content-Length'] = String(body.length);
+    res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
+  } catch {
+    res.writeHead(404, securityHeaders).end('Not found');
+  }
+}
+
+export async function serve(root, port, host = '127.0.0.1') {
   const base = resolve(root);
+  // The folder itself may sit behind a link (a build output linked into place): files are kept
+  // inside its real location.
+  const realBase = await realpath(base).catch(() => base);
   const server = createServer((req, res) => {
-    void (async () => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      let path = normalize(join(base, decodeURIComponent(url.pathname)));
-      // Never serve anything outside the app folder, whatever the request path says.
-      if (path !== base && !path.startsWith(base + sep)) {
-        res.writeHead(403, securityHeaders).end();
-        return;
-      }
-      try {
-        if ((await stat(path)).isDirectory()) path = join(path, 'index.html');
-      } catch {
-        path = join(base, 'index.html');
-      }
-      const found = await firstReadable(forms(path, req.headers['accept-encoding']));
-      if (found === null) {
-        res.writeHead(404, securityHeaders).end('Not found');
-        return;
-      }
-      const headers = {
-        ...securityHeaders,
-        'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
-        'Cache-Control': cacheControl(path),
-        ETag: `"${found.info.size.toString(36)}-${Math.floor(found.info.mtimeMs).toString(36)}${found.encoding ? `-${found.encoding}` : ''}"`,
-      };
-      if (COMPRESSIBLE.has(extname(path))) headers.Vary = 'Accept-Encoding';
-      if (found.encoding !== null) headers['Content-Encoding'] = found.encoding;
-      if (req.headers['if-none-match'] === headers.ETag) {
-        res.writeHead(304, headers).end();
-        return;
-      }
-      try {
-        const body = await readFile(found.file);
-        headers['Content-Length'] = String(body.length);
-        res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
-      } catch {
-        res.writeHead(404, securityHeaders).end('Not found');
-      }
-    })();
+    // One bad request must never end the server: whatever it throws becomes a 500 for that request.
+    answer(base, realBase, req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, securityHeaders);
+      res.end();
+    });
+  });
+  // A request the HTTP parser itself refuses (a broken request line, oversized headers) is answered
+  // 400 and its connection closed, instead of an error event with no listener.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

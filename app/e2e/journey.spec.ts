@@ -6,7 +6,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { openApp, press } from './helpers';
-import { expectPlanShown, onDisk, read, receive, recordFiles } from './result_helpers';
+import { onDisk, quickAddAndOptimize, read, receive, recordFiles } from './result_helpers';
 import { watchViolations } from './security_helpers';
 
 test('offline, from an empty project to a shared layout PDF and the saw screens', async ({
@@ -25,15 +25,7 @@ test('offline, from an empty project to a shared layout PDF and the saw screens'
 
   await press(page, page.getByText('Proyek Baru'));
   await press(page, page.getByRole('dialog').getByText('Triplek / Plywood', { exact: true }));
-  const parts = page.getByRole('region', { name: 'Potongan' });
-  const quick = parts.getByLabel('Input cepat (cm)');
-  await quick.fill('60x40 x4, 30x20 x6');
-  await quick.press('Enter');
-  await expect(quick).toHaveValue('');
-
-  await press(page, page.getByRole('button', { name: 'Optimasi' }).first());
-  await expect(page.getByTestId('progress-view')).toHaveCount(0, { timeout: 30_000 });
-  await expectPlanShown(page);
+  await quickAddAndOptimize(page, '60x40 x4, 30x20 x6');
   await expect(page.getByTestId('summary')).toContainText('1');
 
   const pdf = await receive(page, isMobile, async () => {

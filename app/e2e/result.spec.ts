@@ -172,7 +172,12 @@ test('optimize, stop early, inspect and edit the plan by hand, export every file
   ]);
   expect(sheets).toContain("['Daftar Potong', 'Ringkasan']");
 
-  const quote = await exported(/^Penawaran harga PDF$/);
+  // A fresh installation has no business name: the first quotation asks for it, once.
+  const quote = await receive(page, isMobile, async () => {
+    await press(page, page.getByRole('button', { name: 'Ekspor' }));
+    await press(page, page.getByRole('menuitem', { name: /^Penawaran harga PDF$/ }));
+    await press(page, page.getByRole('dialog').getByRole('button', { name: 'Lewati' }));
+  });
   expect([quote.name, quote.mime]).toEqual([`${base}_penawaran.pdf`, 'application/pdf']);
   const quotePath = onDisk(quote);
   expect(read('pdfinfo', [quotePath])).toMatch(/Pages:\s+1/);

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { press } from './helpers';
 
 export { resultProject } from './result_project';
 
@@ -103,4 +104,15 @@ export function read(command: string, args: string[]): string {
 export async function expectPlanShown(page: Page): Promise<void> {
   await expect(page.getByTestId('summary')).toBeVisible();
   await expect(page.getByTestId('layout-canvas')).toBeVisible();
+}
+
+/** In the open editor: adds the parts by quick input (cm), optimizes and waits for the plan. */
+export async function quickAddAndOptimize(page: Page, text: string): Promise<void> {
+  const quick = page.getByRole('region', { name: 'Potongan' }).getByLabel('Input cepat (cm)');
+  await quick.fill(text);
+  await quick.press('Enter');
+  await expect(quick).toHaveValue('');
+  await press(page, page.getByRole('button', { name: 'Optimasi' }).first());
+  await expect(page.getByTestId('progress-view')).toHaveCount(0, { timeout: 30_000 });
+  await expectPlanShown(page);
 }

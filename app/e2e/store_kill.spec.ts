@@ -16,26 +16,58 @@ declare global {
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** Kills every process of the browser that runs on `profile`, without giving it a chance to tidy up. */
-function killBrowser(profile: string): void {
-  const mark = `--user-data-dir=${profile}`;
-  let killed = 0;
+/** The parent of every process now running, read from /proc. */
+function parents(): Map<number, number> {
+  const parentOf = new Map<number, number>();
   for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
-    let args: string[];
     try {
-      args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue; // ended meanwhile
-    }
-    if (!args.includes(mark)) continue;
-    try {
-      process.kill(Number(pid), 'SIGKILL');
-      killed++;
+      // The command name in parentheses may hold blanks; the fields after it are fixed.
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parentOf.set(Number(pid), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
     } catch {
       // ended meanwhile
     }
   }
-  expect(killed).toBeGreaterThan(0);
+  return parentOf;
+}
+
+/**
+ * Kills the browser that runs on `profile` and every process below it (renderers, the GPU process,
+ * the zygotes, the store's worker with them), all at once and without giving any a chance to tidy
+ * up, as a crash or a phone's memory killer ends an app. Answers how many processes were killed.
+ */
+function killBrowser(profile: string): number {
+  const mark = `--user-data-dir=${profile}`;
+  const parentOf = parents();
+  const roots = [...parentOf.keys()].filter((pid) => {
+    try {
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      return args.includes(mark) && !args.some((a) => a.startsWith('--type='));
+    } catch {
+      return false; // ended meanwhile
+    }
+  });
+  const tree = new Set(roots);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const [pid, parent] of parentOf) {
+      if (tree.has(parent) && !tree.has(pid)) {
+        tree.add(pid);
+        grown = true;
+      }
+    }
+  }
+  // Stopped first, so none of them notices the others dying and starts shutting down cleanly.
+  for (const signal of ['SIGSTOP', 'SIGKILL'] as const) {
+    for (const pid of tree) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // ended meanwhile
+      }
+    }
+  }
+  return tree.size;
 }
 
 async function openStore(context: BrowserContext, baseURL: string): Promise<Page> {
@@ -65,7 +97,8 @@ test('a browser killed while saving opens its store again, sound, with every com
       .catch(() => undefined);
     await expect.poll(() => page.evaluate(() => window.savedUpTo ?? 0)).toBeGreaterThan(40);
     const completed = await page.evaluate(() => window.savedUpTo ?? 0);
-    killBrowser(profile);
+    // The browser, its renderers and helpers: more than the main process alone.
+    expect(killBrowser(profile)).toBeGreaterThan(2);
     await first.close().catch(() => undefined);
 
     const second = await chromium.launchPersistentContext(profile, { executablePath, headless: true });

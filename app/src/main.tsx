@@ -1,7 +1,8 @@
 /**
  * Start-up: the preference store, then the database, then the settings object and the shared
  * repositories, then the root. While the store opens the page shows a plain splash; if it cannot
- * open, a page that says so and offers to try again, never a blank screen. The store is open in
+ * open, a page that says so and offers to try again, never a blank screen; if it is damaged, the
+ * rescue page. The store is open in
  * one tab at a time: a second tab says so and offers to take it over, and the first one then
  * closes its store and says it was taken over.
  */
@@ -14,12 +15,17 @@ import { lightBackground } from './core/theme';
 import { AppDatabase, DATABASE_FILE } from './data/database';
 import { OffcutRepo, ProjectRepo, TemplateRepo } from './data/models';
 import { LocalPrefs, MemoryPrefs, type PrefStore } from './platform/prefs';
-import { openWorkerDriver, type WorkerDriver } from './platform/sqlite_worker_client';
+import { googleSignInConfigured } from './platform/google_sign_in';
+import { browserDownload } from './platform/share';
+import { openWorkerDriver, StoreDamagedError, type WorkerDriver } from './platform/sqlite_worker_client';
+import { damagedFiles, inspectStore, keepAside, keptFolderName } from './platform/store_rescue';
 import { guardQuota } from './platform/storage';
 import { holdStore, takeOverStore } from './platform/store_lock';
 import { AppState, ThemeMode } from './state/app_state';
 import { preloadHome } from './ui/screens/projects/home_screen';
+import { backupMessages } from './ui/backup_messages';
 import { StartFailure, type NoStoreReason } from './ui/start_failure';
+import { StoreRescuePage, type RescueActions } from './ui/store_rescue_page';
 
 function loadPrefs(): PrefStore {
   try {
@@ -33,9 +39,12 @@ function loadPrefs(): PrefStore {
 /** How long a tab waits for the store before saying another tab has it (a reloading tab lets go sooner). */
 const HOLD_WAIT_MS = 1500;
 
+type Hold = NonNullable<Awaited<ReturnType<typeof holdStore>>>;
+
 /**
  * Shows the app once this tab holds the store: at once when no other tab has it, or, when
- * `takeOver` is set, after asking the tab that has it to let go.
+ * `takeOver` is set, after asking the tab that has it to let go. A store that is there but cannot be
+ * read leads to the rescue page, never to an empty store in its place.
  */
 async function start(root: Root, takeOver = false): Promise<void> {
   const prefs = loadPrefs();
@@ -54,23 +63,87 @@ async function start(root: Root, takeOver = false): Promise<void> {
     noStore('busy', () => void start(root, true));
     return;
   }
+  const damage = await inspectStore(DATABASE_FILE).catch(() => null);
+  if (damage !== null) {
+    rescue(root, app, hold, damage.detail);
+    return;
+  }
+  let driver: WorkerDriver;
+  try {
+    driver = await openStore();
+  } catch (e) {
+    if (e instanceof StoreDamagedError) {
+      rescue(root, app, hold, e.message);
+      return;
+    }
+    hold.release();
+    noStore('failed', () => void start(root), e instanceof Error ? e.message : String(e));
+    return;
+  }
+  showApp(root, app, hold, driver, noStore);
+}
+
+/** Opens the store through the SQLite worker; a file SQLite cannot read throws `StoreDamagedError`. */
+async function openStore(): Promise<WorkerDriver> {
   let driver: WorkerDriver | null = null;
   AppDatabase.useDriver(async () => {
     driver = await openWorkerDriver(DATABASE_FILE);
     return guardQuota(driver);
   });
-  try {
-    await AppDatabase.open();
-  } catch (e) {
-    hold.release();
-    noStore('failed', () => void start(root), e instanceof Error ? e.message : String(e));
-    return;
-  }
+  await AppDatabase.open();
+  if (driver === null) throw new Error('the store opened without its worker');
+  return driver;
+}
+
+/**
+ * The rescue page for a store that cannot be read. The files stay where they are until the user
+ * chooses a new store (directly or to restore a backup into): they are then moved aside, never
+ * deleted.
+ */
+function rescue(root: Root, app: AppState, hold: Hold, reason: string): void {
+  const folder = keptFolderName();
+  const freshStore = async (): Promise<WorkerDriver> => {
+    await keepAside(folder);
+    return openStore();
+  };
+  const noStore = (kind: NoStoreReason, onAction: () => void): void =>
+    root.render(<StartFailure english={app.english} kind={kind} onAction={onAction} />);
+  const actions: RescueActions = {
+    folder,
+    async download() {
+      const files = await damagedFiles(folder);
+      for (const file of files) browserDownload(new File([file.data], file.name));
+      return files.length > 0;
+    },
+    // The cloud backup is the one restore this build has; a restore from a file joins it here.
+    restore: googleSignInConfigured()
+      ? async () => {
+          const driver = await freshStore();
+          const { BackupService } = await import('./services/backup_service');
+          if (!(await new BackupService().restore())) return backupMessages.noBackup;
+          showApp(root, app, hold, driver, noStore);
+          return null;
+        }
+      : null,
+    async startFresh() {
+      showApp(root, app, hold, await freshStore(), noStore);
+    },
+  };
+  flushSync(() => root.render(<StoreRescuePage english={app.english} reason={reason} actions={actions} />));
+}
+
+function showApp(
+  root: Root,
+  app: AppState,
+  hold: Hold,
+  driver: WorkerDriver,
+  noStore: (kind: NoStoreReason, onAction: () => void) => void,
+): void {
   void hold.wanted.then(async () => {
     // Taking the app away closes the open screens, which save what they hold; the store then
     // answers those saves before it closes.
     noStore('taken', () => void start(root, true));
-    await driver?.close(new Error(S.tr(app.english, 'storeTakenTitle')));
+    await driver.close(new Error(S.tr(app.english, 'storeTakenTitle')));
     hold.release();
   });
   const projects = new ProjectRepo();

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { LengthUnit } from 'cut_engine';
+import { Banding, BandingType, LengthUnit } from 'cut_engine';
 import { MemoryPrefs } from '../src/platform/prefs';
 import { AppState, ThemeMode } from '../src/state/app_state';
 
@@ -9,7 +9,7 @@ function fresh(): { prefs: MemoryPrefs; app: AppState } {
 }
 
 describe('AppState', () => {
-  it('starts a fresh installation Indonesian, dark, in cm, 150 × 100, Tervane Group, awake', () => {
+  it('starts a fresh installation Indonesian, dark, in cm, 150 × 100, no business name, awake', () => {
     const { app } = fresh();
     expect(app.getSnapshot()).toEqual({
       english: false,
@@ -18,10 +18,37 @@ describe('AppState', () => {
       unit: LengthUnit.cm,
       minOffcutLength: 150,
       minOffcutWidth: 100,
-      businessName: 'Tervane Group',
+      businessName: '',
       businessContact: '',
       keepAwakeWorkshop: true,
+      bandingTypes: Banding.defaultTypes(),
+      bandingAllowance: 20,
     });
+    expect(app.bandingTypes.map((t) => [t.name, t.thickness, t.pricePerMetre, t.takenOff])).toEqual([
+      ['PVC 1 mm', 1, 0, true],
+      ['PVC 2 mm', 2, 0, true],
+    ]);
+  });
+
+  it('stores the banding types as JSON and falls back to the defaults on a text it cannot read', () => {
+    const { prefs, app } = fresh();
+    const types = [
+      new BandingType({
+        id: 'x',
+        name: 'ABS 2 mm putih',
+        thickness: 2,
+        pricePerMetre: 4500,
+        takenOff: false,
+      }),
+    ];
+    app.bandingTypes = types;
+    app.bandingAllowance = 30;
+    expect(app.getSnapshot().bandingTypes).toEqual(types);
+    expect(prefs.getDouble('bandAllowance')).toBe(30);
+    for (const bad of ['{', '{"id":"x"}', '[{"name":"no id"}]']) {
+      prefs.setString('bandTypes', bad);
+      expect(new AppState(prefs).bandingTypes).toEqual(Banding.defaultTypes());
+    }
   });
 
   it('writes each setting under its key with its type, and reads it back', () => {
@@ -56,6 +83,33 @@ describe('AppState', () => {
       '0812 / Jl. Mawar 3',
       false,
     ]);
+  });
+
+  it('asks for the letterhead once while the business name is empty', () => {
+    const skipped = fresh();
+    expect(skipped.app.asksLetterhead).toBe(true);
+    skipped.app.businessContact = '0812';
+    skipped.app.answerLetterhead(null);
+    expect([skipped.app.asksLetterhead, skipped.app.businessName, skipped.app.businessContact]).toEqual([
+      false,
+      '',
+      '0812',
+    ]);
+
+    const answered = fresh();
+    answered.app.answerLetterhead({ name: ' Toko Kaca Jaya ', contact: 'WA 0812' });
+    expect([
+      answered.app.asksLetterhead,
+      answered.prefs.getString('business'),
+      answered.prefs.getString('contact'),
+    ]).toEqual([false, 'Toko Kaca Jaya', 'WA 0812']);
+    // Emptied again in the settings later, the name is not asked for again.
+    answered.app.businessName = '';
+    expect(answered.app.asksLetterhead).toBe(false);
+
+    const named = fresh();
+    named.app.businessName = 'Kaca Mulia';
+    expect(named.app.asksLetterhead).toBe(false);
   });
 
   it('reads the store afresh on every access', () => {

@@ -1,12 +1,19 @@
 import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  Banding,
   CutMode,
   CutPlan,
   CutSettings,
+  EdgeBanding,
   GuillotineDecomposer,
   LengthUnit,
   MaterialKind,
+  PartInstance,
   PartSpec,
   Placement,
   SheetLayout,
@@ -23,13 +30,22 @@ import {
   fileBase,
   materialLine,
   pngSize,
+  noBanding,
   renderPng,
   sheetPngs,
+  type ShoppingSource,
 } from '../src/services/export_service';
 import { shareFiles } from '../src/platform/share';
 
 /** The texts drawn on the off-screen canvases, with their height in picture pixels. */
 const drawnTexts: { text: string; px: number }[] = [];
+
+/** The text of a PDF as poppler's pdftotext reads it, in its layout mode. */
+function pdfText(bytes: Uint8Array): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'lathrim-quote-')), 'q.pdf');
+  writeFileSync(file, bytes);
+  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+}
 
 /** OffscreenCanvas for Node, drawn by @napi-rs/canvas; it notes each text it draws. */
 class NodeOffscreenCanvas {
@@ -179,6 +195,41 @@ describe('build', () => {
     expect([hair.includes('id="SHEET"'), hair.includes('id="LABELS"')]).toEqual([false, false]);
   });
 
+  it('prints in a stock-short quotation the sheets to buy for what it leaves out', async () => {
+    const full = planOf(CutMode.guillotine, 1);
+    const short = new CutPlan({
+      settings: full.settings,
+      sheets: full.sheets,
+      unplaced: [new PartInstance({ spec: part, instance: 3 })],
+    });
+    const asked: [CutPlan, readonly SheetSpec[]][] = [];
+    const stock = new SheetSpec({
+      id: 's0',
+      name: 'Triplek 244x122',
+      length: 2440,
+      width: 1220,
+      price: 185000,
+    });
+    const shopping: ShoppingSource = (p, sheets) => {
+      asked.push([p, sheets]);
+      return Promise.resolve({ buy: [{ sheet: stock, count: 1, cost: 185000 }], tooLarge: [] });
+    };
+    const withShort = project('x', short);
+    withShort.sheets = [stock];
+    const text = pdfText(
+      (await build(ExportKind.quote, withShort, '', '', false, false, null, shopping)).bytes,
+    );
+    expect(asked).toEqual([[short, [stock]]]);
+    expect(text).toMatch(/Belum termasuk\n\s+Item\s+Ukuran \(mm\)\s+Jml\s+Harga\n/);
+    expect(text).toMatch(/Pintu\s+600 x 400\s+1\n/);
+    expect(text).toMatch(/Perlu beli: Triplek 244x122\s+2440 x 1220\s+1\s+Rp 185\.000\n/);
+    expect(text).toContain('Total (tanpa bagian yang belum termasuk): Rp ');
+
+    // A plan that placed everything asks for no shopping list.
+    await build(ExportKind.quote, project('x'), '', '', false, false, null, shopping);
+    expect(asked).toHaveLength(1);
+  });
+
   it('refuses a project without a plan', async () => {
     await expect(build(ExportKind.pdf, project('x', null), '', '', false, false)).rejects.toThrow();
   });
@@ -270,11 +321,11 @@ describe('export from the panel', () => {
         return Promise.resolve();
       },
     });
-    const ctx = { sheetIndex: 0, english: false, business: '', contact: '' };
+    const ctx = { sheetIndex: 0, english: false, business: '', contact: '', banding: noBanding };
     expect(await exportPlan(allSheetPngs, false, project('Lemari'), ctx)).toBe('shared');
     expect(shares).toEqual([['Lemari_lembar1.png', 'Lemari_lembar2.png', 'Lemari_lembar3.png']]);
     // A browser that cannot share several files gets one download per sheet.
-    const files = (await sheetPngs(project('Lemari'))).map(
+    const files = (await sheetPngs(project('Lemari'), false)).map(
       (f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name),
     );
     const downloaded: string[] = [];
@@ -293,7 +344,7 @@ describe('export from the panel', () => {
         return Promise.resolve();
       },
     });
-    const ctx = { sheetIndex: 2, english: false, business: 'Tervane Group', contact: '' };
+    const ctx = { sheetIndex: 2, english: false, business: 'Tervane Group', contact: '', banding: noBanding };
     const p = project('Lemari');
     expect(await exportPlan(ExportKind.png, false, p, ctx)).toBe('shared');
     await exportPlan(ExportKind.svg, true, p, ctx);
@@ -305,5 +356,30 @@ describe('export from the panel', () => {
     ]);
     expect(await exportPlan(ExportKind.pdf, false, project('x', null), ctx)).toBeNull();
     expect(shared).toHaveLength(3);
+  });
+});
+
+describe('banded exports', () => {
+  const setup = { types: Banding.defaultTypes(), allowance: 20 };
+
+  it('lists the finished size and edges of a banded project and prices its edging', async () => {
+    const p = project('Lemari');
+    p.parts = [part.copyWith({ banding: new EdgeBanding({ l1: 'pvc1', l2: 'pvc2' }) })];
+    const csv = new TextDecoder().decode(
+      (await build(ExportKind.csv, p, '', '', false, false, null, undefined, setup)).bytes,
+    );
+    expect(csv.split('\n')[1]).toBe(
+      '1;Triplek 244x122;1;Pintu;600;400;600;400;10;10;Tidak;PVC 1 mm;PVC 2 mm;;',
+    );
+    const quote = await build(ExportKind.quote, p, '', '', false, false, null, undefined, setup);
+    expect(quote.name).toBe('Lemari_penawaran.pdf');
+  });
+
+  it('writes a project without banding byte for byte as without banding types', async () => {
+    const p = project('Lemari');
+    for (const kind of [ExportKind.csv, ExportKind.svg, ExportKind.dxf]) {
+      const plain = await build(kind, p, '', '', false, false, null);
+      expect((await build(kind, p, '', '', false, false, null, undefined, setup)).bytes).toEqual(plain.bytes);
+    }
   });
 });

@@ -9,6 +9,8 @@ import {
   fmtLen,
   fmtPct,
   fmtSize,
+  moneyText,
+  parseMoney,
   parseNum,
   rupiah,
 } from '../src/core/format';
@@ -106,6 +108,52 @@ describe('parseNum', () => {
       expect(parseNum(text)).toBeNull();
     },
   );
+});
+
+describe('money texts', () => {
+  it.each([
+    ['650.000', 650000],
+    ['1.250.000', 1250000],
+    ['650,000', 650000],
+    ['Rp 650.000', 650000],
+    ['rp650.000', 650000],
+    [' 650 000 ', 650000],
+    ['650000', 650000],
+    ['650', 650],
+    ['0', 0],
+    ['12.345.678.901', 12345678901],
+  ])('%j reads %d rupiah', (text, expected) => {
+    expect(parseMoney(text)).toBe(expected);
+  });
+
+  it.each([
+    '',
+    'Rp',
+    '650.5',
+    '650,50',
+    '65.0000',
+    '.650',
+    '650.',
+    '1.250,000',
+    '-5',
+    '-650.000',
+    '12e3',
+    '650.000Rp',
+    '99999999999999999999',
+  ])('%j is refused', (text) => {
+    expect(parseMoney(text)).toBeNull();
+  });
+
+  it.each([
+    [650000, '650.000'],
+    [1250000, '1.250.000'],
+    [0, '0'],
+    [999, '999'],
+    [650.4, '650'],
+  ])('%d shows as %j and reads back', (amount, text) => {
+    expect(moneyText(amount)).toBe(text);
+    expect(parseMoney(text)).toBe(Math.round(amount));
+  });
 });
 
 describe('fmtDate', () => {

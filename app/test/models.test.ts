@@ -150,6 +150,17 @@ describe('Project JSON', () => {
     expect(back.toJson()).toEqual(json);
     expect(back.encode()).toBe(p.encode());
     expect(back.totalParts).toBe(6);
+    expect(back.planFor).toBeNull();
+
+    // The material a plan was made for goes last, only when known.
+    p.planFor = { material: 'mdf', thickness: 18 };
+    const withBasis = p.toJson();
+    expect(Object.keys(withBasis).at(-1)).toBe('planFor');
+    expect(Project.decode(JSON.stringify(withBasis)).planFor).toEqual({ material: 'mdf', thickness: 18 });
+    expect(p.duplicate().planFor).toEqual({ material: 'mdf', thickness: 18 });
+    expect(() => Project.fromJson({ ...withBasis, planFor: { material: 'wood', thickness: 18 } })).toThrow(
+      /material/,
+    );
   });
 
   it.each([
@@ -209,6 +220,7 @@ describe('JSON round trip', () => {
       location: text,
       note: text,
       created: date,
+      sourceProjectId: fc.option(text),
     });
     fc.assert(
       fc.property(item, (f) => {
@@ -335,6 +347,23 @@ describe('OffcutItem', () => {
       const { [key]: _gone, ...rest } = json as unknown as Record<string, unknown>;
       expect(() => OffcutItem.fromJson(rest)).toThrow(key);
     }
+  });
+
+  it('keeps the project it was saved from, written only when there is one', () => {
+    const old = JSON.stringify(offcut('o', { created: NOW }).toJson());
+    const read = OffcutItem.fromJson(JSON.parse(old));
+    expect(read.sourceProjectId).toBeNull();
+    // A row stored before the field existed is written back as it was.
+    expect(JSON.stringify(read.toJson())).toBe(old);
+    expect(OffcutItem.fromJson({ ...JSON.parse(old), sourceProjectId: null }).sourceProjectId).toBeNull();
+
+    const saved = offcut('o', { created: NOW, sourceProjectId: 'p7' });
+    const json = saved.toJson();
+    expect(Object.keys(json).at(-1)).toBe('sourceProjectId');
+    expect(OffcutItem.fromJson(JSON.parse(JSON.stringify(json))).sourceProjectId).toBe('p7');
+    expect(saved.copyWith({ note: 'x' }).sourceProjectId).toBe('p7');
+    expect(saved.copyWith({ sourceProjectId: null }).toJson()).toEqual(JSON.parse(old));
+    expect(() => OffcutItem.fromJson({ ...json, sourceProjectId: 7 })).toThrow('sourceProjectId');
   });
 });
 

@@ -1,13 +1,23 @@
 import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
-import { deflateRawSync } from 'node:zlib';
-import { LengthUnit, PartSpec } from 'cut_engine';
-import { corruptWorkbookMessage, PartImporter, splitCsv } from '../src/services/part_import';
-import { workbookLimits, workbookTooLargeMessage } from '../src/services/workbook_guard';
+import { BandingType, LengthUnit, PartSpec } from 'cut_engine';
+import { PartImporter, splitCsv } from '../src/services/part_import';
+import {
+  corruptWorkbookMessage,
+  partListLimits,
+  textTooLargeMessage,
+  workbookTooLargeMessage,
+} from '../src/services/part_list_limits';
+import { workbookFiles, zip } from './fixtures/hostile_part_lists';
 
 const fixture = (name: string): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+
+/** The parts of a picked file. */
+const fromFile = async (name: string, bytes: Uint8Array, unit: LengthUnit): Promise<PartSpec[]> => [
+  ...(await PartImporter.readFile(new File([bytes as Uint8Array<ArrayBuffer>], name), unit)).parts,
+];
 
 /** The fields that matter, in a form that reads well in a failure. */
 const brief = (parts: PartSpec[]): (string | number | boolean)[][] =>
@@ -204,13 +214,53 @@ describe('PartImporter.fromRows', () => {
   });
 });
 
+describe('edge banding columns', () => {
+  const types = [
+    new BandingType({ id: 'pvc1', name: 'PVC 1 mm' }),
+    new BandingType({ id: 'abs2', name: 'ABS 2 mm putih' }),
+  ];
+  const edges = (parts: PartSpec[]) =>
+    parts.map((p) => (p.banding === null ? null : [p.banding.l1, p.banding.l2, p.banding.w1, p.banding.w2]));
+
+  it.each<[string, string[], (string | null)[] | null]>([
+    [
+      'English edge names, type names',
+      ['Edge L1', 'Edge L2', 'Edge W1', 'Edge W2'],
+      ['pvc1', null, 'abs2', null],
+    ],
+    ['our own cut list', ['Tepi L1', 'Tepi L2', 'Tepi W1', 'Tepi W2'], ['pvc1', null, 'abs2', null]],
+    // With P for panjang, L is a width edge (lebar).
+    ['Indonesian P and L', ['Tepi P1', 'Tepi P2', 'Tepi L1', 'Tepi L2'], ['pvc1', null, 'abs2', null]],
+  ])('reads %s', (_, heads, expected) => {
+    const csv = `Nama;Panjang;Lebar;${heads.join(';')}\nPintu;70;40;PVC 1 mm;;abs 2 MM putih;tidak\n`;
+    expect(edges(PartImporter.fromCsv(csv, LengthUnit.cm, types))).toEqual([expected]);
+  });
+
+  it('takes type numbers and yes for the first type, and leaves unknown names unbanded', () => {
+    const csv =
+      'label,length,width,edge l1,edge l2,edge w1,edge w2\nA,700,400,2,ya,x,3\nB,700,400,,,,\nC,1,1,Kayu,0,-,tanpa\n';
+    expect(edges(PartImporter.fromCsv(csv, LengthUnit.mm, types))).toEqual([
+      ['abs2', 'pvc1', 'pvc1', null],
+      null,
+      null,
+    ]);
+    // Without banding types the columns band nothing, and lists without them read as before.
+    expect(edges(PartImporter.fromCsv(csv, LengthUnit.mm))).toEqual([null, null, null]);
+  });
+
+  it('reads the banded cut list it wrote back as the finished parts', () => {
+    const csv =
+      'Lembar;Bahan;No;Label;Panjang jadi (mm);Lebar jadi (mm);Panjang potong (mm);Lebar potong (mm);X (mm);Y (mm);Diputar;Tepi L1;Tepi L2;Tepi W1;Tepi W2\n' +
+      '1;MDF;1;Pintu;700;400;698;398;0;0;Tidak;PVC 1 mm;PVC 1 mm;;\n';
+    const [p] = PartImporter.fromCsv(csv, LengthUnit.mm, types);
+    expect([p.label, p.length, p.width]).toEqual(['Pintu', 700, 400]);
+    expect(edges([p])).toEqual([['pvc1', 'pvc1', null, null]]);
+  });
+});
+
 describe('files saved by other programs', () => {
   it('reads a semicolon CSV with a byte-order mark, CRLF ends and quoted cells', async () => {
-    const parts = await PartImporter.fromFile(
-      'daftar.CSV',
-      fixture('parts_semicolon_bom.csv'),
-      LengthUnit.cm,
-    );
+    const parts = await fromFile('daftar.CSV', fixture('parts_semicolon_bom.csv'), LengthUnit.cm);
     expect(brief(parts)).toEqual([
       ['imp1', 'Pintu', 600, 400, 2, true, 0],
       ['imp2', 'Rak; atas', 805, 300, 4, false, 0],
@@ -219,7 +269,7 @@ describe('files saved by other programs', () => {
   });
 
   it('reads a tab-separated text file without a header, skipping blank and unreadable lines', async () => {
-    const parts = await PartImporter.fromFile('lemari.txt', fixture('parts_tabs.txt'), LengthUnit.mm);
+    const parts = await fromFile('lemari.txt', fixture('parts_tabs.txt'), LengthUnit.mm);
     expect(brief(parts)).toEqual([
       ['imp1', 'Sisi', 720, 560, 2, false, 1],
       ['imp2', 'Alas', 1164, 560, 1, true, 0],
@@ -232,7 +282,7 @@ describe('files saved by other programs', () => {
       0xe9, // "é" in a single-byte code page: not UTF-8
       ...new TextEncoder().encode(',60,40\n'),
     ]);
-    expect(brief(await PartImporter.fromFile('x.csv', bytes, LengthUnit.mm))).toEqual([
+    expect(brief(await fromFile('x.csv', bytes, LengthUnit.mm))).toEqual([
       ['imp1', 'Pintu caf\uFFFD', 60, 40, 1, true, 0],
     ]);
   });
@@ -249,7 +299,7 @@ describe('files saved by other programs', () => {
   it('reads a list below empty rows, ignoring a stray cell far down and to the right', async () => {
     // Only the first row can be a header, so the "Nama, Panjang, Lebar" row on row 3 is data and
     // is skipped for its unreadable size; the default columns match the list.
-    const parts = await PartImporter.fromFile('potong.xlsx', fixture('parts_wide.xlsx'), LengthUnit.mm);
+    const parts = await fromFile('potong.xlsx', fixture('parts_wide.xlsx'), LengthUnit.mm);
     expect(brief(parts)).toEqual([['imp1', 'Sisi', 70, 50, 1, true, 0]]);
   });
 
@@ -271,60 +321,17 @@ describe('files saved by other programs', () => {
   });
 });
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-/**
- * A minimal zip archive of deflated entries. `declared` replaces an entry's stated unpacked size, as
- * a hostile file may understate it.
- */
-function zip(files: { name: string; data: Uint8Array; declared?: number }[]): Uint8Array {
-  const locals: Uint8Array[] = [];
-  const central: Uint8Array[] = [];
-  let offset = 0;
-  for (const f of files) {
-    const name = Buffer.from(f.name);
-    const packed = deflateRawSync(f.data);
-    const size = f.declared ?? f.data.length;
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(8, 8);
-    local.writeUInt32LE(packed.length, 18);
-    local.writeUInt32LE(size, 22);
-    local.writeUInt16LE(name.length, 26);
-    const entry = Buffer.alloc(46);
-    entry.writeUInt32LE(0x02014b50, 0);
-    entry.writeUInt16LE(8, 10);
-    entry.writeUInt32LE(packed.length, 20);
-    entry.writeUInt32LE(size, 24);
-    entry.writeUInt16LE(name.length, 28);
-    entry.writeUInt32LE(offset, 42);
-    locals.push(new Uint8Array(local), new Uint8Array(name), new Uint8Array(packed));
-    central.push(new Uint8Array(entry), new Uint8Array(name));
-    offset += 30 + name.length + packed.length;
-  }
-  const directory = concat(central);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(files.length, 8);
-  end.writeUInt16LE(files.length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return concat([...locals, directory, new Uint8Array(end)]);
-}
-
 describe('workbooks too large to read safely', () => {
-  const huge = new Uint8Array(workbookLimits.unpackedBytes + 1).fill(0x61);
+  const huge = new Uint8Array(partListLimits.bytes + 1).fill(0x61);
   const rows = (n: number): Uint8Array =>
     new TextEncoder().encode(
       `<worksheet><sheetData>${'<row r="1"><c/></row>'.repeat(n)}</sheetData></worksheet>`,
+    );
+  const tooMany = (sheetName?: string): ReturnType<typeof workbookFiles> =>
+    workbookFiles(
+      Array.from({ length: partListLimits.rows + 1 }, (_, i) => [`P${i}`, 10, 10]),
+      [],
+      sheetName,
     );
 
   it.each([
@@ -335,14 +342,58 @@ describe('workbooks too large to read safely', () => {
     ],
     [
       'with more rows than the limit',
-      zip([{ name: 'xl/worksheets/sheet1.xml', data: rows(workbookLimits.rows + 1) }]),
+      zip([{ name: 'xl/worksheets/sheet1.xml', data: rows(partListLimits.rows + 1) }]),
+    ],
+    ['with bytes in front of the archive', zip(tooMany(), { prefix: new Uint8Array(64).fill(7) })],
+    ['whose worksheet name starts with "/"', zip(tooMany('/xl/worksheets/sheet1.xml'))],
+    ['whose worksheet name hides behind ".."', zip(tooMany('docProps/../xl/worksheets/sheet1.xml'))],
+    [
+      'with more shared text than a list holds',
+      zip(workbookFiles([['A', 10, 10]], ['x'.repeat(partListLimits.sharedStringsBytes)])),
     ],
   ])('refuses a workbook %s before the library unpacks it', async (_what, bytes) => {
     await expect(PartImporter.fromXlsx(bytes, LengthUnit.mm)).rejects.toThrow(workbookTooLargeMessage);
   });
 
+  it.each([
+    ['that states no entries', zip(tooMany(), { count: 0 })],
+    [
+      'whose local name differs from its directory name',
+      zip([
+        ...workbookFiles([['A', 10, 10]]),
+        { name: 'docProps/extra.xml', localName: 'xl/worksheets/sheet2.xml', data: rows(5) },
+      ]),
+    ],
+    [
+      'with one part twice',
+      zip([...workbookFiles([['A', 10, 10]]), { name: 'xl//workbook.xml', data: rows(1) }]),
+    ],
+  ])('refuses a workbook %s as damaged, unread', async (_what, bytes) => {
+    await expect(PartImporter.fromXlsx(bytes, LengthUnit.mm)).rejects.toThrow(corruptWorkbookMessage);
+  });
+
+  it('cuts every cell text to the bound, so one huge shared label cannot multiply', async () => {
+    const label = 'L'.repeat(1 << 20);
+    const list = Array.from({ length: 50 }, () => [{ shared: 0 }, 100, { shared: 1 }]);
+    const bytes = zip(workbookFiles([['Nama', 'Panjang', 'Lebar'], ...list], [label, '5'.repeat(300)]));
+    const parts = await PartImporter.fromXlsx(bytes, LengthUnit.mm);
+    // The width cell is cut as well, and a cut number does not read.
+    expect(parts).toEqual([]);
+    const named = zip(
+      workbookFiles(
+        [
+          ['Nama', 'Panjang', 'Lebar'],
+          [{ shared: 0 }, 100, 50],
+        ],
+        [label],
+      ),
+    );
+    const [part] = await PartImporter.fromXlsx(named, LengthUnit.mm);
+    expect(part.label).toBe(`${'L'.repeat(partListLimits.cellChars - 1)}…`);
+  });
+
   it('lets a workbook at the row limit through to the library', async () => {
-    const bytes = zip([{ name: 'xl/worksheets/sheet1.xml', data: rows(workbookLimits.rows) }]);
+    const bytes = zip([{ name: 'xl/worksheets/sheet1.xml', data: rows(partListLimits.rows) }]);
     // Not a whole workbook: the library finds no sheet in it, so no parts; the size check let it by.
     await expect(PartImporter.fromXlsx(bytes, LengthUnit.mm)).resolves.toEqual([]);
   });
@@ -358,8 +409,59 @@ describe('text files in UTF-16', () => {
     ['little-endian', false],
     ['big-endian', true],
   ])('reads a %s file by its byte-order mark', async (_what, bigEndian) => {
-    expect(brief(await PartImporter.fromFile('daftar.txt', utf16(bigEndian), LengthUnit.cm))).toEqual([
+    expect(brief(await fromFile('daftar.txt', utf16(bigEndian), LengthUnit.cm))).toEqual([
       ['imp1', 'Pintu', 600, 400, 1, true, 0],
+    ]);
+  });
+});
+
+describe('text part lists from outside', () => {
+  const read = (text: string) => PartImporter.readFile(new File([text], 'daftar.csv'), LengthUnit.mm);
+
+  it('keeps line breaks inside quoted cells and counts the rows it skipped', async () => {
+    const list = await read(
+      'Nama,Panjang,Lebar\r\n"Rak\r\natas",100,50\n"Laci ""kecil""\nkiri",20,30\n' +
+        'tanpa ukuran,,\n\n  \nB,5,5\nsalah,x,1\n"Pintu\nbawah",7,7',
+    );
+    expect(list.parts.map((p) => [p.label, p.length, p.width])).toEqual([
+      ['Rak\r\natas', 100, 50],
+      ['Laci "kecil"\nkiri', 20, 30],
+      ['B', 5, 5],
+      ['Pintu\nbawah', 7, 7],
+    ]);
+    expect(list.skipped).toBe(2);
+  });
+
+  it('ends a quote opened inside a cell at the line, so a stray inch mark costs only its line', async () => {
+    const list = await read('Rak 5" tebal,100,50\nB,20,30\nC,1,1');
+    expect(list.parts.map((p) => p.label)).toEqual(['B', 'C']);
+    expect(list.skipped).toBe(1);
+  });
+
+  it('cuts a long cell to the bound with "…"', async () => {
+    const [part] = (await read(`${'x'.repeat(5000)},100,50`)).parts;
+    expect(part.label).toBe(`${'x'.repeat(partListLimits.cellChars - 1)}…`);
+  });
+
+  it('reads a list at the row limit and refuses one past it, or past the size limit', async () => {
+    const rows = (n: number): string => 'A,10,10\n'.repeat(n);
+    expect((await read(rows(partListLimits.rows))).parts).toHaveLength(partListLimits.rows);
+    await expect(read(rows(partListLimits.rows + 1))).rejects.toThrow(textTooLargeMessage);
+    const big = new File([new Uint8Array(partListLimits.bytes + 1).fill(0x20)], 'x.txt');
+    await expect(PartImporter.readFile(big, LengthUnit.mm)).rejects.toThrow(textTooLargeMessage);
+    expect(() => PartImporter.fromCsv(' '.repeat(partListLimits.bytes + 1), LengthUnit.mm)).toThrow(
+      textTooLargeMessage,
+    );
+  });
+
+  it('reads a file larger than one decoded piece, with a letter split across pieces', async () => {
+    // "é" is two bytes in UTF-8; a blank line puts its first byte at the end of the first megabyte.
+    const head = 'Nama,Panjang,Lebar\n';
+    const pad = ' '.repeat((1 << 20) - head.length - 2);
+    const list = await read(`${head}${pad}\né,10,10\nB,20,20\n`);
+    expect(list.parts.map((p) => [p.label, p.length])).toEqual([
+      ['é', 10],
+      ['B', 20],
     ]);
   });
 });

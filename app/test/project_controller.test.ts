@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import {
+  BandingType,
+  EdgeBanding,
   CutPlan,
   CutRequest,
   CutSettings,
@@ -418,6 +420,69 @@ describe('optimization', () => {
     expect((await stored())?.plan?.toJson()).toEqual(better.toJson());
   });
 
+  describe('a plan made for older inputs', () => {
+    const made = planOf(layout(full, place(partA, 10, 10), place(partA, 613, 10, 2), place(partB, 10, 413)));
+
+    async function optimized(): Promise<ProjectController> {
+      const c = controller();
+      await c.optimize(150, 100);
+      optimizer.emit({ fraction: 1, iteration: 1, plan: made, done: true });
+      await settle();
+      return c;
+    }
+
+    it.each<[string, (c: ProjectController) => void, boolean]>([
+      ['nothing', () => undefined, false],
+      ['a new name and unit', (c) => c.editProject({ name: 'Rak', unit: 'mm' }), false],
+      ['new prices of the work', (c) => c.setCost(c.project.cost.copyWith({ perCut: 5000 })), false],
+      ['a new priority', (c) => c.updatePart(0, partA.copyWith({ priority: 3 })), false],
+      [
+        'a part moved by hand',
+        (c) => {
+          c.select(2);
+          c.beginDrag();
+          c.dragSelected(0, 200);
+          c.endDrag();
+        },
+        false,
+      ],
+      ['one more copy', (c) => c.updatePart(0, partA.copyWith({ qty: 3 })), true],
+      ['a new part', (c) => c.addParts([new PartSpec({ id: 'n', length: 100, width: 100 })]), true],
+      ['a part taken out', (c) => c.removePart(1), true],
+      ['a renamed part', (c) => c.updatePart(0, partA.copyWith({ label: 'Pintu' })), true],
+      ['a new sheet price', (c) => c.updateSheet(0, full.copyWith({ price: 300000 })), true],
+      ['another kerf', (c) => c.setSettings(settings.copyWith({ kerf: 4 })), true],
+      ['another material', (c) => c.editProject({ material: 'plywood' }), true],
+      ['another thickness', (c) => c.editProject({ thickness: 15 }), true],
+    ])('after %s it is stale: %s', async (_, edit, stale) => {
+      const c = await optimized();
+      expect(c.planStale).toBe(false);
+      expect(c.project.planFor).toEqual({ material: 'mdf', thickness: 18 });
+      edit(c);
+      expect(c.planStale).toBe(stale);
+    });
+
+    it('is stale when the inputs changed while the run went on, and after reopening', async () => {
+      const c = controller();
+      await c.optimize(150, 100);
+      c.editProject({ thickness: 12 });
+      optimizer.emit({ fraction: 1, iteration: 1, plan: made, done: true });
+      await settle();
+      expect(c.planStale).toBe(true);
+      c.editProject({ thickness: 18 });
+      expect(c.planStale).toBe(false);
+      c.editProject({ material: 'plywood' });
+      await c.saveNow();
+      const saved = await stored();
+      if (saved === undefined) throw new Error('the project was not saved');
+      const reopened = controller(saved);
+      expect([reopened.planStale, reopened.project.planFor]).toEqual([
+        true,
+        { material: 'mdf', thickness: 18 },
+      ]);
+    });
+  });
+
   it('a failed run installs the best plan it had, or leaves the old plan without one', async () => {
     const old = planOf(layout(full, place(partA, 10, 10)));
     const best = planOf(layout(full, place(partB, 10, 10)));
@@ -687,6 +752,29 @@ describe('plan views and undo', () => {
     );
   });
 
+  it('sends banded parts at their cut size and checks the plan against that size', async () => {
+    const pvc = new BandingType({ id: 'pvc', name: 'PVC 2 mm', thickness: 2 });
+    const door = partA.copyWith({ banding: new EdgeBanding({ l1: 'pvc', w1: 'pvc', w2: 'pvc' }) });
+    const cutDoor = door.copyWith({ length: 596, width: 398, banding: null });
+    const p = project(
+      planOf(layout(full, place(cutDoor, 10, 10), place(cutDoor, 10, 420, 2), place(partB, 10, 900))),
+    );
+    p.parts = [door, partB];
+    let types: readonly BandingType[] = [pvc];
+    const c = new ProjectController(p, projects, offcuts, optimizer, deep.search, () => types);
+    expect(c.issues).toEqual(new Map());
+    expect(c.canSearchFurther).toBe(true);
+    await c.optimize(150, 100);
+    expect(optimizer.requests[0].parts.map((q) => q.toJson())).toEqual([cutDoor.toJson(), partB.toJson()]);
+    // Without the type in the settings nothing is taken off, and the plan no longer fits.
+    types = [];
+    expect(c.cutParts.map((q) => [q.length, q.width])).toEqual([
+      [600, 400],
+      [800, 300],
+    ]);
+    expect(c.canSearchFurther).toBe(false);
+  });
+
   it('keeps the last 40 plans: 40 undos go back to the first edit and a 41st does nothing', () => {
     const c = controller(project(planOf(layout(full, place(partA, 1000, 500)))));
     c.select(0);
@@ -953,16 +1041,20 @@ describe('manual layout editing', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it('saveOffcuts stores each offcut as a stock piece of the project, longer side as length', async () => {
-    const c = controller();
+  it('saveOffcuts stores each offcut of the plan once as a stock piece of the project, longer side as length', async () => {
+    const plan = planOf(layout(full, place(partA, 10, 10)), layout(full, place(partA, 10, 10, 2)));
+    const c = controller(project(plan));
     const pieces = [
       new Offcut({ sheetIndex: 0, rect: new Rect(10, 10, 300, 800) }),
       new Offcut({ sheetIndex: 1, rect: new Rect(0, 0, 500, 200) }),
+      // The same size on the other sheet is another piece.
+      new Offcut({ sheetIndex: 0, rect: new Rect(0, 0, 500, 200) }),
     ];
-    expect(await c.saveOffcuts(pieces)).toBe(2);
+    expect(await c.saveOffcuts(pieces)).toBe(3);
     const stock = await offcuts.all();
     expect(stock.map((o) => [o.length, o.width])).toEqual([
       [800, 300],
+      [500, 200],
       [500, 200],
     ]);
     expect(stock[0]).toMatchObject({
@@ -972,15 +1064,74 @@ describe('manual layout editing', () => {
       photoPath: null,
       location: '',
       note: 'Dari proyek Lemari',
+      sourceProjectId: 'p1',
     });
-    expect(stock[0].id).not.toBe(stock[1].id);
+    expect(new Set(stock.map((o) => o.id)).size).toBe(3);
+    expect(stock.every((o) => /^[a-z0-9]+$/.test(o.id))).toBe(true);
 
+    // Saved again, one by one or all, from the same plan: nothing more, and a place given stays.
+    await offcuts.save(stock[0].copyWith({ location: 'Rak B' }));
+    expect(await c.saveOffcuts([pieces[1]])).toBe(0);
+    expect(await c.saveOffcuts(pieces)).toBe(0);
+    expect(await controller(project(plan)).saveOffcuts(pieces)).toBe(0);
+    expect((await offcuts.all()).map((o) => o.location)).toEqual(['Rak B', '', '']);
+    // Another plan's offcut of the same size and place is another piece.
+    const other = planOf(layout(full, place(partB, 10, 10)));
+    expect(await controller(project(other)).saveOffcuts([pieces[0]])).toBe(1);
+    expect(await controller().saveOffcuts(pieces)).toBe(0);
+
+    const next = planOf(layout(full, place(partA, 20, 20)));
     const save = vi
       .spyOn(offcuts, 'save')
       .mockResolvedValueOnce()
       .mockRejectedValueOnce(new Error('disk full'));
-    await expect(c.saveOffcuts([...pieces, pieces[0]])).rejects.toThrow('disk full');
+    await expect(controller(project(next)).saveOffcuts(pieces)).rejects.toThrow('disk full');
     expect(save).toHaveBeenCalledTimes(2);
+  });
+
+  it("leaves the project's own saved offcuts out of its runs until its plan is applied", async () => {
+    const plan = planOf(layout(full, place(partA, 10, 10)));
+    const p = project(plan);
+    p.settings = settings.copyWith({ useOffcutsFirst: true });
+    await offcuts.save(
+      new OffcutItem({ id: 'hand', material: 'mdf', thickness: 18, length: 700, width: 500 }),
+    );
+    await offcuts.save(
+      new OffcutItem({
+        id: 'theirs',
+        material: 'mdf',
+        thickness: 18,
+        length: 900,
+        width: 600,
+        sourceProjectId: 'p2',
+      }),
+    );
+    const c = controller(p);
+    const own = c.stats?.offcuts.slice(0, 1) ?? [];
+    expect(await c.saveOffcuts(own)).toBe(1);
+    const ownId = (await offcuts.all()).find((o) => o.sourceProjectId === 'p1')?.id;
+
+    await c.optimize(150, 100);
+    const offered = () =>
+      optimizer.requests
+        .at(-1)
+        ?.sheets.filter((s) => s.isOffcut)
+        .map((s) => s.offcutId);
+    expect(offered()).toEqual(['theirs', 'hand']);
+    optimizer.emit({ fraction: 1, iteration: 1, plan, done: true });
+    // Another project of the same material may use it at once (and leaves out its own).
+    const q = project();
+    Object.assign(q, { id: 'p2', settings: p.settings });
+    await controller(q).optimize(150, 100);
+    expect(offered()).toEqual([ownId, 'hand']);
+
+    // Applied, the plan is being cut: its offcut exists and is ordinary stock, for this project too.
+    const applied = controller(project(plan));
+    applied.project.settings = p.settings;
+    expect(await applied.applyPlanToStock()).toBe(0);
+    expect((await offcuts.all()).find((o) => o.id === ownId)?.sourceProjectId).toBeNull();
+    await applied.optimize(150, 100);
+    expect(offered()).toEqual([ownId, 'theirs', 'hand']);
   });
 
   it('applyPlanToStock books the used stock offcuts once per plan', async () => {

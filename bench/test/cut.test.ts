@@ -54,7 +54,13 @@ describe('cut command line', () => {
       'a part without size',
       [],
       JSON.stringify({ ...request, parts: [{ id: 'a', length: 0, width: 400 }] }),
-      'request refused: parts[0] has a size of zero or less',
+      'request refused: parts[0] has a side below 0.01 mm, too small to place',
+    ],
+    [
+      'a part too small to tell its copies apart',
+      [],
+      JSON.stringify({ ...request, parts: [{ id: 'a', length: 1e-7, width: 1e-7, qty: 3 }] }),
+      'request refused: parts[0] has a side below 0.01 mm, too small to place',
     ],
     [
       'a sheet of negative width',

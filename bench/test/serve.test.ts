@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { get, type IncomingHttpHeaders, type Server } from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -30,6 +30,17 @@ function request(port: number, path: string, headers: Record<string, string> = {
   });
 }
 
+/** Sends `raw` as it is, bypassing the HTTP client's own checks, and answers the status line. */
+function rawRequest(port: number, raw: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(raw));
+    let text = '';
+    socket.on('data', (c: Buffer) => (text += c.toString('latin1')));
+    socket.on('end', () => done(text.split('\r\n')[0]));
+    socket.on('error', fail);
+  });
+}
+
 const script = `console.log(${JSON.stringify('x'.repeat(4000))});\n`.repeat(3);
 const page = `<!doctype html><title>Lathrim</title>${'<p>Lathrim</p>'.repeat(200)}`;
 const immutable = 'public, max-age=31536000, immutable';
@@ -47,6 +58,10 @@ describe('the project server', () => {
     writeFileSync(join(root, 'assets', 'index-D4GMzEh2.js'), script);
     writeFileSync(join(root, 'assets', 'tiny-Ab_cd-12.js'), 'export {};\n');
     writeFileSync(join(root, 'icon.png'), new Uint8Array(4096).fill(7));
+    const outside = mkdtempSync(join(tmpdir(), 'lathrim-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'not for the web');
+    symlinkSync(join(outside, 'secret.txt'), join(root, 'secret.txt'));
+    symlinkSync(outside, join(root, 'elsewhere'));
     precompress(root);
     server = await serve(root, 0);
     port = (server.address() as AddressInfo).port;
@@ -119,6 +134,29 @@ describe('the project server', () => {
     const answer = await request(port, '/..%2f..%2f..%2fetc%2fpasswd');
     expect(answer.status).toBe(403);
   });
+
+  it('answers malformed requests with 400 and keeps serving', async () => {
+    const malformed = [
+      'GET /%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GET /% HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GET /%C0%AF HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GET /a%00.html HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GARBAGE\r\n\r\n',
+      `GET / HTTP/1.1\r\nX: ${'y'.repeat(100_000)}\r\n\r\n`,
+    ];
+    for (const raw of malformed) expect(await rawRequest(port, raw)).toMatch(/^HTTP\/1\.1 400 /);
+    const good = await request(port, '/index.html');
+    expect(good.status).toBe(200);
+    expect(new TextDecoder().decode(good.body)).toBe(page);
+  });
+
+  it.each(['/secret.txt', '/elsewhere/secret.txt'])(
+    'does not follow a link out of its folder at %s',
+    async (path) => {
+      const answer = await request(port, path);
+      expect(new TextDecoder().decode(answer.body)).not.toContain('not for the web');
+    },
+  );
 });
 
 describe('starting on a port in use', () => {

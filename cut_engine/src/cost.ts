@@ -3,21 +3,29 @@
  * selling price rounded up, and that price spread over the parts by their placed area. Rupiah.
  */
 import type { PlanStats } from './analysis';
+import type { BandingUse } from './banding';
 import type { CostSettings, CutPlan } from './models';
+import { apportion } from './money';
 
-/** The price of one copy of a part, rounded up to 100 Rupiah. */
+/** One part's line of the price: its copies and what they cost together. */
 export class PartPrice {
   readonly partId: string;
   /** The label of the part's last placement in plan order. */
   readonly label: string;
   readonly count: number;
-  readonly unitPrice: number;
+  /** What all copies cost together, whole Rupiah; the lines of a breakdown add up to its total. */
+  readonly lineTotal: number;
 
-  constructor(f: { partId: string; label: string; count: number; unitPrice: number }) {
+  constructor(f: { partId: string; label: string; count: number; lineTotal: number }) {
     this.partId = f.partId;
     this.label = f.label;
     this.count = f.count;
-    this.unitPrice = f.unitPrice;
+    this.lineTotal = f.lineTotal;
+  }
+
+  /** The price of one copy: the line shared over the copies, not rounded. */
+  get unitPrice(): number {
+    return this.count > 0 ? this.lineTotal / this.count : 0;
   }
 }
 
@@ -28,11 +36,14 @@ export interface CostBreakdownFields {
   margin: number;
   total: number;
   parts: readonly PartPrice[];
+  /** Edge banding per type; none for a plan without banding. */
+  banding?: readonly BandingUse[];
 }
 
 /**
- * What a plan costs. The unit prices are each rounded up, so their sum over the copies can
- * exceed the total slightly.
+ * What a plan costs. The part lines share the total by placed area in whole Rupiah and, with the
+ * banding lines, add up to it exactly, so a quotation never shows lines that disagree with its
+ * grand total.
  */
 export class CostBreakdown {
   readonly material: number;
@@ -43,6 +54,8 @@ export class CostBreakdown {
   readonly total: number;
   /** One per part placed in the plan, in the order of first appearance. */
   readonly parts: readonly PartPrice[];
+  /** Edge banding per type, each a line of its own price; empty without banding. */
+  readonly banding: readonly BandingUse[];
 
   constructor(f: CostBreakdownFields) {
     this.material = f.material;
@@ -51,6 +64,7 @@ export class CostBreakdown {
     this.margin = f.margin;
     this.total = f.total;
     this.parts = f.parts;
+    this.banding = f.banding ?? [];
   }
 }
 
@@ -62,22 +76,33 @@ export class CostBreakdown {
 const QUOTIENT_TOLERANCE = 1e-9;
 
 export const CostCalculator = {
-  compute(plan: CutPlan, stats: PlanStats, settings: CostSettings): CostBreakdown {
+  /**
+   * With banding, its cost joins material and cutting under the margin, and the banding lines keep
+   * their own price (whole Rupiah): the parts share what the total leaves after them, so the part
+   * lines and the banding lines together add up to the total.
+   */
+  compute(
+    plan: CutPlan,
+    stats: PlanStats,
+    settings: CostSettings,
+    banding: readonly BandingUse[] = [],
+  ): CostBreakdown {
     let material = 0;
     for (const layout of plan.sheets) {
       if (!(settings.offcutsFree && layout.sheet.isOffcut)) material += layout.sheet.price;
     }
     const cutting = stats.cuts * settings.perCut + (stats.cutLength / 1000) * settings.perMeter;
-    const base = material + cutting + settings.extra;
+    const bandingCost = banding.reduce((sum, b) => sum + b.amount, 0);
+    // Adding a cost of 0 changes no sum, so a plan without banding prices exactly as before.
+    const base = material + cutting + bandingCost + settings.extra;
     const margin = (base * settings.marginPercent) / 100;
     const total = CostCalculator.round(base + margin, settings.roundTo);
+    const partsTotal = total - bandingCost;
 
     const byPart = new Map<string, { label: string; area: number; count: number }>();
-    let grandArea = 0;
     for (const layout of plan.sheets) {
       for (const p of layout.placements) {
         const area = p.w * p.h;
-        grandArea += area;
         const entry = byPart.get(p.partId);
         if (entry === undefined) byPart.set(p.partId, { label: p.label, area, count: 1 });
         else {
@@ -87,12 +112,16 @@ export const CostCalculator = {
         }
       }
     }
-    const parts = [...byPart].map(([partId, { label, area, count }]) => {
-      const share = grandArea > 0 ? area / grandArea : 0;
-      const unitPrice = CostCalculator.round((total * share) / count, 100);
-      return new PartPrice({ partId, label, count, unitPrice });
-    });
-    return new CostBreakdown({ material, cutting, extra: settings.extra, margin, total, parts });
+    const entries = [...byPart];
+    const lines = apportion(
+      partsTotal,
+      entries.map(([, e]) => e.area),
+      entries.map(([, e]) => e.count),
+    );
+    const parts = entries.map(
+      ([partId, { label, count }], i) => new PartPrice({ partId, label, count, lineTotal: lines[i] }),
+    );
+    return new CostBreakdown({ material, cutting, extra: settings.extra, margin, total, parts, banding });
   },
 
   /** The amount rounded up to a multiple of `step`; a step of 0 or less leaves it as it is. */

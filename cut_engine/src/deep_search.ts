@@ -30,7 +30,7 @@ import {
   SheetLayout,
   SheetSpec,
 } from './models';
-import { checkCutRequest } from './request_checks';
+import { checkCutRequest, placeable } from './request_checks';
 import { usableRect } from './sheet_area';
 import {
   compareScore,
@@ -211,7 +211,7 @@ function leftOutByPriority(
 function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions): CutPlan {
   checkCutRequest(request);
   const settings = request.settings;
-  const instances = expand(request.parts.filter((p) => p.length > 0 && p.width > 0));
+  const instances = expand(request.parts.filter(placeable));
   const configs = configsFor(settings);
   const start = fromPlan(incumbent, instances);
   if (start === null || instances.length === 0 || request.sheets.length === 0) return incumbent;
@@ -229,7 +229,7 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
   const levels = [...new Set(instances.map((i) => i.spec.priority))].sort((a, b) => a - b);
   const leftOutLimit = leftOutByPriority(start.unplaced, instances, levels);
   // The incumbent's sheets keep their own records; new sheets take the request's.
-  const extras = incumbent.unplaced.filter((u) => !(u.spec.length > 0 && u.spec.width > 0));
+  const extras = incumbent.unplaced.filter((u) => !placeable(u.spec));
 
   const toPlan = (bins: readonly Bin[], unplaced: readonly number[]): CutPlan =>
     new CutPlan({
@@ -424,9 +424,7 @@ function fromPlan(
     layout,
     copies: layout.placements.map((p) => take(p.partId, p.instance)),
   }));
-  const unplaced = plan.unplaced
-    .filter((u) => u.spec.length > 0 && u.spec.width > 0)
-    .map((u) => take(u.spec.id, u.instance));
+  const unplaced = plan.unplaced.filter((u) => placeable(u.spec)).map((u) => take(u.spec.id, u.instance));
   if (bins.some((b) => b.copies.includes(-1)) || unplaced.includes(-1) || seen.includes(0)) return null;
   return { bins, unplaced };
 }

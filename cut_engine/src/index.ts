@@ -59,12 +59,12 @@ export {
 export { LayoutIssue, LayoutValidator } from './validator';
 export { type PlanEdit, PlanEdits, type PlanSelection } from './plan_edits';
 export { CostBreakdown, type CostBreakdownFields, CostCalculator, PartPrice } from './cost';
-export { rupiah } from './money';
+export { rupiah, rupiahDigits } from './money';
 export { clamp, clampIndex, roundHalfAway } from './numbers';
 export { MaterialPreset, type MaterialPresetFields, materialPresets, presetFor } from './materials';
 export { partColorFor, partPalette } from './colors';
 export { QuickParser, type QuickParseResult } from './quick_parse';
-export { checkCutRequest, requestLimits } from './request_checks';
+export { checkCutRequest, minimumSide, placeable, requestLimits } from './request_checks';
 export { labelCode, type LabelCode, parseLabelCode } from './label_code';
 export { Shopping, type ShoppingLine, type ShoppingResult } from './shopping';
 export { type DeepProgress, DeepSearch, type DeepSearchOptions } from './deep_search';
@@ -93,3 +93,5 @@ export {
 } from './nesting/records';
 export { Nester } from './nesting/nester';
 export { ShapeImporter } from './nesting/shape_import';
+export { Banding, BandingContext, BandingType, type BandingTypeFields, type BandingUse } from './banding';
+export { BandEdge, bandEdges, EdgeBanding } from './edge_banding';

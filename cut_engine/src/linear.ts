@@ -9,7 +9,7 @@
  * Every copy weighs its length plus one kerf and the bar offers its usable length plus one
  * kerf, because the last piece needs no cut behind it.
  */
-import { copiesWithin, finite, notNegative, requestLimits } from './request_checks';
+import { copiesWithin, finite, notNegative, placeable, requestLimits } from './request_checks';
 import { StockCount } from './stock';
 
 export const LinearObjective = { minBars: 'minBars' } as const;
@@ -269,7 +269,35 @@ function fill(copies: readonly BarPiece[], settings: LinearSettings, barLength: 
     out.push(i);
     best -= weight[i];
   }
-  return out;
+  return withExactFits(copies, n, settings, barLength, out);
+}
+
+/**
+ * `taken` with every further copy among the first `n` that still fits by its exact length, longest
+ * first. The table counts each copy in whole millimetres rounded up, so fractional lengths can lose
+ * a fit (two 2993.5 mm pieces and a 3 mm kerf fill 5990 mm exactly, yet weigh 2 × 2997 on a
+ * capacity of 5993). With whole-millimetre lengths the table's sum is already the largest, so
+ * nothing is added and the plan is the table's.
+ */
+function withExactFits(
+  copies: readonly BarPiece[],
+  n: number,
+  settings: LinearSettings,
+  barLength: number,
+  taken: number[],
+): number[] {
+  const room = barLength - 2 * settings.trim + settings.kerf + 1e-9;
+  const chosen = new Set(taken);
+  let used = 0;
+  for (const i of taken) used += copies[i].length + settings.kerf;
+  for (let i = 0; i < n; i++) {
+    const need = copies[i].length + settings.kerf;
+    if (chosen.has(i) || used + need > room) continue;
+    taken.push(i);
+    chosen.add(i);
+    used += need;
+  }
+  return taken;
 }
 
 const longestFirst = (a: BarPiece, b: BarPiece): number => b.length - a.length;
@@ -357,14 +385,14 @@ function run(pieces: readonly BarPiece[], stocks: readonly BarStock[], settings:
 }
 
 /**
- * The piece lines as single copies, in input order: those to cut, and those without length, which
- * would ride along on any bar for free and are never cut. A line of quantity 0 or less gives none.
+ * The piece lines as single copies, in input order: those to cut, and those without length (or
+ * shorter than `minimumSide`), which would ride along on any bar for free and are never cut. A line of quantity 0 or less gives none.
  */
 export function expandCopies(pieces: readonly BarPiece[]): { cut: BarPiece[]; sizeless: BarPiece[] } {
   const cut: BarPiece[] = [];
   const sizeless: BarPiece[] = [];
   for (const p of pieces) {
-    const into = p.length > 0 ? cut : sizeless;
+    const into = placeable(p) ? cut : sizeless;
     for (let k = 0; k < p.qty; k++) into.push(p.qty === 1 ? p : p.copyWith({ qty: 1 }));
   }
   return { cut, sizeless };

@@ -21,7 +21,7 @@ import { EPS } from './geometry';
 import { NumbersMap } from './numbers_map';
 import { roundHalfAway } from './numbers';
 import { Rng } from './rng';
-import { checkCutRequest } from './request_checks';
+import { checkCutRequest, placeable } from './request_checks';
 import {
   type BinPacker,
   GuillotineChoice,
@@ -659,16 +659,15 @@ const POPULATION = 24;
 const ELITE_SEEDS = 12;
 const TOP_CONFIGS = 4;
 
-const hasArea = (p: PartSpec): boolean => p.length > 0 && p.width > 0;
-
 /**
- * The search. Copies of parts without size never enter it (they would "fit" anywhere, stacked in a
- * corner): they are listed as unplaced after the searched ones.
+ * The search. Copies of parts without size, or too small to tell apart (`placeable`), never enter it
+ * (they would "fit" anywhere, stacked in a corner): they are listed as unplaced after the searched
+ * ones.
  */
 function run(request: CutRequest, onProgress?: ((p: OptimizerProgress) => void) | null): CutPlan {
   checkCutRequest(request);
-  const sizeless = expand(request.parts.filter((p) => !hasArea(p)));
-  const plan = search(request, request.parts.filter(hasArea), onProgress);
+  const sizeless = expand(request.parts.filter((p) => !placeable(p)));
+  const plan = search(request, request.parts.filter(placeable), onProgress);
   if (sizeless.length === 0) return plan;
   return new CutPlan({
     sheets: plan.sheets,

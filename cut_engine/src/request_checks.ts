@@ -9,7 +9,8 @@
  * the bar search keeps a table as long as the bar in millimetres.
  *
  * Harmless oddities stay allowed: a quantity of 0 or less yields no copy, a sheet without extent
- * takes nothing, and a part or piece without size goes to the unplaced list.
+ * takes nothing, and a part or piece without size, or smaller than `minimumSide`, goes to the
+ * unplaced list.
  */
 import type { CutRequest, CutSettings, PartSpec, SheetSpec } from './models';
 
@@ -19,6 +20,19 @@ export const requestLimits = {
   /** The longest stock bar, mm (50 m; stock bars are usually 6 or 12 m). */
   barLength: 50_000,
 } as const;
+
+/**
+ * The shortest side a part or bar piece may have to be placed, mm. The packers tell positions apart
+ * only down to their tolerance (1e-6 mm): parts about that small would all land on the same spot,
+ * on top of each other, and still pass the layout check. A hundredth of a millimetre is far below
+ * any saw or laser and far above the tolerance.
+ */
+export const minimumSide = 0.01;
+
+/** Whether a part (or a piece, with its length alone) is large enough to be placed. */
+export function placeable(part: { readonly length: number; readonly width?: number }): boolean {
+  return part.length >= minimumSide && (part.width ?? minimumSide) >= minimumSide;
+}
 
 export function finite(value: number, field: string): void {
   if (!Number.isFinite(value)) throw new RangeError(`${field} is not a finite number: ${value}`);
@@ -55,8 +69,17 @@ export function checkSheets(sheets: readonly SheetSpec[]): void {
   });
 }
 
+/**
+ * Parts are told apart by their ids everywhere after the search (the layout check finds each
+ * placement's size by it): two parts under one id would be judged by one part's size.
+ */
 function checkParts(parts: readonly PartSpec[]): void {
+  const seen = new Map<string, number>();
   parts.forEach((p, i) => {
+    const first = seen.get(p.id);
+    if (first !== undefined)
+      throw new RangeError(`parts[${i}].id "${p.id}" is the id of parts[${first}] as well`);
+    seen.set(p.id, i);
     finite(p.length, `parts[${i}].length`);
     finite(p.width, `parts[${i}].width`);
     finite(p.qty, `parts[${i}].qty`);

@@ -13,6 +13,7 @@ import {
   type SheetSpec,
 } from './models';
 import { Optimizer } from './optimizer';
+import { placeable } from './request_checks';
 
 /** Sheets of one stock size to buy. */
 export interface ShoppingLine {
@@ -34,8 +35,6 @@ export interface ShoppingResult {
 const SHOPPING_ITERATIONS = 300;
 const SHOPPING_TIME_LIMIT_MS = 4000;
 
-const hasArea = (p: PartSpec): boolean => p.length > 0 && p.width > 0;
-
 /**
  * The request that packs the unplaced copies of `plan` on the stock sizes among `sheets` (offcut
  * pieces are one of a kind and never bought), every size unlimited; null when there is nothing to
@@ -45,7 +44,7 @@ function request(plan: CutPlan, sheets: readonly SheetSpec[], settings: CutSetti
   const stock = sheets.filter((s) => !s.isOffcut).map((s) => s.copyWith({ stock: null }));
   const counts = new Map<string, { spec: PartSpec; qty: number }>();
   for (const u of plan.unplaced) {
-    if (!hasArea(u.spec)) continue;
+    if (!placeable(u.spec)) continue;
     const entry = counts.get(u.spec.id) ?? { spec: u.spec, qty: 0 };
     entry.qty++;
     counts.set(u.spec.id, entry);
@@ -65,6 +64,24 @@ function request(plan: CutPlan, sheets: readonly SheetSpec[], settings: CutSetti
   });
 }
 
+/** Copies of one part among a list of copies. */
+export interface PartCount {
+  /** The part of the first copy met. */
+  readonly spec: PartSpec;
+  readonly count: number;
+}
+
+/** The copies grouped by part id, with their number, in the order each part first appears. */
+function byPart(copies: readonly PartInstance[]): PartCount[] {
+  const out = new Map<string, { spec: PartSpec; count: number }>();
+  for (const u of copies) {
+    const entry = out.get(u.spec.id);
+    if (entry === undefined) out.set(u.spec.id, { spec: u.spec, count: 1 });
+    else entry.count++;
+  }
+  return [...out.values()];
+}
+
 /** Reads the shopping list off the plan that packed the leftover copies. */
 function fromExtra(extra: CutPlan, sheets: readonly SheetSpec[]): ShoppingResult {
   const used = new Map<string, number>();
@@ -77,7 +94,7 @@ function fromExtra(extra: CutPlan, sheets: readonly SheetSpec[]): ShoppingResult
     seen.add(s.id);
     buy.push({ sheet: s, count, cost: count * s.price });
   }
-  return { buy, tooLarge: extra.unplaced.filter((u) => hasArea(u.spec)) };
+  return { buy, tooLarge: extra.unplaced.filter((u) => placeable(u.spec)) };
 }
 
 /**
@@ -90,4 +107,4 @@ function compute(plan: CutPlan, sheets: readonly SheetSpec[], settings: CutSetti
   return fromExtra(Optimizer.run(r), sheets);
 }
 
-export const Shopping = { request, fromExtra, compute } as const;
+export const Shopping = { request, fromExtra, compute, byPart } as const;

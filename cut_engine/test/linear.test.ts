@@ -201,9 +201,9 @@ describe('LinearOptimizer.run', () => {
     expect(() => LinearOptimizer.run(pieces, stocks, settings)).toThrow(message);
   });
 
-  it('never cuts a piece without length, even where the kerf would give it weight', () => {
+  it('never cuts a piece without length or below the smallest side, even where the kerf would give it weight', () => {
     const plan = LinearOptimizer.run(
-      [piece('z', 0, 2), piece('n', -5, 1), piece('a', 100, 1)],
+      [piece('z', 0, 2), piece('n', -5, 1), piece('t', 1e-7, 3), piece('a', 100, 1)],
       [bar('b', 1000)],
       new LinearSettings({ kerf: 3 }),
     );
@@ -211,7 +211,30 @@ describe('LinearOptimizer.run', () => {
     expect(left(plan)).toEqual([
       ['z', 2],
       ['n', 1],
+      ['t', 3],
     ]);
+  });
+
+  it.each([
+    // 2 × 2993.5 + one 3 mm kerf fill the 5990 mm between the trims exactly
+    ['two fractional pieces that fill the bar exactly', [piece('a', 2993.5, 2)], [['s6', [2993.5, 2993.5]]]],
+    [
+      'a fractional piece beside whole ones',
+      [piece('w', 2000, 2), piece('f', 1983.25)],
+      [['s6', [2000, 2000, 1983.25]]],
+    ],
+    [
+      'pieces a hair too long',
+      [piece('a', 2993.51, 2)],
+      [
+        ['s6', [2993.51]],
+        ['s6', [2993.51]],
+      ],
+    ],
+  ])('fits %s by their exact lengths', (_what, pieces, bars) => {
+    const plan = LinearOptimizer.run(pieces, [bar('s6', 6000)], new LinearSettings({ kerf: 3, trim: 5 }));
+    expect(shape(plan)).toEqual(bars);
+    for (const b of plan.bars) expect(b.remnant).toBeGreaterThanOrEqual(-1e-9);
   });
 
   it('searches each bar among the 400 longest remaining copies only', () => {

@@ -11,6 +11,7 @@ import {
   OptimizerProgress,
   PartSpec,
   Placement,
+  minimumSide,
   requestLimits,
   SheetLayout,
   SheetSpec,
@@ -345,6 +346,12 @@ describe('search', () => {
     ['an endless time limit', { timeLimitMs: Infinity }, [part('a', 100, 100)], /^timeLimitMs/],
     ['an endless part', {}, [part('a', Infinity, 100)], /^parts\[0\]\.length is not a finite/],
     ['copies past the cap', {}, [part('a', 1, 1, { qty: requestLimits.copies + 1 })], /too many copies/],
+    [
+      'two parts under one id',
+      {},
+      [part('a', 100, 100), part('b', 50, 50), part('a', 300, 200)],
+      /^parts\[2\]\.id "a" is the id of parts\[0\] as well/,
+    ],
   ])('refuses %s with a RangeError naming it', (_n, fields, parts, message) => {
     const r = request(fields, parts);
     expect(() => Optimizer.run(r)).toThrow(RangeError);
@@ -363,6 +370,22 @@ describe('search', () => {
       ['n', 1],
     ]);
   });
+
+  it.each([CutMode.free, CutMode.guillotine])(
+    'in %s mode lists parts below the smallest side as unplaced, never stacked on one spot',
+    (mode) => {
+      const tiny = [part('t', 1e-7, 1e-7, { qty: 3 }), part('s', 0.009, 500)];
+      const smallest = part('m', minimumSide, minimumSide, { qty: 2 });
+      const plan = Optimizer.run(request({ iterations: 30, mode }, [...tiny, smallest]));
+      expect(plan.unplaced.map((u) => [u.spec.id, u.instance])).toEqual([
+        ['t', 1],
+        ['t', 2],
+        ['t', 3],
+        ['s', 1],
+      ]);
+      expect(plan.sheets.flatMap((l) => l.placements.map((p) => p.partId))).toEqual(['m', 'm']);
+    },
+  );
 
   it('spends at least one evaluation per configuration and seed order', () => {
     const finalCount = (useGenetic: boolean, parts?: PartSpec[]) => {

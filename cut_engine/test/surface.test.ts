@@ -5,6 +5,14 @@ import { expectSurface } from './surface_check';
 // Every name the package's entry hands on, types marked. A change to this list is a change of what
 // the app, the writers and the benchmark may use, so it is made on purpose, here.
 const SURFACE = [
+  'BandEdge',
+  'Banding',
+  'BandingContext',
+  'BandingType',
+  'type BandingTypeFields',
+  'type BandingUse',
+  'bandEdges',
+  'EdgeBanding',
   'BarCut',
   'BarLayout',
   'BarPiece',
@@ -93,6 +101,7 @@ const SURFACE = [
   'clampIndex',
   'labelCode',
   'materialPresets',
+  'minimumSide',
   'nullableString',
   'optArray',
   'optBool',
@@ -102,6 +111,7 @@ const SURFACE = [
   'parseLabelCode',
   'partColorFor',
   'partPalette',
+  'placeable',
   'presetFor',
   'quickBound',
   'reqArray',
@@ -110,6 +120,7 @@ const SURFACE = [
   'requestLimits',
   'roundHalfAway',
   'rupiah',
+  'rupiahDigits',
   'trimFor',
   'trimWidth',
   'unitFactor',

@@ -25,6 +25,25 @@ const LAYERS: readonly (readonly [string, number])[] = [
   ['CUTPATH', 3],
 ];
 
+/**
+ * An R12 file is read in the code page its header names, never as UTF-8. Labels are written in
+ * plain ASCII: every other character as the "\U+XXXX" escape that R12 readers turn back into it,
+ * so a label reads as it was typed whichever code page the reader's system has.
+ */
+const DXF_CODE_PAGE = 'ANSI_1252';
+
+/** A label as one value line: control characters (a line break would end the line) as blanks. */
+function dxfText(s: string): string {
+  let out = '';
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) out += ' ';
+    else if (c > 0x7e) out += `\\U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
+    else out += s[i];
+  }
+  return out;
+}
+
 function real(v: number): string {
   return v.toFixed(4);
 }
@@ -71,7 +90,7 @@ class DxfWriter {
     ]);
   }
 
-  /** (x, y) is the left end of the baseline; a line break would end the value line. */
+  /** (x, y) is the left end of the baseline. */
   text(content: string, x: number, y: number, height: number): void {
     this.pair(0, 'TEXT');
     this.pair(8, 'LABELS');
@@ -79,7 +98,7 @@ class DxfWriter {
     this.pair(20, y);
     this.pair(30, 0);
     this.pair(40, height);
-    this.pair(1, content.replace(/[\r\n]/g, ' '));
+    this.pair(1, dxfText(content));
   }
 
   build(): string {
@@ -89,6 +108,8 @@ class DxfWriter {
     out.pair(2, 'HEADER');
     out.pair(9, '$ACADVER');
     out.pair(1, 'AC1009');
+    out.pair(9, '$DWGCODEPAGE');
+    out.pair(3, DXF_CODE_PAGE);
     out.pair(9, '$INSUNITS');
     out.int(70, 4);
     out.pair(9, '$MEASUREMENT');

@@ -4,6 +4,8 @@
  * one-page price quotation for the customer.
  */
 import {
+  type BandingContext,
+  type BandingUse,
   CutAxis,
   PlanAnalyzer,
   type CostBreakdown,
@@ -12,6 +14,8 @@ import {
   type CutStep,
   type PartSpec,
   type PlanStats,
+  Shopping,
+  type ShoppingResult,
   trimWidth,
 } from 'cut_engine';
 import type { jsPDF } from 'jspdf';
@@ -80,7 +84,22 @@ function markText(step: CutStep, settings: CutSettings, s: PdfStrings): string {
   return `${s.t('trim ', 'rapikan ')}${mmText(trimWidth(step, settings))} mm`;
 }
 
-function summaryPage(doc: jsPDF, plan: CutPlan, stats: PlanStats, info: ProjectInfo, s: PdfStrings): void {
+/** One summary row per banding type: the metres to order. */
+function bandingSummary(plan: CutPlan, banding: BandingContext | undefined, s: PdfStrings): string[][] {
+  if (banding === undefined) return [];
+  return banding
+    .usage(plan)
+    .map((u) => [`${s.t('Edge banding', 'List tepi')} ${u.type.name}`, `${u.metres.toFixed(1)} m`]);
+}
+
+function summaryPage(
+  doc: jsPDF,
+  plan: CutPlan,
+  stats: PlanStats,
+  info: ProjectInfo,
+  s: PdfStrings,
+  banding: BandingContext | undefined,
+): void {
   const m = LAYOUT_MARGIN;
   const title = s.t('Summary', 'Ringkasan');
   const set = plan.settings;
@@ -94,6 +113,7 @@ function summaryPage(doc: jsPDF, plan: CutPlan, stats: PlanStats, info: ProjectI
     [s.t('Total cut length', 'Total panjang potong'), `${(stats.cutLength / 1000).toFixed(2)} m`],
     ['Kerf', `${mmText(set.kerf)} mm`],
     [s.t('Edge trim', 'Margin tepi'), `${mmText(set.trim)} mm`],
+    ...bandingSummary(plan, banding, s),
   ];
   if (plan.unplaced.length > 0)
     body.push([s.t('Not placed', 'Tidak terpasang'), String(plan.unplaced.length)]);
@@ -243,12 +263,13 @@ function layoutPdf(
   plan: CutPlan,
   info: ProjectInfo,
   english: boolean,
+  banding?: BandingContext,
   parts: readonly PartSpec[] = [],
 ): Uint8Array {
   const s = new PdfStrings({ english });
   const doc = newDoc('landscape', info.name);
   const stats = PlanAnalyzer.analyze(plan);
-  summaryPage(doc, plan, stats, info, s);
+  summaryPage(doc, plan, stats, info, s, banding);
   const grainLocked = new Set(parts.filter((p) => !p.canRotate).map((p) => p.id));
 
   const n = plan.sheets.length;
@@ -262,7 +283,7 @@ function layoutPdf(
       `${s.t('Sheet ', 'Lembar ')}${k}/${n} - ${sheet.name} ${mmText(sheet.length)}x${mmText(sheet.width)} mm - ` +
       `${pct(sheetStats.usedArea, sheetStats.sheetArea)}%`;
     const top = heading(doc, info, s, title) + 8;
-    sheetDrawing(doc, top, layout, plan.settings, steps, DRAWING_MAX_WIDTH, {
+    sheetDrawing(doc, top, layout, plan.settings, steps, DRAWING_MAX_WIDTH, banding, {
       grainLocked,
       offcuts: stats.offcuts.filter((o) => o.sheetIndex === i),
     });
@@ -293,19 +314,68 @@ function layoutPdf(
   return bytesOf(doc);
 }
 
-/** Per part id, "length x width" of its last placement in plan order. */
-function sizeTexts(plan: CutPlan): Map<string, string> {
+/**
+ * Per part id, "length x width" of its last placement in plan order. A banded part is placed at
+ * its cut size, but the customer ordered the finished one.
+ */
+function sizeTexts(plan: CutPlan, banding: BandingContext | undefined): Map<string, string> {
   const out = new Map<string, string>();
   for (const layout of plan.sheets) {
     for (const p of layout.placements) {
-      const [len, wid] = p.rotated ? [p.h, p.w] : [p.w, p.h];
+      const [len, wid] =
+        banding?.isBanded(p.partId) === true
+          ? ((f) => [f.length, f.width])(banding.finishedSize(p))
+          : p.rotated
+            ? [p.h, p.w]
+            : [p.w, p.h];
       out.set(p.partId, `${mmText(len)} x ${mmText(wid)}`);
     }
   }
   return out;
 }
 
-function quotePdf(plan: CutPlan, cost: CostBreakdown, info: ProjectInfo, english: boolean): Uint8Array {
+/** "List tepi PVC 1 mm — 18.4 m × Rp 3.500" and its amount, as one more line of the price table. */
+function bandingRow(no: number, use: BandingUse, s: PdfStrings): string[] {
+  const item =
+    `${s.t('Edge banding', 'List tepi')} ${use.type.name} — ` +
+    `${use.metres.toFixed(1)} m × ${rupiah(use.type.pricePerMetre)}`;
+  return [String(no), item, '', '', '', rupiah(use.amount)];
+}
+
+/**
+ * The rows of the "not included" table: every part copy the plan could not place, counted per part,
+ * then the sheets the shopping list would buy for them with their price (when they have one).
+ * Empty for a plan that placed everything.
+ */
+function notIncludedRows(plan: CutPlan, shopping: ShoppingResult | null, s: PdfStrings): string[][] {
+  if (plan.unplaced.length === 0) return [];
+  const tooLarge = new Set((shopping?.tooLarge ?? []).map((u) => u.spec.id));
+  const rows = Shopping.byPart(plan.unplaced).map(({ spec, count }) => [
+    spec.label +
+      (tooLarge.has(spec.id) ? s.t(' (larger than every sheet)', ' (lebih besar dari semua lembaran)') : ''),
+    `${mmText(spec.length)} x ${mmText(spec.width)}`,
+    String(count),
+    '',
+  ]);
+  for (const line of shopping?.buy ?? []) {
+    rows.push([
+      `${s.t('To buy', 'Perlu beli')}: ${line.sheet.name}`,
+      `${mmText(line.sheet.length)} x ${mmText(line.sheet.width)}`,
+      String(line.count),
+      line.cost > 0 ? rupiah(line.cost) : '',
+    ]);
+  }
+  return rows;
+}
+
+function quotePdf(
+  plan: CutPlan,
+  cost: CostBreakdown,
+  info: ProjectInfo,
+  english: boolean,
+  shopping: ShoppingResult | null = null,
+  banding?: BandingContext,
+): Uint8Array {
   const s = new PdfStrings({ english });
   const doc = newDoc('portrait', `${s.quote} ${info.name}`);
   const m = QUOTE_MARGIN;
@@ -345,7 +415,7 @@ function quotePdf(plan: CutPlan, cost: CostBreakdown, info: ProjectInfo, english
   }
   y += 14;
 
-  const sizes = sizeTexts(plan);
+  const sizes = sizeTexts(plan, banding);
   const money = [3, 4, 5];
   y = table(doc, {
     startY: y,
@@ -360,14 +430,17 @@ function quotePdf(plan: CutPlan, cost: CostBreakdown, info: ProjectInfo, english
         'Total',
       ],
     ],
-    body: cost.parts.map((pp, i) => [
-      String(i + 1),
-      pp.label,
-      sizes.get(pp.partId) ?? '',
-      String(pp.count),
-      rupiah(pp.unitPrice),
-      rupiah(pp.unitPrice * pp.count),
-    ]),
+    body: [
+      ...cost.parts.map((pp, i) => [
+        String(i + 1),
+        pp.label,
+        sizes.get(pp.partId) ?? '',
+        String(pp.count),
+        rupiah(pp.unitPrice),
+        rupiah(pp.lineTotal),
+      ]),
+      ...cost.banding.map((use, i) => bandingRow(cost.parts.length + i + 1, use, s)),
+    ],
     styles: { fontSize: 9, textColor: '#212121' },
     headStyles: { fontStyle: 'bold', fontSize: 9, fillColor: '#0D47A1', textColor: '#FFFFFF' },
     margin: { left: m, right: m, top: m, bottom: m },
@@ -376,33 +449,65 @@ function quotePdf(plan: CutPlan, cost: CostBreakdown, info: ProjectInfo, english
     },
   });
 
-  // What follows the table stays together; a long table pushes it onto a new page.
-  const stats = PlanAnalyzer.analyze(plan);
-  const totalText = `${s.t('GRAND TOTAL', 'TOTAL HARGA')}: ${rupiah(cost.total)}`;
+  // A job cut short by the stock is quoted for what is placed; what is left out is named, so the
+  // customer never takes the total for the whole job.
+  const missing = notIncludedRows(plan, shopping, s);
+  const totalLabel =
+    missing.length > 0
+      ? s.t('Total (without the parts not included)', 'Total (tanpa bagian yang belum termasuk)')
+      : s.t('GRAND TOTAL', 'TOTAL HARGA');
+  const totalText = `${totalLabel}: ${rupiah(cost.total)}`;
   const notesLines = (): string[] => {
     setFont(doc, 9);
     return doc.splitTextToSize(info.notes, right - m) as string[];
   };
-  const tail = 10 + 11 + 10 + 33 + (info.notes !== '' ? 16 + 14 + notesLines().length * 11.7 : 0);
-  if (y + tail > pageH - m) {
-    doc.addPage();
-    y = m;
-  }
+  // The material line, the total and the notes stay together (the "not included" table may run
+  // over a page between them); a long table pushes them onto a new page.
+  const tail = 10 + 33 + (info.notes !== '' ? 16 + 14 + notesLines().length * 11.7 : 0);
+  const fitOrBreak = (height: number): void => {
+    if (y + height > pageH - m) {
+      doc.addPage();
+      y = m;
+    }
+  };
 
+  const stats = PlanAnalyzer.analyze(plan);
+  fitOrBreak(10 + 11 + (missing.length > 0 ? 14 + 14 + 40 : tail));
   y += 10;
   setFont(doc, 9, false, '#616161');
   const material =
     `${s.t('Material', 'Bahan')}: ${stats.sheetsUsed} ${s.t('sheet', 'lembar')}  ·  ` +
     `${s.t('Saw cuts', 'Jumlah potong')}: ${stats.cuts}`;
   doc.text(material, m, y, { baseline: 'top' });
-  y += 11 + 10;
+  y += 11;
+
+  if (missing.length > 0) {
+    y += 14;
+    setFont(doc, 10, true, '#B71C1C');
+    doc.text(s.t('Not included', 'Belum termasuk'), m, y, { baseline: 'top' });
+    y += 14;
+    y = table(doc, {
+      startY: y,
+      theme: 'grid',
+      head: [['Item', s.t('Size (mm)', 'Ukuran (mm)'), s.t('Qty', 'Jml'), s.t('Price', 'Harga')]],
+      body: missing,
+      styles: { fontSize: 9, textColor: '#212121' },
+      headStyles: { fontStyle: 'bold', fontSize: 9, fillColor: '#B71C1C', textColor: '#FFFFFF' },
+      margin: { left: m, right: m, top: m, bottom: m },
+      didParseCell: (data) => {
+        if (data.column.index >= 2) data.cell.styles.halign = 'right';
+      },
+    });
+    fitOrBreak(tail);
+  }
+  y += 10;
 
   setFont(doc, 14, true);
-  const boxW = doc.getTextWidth(totalText) + 16;
+  const boxW = Math.min(doc.getTextWidth(totalText) + 16, right - m);
   const boxH = 14 * 1.2 + 16;
   doc.setFillColor('#E3F2FD');
   doc.rect(right - boxW, y, boxW, boxH, 'F');
-  doc.text(totalText, right - 8, y + boxH / 2, { align: 'right', baseline: 'middle' });
+  doc.text(fit(doc, totalText, boxW - 16), right - 8, y + boxH / 2, { align: 'right', baseline: 'middle' });
   y += boxH;
 
   if (info.notes !== '') {

@@ -20,7 +20,32 @@ export function svgNum(v: number): string {
 }
 
 export function escapeXml(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return xmlChars(s)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+/**
+ * `s` without the characters XML does not allow in a document at all (control characters other
+ * than tab and line ends, U+FFFE, U+FFFF, and halves of surrogate pairs): no escape makes them
+ * well-formed, and one in a label would make the whole drawing unreadable.
+ */
+function xmlChars(s: string): string {
+  let out = '';
+  for (const ch of s) {
+    const c = ch.codePointAt(0) ?? 0;
+    const allowed =
+      c === 0x9 ||
+      c === 0xa ||
+      c === 0xd ||
+      (c >= 0x20 && c <= 0xd7ff) ||
+      (c >= 0xe000 && c <= 0xfffd) ||
+      c >= 0x10000;
+    if (allowed) out += ch;
+  }
+  return out;
 }
 
 interface Drawing {

@@ -9,6 +9,7 @@ const hairline = new VectorExportOptions({ hairline: true, sheetOutline: false }
 
 interface Read {
   version: string;
+  codepage: string;
   insunits: number;
   errors: string[];
   layers: [string, number, string][];
@@ -17,7 +18,10 @@ interface Read {
     layer: string;
     closed?: boolean;
     points?: number[][];
+    /** As R12 readers show it: the "\\U+XXXX" escapes decoded (ezdxf's recovering reader does so). */
     text?: string;
+    /** The value line as written. */
+    raw?: string;
     insert?: number[];
     height?: number;
   }[];
@@ -29,6 +33,7 @@ doc = ezdxf.readfile(sys.argv[1])
 auditor = doc.audit()
 out = {
   'version': doc.dxfversion,
+  'codepage': doc.header.get('$DWGCODEPAGE', ''),
   'insunits': doc.header.get('$INSUNITS', 0),
   'errors': [str(e.message) for e in auditor.errors],
   'layers': [[l.dxf.name, l.dxf.color, l.dxf.linetype] for l in doc.layers if l.dxf.name in ('SHEET', 'CUT', 'LABELS', 'CUTPATH')],
@@ -39,7 +44,7 @@ for e in doc.modelspace():
     out['entities'].append({'type': 'POLYLINE', 'layer': e.dxf.layer, 'closed': e.is_closed,
       'points': [[v.dxf.location.x, v.dxf.location.y] for v in e.vertices]})
   elif e.dxftype() == 'TEXT':
-    out['entities'].append({'type': 'TEXT', 'layer': e.dxf.layer, 'text': e.dxf.text,
+    out['entities'].append({'type': 'TEXT', 'layer': e.dxf.layer, 'text': ezdxf.decode_dxf_unicode(e.dxf.text), 'raw': e.dxf.text,
       'insert': [e.dxf.insert.x, e.dxf.insert.y], 'height': e.dxf.height})
   else:
     out['entities'].append({'type': e.dxftype(), 'layer': e.dxf.layer})
@@ -55,6 +60,7 @@ const EMPTY_FILE = [
   '999', 'Lathrim DXF R12 - satuan mm, skala 1:1',
   '0', 'SECTION', '2', 'HEADER',
   '9', '$ACADVER', '1', 'AC1009',
+  '9', '$DWGCODEPAGE', '3', 'ANSI_1252',
   '9', '$INSUNITS', '70', '4',
   '9', '$MEASUREMENT', '70', '1',
   '0', 'ENDSEC',
@@ -107,11 +113,20 @@ describe('DxfExporter.exportPlan', () => {
     ['a tiny part gets the smallest label height', part('T', 0, 0, 10, 8), 3, 'T 10x8'],
     ['a half-millimetre size keeps one decimal', part('L', 0, 0, 600.5, 400), 40, 'L 600.5x400'],
     ['a line break becomes a space', part('Pintu\r\natas', 0, 0, 100, 100), 15, 'Pintu  atas 100x100'],
+    ['other control characters become spaces', part('a\u0001b\u007fc', 0, 0, 100, 100), 15, 'a b c 100x100'],
+    // Written as R12 escapes in an ASCII file, read back as typed.
+    [
+      'letters beyond ASCII read back as typed',
+      part('Pintu é Ø 漢 ☺', 0, 0, 100, 100),
+      15,
+      'Pintu é Ø 漢 ☺ 100x100',
+    ],
   ])('%s', (_name, p, height, content) => {
     const read = readDxf(DxfExporter.exportPlan(plan([layout(sheet(2440, 1220), [p])]), null, full));
     const label = read.entities.find((e) => e.type === 'TEXT');
     expect(label?.height).toBeCloseTo(height, 9);
     expect(label?.text).toBe(content);
+    expect(label?.raw).toMatch(/^[\x20-\x7e]*$/);
   });
 
   it('with hairline and no outline writes only CUT polylines and keeps header and tables', () => {
@@ -153,6 +168,7 @@ describe('DxfExporter.exportPlan', () => {
   it('is read and audited cleanly by ezdxf, with layers, entities and coordinates as written', () => {
     const read = readDxf(DxfExporter.exportPlan(smallPlan(), null, full));
     expect(read.version).toBe('AC1009');
+    expect(read.codepage).toBe('ANSI_1252');
     expect(read.insunits).toBe(4);
     expect(read.errors).toEqual([]);
     expect(read.layers).toEqual([

@@ -3,15 +3,18 @@ import {
   CostSettings,
   CutMode,
   CutPlan,
+  PartInstance,
   PartSpec,
   PlanAnalyzer,
   partColorFor,
   rupiah,
+  SheetSpec,
+  type ShoppingResult,
 } from 'cut_engine';
 import { describe, expect, it } from 'vitest';
 import { PdfExporter, ProjectInfo } from '../src/index';
 import { dateText } from '../src/pdf_common';
-import { layout, part, plan, sheet, workshopPlan } from './fixtures';
+import { bandedPlan, layout, part, plan, pvc1, sheet, smallPlan, workshopPlan } from './fixtures';
 import { pdfInfo, pdfPages, renderPage, tempFile } from './readers';
 
 const info = new ProjectInfo({
@@ -158,7 +161,7 @@ describe('PdfExporter.layoutPdf', () => {
 
   it('ends with a checklist of every placed part: size, count, grain lock and sheets, a box each', () => {
     const parts = [new PartSpec({ id: 'Ala', label: 'Alas', length: 1200, width: 500, canRotate: false })];
-    const file = tempFile('pdf', PdfExporter.layoutPdf(workshopPlan(), info, true, parts));
+    const file = tempFile('pdf', PdfExporter.layoutPdf(workshopPlan(), info, true, undefined, parts));
     const pages = pdfPages(file).map(squeeze);
     const list = pages.at(-1)!;
     expect(list.split('\n')[0]).toContain('Parts checklist');
@@ -189,7 +192,10 @@ describe('PdfExporter.layoutPdf', () => {
     const y = Math.round(64 + (573 + 0.82 * 500) * k);
     const x = Math.round((841.89 - 680.5) / 2 + (10 + 600) * k);
     const at = (parts: PartSpec[]): [number, number, number] =>
-      renderPage(tempFile('pdf', PdfExporter.layoutPdf(workshopPlan(), info, false, parts)), 2).at(x, y);
+      renderPage(tempFile('pdf', PdfExporter.layoutPdf(workshopPlan(), info, false, undefined, parts)), 2).at(
+        x,
+        y,
+      );
     const locked = at([
       new PartSpec({ id: 'Ala', label: 'Alas', length: 1200, width: 500, canRotate: false }),
     ]);
@@ -264,9 +270,10 @@ describe('PdfExporter.quotePdf', () => {
     p: CutPlan,
     english = false,
     facts = info,
+    shopping: ShoppingResult | null = null,
   ): { file: string; text: string; cost: ReturnType<typeof CostCalculator.compute> } {
     const cost = CostCalculator.compute(p, PlanAnalyzer.analyze(p), costSettings);
-    const file = tempFile('pdf', PdfExporter.quotePdf(p, cost, facts, english));
+    const file = tempFile('pdf', PdfExporter.quotePdf(p, cost, facts, english, shopping));
     return { file, text: squeeze(pdfPages(file).join('\f')), cost };
   }
 
@@ -283,7 +290,7 @@ describe('PdfExporter.quotePdf', () => {
       'Proyek: Lemari dapur #2 · Bahan: Triplek / Plywood 18.0 mm putih',
       ' No Item Ukuran (mm) Jml Harga satuan Total',
       `Bahan: 2 lembar · Jumlah potong: ${PlanAnalyzer.analyze(p).cuts}`,
-      `TOTAL HARGA: ${rupiah(cost.total)}`,
+      `Total (tanpa bagian yang belum termasuk): ${rupiah(cost.total)}`,
       'Catatan:\nTepi dilapis PVC — putih',
     ]) {
       expect(text).toContain(line);
@@ -297,9 +304,67 @@ describe('PdfExporter.quotePdf', () => {
       Lac: '500 x 200',
     };
     cost.parts.forEach((pp, i) => {
-      const row = `${i + 1} ${pp.label} ${sizes[pp.partId]} ${pp.count} ${rupiah(pp.unitPrice)} ${rupiah(pp.unitPrice * pp.count)}`;
+      const row = `${i + 1} ${pp.label} ${sizes[pp.partId]} ${pp.count} ${rupiah(pp.unitPrice)} ${rupiah(pp.lineTotal)}`;
       expect(text).toContain(` ${row}\n`);
     });
+  });
+
+  it('prints row totals that add up to the grand total', () => {
+    const { text, cost } = quote(workshopPlan());
+    const table = text.slice(text.indexOf(' No Item'), text.indexOf('Bahan: 2 lembar'));
+    const rowTotals = [...table.matchAll(/Rp ([\d.]+)\n/g)].map((m) => Number(m[1].replaceAll('.', '')));
+    expect(rowTotals).toHaveLength(cost.parts.length);
+    expect(rupiah(rowTotals.reduce((a, b) => a + b, 0))).toBe(rupiah(cost.total));
+  });
+
+  it('names what a stock-short job leaves out and what to buy for it, and says the total is without it', () => {
+    const p = workshopPlan();
+    const kaca = p.unplaced[0];
+    const short = plan([...p.sheets], p.settings, [
+      kaca,
+      new PartInstance({ spec: kaca.spec, instance: 2 }),
+      new PartInstance({
+        spec: new PartSpec({ id: 'y', label: 'Pintu atas', length: 700, width: 400 }),
+        instance: 1,
+      }),
+    ]);
+    const stock = new SheetSpec({
+      id: 's',
+      name: 'Multiplek 18mm',
+      length: 2440,
+      width: 1220,
+      price: 250000,
+    });
+    const shopping: ShoppingResult = {
+      buy: [{ sheet: stock, count: 2, cost: 500000 }],
+      tooLarge: [kaca, new PartInstance({ spec: kaca.spec, instance: 2 })],
+    };
+    const { text, cost } = quote(short, false, info, shopping);
+    const section = text.slice(text.indexOf('Belum termasuk'));
+    for (const line of [
+      'Belum termasuk\n Item Ukuran (mm) Jml Harga\n',
+      ' Kaca (lebih besar dari semua lembaran) 3000 x 100 2\n',
+      ' Pintu atas 700 x 400 1\n',
+      ' Perlu beli: Multiplek 18mm 2440 x 1220 2 Rp 500.000\n',
+      `Total (tanpa bagian yang belum termasuk): ${rupiah(cost.total)}`,
+    ]) {
+      expect(section).toContain(line);
+    }
+    expect(text).not.toContain('TOTAL HARGA:');
+
+    const english = quote(short, true, info, {
+      buy: [{ sheet: stock.copyWith({ price: 0 }), count: 2, cost: 0 }],
+      tooLarge: [],
+    }).text;
+    expect(english).toContain('Not included\n Item Size (mm) Qty Price\n');
+    expect(english).toContain(' To buy: Multiplek 18mm 2440 x 1220 2\n');
+    expect(english).toContain('Total (without the parts not included): Rp ');
+  });
+
+  it('keeps the grand total as it was when every part is placed', () => {
+    const { text } = quote(smallPlan());
+    expect(text).toContain('TOTAL HARGA: Rp ');
+    expect(text).not.toContain('Belum termasuk');
   });
 
   it('in English', () => {
@@ -307,7 +372,7 @@ describe('PdfExporter.quotePdf', () => {
     expect(text).toContain('QUOTATION');
     expect(text).toContain(' No Item Size (mm) Qty Unit price Total');
     expect(text).toMatch(/Material: 2 sheet · Saw cuts: \d+/);
-    expect(text).toContain('GRAND TOTAL: Rp ');
+    expect(text).toContain('Total (without the parts not included): Rp ');
     expect(text).toContain('Customer: Bu Sari');
   });
 
@@ -320,5 +385,74 @@ describe('PdfExporter.quotePdf', () => {
     expect(text).toContain('Bahan: 0 lembar');
     expect(text).toContain(' 1 Pintu 700 x 400 2 ');
     expect(text).not.toContain('Catatan');
+  });
+});
+
+describe('a banded quotation', () => {
+  it('prints one line per banding type and the finished sizes, read back with pdftotext', () => {
+    const { plan: p, banding } = bandedPlan();
+    const settings = new CostSettings({ marginPercent: 0, roundTo: 0 });
+    const cost = CostCalculator.compute(p, PlanAnalyzer.analyze(p), settings, banding.usage(p));
+    const [id, en] = [false, true].map((english) =>
+      squeeze(
+        pdfPages(tempFile('pdf', PdfExporter.quotePdf(p, cost, info, english, null, banding))).join('\f'),
+      ),
+    );
+    expect(id).toContain(' 1 Pintu 700 x 400 1 ');
+    expect(id).toContain(' 2 Rak 560 x 300 1 ');
+    expect(id).toContain(' 4 List tepi PVC 1 mm — 2.4 m × Rp 3.500 Rp 8.400\n');
+    expect(id).toContain(' 5 List tepi ABS 2 mm — 0.6 m × Rp 5.000 Rp 3.000\n');
+    expect(en).toContain(' 4 Edge banding PVC 1 mm — 2.4 m × Rp 3.500 Rp 8.400\n');
+    expect(id).toContain(`TOTAL HARGA: ${rupiah(cost.total)}`);
+  });
+});
+
+describe('a banded layout PDF', () => {
+  it('sums up the metres per type and marks banded edges in their colour with a legend', () => {
+    const { plan: p, banding } = bandedPlan();
+    const file = tempFile('pdf', PdfExporter.layoutPdf(p, info, false, banding));
+    const [summary, sheetPage] = pdfPages(file).map(squeeze);
+    expect(summary).toContain('List tepi PVC 1 mm 2.4 m');
+    expect(summary).toContain('List tepi ABS 2 mm 0.6 m');
+    expect(sheetPage).toMatch(/List tepi: PVC 1 mm ABS 2 mm/);
+    // The door (698 × 398 at the origin) carries PVC's colour along all four edges.
+    const k = Math.min(680.5 / 2440, 400 / 1220);
+    const left = (841.89 - 2440 * k) / 2;
+    const page = renderPage(file, 2);
+    const pvc = [1, 3, 5].map((i) => parseInt(banding.colorOf(pvc1).slice(i, i + 2), 16));
+    const near = (x: number, y: number) =>
+      page.at(Math.round(x), Math.round(y)).every((v, i) => Math.abs(v - pvc[i]) <= 40);
+    /** Whether the colour shows within 2 pt of the point. */
+    const around = (x: number, y: number) =>
+      [-2, -1, 0, 1, 2].some((dx) => [-2, -1, 0, 1, 2].some((dy) => near(x + dx, y + dy)));
+    const [x0, y0, x1, y1] = [left, 64, left + 698 * k, 64 + 398 * k];
+    // A quarter along each edge: the cut numbers sit on the middle of the cut lines.
+    const mid = { x: x0 + (x1 - x0) / 4, y: y0 + (y1 - y0) / 4 };
+    expect([around(mid.x, y0), around(mid.x, y1), around(x0, mid.y), around(x1, mid.y)]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(around(mid.x, mid.y)).toBe(false);
+  });
+
+  /** The document without its creation date and random file id. */
+  const strip = (b: Uint8Array) =>
+    Buffer.from(b)
+      .toString('latin1')
+      .replace(/(CreationDate|\/ID)[^\n]*/g, '');
+
+  it('leaves a plan without banded parts as it was, layout and quotation alike', () => {
+    const { banding } = bandedPlan();
+    const p = workshopPlan();
+    const cost = CostCalculator.compute(p, PlanAnalyzer.analyze(p), new CostSettings(), banding.usage(p));
+    expect(cost.banding).toEqual([]);
+    expect(strip(PdfExporter.quotePdf(p, cost, info, false, null, banding))).toBe(
+      strip(PdfExporter.quotePdf(p, cost, info, false)),
+    );
+    expect(strip(PdfExporter.layoutPdf(p, info, false, banding))).toBe(
+      strip(PdfExporter.layoutPdf(p, info, false)),
+    );
   });
 });

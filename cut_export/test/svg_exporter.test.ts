@@ -93,6 +93,14 @@ describe('SvgExporter.exportPlan', () => {
     expect(group(root, 'LABELS')?.children.map((t) => t.text)).toEqual(['A & "B" 600x400', '<k> 10x8']);
   });
 
+  it('leaves out what XML forbids in a label, so the drawing stays readable', () => {
+    const label = 'a\u0001b\u001fc\uFFFEd\uFFFFe\uD800f\uDC00g\u0000h 漢😀\tend';
+    const root = readSvg(
+      SvgExporter.exportPlan(plan([layout(sheet(2440, 1220), [part(label, 0, 0, 600, 400)])]), null, full),
+    );
+    expect(group(root, 'LABELS')?.children.map((t) => t.text)).toEqual(['abcdefgh 漢😀\tend 600x400']);
+  });
+
   it('with hairline holds only the cut layer, and one sheet is drawn from the top', () => {
     const text = SvgExporter.exportPlan(smallPlan(), 1, hairline);
     const root = readSvg(text);

@@ -3,7 +3,7 @@
  * numbers. Every length inside the program is millimetres; these functions alone convert to the
  * display unit.
  */
-import { CutMode, LengthUnit, unitFactor } from 'cut_engine';
+import { CutMode, LengthUnit, rupiahDigits, unitFactor } from 'cut_engine';
 
 const unitLabels: Readonly<Record<LengthUnit, string>> = { mm: 'mm', cm: 'cm', inch: 'in' };
 
@@ -66,6 +66,26 @@ export function parseNum(text: string): number | null {
   if (!numberPattern.test(t)) return null;
   const v = Number(t);
   return Number.isFinite(v) ? v : null;
+}
+
+/**
+ * A typed amount of money, whole rupiah, the way it is written in Indonesia: "650.000", "1.250.000"
+ * and "650,000" have thousands separators ("." or ",", the same one throughout, before every
+ * group of three digits), a leading "Rp" and spaces anywhere are ignored. Anything else (a decimal
+ * such as "650.5", a minus sign, a stray character) gives null: read as a length, "650.000" would
+ * be 650, and a quotation a thousand times too low.
+ */
+export function parseMoney(text: string): number | null {
+  const t = text.replace(/\s+/g, '').replace(/^rp/i, '');
+  const plain = /^\d+$/.test(t);
+  if (!plain && !/^\d{1,3}(?:\.\d{3})+$/.test(t) && !/^\d{1,3}(?:,\d{3})+$/.test(t)) return null;
+  const v = Number(plain ? t : t.replace(/[.,]/g, ''));
+  return Number.isSafeInteger(v) ? v : null;
+}
+
+/** An amount as a money field shows it: whole rupiah with thousand dots, "650.000". */
+export function moneyText(amount: number): string {
+  return `${amount < 0 && Math.round(-amount) > 0 ? '-' : ''}${rupiahDigits(amount)}`;
 }
 
 const monthAbbreviations = [

@@ -192,6 +192,50 @@ const EN = {
   errNoCamera: 'No camera found',
   errCameraRefused: 'Camera access was refused',
   errCameraBusy: 'The camera is in use by another app',
+  // edge banding: settings, part dialog and rows, quick input, cost card and drawings
+  banding: 'Edge banding',
+  bandingTypes: 'Edge banding types',
+  addBandingType: 'Add banding type',
+  bandPrice: 'Price / metre',
+  bandTakenOff: 'Thickness taken off the cut size',
+  bandAllowance: 'Extra per edge end',
+  bandNone: 'none',
+  bandEdgeHint: 'Tap an edge: none → type 1 → type 2 …',
+  edgeL1: 'Length edge 1 (L1)',
+  edgeL2: 'Length edge 2 (L2)',
+  edgeW1: 'Width edge 1 (W1)',
+  edgeW2: 'Width edge 2 (W2)',
+  quickHintBanding: 'Banding: b:LLWW all four edges, b:L one length edge, b2:WW type 2 on both width edges',
+  finishedSize: 'Finished',
+  cutSize: 'Cut',
+  bandingNoTypes: 'No banding types: add them in the settings.',
+  // refused numbers, plans made for older inputs, what a quotation leaves out, the letterhead
+  numMinus: 'No minus sign: enter 0 or more',
+  numInvalid: 'Not a number',
+  moneyInvalid: 'Whole rupiah, for example 650.000',
+  staleLine: 'Inputs changed — optimize again',
+  staleExport: 'This plan is from an older list. Export anyway?',
+  exportAnyway: 'Export anyway',
+  notIncluded: 'Not included',
+  totalIncluded: 'Total (without the parts not included)',
+  letterheadTitle: 'Your business on the quotation',
+  letterheadBody:
+    'The quotation’s letterhead shows your business name and contact. Both can be changed later in Settings.',
+  skip: 'Skip',
+  // a store that cannot be read: the projects list, and the rescue page shown instead of the app
+  projectsUnreadable: 'The projects could not be read.',
+  rescueTitle: 'The stored projects are damaged',
+  rescueBody:
+    'Lathrim found its storage on this device damaged and did not open it, so that nothing more is lost. Its files are kept as they are: save them for recovery, restore a backup, or start with a new, empty storage.',
+  rescueDownload: 'Save damaged files',
+  rescueRestore: 'Restore from backup',
+  rescueNew: 'Start fresh',
+  rescueNewTitle: 'Start with an empty storage?',
+  rescueNewBody:
+    'The damaged files are kept aside on this device, in the folder “{folder}”: nothing is deleted. Lathrim then starts with no projects, offcuts or templates.',
+  rescueNoFiles: 'There are no damaged files to save.',
+  rescueWorking: 'Working…',
+  tooSmallToPlace: 'Too small to place: a side under {min} mm',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -380,6 +424,51 @@ const ID: Readonly<Record<TextKey, string>> = {
   errNoCamera: 'Kamera tidak ditemukan',
   errCameraRefused: 'Akses kamera ditolak',
   errCameraBusy: 'Kamera sedang dipakai aplikasi lain',
+  // edge banding: settings, part dialog and rows, quick input, cost card and drawings
+  banding: 'List tepi',
+  bandingTypes: 'Jenis list tepi',
+  addBandingType: 'Tambah jenis list tepi',
+  bandPrice: 'Harga / meter',
+  bandTakenOff: 'Tebal dikurangi dari ukuran potong',
+  bandAllowance: 'Lebihan per ujung tepi',
+  bandNone: 'tanpa',
+  bandEdgeHint: 'Ketuk sisi: tanpa → jenis 1 → jenis 2 …',
+  edgeL1: 'Sisi panjang 1 (L1)',
+  edgeL2: 'Sisi panjang 2 (L2)',
+  edgeW1: 'Sisi lebar 1 (W1)',
+  edgeW2: 'Sisi lebar 2 (W2)',
+  quickHintBanding:
+    'List tepi: b:LLWW keempat sisi, b:L satu sisi panjang, b2:WW jenis 2 di kedua sisi lebar',
+  finishedSize: 'Jadi',
+  cutSize: 'Potong',
+  bandingNoTypes: 'Belum ada jenis list tepi: tambahkan di pengaturan.',
+  // refused numbers, plans made for older inputs, what a quotation leaves out, the letterhead
+  numMinus: 'Tanpa tanda minus: isi 0 atau lebih',
+  numInvalid: 'Bukan angka',
+  moneyInvalid: 'Rupiah bulat, misalnya 650.000',
+  staleLine: 'Daftar berubah — optimasi ulang',
+  staleExport: 'Rencana ini dari daftar lama. Tetap ekspor?',
+  exportAnyway: 'Tetap ekspor',
+  notIncluded: 'Belum termasuk',
+  totalIncluded: 'Total (tanpa bagian yang belum termasuk)',
+  letterheadTitle: 'Usaha Anda di penawaran',
+  letterheadBody:
+    'Kop penawaran memuat nama usaha dan kontak Anda. Keduanya bisa diubah nanti di Pengaturan.',
+  skip: 'Lewati',
+  // a store that cannot be read: the projects list, and the rescue page shown instead of the app
+  projectsUnreadable: 'Proyek tidak bisa dibaca.',
+  rescueTitle: 'Data proyek yang tersimpan rusak',
+  rescueBody:
+    'Lathrim menemukan penyimpanannya di perangkat ini rusak dan tidak membukanya, agar tidak ada lagi yang hilang. Filenya disimpan apa adanya: cadangkan untuk pemulihan, pulihkan dari cadangan, atau mulai dengan penyimpanan baru yang kosong.',
+  rescueDownload: 'Cadangkan file rusak',
+  rescueRestore: 'Pulihkan dari cadangan',
+  rescueNew: 'Mulai baru',
+  rescueNewTitle: 'Mulai dengan penyimpanan kosong?',
+  rescueNewBody:
+    'File yang rusak disimpan terpisah di perangkat ini, di folder “{folder}”: tidak ada yang dihapus. Lathrim lalu mulai tanpa proyek, sisa bahan, atau template.',
+  rescueNoFiles: 'Tidak ada file rusak untuk dicadangkan.',
+  rescueWorking: 'Sedang diproses…',
+  tooSmallToPlace: 'Terlalu kecil untuk ditempatkan: sisi di bawah {min} mm',
 };
 
 /** Every key of the text table. */

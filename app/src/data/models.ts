@@ -10,6 +10,7 @@ export {
   PartTemplate,
   type PartTemplateFields,
   type PartTemplateJson,
+  type PlanBasis,
   Project,
   type ProjectFields,
   type ProjectJson,

@@ -42,6 +42,19 @@ function optRecord<T>(o: JsonObject, key: string, read: (value: unknown) => T): 
 
 // --- Project ---------------------------------------------------------------------------------
 
+/** The material and thickness a plan was made for (the plan itself knows only its sheets). */
+export interface PlanBasis {
+  readonly material: MaterialKind;
+  readonly thickness: number;
+}
+
+function readPlanBasis(o: JsonObject): PlanBasis | null {
+  const v = o.planFor;
+  if (v === undefined || v === null) return null;
+  const b = asObject(v, 'planFor');
+  return { material: reqEnum(b, 'material', MaterialKind), thickness: reqNumber(b, 'thickness') };
+}
+
 export interface ProjectFields {
   id: string;
   name?: string;
@@ -59,6 +72,7 @@ export interface ProjectFields {
   plan?: CutPlan | null;
   usePlanApplied?: boolean;
   updated?: Date;
+  planFor?: PlanBasis | null;
 }
 
 export interface ProjectJson {
@@ -78,6 +92,8 @@ export interface ProjectJson {
   plan: JsonObject | null;
   usePlanApplied: boolean;
   updated: string;
+  /** Only once a plan was installed with it known. */
+  planFor?: PlanBasis;
 }
 
 /**
@@ -101,6 +117,11 @@ export class Project {
   plan: CutPlan | null;
   usePlanApplied: boolean;
   updated: Date;
+  /**
+   * The material and thickness `plan` was made for; null for a plan stored before this was kept
+   * (and without a plan). Tells a plan made for another material from one that still answers.
+   */
+  planFor: PlanBasis | null;
 
   constructor(f: ProjectFields) {
     const now = new Date();
@@ -120,6 +141,7 @@ export class Project {
     this.plan = f.plan ?? null;
     this.usePlanApplied = f.usePlanApplied ?? false;
     this.updated = f.updated ?? now;
+    this.planFor = f.planFor ?? null;
   }
 
   /** Copies made by the project: the sum of `qty` over the parts list. */
@@ -171,8 +193,9 @@ export class Project {
     return Project.fromJson(JSON.parse(JSON.stringify(json)));
   }
 
+  /** `planFor` is written only when known, so the documents of other projects stay as they were. */
   toJson(): ProjectJson {
-    return {
+    const json: ProjectJson = {
       id: this.id,
       name: this.name,
       customer: this.customer,
@@ -190,6 +213,9 @@ export class Project {
       usePlanApplied: this.usePlanApplied,
       updated: toLocalIso(this.updated),
     };
+    if (this.planFor !== null)
+      json.planFor = { material: this.planFor.material, thickness: this.planFor.thickness };
+    return json;
   }
 
   static fromJson(value: unknown): Project {
@@ -213,6 +239,7 @@ export class Project {
       plan: plan === undefined || plan === null ? null : CutPlan.fromJson(plan),
       usePlanApplied: optBool(o, 'usePlanApplied', false),
       updated: parseLocalIso(o.updated, now),
+      planFor: readPlanBasis(o),
     });
   }
 
@@ -238,6 +265,7 @@ export interface OffcutItemFields {
   location?: string;
   note?: string;
   created?: Date;
+  sourceProjectId?: string | null;
 }
 
 export interface OffcutItemJson {
@@ -251,6 +279,8 @@ export interface OffcutItemJson {
   location: string;
   note: string;
   created: string;
+  /** Only for a piece saved from a plan. */
+  sourceProjectId?: string;
 }
 
 /** One leftover piece kept in the offcut stock. */
@@ -265,6 +295,12 @@ export class OffcutItem {
   readonly location: string;
   readonly note: string;
   readonly created: Date;
+  /**
+   * The project whose plan leaves this piece over; null for a piece added by hand (and for rows
+   * stored before it was kept). Until that plan is cut the piece does not exist yet, so the
+   * project's own runs leave it out.
+   */
+  readonly sourceProjectId: string | null;
 
   constructor(f: OffcutItemFields) {
     this.id = f.id;
@@ -277,6 +313,7 @@ export class OffcutItem {
     this.location = f.location ?? '';
     this.note = f.note ?? '';
     this.created = f.created ?? new Date();
+    this.sourceProjectId = f.sourceProjectId ?? null;
   }
 
   get area(): number {
@@ -299,6 +336,7 @@ export class OffcutItem {
       location: this.location,
       note: this.note,
       created: this.created,
+      sourceProjectId: this.sourceProjectId,
     };
   }
 
@@ -316,8 +354,12 @@ export class OffcutItem {
     });
   }
 
+  /** The source project is written only when there is one, so the rows of other pieces stay as they were. */
   toJson(): OffcutItemJson {
-    return { ...this.fields(), created: toLocalIso(this.created) };
+    const { sourceProjectId, ...rest } = this.fields();
+    const json: OffcutItemJson = { ...rest, created: toLocalIso(this.created) };
+    if (sourceProjectId !== null) json.sourceProjectId = sourceProjectId;
+    return json;
   }
 
   static fromJson(value: unknown): OffcutItem {
@@ -333,6 +375,7 @@ export class OffcutItem {
       location: optString(o, 'location', ''),
       note: optString(o, 'note', ''),
       created: parseLocalIso(o.created, new Date()),
+      sourceProjectId: nullableString(o, 'sourceProjectId'),
     });
   }
 }

@@ -77,11 +77,16 @@ export type SqlRequest = SqlCall & { readonly id: number };
 
 /**
  * Id 0 is the worker's start-up report; other ids answer the request with that id. `full` marks a
- * failure for lack of space on the device.
+ * failure for lack of space on the device, `damaged` a start-up on a file SQLite cannot read.
  */
 export type SqlResponse =
   | { readonly id: number; readonly rows: SqlRow[] }
-  | { readonly id: number; readonly error: string; readonly full?: boolean };
+  | {
+      readonly id: number;
+      readonly error: string;
+      readonly full?: boolean;
+      readonly damaged?: boolean;
+    };
 
 /** The part of a worker, its global scope or a message port that the protocol uses. */
 export interface MessageEndpoint {

@@ -3,7 +3,7 @@
  * dedicated worker, and no cross-origin isolation) and serves the driver calls of the page. The
  * page names the file in the worker's `name`. Start-up success or failure is reported as id 0.
  */
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { serveSql, SqliteDriver, type SqlResponse } from './sqlite_engine';
 import { isQuotaError } from './storage';
 import { type WorkerScope, workerScope } from './worker_scope';
@@ -43,11 +43,37 @@ async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
   }
 }
 
+/** SQLite's answers for a file that is not a database or whose pages do not read as one. */
+const DAMAGE_CODES = new Set([11, 26]); // SQLITE_CORRUPT, SQLITE_NOTADB
+
+/**
+ * SQLite's own quick check of every page: null when the file is sound, otherwise what is wrong.
+ * Other failures (a busy or missing file) are thrown as they are: they are not damage.
+ */
+function damageOf(db: Database): string | null {
+  try {
+    const rows = db.selectValues('PRAGMA quick_check');
+    return rows.length === 1 && rows[0] === 'ok' ? null : rows.slice(0, 5).map(String).join('; ');
+  } catch (e) {
+    const code = (e as { resultCode?: unknown }).resultCode;
+    if (typeof code === 'number' && DAMAGE_CODES.has(code & 0xff))
+      return e instanceof Error ? e.message : String(e);
+    throw e;
+  }
+}
+
 async function start(scope: WorkerScope): Promise<void> {
   try {
     const sqlite3 = await sqlite3InitModule();
     const pool = await installPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(`/${scope.name}`);
+    const damage = damageOf(db);
+    if (damage !== null) {
+      // The page ends this worker, which lets go of the files so they can be kept for the user.
+      db.close();
+      scope.postMessage({ id: 0, error: damage, damaged: true } satisfies SqlResponse);
+      return;
+    }
     serveSql(scope, new SqliteDriver(db), ranOutOfSpace);
     scope.postMessage({ id: 0, rows: [] } satisfies SqlResponse);
   } catch (e) {

@@ -69,6 +69,11 @@ export function connectSql(endpoint: MessageEndpoint): SqlDriver & {
   };
 }
 
+/** The store's file is there but SQLite cannot read it: it is kept for the user, never replaced. */
+export class StoreDamagedError extends Error {
+  override name = 'StoreDamagedError';
+}
+
 /** The driver of a running SQLite worker. */
 export interface WorkerDriver extends SqlDriver {
   /**
@@ -92,7 +97,7 @@ export function openWorkerDriver(file: string): Promise<WorkerDriver> {
       worker.removeEventListener('message', onStart);
       if ('error' in response) {
         worker.terminate();
-        reject(new Error(response.error));
+        reject(response.damaged === true ? new StoreDamagedError(response.error) : new Error(response.error));
         return;
       }
       const driver = connectSql(worker);

@@ -5,9 +5,10 @@
  * never weigh on the app's first start.
  */
 import {
+  BandingContext,
+  type BandingType,
   CostCalculator,
   CutMode,
-  type CutPlan,
   type CutSettings,
   type CutStep,
   GuillotineDecomposer,
@@ -15,12 +16,18 @@ import {
   type MaterialKind,
   PlanAnalyzer,
   presetFor,
+  type CutPlan,
   type SheetLayout,
+  type SheetSpec,
+  type ShoppingResult,
 } from 'cut_engine';
 import { decimalText, fmtSize } from '../core/format';
+import { S } from '../core/l10n';
 import type { Project } from '../data/models';
 import { shareFiles, type ShareOutcome } from '../platform/share';
 import { SheetPainter } from '../ui/widgets/sheet_painter';
+import { shoppingJob } from './tool_jobs';
+import { runTool } from './tool_runner';
 
 export const ExportKind = {
   pdf: 'pdf',
@@ -88,6 +95,8 @@ export async function renderPng(
   material: MaterialKind,
   unit: LengthUnit,
   steps: readonly CutStep[] | null,
+  banding: BandingContext | null = null,
+  bandingTitle = '',
 ): Promise<Uint8Array> {
   const size = pngSize(layout);
   const canvas = new OffscreenCanvas(size.width, size.height);
@@ -98,10 +107,17 @@ export async function renderPng(
   const currentStep = steps !== null && steps.length > 0 ? steps.length - 1 : -1;
   const zoom = pngZoom(size);
   ctx.scale(zoom, zoom);
-  new SheetPainter({ layout, settings, material, unit, dark: false, steps, currentStep }).paint(ctx, {
-    width: size.width / zoom,
-    height: size.height / zoom,
-  });
+  new SheetPainter({
+    layout,
+    settings,
+    material,
+    unit,
+    dark: false,
+    steps,
+    currentStep,
+    banding,
+    bandingTitle,
+  }).paint(ctx, { width: size.width / zoom, height: size.height / zoom });
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -120,26 +136,59 @@ function sheetSuffix(sheetIndex: number | null): string {
   return sheetIndex === null ? '' : `_lembar${sheetIndex + 1}`;
 }
 
+/** What to buy for a plan's unplaced copies on the project's sheet sizes; null when nothing is left to pack. */
+export type ShoppingSource = (plan: CutPlan, sheets: readonly SheetSpec[]) => Promise<ShoppingResult | null>;
+
+/**
+ * The shopping list searched on a tool worker, as the result panel shows it, for the settings the
+ * plan was made with. A failed search gives none: the quotation still names the parts it leaves
+ * out, only without the sheets to buy.
+ */
+export const workerShopping: ShoppingSource = (plan, sheets) => {
+  const job = shoppingJob(plan, sheets, plan.settings);
+  if (job === null) return Promise.resolve(null);
+  return runTool(job).result.catch(() => null);
+};
+
 /** The PNG of sheet `s`, with its cut sequence when the plan is cut by saw and the sheet can be. */
-async function sheetPng(project: Project, plan: CutPlan, s: number): Promise<ExportResult> {
+async function sheetPng(
+  project: Project,
+  plan: CutPlan,
+  s: number,
+  banding: BandingContext,
+  english: boolean,
+): Promise<ExportResult> {
   const layout = plan.sheets[s];
   if (layout === undefined) throw new Error(`the plan has no sheet ${s + 1}`);
   const steps =
     plan.settings.mode === CutMode.guillotine ? GuillotineDecomposer.decompose(layout, plan.settings) : null;
   return {
-    bytes: await renderPng(layout, plan.settings, project.material, project.unit, steps),
+    bytes: await renderPng(
+      layout,
+      plan.settings,
+      project.material,
+      project.unit,
+      steps,
+      banding,
+      S.tr(english, 'banding'),
+    ),
     name: `${fileBase(project.name)}${sheetSuffix(s)}.png`,
     mime: 'image/png',
   };
 }
 
 /** One PNG per sheet of the project's plan, in plan order; none without a plan. */
-export async function sheetPngs(project: Project): Promise<ExportResult[]> {
+export async function sheetPngs(
+  project: Project,
+  english: boolean,
+  bandingSetup: BandingSetup = noBanding,
+): Promise<ExportResult[]> {
   const plan = project.plan;
   if (plan === null) return [];
+  const banding = new BandingContext(project.parts, bandingSetup.types, bandingSetup.allowance);
   const files: ExportResult[] = [];
   // One after another: each picture is a large canvas, and they are not all needed at once.
-  for (let s = 0; s < plan.sheets.length; s++) files.push(await sheetPng(project, plan, s));
+  for (let s = 0; s < plan.sheets.length; s++) files.push(await sheetPng(project, plan, s, banding, english));
   return files;
 }
 
@@ -156,10 +205,13 @@ export async function build(
   english: boolean,
   hairline: boolean,
   sheetIndex: number | null = null,
+  shopping: ShoppingSource = workerShopping,
+  bandingSetup: BandingSetup = noBanding,
 ): Promise<ExportResult> {
   const plan = project.plan;
   if (plan === null) throw new Error('the project has no plan');
   const base = fileBase(project.name);
+  const banding = new BandingContext(project.parts, bandingSetup.types, bandingSetup.allowance);
   const writers = await import('cut_export');
   const info = new writers.ProjectInfo({
     name: project.name,
@@ -174,12 +226,12 @@ export async function build(
   switch (kind) {
     case ExportKind.pdf:
       return {
-        bytes: writers.PdfExporter.layoutPdf(plan, info, english, project.parts),
+        bytes: writers.PdfExporter.layoutPdf(plan, info, english, banding, project.parts),
         name: `${base}.pdf`,
         mime: pdfMime,
       };
     case ExportKind.png:
-      return sheetPng(project, plan, sheetIndex ?? 0);
+      return sheetPng(project, plan, sheetIndex ?? 0, banding, english);
     case ExportKind.svg:
       return {
         bytes: utf8(writers.SvgExporter.exportPlan(plan, sheetIndex, options)),
@@ -194,20 +246,26 @@ export async function build(
       };
     case ExportKind.csv:
       return {
-        bytes: utf8(writers.CutListExporter.csv(plan), true),
+        bytes: utf8(writers.CutListExporter.csv(plan, banding), true),
         name: `${base}_daftar_potong.csv`,
         mime: 'text/csv',
       };
     case ExportKind.xlsx:
       return {
-        bytes: await writers.CutListExporter.xlsx(plan),
+        bytes: await writers.CutListExporter.xlsx(plan, banding),
         name: `${base}_daftar_potong.xlsx`,
         mime: xlsxMime,
       };
     case ExportKind.quote: {
-      const cost = CostCalculator.compute(plan, PlanAnalyzer.analyze(plan), project.cost);
+      const cost = CostCalculator.compute(
+        plan,
+        PlanAnalyzer.analyze(plan),
+        project.cost,
+        banding.usage(plan),
+      );
+      const toBuy = plan.unplaced.length > 0 ? await shopping(plan, project.sheets) : null;
       return {
-        bytes: writers.PdfExporter.quotePdf(plan, cost, info, english),
+        bytes: writers.PdfExporter.quotePdf(plan, cost, info, english, toBuy, banding),
         name: `${base}_penawaran.pdf`,
         mime: pdfMime,
       };
@@ -219,6 +277,7 @@ export async function build(
           info,
           sizeText: (a, b) => fmtSize(project.unit, a, b),
           english,
+          banding,
         }),
         name: `${base}_label.pdf`,
         mime: pdfMime,
@@ -242,6 +301,15 @@ export function deliverAll(files: readonly ExportResult[], text?: string): Promi
   );
 }
 
+/** The settings' banding types and the edging allowance per edge end, mm. */
+export interface BandingSetup {
+  readonly types: readonly BandingType[];
+  readonly allowance: number;
+}
+
+/** No banding types: every part is written as unbanded. */
+export const noBanding: BandingSetup = { types: [], allowance: 0 };
+
 /** The menu's export of every sheet as its own PNG, shared together. */
 export const allSheetPngs = 'pngAll';
 /** What the result panel's export menu can ask for: one file of a kind, or every sheet's PNG. */
@@ -249,6 +317,8 @@ export type PanelExport = ExportKind | typeof allSheetPngs;
 
 /** What an export from the result panel needs beside the project. */
 export interface ExportContext {
+  /** The banding the exports list, draw and price. */
+  readonly banding: BandingSetup;
   /** The sheet shown in the panel; only the PNG uses it. */
   readonly sheetIndex: number;
   readonly english: boolean;
@@ -267,7 +337,9 @@ export async function exportPlan(
   context: ExportContext,
 ): Promise<ShareOutcome | null> {
   if (project.plan === null) return null;
-  if (kind === allSheetPngs) return deliverAll(await sheetPngs(project), project.name);
+  if (kind === allSheetPngs) {
+    return deliverAll(await sheetPngs(project, context.english, context.banding), project.name);
+  }
   const sheetIndex = kind === ExportKind.png ? context.sheetIndex : null;
   const file = await build(
     kind,
@@ -277,6 +349,8 @@ export async function exportPlan(
     context.english,
     hairline,
     sheetIndex,
+    workerShopping,
+    context.banding,
   );
   return deliver(file.bytes, file.name, file.mime, project.name);
 }

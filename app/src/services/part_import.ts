@@ -3,22 +3,44 @@
  * English find the columns; without one the columns are label, length, width, quantity, rotation,
  * priority. Sizes are read in the project's unit and answered in millimetres.
  *
+ * With a header row, four more columns may give the edge banding ("Tepi L1", "Edge W2", "Tepi P1"):
+ * each cell names a banding type by its name or its number in the settings' list, or says yes for
+ * the first type. Indonesian lists name the edges P (panjang) and L (lebar); when a header uses P,
+ * L means a width edge, otherwise L is a length edge and W a width edge, as in our own cut list.
+ *
  * The files come from outside: everything is parsed as plain text, never evaluated, and every loop
  * runs over the file's own rows and cells.
  */
-import { PartSpec, roundHalfAway, unitFactor, type LengthUnit } from 'cut_engine';
+import {
+  type BandEdge,
+  type BandingType,
+  EdgeBanding,
+  PartSpec,
+  roundHalfAway,
+  unitFactor,
+  type LengthUnit,
+} from 'cut_engine';
 import type { CellValue, Worksheet } from 'exceljs';
 import { parseNum } from '../core/format';
+import {
+  corruptWorkbookMessage,
+  partListLimits,
+  textTooLargeMessage,
+  workbookTooLargeMessage,
+} from './part_list_limits';
 import { checkWorkbookSize } from './workbook_guard';
-
-/** The message of a workbook that cannot be opened. */
-export const corruptWorkbookMessage = 'Corrupted Excel file.';
 
 /**
  * Columns read from a worksheet row. A part list uses six; the cap keeps a sparse row with a cell
  * far to the right (a workbook's columns run to 16384) from growing into a huge row of blanks.
  */
 export const maxWorkbookColumns = 256;
+
+/** The parts of a file, and how many of its rows held something but gave no part. */
+export interface ImportedList {
+  readonly parts: readonly PartSpec[];
+  readonly skipped: number;
+}
 
 interface Column {
   readonly words: readonly string[];
@@ -41,31 +63,206 @@ const headerMarks = ['panjang', 'length', 'lebar', 'width', 'label', 'nama'];
 const noRotation = new Set(['tidak', 'no', 'n', '0', 'false']);
 const maxQty = 100000;
 
+// "tepi l1", "edge w2", "list tepi p1", "banding l2": a word, then the edge letter and number.
+const edgeHeader = /^(?:list\s+tepi|tepi|edge|banding|edging)\s*([plw])\s*([12])(?![0-9])/;
+const noBanding = new Set(['', '0', '-', 'tidak', 'tanpa', 'no', 'none', 'false']);
+const yesBanding = new Set(['ya', 'yes', 'y', 'x', 'v', '✓', 'true']);
+
+/** The header cells naming edges, by edge; an edge named twice keeps its first column. */
+function findEdgeColumns(header: readonly string[]): [BandEdge, number][] {
+  const found: Partial<Record<BandEdge, number>> = {};
+  const marks = header.map((h) => edgeHeader.exec(h));
+  const indonesian = marks.some((m) => m?.[1] === 'p');
+  marks.forEach((m, i) => {
+    if (m === null) return;
+    const side = m[1] === 'p' || (m[1] === 'l' && !indonesian) ? 'l' : 'w';
+    const edge = `${side}${m[2]}` as BandEdge;
+    found[edge] ??= i;
+  });
+  return Object.entries(found) as [BandEdge, number][];
+}
+
+/** The banding type a cell names, or null for none or a text that names no type. */
+function bandingCell(text: string, types: readonly BandingType[]): string | null {
+  const t = text.trim().toLowerCase();
+  if (noBanding.has(t) || types.length === 0) return null;
+  if (yesBanding.has(t)) return types[0].id;
+  const n = /^\d+$/.test(t) ? Number(t) : NaN;
+  if (n >= 1 && n <= types.length) return types[n - 1].id;
+  return types.find((type) => type.name.trim().toLowerCase() === t)?.id ?? null;
+}
+
 /**
- * Splits one line at `separator`. A double quote opens quoted text, in which the separator is
- * ordinary and a doubled quote stands for one quote; quotes never enter the cell. Cells keep their
- * blanks; a trailing separator gives an empty last cell.
+ * Cuts a cell to `partListLimits.cellChars` characters, the last one "…": one overlong cell (a
+ * label of a megabyte, repeated on every row) must not multiply into gigabytes of labels.
+ */
+function boundCell(text: string): string {
+  const max = partListLimits.cellChars;
+  return text.length <= max ? text : `${text.slice(0, max - 1)}…`;
+}
+
+/**
+ * Reads CSV text piece by piece into rows of cells, never holding more than the current row. A
+ * double quote opens quoted text, in which the separator is ordinary and a doubled quote stands for
+ * one quote; quotes never enter the cell. A quote that opens a cell may run over line breaks, as
+ * spreadsheets write labels with a newline; one opened later in a cell (a stray inch mark) ends at
+ * the line's end, so it cannot swallow the rest of the file. Cells keep their blanks, and keep one
+ * character more than the cell bound so that the reader of the row can tell it was cut.
+ */
+class CsvScanner {
+  private cells: string[] = [];
+  private cell = '';
+  /** Characters of the current cell seen, kept or not. */
+  private seen = 0;
+  private quoted = false;
+  /** The quotes opened at the cell's start, so line breaks are text. */
+  private spanning = false;
+  /** A quote inside quotes: either half of a doubled quote or the closing one. */
+  private quoteSeen = false;
+  /** The row just ended at a carriage return: a line feed right after belongs to it. */
+  private afterCr = false;
+  /** Anything but blanks in the row: rows of blanks only are not rows. */
+  private content = false;
+
+  constructor(
+    private readonly separator: string,
+    private readonly onRow: (cells: string[], blank: boolean) => void,
+  ) {}
+
+  feed(text: string): void {
+    for (let i = 0; i < text.length; i++) {
+      const c = text[i];
+      if (this.afterCr) {
+        this.afterCr = false;
+        if (c === '\n') continue;
+      }
+      if (this.quoteSeen) {
+        this.quoteSeen = false;
+        if (c === '"') {
+          this.add('"');
+          continue;
+        }
+        this.quoted = false;
+      }
+      if (this.quoted && (this.spanning || (c !== '\n' && c !== '\r'))) {
+        if (c === '"') this.quoteSeen = true;
+        else this.add(c);
+      } else if (c === '\n' || c === '\r') {
+        this.afterCr = c === '\r';
+        this.endRow();
+      } else if (c === '"') {
+        this.quoted = true;
+        this.spanning = this.seen === 0;
+        this.seen++;
+        this.content = true;
+      } else if (c === this.separator) {
+        this.cells.push(this.cell);
+        this.cell = '';
+        this.seen = 0;
+        this.content = true;
+      } else {
+        this.add(c);
+        if (!this.content && /\S/.test(c)) this.content = true;
+      }
+    }
+  }
+
+  /** The end of the text: the last row, also without a line break after it. */
+  end(): void {
+    if (this.seen > 0 || this.cells.length > 0 || this.content) this.endRow();
+  }
+
+  private add(c: string): void {
+    if (this.seen++ <= partListLimits.cellChars) this.cell += c;
+  }
+
+  private endRow(): void {
+    this.cells.push(this.cell);
+    const blank = !this.content;
+    const cells = this.cells;
+    this.cells = [];
+    this.cell = '';
+    this.seen = 0;
+    this.quoted = false;
+    this.quoteSeen = false;
+    this.content = false;
+    this.onRow(cells, blank);
+  }
+}
+
+/**
+ * Splits one line at `separator` (see `CsvScanner`): a trailing separator gives an empty last cell,
+ * and cells keep their blanks.
  */
 export function splitCsv(line: string, separator: string): string[] {
-  const cells: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i++) {
-    const c = line[i];
-    if (quoted) {
-      if (c !== '"') cell += c;
-      else if (line[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else quoted = false;
-    } else if (c === '"') quoted = true;
-    else if (c === separator) {
-      cells.push(cell);
-      cell = '';
-    } else cell += c;
-  }
-  cells.push(cell);
+  let cells: string[] = [''];
+  const scanner = new CsvScanner(separator, (row) => (cells = row));
+  scanner.feed(line);
+  scanner.end();
   return cells;
+}
+
+/**
+ * The separator of a CSV text: ";" when its first non-blank line holds one, otherwise a tab when it
+ * holds one, otherwise ","; null when the text has no such line. Reads only as far as that line.
+ */
+function separatorOf(pieces: Iterable<string>): string | null {
+  let content = false;
+  let tab = false;
+  const decide = (): string => (tab ? '\t' : ',');
+  for (const piece of pieces) {
+    for (const c of piece) {
+      if (c === ';') return ';';
+      if (c === '\n' || c === '\r') {
+        if (content) return decide();
+        tab = false;
+      } else if (c === '\t') tab = true;
+      else if (!content && /\S/.test(c)) content = true;
+    }
+  }
+  return content ? decide() : null;
+}
+
+/** The rows of a CSV text into `reader`, bounded: `feed` each piece, then `end`. */
+function csvRows(separator: string, reader: PartRowReader): CsvScanner {
+  let rows = 0;
+  return new CsvScanner(separator, (cells, blank) => {
+    if (blank) return;
+    if (++rows > partListLimits.rows) throw new Error(textTooLargeMessage);
+    reader.add(cells);
+  });
+}
+
+/** The parts of a whole CSV text. */
+function csvParts(text: string, unit: LengthUnit, types: readonly BandingType[]): ImportedList {
+  const reader = new PartRowReader(unit, types);
+  const separator = separatorOf([text]);
+  if (separator === null) return reader;
+  const scanner = csvRows(separator, reader);
+  scanner.feed(text);
+  scanner.end();
+  return reader;
+}
+
+/**
+ * The parts of a CSV text that arrives in pieces (`pieces` is read twice), letting the page answer
+ * between pieces: a long file never holds it for one long task.
+ */
+async function csvPartsInTurns(
+  pieces: Iterable<string>,
+  unit: LengthUnit,
+  types: readonly BandingType[],
+): Promise<ImportedList> {
+  const reader = new PartRowReader(unit, types);
+  const separator = separatorOf(pieces);
+  if (separator === null) return reader;
+  const scanner = csvRows(separator, reader);
+  for (const piece of pieces) {
+    scanner.feed(piece);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  scanner.end();
+  return reader;
 }
 
 /** A number cell: blanks removed, a comma as the decimal point; null when unreadable. */
@@ -100,6 +297,67 @@ function isHeader(header: readonly string[]): boolean {
   );
 }
 
+/**
+ * Rows of cell texts to parts, one row at a time, so a reader never holds the whole file's rows:
+ * the first row decides whether there is a header, and rows that hold something but give no part
+ * are counted.
+ */
+class PartRowReader implements ImportedList {
+  readonly parts: PartSpec[] = [];
+  skipped = 0;
+  private readonly factor: number;
+  private col: Record<ColumnName, number> | null = null;
+  private edgeCols: [BandEdge, number][] = [];
+
+  /** `types`: the banding types the edge columns may name. */
+  constructor(
+    unit: LengthUnit,
+    private readonly types: readonly BandingType[] = [],
+  ) {
+    this.factor = unitFactor(unit);
+  }
+
+  add(row: readonly string[]): void {
+    if (this.col === null) {
+      const header = row.map((c) => boundCell(c).toLowerCase().trim());
+      const hasHeader = isHeader(header);
+      this.col = findColumns(hasHeader ? header : null);
+      if (hasHeader) this.edgeCols = findEdgeColumns(header);
+      if (hasHeader) return;
+    }
+    const col = this.col;
+    const cell = (name: ColumnName): string => {
+      const i = col[name];
+      return i < row.length ? boundCell(row[i].trim()) : '';
+    };
+    const length = sizeMm(cellNumber(cell('length')), this.factor);
+    const width = sizeMm(cellNumber(cell('width')), this.factor);
+    if (length === null || width === null) {
+      if (row.some((c) => c.trim() !== '')) this.skipped++;
+      return;
+    }
+    const n = this.parts.length + 1;
+    const qty = cellNumber(cell('qty'));
+    const priority = cellNumber(cell('priority'));
+    const edges: Partial<Record<BandEdge, string | null>> = {};
+    for (const [edge, i] of this.edgeCols)
+      edges[edge] = i < row.length ? bandingCell(row[i], this.types) : null;
+    this.parts.push(
+      new PartSpec({
+        id: `imp${n}`,
+        label: cell('label') || `P${n}`,
+        length,
+        width,
+        qty: Math.min(Math.max(qty === null ? 1 : roundHalfAway(qty), 1), maxQty),
+        canRotate: !noRotation.has(cell('rotation').toLowerCase()),
+        priority: priority === null ? 0 : roundHalfAway(priority),
+        colorIndex: -1,
+        banding: new EdgeBanding(edges),
+      }),
+    );
+  }
+}
+
 /** The text form of a workbook cell's value; "" for an empty cell. */
 function cellText(value: CellValue): string {
   if (value === null || value === undefined) return '';
@@ -116,49 +374,87 @@ function cellText(value: CellValue): string {
 }
 
 /**
- * A worksheet's rows as cell texts. Only rows holding a value are visited, so a stray cell far down
- * costs nothing; the first row's place is kept with an empty row when it is empty, because only the
- * first row can be a header and empty rows yield no part.
+ * A worksheet's parts. Only rows holding a value are visited, so a stray cell far down costs
+ * nothing; the first row's place is kept with an empty row when it is empty, because only the first
+ * row can be a header and empty rows yield no part.
  */
-function worksheetRows(sheet: Worksheet): string[][] {
-  const rows: string[][] = [];
+function worksheetParts(sheet: Worksheet, unit: LengthUnit, types: readonly BandingType[]): PartRowReader {
+  const reader = new PartRowReader(unit, types);
+  let first = true;
   sheet.eachRow((row, number) => {
-    if (rows.length === 0 && number > 1) rows.push([]);
+    if (first && number > 1) reader.add([]);
+    first = false;
     const cells: string[] = [];
     const n = Math.min(row.cellCount, maxWorkbookColumns);
     for (let c = 1; c <= n; c++) cells.push(cellText(row.findCell(c)?.value ?? null));
-    rows.push(cells);
+    reader.add(cells);
   });
-  return rows;
+  return reader;
 }
-
-const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 /**
- * A text file's characters. Spreadsheet programs save "Unicode text" as UTF-16 with a byte-order
- * mark, which read as UTF-8 would hold a zero byte between every letter and yield no part; such a
- * file is read by its mark. Everything else is UTF-8 with malformed bytes replaced.
+ * The first worksheet, in the workbook's tab order, that yields at least one part, with the rows it
+ * skipped; without one, no parts and the rows skipped in all sheets.
  */
-export function decodeText(bytes: Uint8Array): string {
-  const decoder =
-    bytes[0] === 0xff && bytes[1] === 0xfe
-      ? new TextDecoder('utf-16le', { ignoreBOM: true })
-      : bytes[0] === 0xfe && bytes[1] === 0xff
-        ? new TextDecoder('utf-16be', { ignoreBOM: true })
-        : utf8;
-  return decoder.decode(bytes).replaceAll('\uFEFF', '');
+async function workbookParts(
+  bytes: Uint8Array,
+  unit: LengthUnit,
+  types: readonly BandingType[],
+): Promise<ImportedList> {
+  await checkWorkbookSize(bytes);
+  const { default: ExcelJS } = await import('exceljs');
+  const workbook = new ExcelJS.Workbook();
+  try {
+    // ExcelJS's typings name Node's Buffer, but it reads any byte array.
+    await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
+  } catch (cause) {
+    throw new Error(corruptWorkbookMessage, { cause });
+  }
+  let skipped = 0;
+  for (const sheet of workbook.worksheets) {
+    const list = worksheetParts(sheet, unit, types);
+    if (list.parts.length > 0) return list;
+    skipped += list.skipped;
+  }
+  return { parts: [], skipped };
 }
 
+/** Decoded a megabyte at a time, so no whole copy of a large file is made. */
+const textPiece = 1 << 20;
+
+/**
+ * A text file's characters, in pieces, every byte-order mark removed. Spreadsheet programs save
+ * "Unicode text" as UTF-16 with a byte-order mark, which read as UTF-8 would hold a zero byte
+ * between every letter and yield no part; such a file is read by its mark. Everything else is UTF-8
+ * with malformed bytes replaced. Each iteration decodes afresh.
+ */
+function textPieces(bytes: Uint8Array): Iterable<string> {
+  const encoding =
+    bytes[0] === 0xff && bytes[1] === 0xfe
+      ? 'utf-16le'
+      : bytes[0] === 0xfe && bytes[1] === 0xff
+        ? 'utf-16be'
+        : 'utf-8';
+  return {
+    *[Symbol.iterator]() {
+      const decoder = new TextDecoder(encoding, { fatal: false, ignoreBOM: true });
+      for (let at = 0; at < bytes.length; at += textPiece) {
+        const piece = bytes.subarray(at, at + textPiece);
+        yield decoder.decode(piece, { stream: at + textPiece < bytes.length }).replaceAll('\uFEFF', '');
+      }
+    },
+  };
+}
+
+/**
+ * Every reader takes the settings' banding types last (none by default): the edge columns name
+ * them.
+ */
 export const PartImporter = {
-  fromCsv(text: string, unit: LengthUnit): PartSpec[] {
-    const lines = text.split(/\r\n|\r|\n/).filter((l) => l.trim() !== '');
-    if (lines.length === 0) return [];
-    const first = lines[0];
-    const separator = first.includes(';') ? ';' : first.includes('\t') ? '\t' : ',';
-    return PartImporter.fromRows(
-      lines.map((l) => splitCsv(l, separator)),
-      unit,
-    );
+  /** The parts of a CSV or text file's characters; throws `textTooLargeMessage` past the bounds. */
+  fromCsv(text: string, unit: LengthUnit, types: readonly BandingType[] = []): PartSpec[] {
+    if (text.length > partListLimits.bytes) throw new Error(textTooLargeMessage);
+    return [...csvParts(text, unit, types).parts];
   },
 
   /**
@@ -166,66 +462,35 @@ export const PartImporter = {
    * not a readable workbook throws an Error with `corruptWorkbookMessage`, one too large to read
    * safely one with `workbookTooLargeMessage`.
    */
-  async fromXlsx(bytes: Uint8Array, unit: LengthUnit): Promise<PartSpec[]> {
-    await checkWorkbookSize(bytes);
-    const { default: ExcelJS } = await import('exceljs');
-    const workbook = new ExcelJS.Workbook();
-    try {
-      // ExcelJS's typings name Node's Buffer, but it reads any byte array.
-      await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
-    } catch (cause) {
-      throw new Error(corruptWorkbookMessage, { cause });
-    }
-    for (const sheet of workbook.worksheets) {
-      const parts = PartImporter.fromRows(worksheetRows(sheet), unit);
-      if (parts.length > 0) return parts;
-    }
-    return [];
+  async fromXlsx(
+    bytes: Uint8Array,
+    unit: LengthUnit,
+    types: readonly BandingType[] = [],
+  ): Promise<PartSpec[]> {
+    return [...(await workbookParts(bytes, unit, types)).parts];
   },
 
   /** Rows of cell texts, the first possibly a header row, to parts with ids "imp1", "imp2", … */
-  fromRows(rows: readonly (readonly string[])[], unit: LengthUnit): PartSpec[] {
-    if (rows.length === 0) return [];
-    const header = rows[0].map((c) => c.toLowerCase().trim());
-    const hasHeader = isHeader(header);
-    const col = findColumns(hasHeader ? header : null);
-    const factor = unitFactor(unit);
-    const parts: PartSpec[] = [];
-    for (let r = hasHeader ? 1 : 0; r < rows.length; r++) {
-      const row = rows[r];
-      const cell = (name: ColumnName): string => {
-        const i = col[name];
-        return i < row.length ? row[i].trim() : '';
-      };
-      const length = sizeMm(cellNumber(cell('length')), factor);
-      const width = sizeMm(cellNumber(cell('width')), factor);
-      if (length === null || width === null) continue;
-      const n = parts.length + 1;
-      const qty = cellNumber(cell('qty'));
-      const priority = cellNumber(cell('priority'));
-      parts.push(
-        new PartSpec({
-          id: `imp${n}`,
-          label: cell('label') || `P${n}`,
-          length,
-          width,
-          qty: Math.min(Math.max(qty === null ? 1 : roundHalfAway(qty), 1), maxQty),
-          canRotate: !noRotation.has(cell('rotation').toLowerCase()),
-          priority: priority === null ? 0 : roundHalfAway(priority),
-          colorIndex: -1,
-        }),
-      );
-    }
-    return parts;
+  fromRows(
+    rows: readonly (readonly string[])[],
+    unit: LengthUnit,
+    types: readonly BandingType[] = [],
+  ): PartSpec[] {
+    const reader = new PartRowReader(unit, types);
+    for (const row of rows) reader.add(row);
+    return reader.parts;
   },
 
   /**
    * A picked file by its name: "xlsx" (the text after the last ".", any case) is read as a workbook,
-   * anything else as text (`decodeText`) with every byte-order mark removed.
+   * anything else as text with every byte-order mark removed; with the count of skipped rows. A file
+   * past the size bound is refused before it is read.
    */
-  async fromFile(fileName: string, bytes: Uint8Array, unit: LengthUnit): Promise<PartSpec[]> {
-    const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
-    if (extension === 'xlsx') return PartImporter.fromXlsx(bytes, unit);
-    return PartImporter.fromCsv(decodeText(bytes), unit);
+  async readFile(file: File, unit: LengthUnit, types: readonly BandingType[] = []): Promise<ImportedList> {
+    const workbook = file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase() === 'xlsx';
+    if (file.size > partListLimits.bytes)
+      throw new Error(workbook ? workbookTooLargeMessage : textTooLargeMessage);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return workbook ? workbookParts(bytes, unit, types) : csvPartsInTurns(textPieces(bytes), unit, types);
   },
 };

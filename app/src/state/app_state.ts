@@ -3,7 +3,7 @@
  * access. Observable: each setter writes its key(s) and then notifies every listener once. React
  * subscribes with `useSyncExternalStore(app.subscribe, app.getSnapshot)`.
  */
-import { LengthUnit } from 'cut_engine';
+import { Banding, BandingType, LengthUnit } from 'cut_engine';
 import type { PrefStore } from '../platform/prefs';
 import { Listeners } from '../platform/listeners';
 
@@ -28,6 +28,9 @@ export const SettingKeys = {
   business: 'business',
   contact: 'contact',
   awake: 'awake',
+  bandTypes: 'bandTypes',
+  bandAllowance: 'bandAllowance',
+  letterheadAsked: 'letterheadAsked',
 } as const;
 Object.freeze(SettingKeys);
 
@@ -37,9 +40,14 @@ export const SettingDefaults = Object.freeze({
   unit: LengthUnit.cm,
   minOffL: 150,
   minOffW: 100,
-  business: 'Tervane Group',
+  // Empty: the letterhead then reads "Lathrim" until the user names the business (the first
+  // quotation asks for it), never someone else's name.
+  business: '',
   contact: '',
   awake: true,
+  /** mm of edging added at each end of a banded edge for trimming. */
+  bandAllowance: 20,
+  letterheadAsked: false,
 });
 
 /** All settings at one moment; a new object after every change. */
@@ -53,6 +61,18 @@ export interface AppSettings {
   readonly businessName: string;
   readonly businessContact: string;
   readonly keepAwakeWorkshop: boolean;
+  readonly bandingTypes: readonly BandingType[];
+  readonly bandingAllowance: number;
+}
+
+/** The stored banding types, or null when the text is not a list of them. */
+function readBandingTypes(text: string): BandingType[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.map((t) => BandingType.fromJson(t)) : null;
+  } catch {
+    return null;
+  }
 }
 
 export class AppState {
@@ -133,12 +153,61 @@ export class AppState {
     this.notify();
   }
 
+  /** The first quotation has asked for the business name and contact (answered or skipped). */
+  get letterheadAsked(): boolean {
+    return this.prefs.getBool(SettingKeys.letterheadAsked) ?? SettingDefaults.letterheadAsked;
+  }
+
+  /**
+   * Whether a quotation export asks for the letterhead first: only while the business name is
+   * empty and the question was never answered.
+   */
+  get asksLetterhead(): boolean {
+    return this.businessName === '' && !this.letterheadAsked;
+  }
+
+  /**
+   * The answer to the letterhead question: the business name and contact to store, or null when it
+   * was skipped (both stay as they are). Either way it is not asked again.
+   */
+  answerLetterhead(answer: { name: string; contact: string } | null): void {
+    if (answer !== null) {
+      this.prefs.setString(SettingKeys.business, answer.name.trim());
+      this.prefs.setString(SettingKeys.contact, answer.contact.trim());
+    }
+    this.prefs.setBool(SettingKeys.letterheadAsked, true);
+    this.notify();
+  }
+
   get keepAwakeWorkshop(): boolean {
     return this.prefs.getBool(SettingKeys.awake) ?? SettingDefaults.awake;
   }
 
   set keepAwakeWorkshop(value: boolean) {
     this.prefs.setBool(SettingKeys.awake, value);
+    this.notify();
+  }
+
+  /**
+   * The edge banding types, in the order quick input numbers them. A fresh install (or a stored
+   * list that cannot be read, never written by the app) has PVC 1 mm and PVC 2 mm.
+   */
+  get bandingTypes(): readonly BandingType[] {
+    const text = this.prefs.getString(SettingKeys.bandTypes);
+    return (text === null ? null : readBandingTypes(text)) ?? Banding.defaultTypes();
+  }
+
+  set bandingTypes(types: readonly BandingType[]) {
+    this.prefs.setString(SettingKeys.bandTypes, JSON.stringify(types.map((t) => t.toJson())));
+    this.notify();
+  }
+
+  get bandingAllowance(): number {
+    return this.prefs.getDouble(SettingKeys.bandAllowance) ?? SettingDefaults.bandAllowance;
+  }
+
+  set bandingAllowance(mm: number) {
+    this.prefs.setDouble(SettingKeys.bandAllowance, mm);
     this.notify();
   }
 
@@ -157,6 +226,8 @@ export class AppState {
       businessName: this.businessName,
       businessContact: this.businessContact,
       keepAwakeWorkshop: this.keepAwakeWorkshop,
+      bandingTypes: this.bandingTypes,
+      bandingAllowance: this.bandingAllowance,
     });
     return this.snapshot;
   };

@@ -15,6 +15,8 @@
  * the controller keeps the state, the selection, the saving and the notification around them.
  */
 import {
+  Banding,
+  type BandingType,
   clampIndex,
   type CostSettings,
   type CutPlan,
@@ -33,7 +35,7 @@ import {
   type SheetSpec,
   type SheetStats,
 } from 'cut_engine';
-import { newId, type OffcutRepo, type Project, type ProjectRepo } from '../data/models';
+import { newId, type OffcutRepo, type PlanBasis, type Project, type ProjectRepo } from '../data/models';
 import { startDeepSearch } from '../services/deep_service';
 import {
   type EventChannel,
@@ -43,8 +45,8 @@ import {
 } from '../services/optimizer_service';
 import { Listeners } from '../platform/listeners';
 import { DeepSearchSession, type DeepSearcher, type SearchEnd } from './deep_search_session';
-import { saveOffcuts, stockSheets, takeFromStock } from './offcut_stock';
-import { planFits } from './plan_fit';
+import { applyToStock, saveOffcuts, stockSheets } from './offcut_stock';
+import { planAnswers, planFits } from './plan_fit';
 import { UndoHistory } from './undo_history';
 
 export type { Listener } from '../platform/listeners';
@@ -106,6 +108,9 @@ export class ProjectController {
     sheets: readonly SheetSpec[];
     fits: boolean;
   } | null = null;
+  private answers: { key: readonly unknown[]; answers: boolean } | null = null;
+  /** The material and thickness of the last request, which its plan was made for. */
+  private requestBasis: PlanBasis | null = null;
 
   private run: Subscription | null = null;
   private starting = false;
@@ -114,12 +119,18 @@ export class ProjectController {
   private readonly listeners = new Listeners();
   private version = 0;
 
+  /**
+   * @param bandingTypes the settings' banding types as they are now: a banded part is cut smaller
+   *   by what its edges take off, and the optimizer, the fit check, the validator and the hand edits
+   *   see that cut size only.
+   */
   constructor(
     project: Project,
     projects: ProjectRepo,
     offcuts: OffcutRepo,
     optimizer: OptimizerRunner = new OptimizerService(),
     deepSearch: DeepSearcher = startDeepSearch,
+    private readonly bandingTypes: () => readonly BandingType[] = () => [],
   ) {
     this.project = project;
     this.projects = projects;
@@ -229,13 +240,32 @@ export class ProjectController {
     const plan = this.project.plan;
     if (plan === null || this.disposed || this.optimizingValue || this.starting || this.deep.active)
       return false;
-    const { parts, sheets } = this.project;
+    const { sheets } = this.project;
+    const parts = this.cutParts;
     let f = this.fit;
     if (f === null || f.plan !== plan || f.parts !== parts || f.sheets !== sheets) {
       f = { plan, parts, sheets, fits: planFits(plan, parts, sheets) };
       this.fit = f;
     }
     return f.fits;
+  }
+
+  /**
+   * A plan is shown that no longer answers the project (its parts, sheets, cut settings, material
+   * or thickness changed since it was made): it stays shown, but says what an older list needed.
+   */
+  get planStale(): boolean {
+    const plan = this.project.plan;
+    if (plan === null) return false;
+    const { parts, sheets, settings, material, thickness, planFor } = this.project;
+    const key = [plan, parts, sheets, settings, material, thickness, planFor];
+    const a = this.answers;
+    if (a === null || a.key.some((k, i) => k !== key[i])) {
+      const answers = planAnswers(plan, { parts, sheets, settings, material, thickness }, planFor);
+      this.answers = { key, answers };
+      return !answers;
+    }
+    return !a.answers;
   }
 
   // --- observing -----------------------------------------------------------------------------
@@ -379,9 +409,31 @@ export class ProjectController {
 
   /** The project's parts on its sheet sizes, plus the matching stock offcuts when the settings ask. */
   private async requestFor(settings: CutSettings): Promise<CutRequest> {
+    const { material, thickness } = this.project;
+    this.requestBasis = { material, thickness };
     const sheets = [...this.project.sheets];
     if (settings.useOffcutsFirst) sheets.push(...(await stockSheets(this.offcuts, this.project)));
-    return new CutRequest({ parts: this.project.parts, sheets, settings });
+    return new CutRequest({ parts: this.cutParts, sheets, settings });
+  }
+
+  private cutMemo: {
+    parts: readonly PartSpec[];
+    types: readonly BandingType[];
+    cut: readonly PartSpec[];
+  } | null = null;
+
+  /**
+   * The parts at their cut size, as the plan holds them; the project's own list when nothing is
+   * banded. The same list until the parts or the types change.
+   */
+  get cutParts(): readonly PartSpec[] {
+    const parts = this.project.parts;
+    const types = this.bandingTypes();
+    const m = this.cutMemo;
+    if (m !== null && m.parts === parts && m.types === types) return m.cut;
+    const cut = Banding.cutParts(parts, types);
+    this.cutMemo = { parts, types, cut };
+    return cut;
   }
 
   private onRunEvent(event: OptEvent): void {
@@ -439,6 +491,7 @@ export class ProjectController {
     if (keepHistory) this.pushUndo();
     else this.history.clear();
     this.project.plan = plan;
+    this.project.planFor = this.requestBasis;
     this.project.usePlanApplied = false;
     this.sheetIndexValue = 0;
     this.selectedValue = null;
@@ -458,7 +511,7 @@ export class ProjectController {
     this.statsValue = PlanAnalyzer.analyze(plan);
     const parts = new Map<string, PartSpec>();
     // The first entry of an id wins, as in every other lookup of a placement's part.
-    for (const p of [...this.project.parts].reverse()) parts.set(p.id, p);
+    for (const p of [...this.cutParts].reverse()) parts.set(p.id, p);
     plan.sheets.forEach((sheet, i) => {
       const flagged = new Set<number>();
       for (const issue of LayoutValidator.validateSheet(sheet, plan.settings, i, parts)) {
@@ -536,7 +589,7 @@ export class ProjectController {
   /** Turns the selected placement a quarter in place, unless its part is locked to its grain. */
   rotateSelected(): boolean {
     const s = this.selection();
-    const plan = s && PlanEdits.rotate(s.plan, s.at, this.project.parts);
+    const plan = s && PlanEdits.rotate(s.plan, s.at, this.cutParts);
     if (!plan) return false;
     this.pushUndo();
     this.project.plan = plan;
@@ -552,7 +605,7 @@ export class ProjectController {
   /** Moves the selected placement to a free spot on another sheet of the plan and shows that sheet. */
   moveSelectedTo(target: number): boolean {
     const s = this.selection();
-    const edit = s && PlanEdits.moveToSheet(s.plan, s.at, target, this.project.parts);
+    const edit = s && PlanEdits.moveToSheet(s.plan, s.at, target, this.cutParts);
     if (!edit) return false;
     this.installEdit(edit);
     return true;
@@ -572,7 +625,7 @@ export class ProjectController {
   /** Takes the selected placement off its sheet into the unplaced list. */
   removeSelected(): void {
     const s = this.selection();
-    const edit = s && PlanEdits.remove(s.plan, s.at, this.project.parts);
+    const edit = s && PlanEdits.remove(s.plan, s.at, this.cutParts);
     if (edit) this.installEdit(edit);
   }
 
@@ -588,18 +641,24 @@ export class ProjectController {
   }
 
   /**
-   * Stores the offcuts in the stock as pieces of this project's material, one after another;
-   * answers how many were stored. A failing store ends the loop with its error.
+   * Stores offcuts of the plan in the stock as pieces of this project's material, one after
+   * another, each at most once; answers how many were stored. A failing store ends the loop with
+   * its error.
    */
   saveOffcuts(offcuts: readonly Offcut[]): Promise<number> {
-    return saveOffcuts(this.offcuts, this.project, offcuts);
+    const plan = this.project.plan;
+    if (plan === null) return Promise.resolve(0);
+    return saveOffcuts(this.offcuts, this.project, plan, offcuts);
   }
 
-  /** Takes the stock offcuts the plan uses out of the stock, once per plan; answers how many. */
+  /**
+   * Takes the stock offcuts the plan uses out of the stock, once per plan, and makes the pieces
+   * saved from its own offcuts ordinary stock; answers how many were taken out.
+   */
   async applyPlanToStock(): Promise<number> {
     const plan = this.project.plan;
     if (plan === null || this.project.usePlanApplied) return 0;
-    const booked = await takeFromStock(this.offcuts, plan);
+    const booked = await applyToStock(this.offcuts, this.project, plan, this.statsValue?.offcuts ?? []);
     this.project.usePlanApplied = true;
     await this.saveNow();
     this.notify();

@@ -3,7 +3,17 @@ import { describe, expect, it, afterEach } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { isTextInput } from '../../src/ui/screens/editor/editor_shortcuts';
-import { NumField, numChars, numFieldWidth, numReport, numText, TxtField } from '../../src/ui/widgets/fields';
+import {
+  NumField,
+  numChars,
+  numFieldWidth,
+  numProblem,
+  numReport,
+  numText,
+  TxtField,
+  type NumKind,
+} from '../../src/ui/widgets/fields';
+import { renderWith } from './stock_support';
 
 afterEach(cleanup);
 
@@ -24,7 +34,7 @@ describe('NumField rules', () => {
   it.each([
     ['12a3', '123'],
     ['2,5', '2,5'],
-    ['-4 mm', '4'],
+    ['-4 mm', '-4'],
     ['1e5', '15'],
   ])('typing "%s" keeps "%s"', (typed, kept) => {
     expect(numChars(typed)).toBe(kept);
@@ -38,8 +48,36 @@ describe('NumField rules', () => {
     ['', false, undefined],
     ['.', true, undefined],
     ['2,', false, 2],
+    ['-5', false, undefined],
+    ['-5', true, undefined],
+    ['5-', false, undefined],
   ])('"%s" with allowEmpty %s reports %s', (text, allowEmpty, report) => {
     expect(numReport(text, allowEmpty)).toBe(report);
+  });
+
+  it.each<[string, NumKind, number | null | undefined, string | null]>([
+    // text, kind, report, error line
+    ['650.000', 'number', 650, null],
+    ['650.000', 'money', 650000, null],
+    ['1.250.000', 'money', 1250000, null],
+    ['650,000', 'money', 650000, null],
+    ['650.5', 'money', undefined, 'moneyInvalid'],
+    ['-5', 'money', undefined, 'numMinus'],
+    ['-5', 'number', undefined, 'numMinus'],
+    ['1.2.3', 'number', undefined, 'numInvalid'],
+    ['', 'money', undefined, null],
+  ])('"%s" in a %s field reports %s with error %s', (text, kind, report, problem) => {
+    expect(numReport(text, false, kind)).toBe(report);
+    expect(numProblem(text, kind)).toBe(problem);
+  });
+
+  it.each<[number | null, NumKind, string]>([
+    [650000, 'money', '650.000'],
+    [1250000, 'money', '1.250.000'],
+    [null, 'money', ''],
+    [1250000, 'number', '1250000'],
+  ])('shows %s in a %s field as "%s"', (value, kind, text) => {
+    expect(numText(value, kind)).toBe(text);
   });
 
   it.each([
@@ -51,13 +89,19 @@ describe('NumField rules', () => {
 });
 
 /** An owner that stores what the field reports and can be told a new value from outside. */
-function Owner(props: { allowEmpty?: boolean; log: (number | null)[] }): ReactElement {
-  const [value, setValue] = useState<number | null>(5);
+function Owner(props: {
+  allowEmpty?: boolean;
+  kind?: NumKind;
+  start?: number;
+  log: (number | null)[];
+}): ReactElement {
+  const [value, setValue] = useState<number | null>(props.start ?? 5);
   return (
     <>
       <NumField
         label="Lebar"
         value={value}
+        kind={props.kind}
         allowEmpty={props.allowEmpty}
         onChange={(v) => {
           props.log.push(v);
@@ -71,7 +115,7 @@ function Owner(props: { allowEmpty?: boolean; log: (number | null)[] }): ReactEl
 
 describe('NumField in use', () => {
   it('opens the numeric keyboard with a decimal key and floats its label', () => {
-    render(<Owner log={[]} />);
+    renderWith(<Owner log={[]} />);
     const input = screen.getByLabelText('Lebar');
     expect(input.getAttribute('inputmode')).toBe('decimal');
     expect(input).toHaveProperty('value', '5');
@@ -85,7 +129,7 @@ describe('NumField in use', () => {
     ['2,', false, '2,', [2]],
   ])('typing "%s" (allowEmpty %s) shows "%s" and reports %o', (typed, allowEmpty, shown, reports) => {
     const log: (number | null)[] = [];
-    render(<Owner allowEmpty={allowEmpty} log={log} />);
+    renderWith(<Owner allowEmpty={allowEmpty} log={log} />);
     const input = screen.getByLabelText('Lebar');
     fireEvent.change(input, { target: { value: typed } });
     expect(input).toHaveProperty('value', shown);
@@ -93,7 +137,7 @@ describe('NumField in use', () => {
   });
 
   it('a new value from the owner replaces the text only while the field is not focused', () => {
-    render(<Owner log={[]} />);
+    renderWith(<Owner log={[]} />);
     const input = screen.getByLabelText('Lebar');
     act(() => input.focus());
     fireEvent.focus(input);
@@ -126,7 +170,7 @@ describe('NumField in use', () => {
         />
       );
     }
-    render(<Picky />);
+    renderWith(<Picky />);
     const input = screen.getByLabelText('Lebar');
     fireEvent.focus(input);
     fireEvent.change(input, { target: { value: typed } });
@@ -134,8 +178,38 @@ describe('NumField in use', () => {
     expect(input).toHaveProperty('value', shown);
   });
 
+  it('refuses "-5" with the error line and keeps the stored value', () => {
+    const log: (number | null)[] = [];
+    renderWith(<Owner log={log} />);
+    const input = screen.getByLabelText('Lebar');
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: '-5' } });
+    expect(input).toHaveProperty('value', '-5');
+    expect(screen.getByText('Tanpa tanda minus: isi 0 atau lebih')).toBeTruthy();
+    expect(log).toEqual([]);
+    fireEvent.blur(input);
+    expect(input).toHaveProperty('value', '5');
+    expect(screen.queryByText('Tanpa tanda minus: isi 0 atau lebih')).toBeNull();
+  });
+
+  it('reads a price the Indonesian way and shows it with thousand dots once left', () => {
+    const log: (number | null)[] = [];
+    renderWith(<Owner kind="money" start={250000} log={log} />);
+    const input = screen.getByLabelText('Lebar');
+    expect(input).toHaveProperty('value', '250.000');
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: '650.5' } });
+    expect(screen.getByText('Rupiah bulat, misalnya 650.000')).toBeTruthy();
+    fireEvent.change(input, { target: { value: '650.000' } });
+    expect(screen.queryByText('Rupiah bulat, misalnya 650.000')).toBeNull();
+    fireEvent.change(input, { target: { value: '1250000' } });
+    fireEvent.blur(input);
+    expect(log).toEqual([650000, 1250000]);
+    expect(input).toHaveProperty('value', '1.250.000');
+  });
+
   it('the text stays when it already reads as the owner value', () => {
-    render(<Owner log={[]} />);
+    renderWith(<Owner log={[]} />);
     const input = screen.getByLabelText('Lebar');
     fireEvent.change(input, { target: { value: '7,250' } });
     fireEvent.blur(input);

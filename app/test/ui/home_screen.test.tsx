@@ -129,11 +129,19 @@ describe('the root', () => {
     expect(screen.queryByText(/Belum ada proyek/)).toBeNull();
   });
 
-  it('keeps the spinner when the list cannot be read, never claiming there are no projects', async () => {
-    render(<LathrimApp scope={scopeWith(() => Promise.reject(new Error('bad row')))} />);
-    expect(await screen.findByRole('heading', { name: 'Proyek' })).toBeTruthy();
-    await act(() => Promise.resolve());
-    expect(screen.getByLabelText('loading')).toBeTruthy();
+  it('says when the list cannot be read, never claiming there are no projects, and tries again', async () => {
+    let fail = true;
+    const all = (): Promise<Project[]> =>
+      fail ? Promise.reject(new Error('database disk image is malformed')) : Promise.resolve([]);
+    render(<LathrimApp scope={scopeWith(all)} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Proyek tidak bisa dibaca.');
+    expect(alert.textContent).toContain('database disk image is malformed');
+    expect(screen.queryByLabelText('loading')).toBeNull();
     expect(screen.queryByText(/Belum ada proyek/)).toBeNull();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByText(/Belum ada proyek/)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

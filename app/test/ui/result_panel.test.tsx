@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   CutMode,
   CutPlan,
@@ -14,23 +14,17 @@ import {
 } from 'cut_engine';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../src/data/database';
-import { OffcutItem, OffcutRepo, Project, ProjectRepo, TemplateRepo } from '../../src/data/models';
-import { MemoryPrefs } from '../../src/platform/prefs';
+import { OffcutItem, OffcutRepo, Project, ProjectRepo } from '../../src/data/models';
 import { OptEvent } from '../../src/services/optimizer_service';
 import { openMemoryDriver } from '../../src/platform/sqlite_engine';
-import { AppState } from '../../src/state/app_state';
 import type { DeepOutcome, DeepProgressListener } from '../../src/services/deep_service';
 import {
   type DeepSearcher,
   type OptimizerRunner,
   ProjectController,
 } from '../../src/state/project_controller';
-import { AppScopeContext } from '../../src/ui/app_scope';
-import { ControllerContext } from '../../src/ui/controller_scope';
-import { PageStack } from '../../src/ui/navigator';
 import { stubDrawingHost } from './drawing_stubs';
-import { ResultPanel } from '../../src/ui/screens/result/result_panel';
-import { MessageBar } from '../../src/ui/widgets/message_bar';
+import { renderPanel } from './result_support';
 import { easeOut, sheetChipLabel } from '../../src/ui/screens/result/result_rules';
 
 /** A runner that never reports: the run stays in progress until stopped, which answers `best`. */
@@ -117,25 +111,7 @@ const deep = {
 
 function show(project: Project, offcuts = new OffcutRepo(), runner = idleRunner): ProjectController {
   const c = new ProjectController(project, new ProjectRepo(), offcuts, runner, deep.search);
-  const scope = {
-    app: new AppState(new MemoryPrefs()),
-    projects: () => new ProjectRepo(),
-    offcuts: () => offcuts,
-    templates: () => new TemplateRepo(),
-  };
-  render(
-    <AppScopeContext.Provider value={scope}>
-      <PageStack
-        home={
-          <ControllerContext.Provider value={c}>
-            <MessageBar>
-              <ResultPanel onStart={() => void c.optimize(150, 100)} />
-            </MessageBar>
-          </ControllerContext.Provider>
-        }
-      />
-    </AppScopeContext.Provider>,
-  );
+  renderPanel(c, { offcuts });
   return c;
 }
 
@@ -393,7 +369,8 @@ describe('layout and figures', () => {
     );
     const tile = (): string => screen.getByTestId('tile-efficiency').textContent ?? '';
     const loaded = tile();
-    fireEvent.click(button('Optimasi'));
+    // This plan holds one door of two: the stale line offers Optimize too; the toolbar's is last.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Optimasi' }).at(-1) as HTMLElement);
     await waitFor(() => expect(c.optimizing).toBe(true));
     fireEvent.click(button('Hentikan & pakai hasil terbaik'));
     await waitFor(() => expect(tile()).toBe('Efisiensi0.0%'));
@@ -420,5 +397,26 @@ describe('layout and figures', () => {
     fireEvent.change(screen.getByLabelText('Margin keuntungan (%)'), { target: { value: '10' } });
     expect([c.project.cost.marginPercent, c.project.cost.roundTo]).toEqual([10, 500]);
     expect(screen.getByTestId('sell-price').textContent).toMatch(/^Rp /);
+    // Money is whole rupiah written the Indonesian way; the margin is a plain percentage.
+    fireEvent.change(screen.getByLabelText('Biaya lain'), { target: { value: '25.000' } });
+    fireEvent.change(screen.getByLabelText('Margin keuntungan (%)'), { target: { value: '12,5' } });
+    expect([c.project.cost.extra, c.project.cost.marginPercent]).toEqual([25000, 12.5]);
+    expect(screen.queryByTestId('not-included')).toBeNull();
+  });
+
+  it('the cost card of a stock-short plan names what its total leaves out', () => {
+    const shortPlan = planOf([oneSheet()], CutMode.guillotine, [
+      new PartInstance({ spec: door, instance: 2 }),
+      new PartInstance({ spec: shelf, instance: 2 }),
+      new PartInstance({ spec: shelf, instance: 3 }),
+    ]);
+    show(projectWith(shortPlan, [door, shelf.copyWith({ qty: 3 })]));
+    const card = screen.getByTestId('cost-card');
+    expect(within(card).getByText('Total (tanpa bagian yang belum termasuk)')).toBeTruthy();
+    const missing = within(card).getByTestId('not-included');
+    expect(missing.textContent).toContain('Belum termasuk');
+    expect(missing.textContent).toContain('Pintu ×1');
+    expect(missing.textContent).toContain('Rak ×2');
+    expect(missing.textContent).toContain('80 × 30 cm');
   });
 });

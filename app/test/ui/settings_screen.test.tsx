@@ -9,7 +9,7 @@ import { MemoryPrefs } from '../../src/platform/prefs';
 import { openMemoryDriver } from '../../src/platform/sqlite_engine';
 import { guardQuota, isQuotaError, StoreFullError } from '../../src/platform/storage';
 import { AppState, SettingKeys } from '../../src/state/app_state';
-import { backupMessages } from '../../src/ui/screens/settings/backup_section';
+import { backupMessages } from '../../src/ui/backup_messages';
 import { byteText, fixedTexts, minOffcutAfter } from '../../src/ui/screens/settings/settings_screen';
 
 afterEach(cleanup);
@@ -109,6 +109,36 @@ describe('the settings screen', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Terang' }));
     fireEvent.click(screen.getByRole('button', { name: 'inci' }));
     expect([prefs.getInt(SettingKeys.theme), prefs.getString(SettingKeys.unit)]).toEqual([1, 'inch']);
+  });
+
+  it('edits the banding types in place, adds one at the end and deletes one', async () => {
+    const app = renderApp();
+    await openSettings();
+    const boxes = () => screen.getAllByTestId('banding-type');
+    expect(boxes()).toHaveLength(2);
+    fireEvent.change(within(boxes()[0]).getByRole('textbox', { name: 'Nama' }), {
+      target: { value: 'PVC 1 mm putih' },
+    });
+    fireEvent.change(within(boxes()[0]).getByRole('textbox', { name: 'Harga / meter' }), {
+      target: { value: '3500' },
+    });
+    fireEvent.click(within(boxes()[1]).getByRole('switch'));
+    fireEvent.click(screen.getByRole('button', { name: 'Tambah jenis list tepi' }));
+    fireEvent.change(within(boxes()[2]).getByRole('textbox', { name: 'Tebal (mm)' }), {
+      target: { value: '0,8' },
+    });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Lebihan per ujung tepi' }), {
+      target: { value: '25' },
+    });
+    expect(app.bandingTypes.map((t) => [t.name, t.thickness, t.pricePerMetre, t.takenOff])).toEqual([
+      ['PVC 1 mm putih', 1, 3500, true],
+      ['PVC 2 mm', 2, 0, false],
+      ['PVC 3', 0.8, 0, true],
+    ]);
+    expect(app.bandingAllowance).toBe(25);
+    const ids = app.bandingTypes.map((t) => t.id);
+    fireEvent.click(within(boxes()[1]).getByRole('button', { name: 'Hapus PVC 2 mm' }));
+    expect(app.bandingTypes.map((t) => t.id)).toEqual([ids[0], ids[2]]);
   });
 
   it('says backup is not set up on both rows of a build without a Google client id', async () => {

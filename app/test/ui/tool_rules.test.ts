@@ -50,9 +50,21 @@ describe('bar quick-add', () => {
     ],
     ['85 x5', 2, [['B3', 850, 5]]],
     ['12.5', 0, [['B1', 125, 1]]],
-    // Commas split first: a decimal comma makes two pieces.
+    // A comma between digits is a decimal point, as in the parts' quick input.
+    ['12,5', 0, [['B1', 125, 1]]],
+    ['Reng 12,5 x2', 0, [['Reng', 125, 2]]],
+    // A comma followed by a space or a letter separates pieces.
     [
-      '12,5',
+      'Reng 12,5 x2, 30,25 x1,Kusen 210',
+      0,
+      [
+        ['Reng', 125, 2],
+        ['B2', 302.5, 1],
+        ['Kusen', 2100, 1],
+      ],
+    ],
+    [
+      '12, 5',
       0,
       [
         ['B1', 120, 1],

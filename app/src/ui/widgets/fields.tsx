@@ -9,30 +9,56 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { memo, useState, type ChangeEvent, type ReactElement } from 'react';
-import { parseNum } from '../../core/format';
+import { moneyText, parseMoney, parseNum } from '../../core/format';
+import type { TextKey } from '../../core/l10n';
 import { Bp } from '../../core/theme';
+import { useTr } from '../app_scope';
 
-/** The text a number is shown with: none empty, whole numbers bare, others with at most 2 decimals. */
-export function numText(value: number | null): string {
+/**
+ * How a field reads and writes its number: a length or other plain number ("," and "." are decimal
+ * points), or an amount of money in whole rupiah ("650.000" is six hundred and fifty thousand).
+ */
+export type NumKind = 'number' | 'money';
+
+/** The text a number is shown with: none empty; money with thousand dots; else whole numbers bare, others with at most 2 decimals. */
+export function numText(value: number | null, kind: NumKind = 'number'): string {
   if (value === null) return '';
+  if (kind === 'money') return moneyText(value);
   if (Number.isInteger(value)) return String(value);
   return value.toFixed(2).replace(/\.?0+$/, '');
 }
 
-/** What may be typed: digits and the two decimal points. */
+/** What may be typed: digits, the two decimal points and the minus sign (kept to be refused). */
 export function numChars(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
+  return text.replace(/[^0-9.,-]/g, '');
+}
+
+/** The number a text reads as in the field's kind; a minus sign is never read. */
+export function numRead(text: string, kind: NumKind = 'number'): number | null {
+  if (text.includes('-')) return null;
+  return kind === 'money' ? parseMoney(text) : parseNum(text);
 }
 
 /**
  * What a changed text reports: a number when it reads as one, none for an empty text where empty is
  * allowed, and nothing at all (undefined) otherwise, so the last reported value stands.
  */
-export function numReport(text: string, allowEmpty: boolean): number | null | undefined {
-  const v = parseNum(text);
+export function numReport(
+  text: string,
+  allowEmpty: boolean,
+  kind: NumKind = 'number',
+): number | null | undefined {
+  const v = numRead(text, kind);
   if (v !== null) return v;
   if (allowEmpty && text.trim() === '') return null;
   return undefined;
+}
+
+/** Why a text is refused, or null when it is taken (an empty text is never an error: leaving restores the value). */
+export function numProblem(text: string, kind: NumKind = 'number'): TextKey | null {
+  if (text.trim() === '' || numRead(text, kind) !== null) return null;
+  if (text.includes('-')) return 'numMinus';
+  return kind === 'money' ? 'moneyInvalid' : 'numInvalid';
 }
 
 /**
@@ -53,28 +79,34 @@ export interface NumFieldProps {
   /** Width in px. */
   width?: number;
   disabled?: boolean;
+  /** 'money' for prices and costs: whole rupiah with thousand separators. */
+  kind?: NumKind;
 }
 
 export const NumField = memo(function NumField(props: NumFieldProps): ReactElement {
-  const [text, setText] = useState(() => numText(props.value));
+  const tr = useTr();
+  const kind = props.kind ?? 'number';
+  const [text, setText] = useState(() => numText(props.value, kind));
   const [focused, setFocused] = useState(false);
   const [shown, setShown] = useState(props.value);
 
   // A new value from the owner while not typing: show it unless the text already says it.
   if (props.value !== shown) {
     setShown(props.value);
-    if (!focused && parseNum(text) !== props.value) setText(numText(props.value));
+    if (!focused && numRead(text, kind) !== props.value) setText(numText(props.value, kind));
   }
 
   const onChange = (e: ChangeEvent<HTMLInputElement>): void => {
     const next = numChars(e.target.value);
     setText(next);
-    const report = numReport(next, props.allowEmpty === true);
+    const report = numReport(next, props.allowEmpty === true, kind);
     if (report !== undefined) {
       setShown(report);
       props.onChange(report);
     }
   };
+
+  const problem = numProblem(text, kind);
 
   return (
     <TextField
@@ -86,10 +118,13 @@ export const NumField = memo(function NumField(props: NumFieldProps): ReactEleme
         setFocused(false);
         // A text the owner did not take (0 as a width, an emptied price) would otherwise go on
         // showing a value that is not stored: leaving the field shows what is.
-        if (parseNum(text) !== props.value) setText(numText(props.value));
+        // Money is shown with its thousand dots again once the user is done with it.
+        if (numRead(text, kind) !== props.value || kind === 'money') setText(numText(props.value, kind));
       }}
       size="small"
       disabled={props.disabled}
+      error={problem !== null}
+      helperText={problem === null ? undefined : tr(problem)}
       sx={{ width: numFieldWidth(props.label, props.width ?? 110), flex: 'none' }}
       slotProps={{
         // Always floated, so an empty field (an unlimited stock) shows its whole label too.

@@ -8,4 +8,5 @@ export const algorithmNote = 'Algoritma: semua heuristik + algoritma genetika';
 
 export const unrecognised = (pieces: readonly string[]): string => `Tidak dikenali: ${pieces.join(', ')}`;
 export const piecesText = (n: number): string => `${n} potongan`;
-export const partsImported = (n: number): string => `${n} potongan diimpor`;
+export const partsImported = (n: number, skipped = 0): string =>
+  skipped > 0 ? `${n} potongan diimpor, ${skipped} baris dilewati` : `${n} potongan diimpor`;

@@ -11,12 +11,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import type { LengthUnit, MaterialKind, PartSpec } from 'cut_engine';
-import { useMemo, useState, type ReactElement } from 'react';
+import type { BandingType, LengthUnit, MaterialKind, PartSpec } from 'cut_engine';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { unitLabel } from '../../../core/format';
 import { monoFamily } from '../../../core/theme';
 import { chooseFiles } from '../../../platform/file_picker';
-import { useTr } from '../../app_scope';
+import { useSettings, useTr } from '../../app_scope';
 import { useControllerRef, useControllerValue } from '../../controller_scope';
 import { keepFocusInList } from '../../widgets/keep_focus';
 import { failureText, useMessage } from '../../widgets/message_bar';
@@ -41,9 +41,11 @@ export function PartsSection(): ReactElement {
   const parts = useControllerValue((x) => x.project.parts);
   const unit = useControllerValue((x) => x.project.unit);
   const material = useControllerValue((x) => x.project.material);
+  const types = useSettings().bandingTypes;
   const message = useMessage();
   const [editing, setEditing] = useState<Editing | null>(null);
   const [choosingTemplate, setChoosingTemplate] = useState(false);
+  const [shown, showMore] = useGrowingList();
 
   // The same object on every render, so the memoised rows do not re-render with the card.
   const actions = useMemo<PartRowActions>(
@@ -64,10 +66,10 @@ export function PartsSection(): ReactElement {
 
   const importList = async (): Promise<void> => {
     try {
-      const parts = await readPartList(chooseFiles, c.project.unit);
-      if (parts === null) return;
-      c.addParts(parts);
-      message(partsImported(parts.length));
+      const list = await readPartList(chooseFiles, c.project.unit, types);
+      if (list === null) return;
+      c.addParts(list.parts);
+      message(partsImported(list.parts.length, list.skipped));
     } catch (e) {
       message(failureText(e));
     }
@@ -99,15 +101,17 @@ export function PartsSection(): ReactElement {
 
   return (
     <SectionCard title={`${tr('parts')}  ${c.project.totalParts}`} trailing={trailing}>
-      <QuickInput unit={unit} material={material} />
+      <QuickInput unit={unit} material={material} types={types} />
       <Stack spacing={0.5} data-list="" tabIndex={-1} sx={{ outline: 'none' }}>
-        {parts.map((part, i) => (
-          <PartRow key={part.id} part={part} index={i} unit={unit} actions={actions} />
+        {parts.slice(0, shown).map((part, i) => (
+          <PartRow key={part.id} part={part} index={i} unit={unit} types={types} actions={actions} />
         ))}
       </Stack>
+      {shown < parts.length && <Box key={shown} ref={showMore} aria-hidden sx={{ height: 48 }} />}
       <PartDialog
         part={editing?.part ?? null}
         unit={unit}
+        types={types}
         onClose={(saved) => {
           const index = editing?.index ?? null;
           setEditing(null);
@@ -127,18 +131,51 @@ export function PartsSection(): ReactElement {
   );
 }
 
+/** Rows shown at first, and added each time the end of the shown rows comes near the screen. */
+const ROWS_PER_STEP = 60;
+
+/**
+ * How many rows of a long list to show, and the ref of a mark placed after them. A list of
+ * thousands of imported parts shows its first rows at once and the rest as the user scrolls, so
+ * the editor never builds them all in one long task. The mark is placed afresh (by its key) after
+ * each step, so that one still in view asks for the next step at once. Without the browser's
+ * intersection observer every row is shown.
+ */
+function useGrowingList(): [number, (mark: HTMLElement | null) => void] {
+  const canObserve = typeof IntersectionObserver !== 'undefined';
+  const [shown, setShown] = useState(canObserve ? ROWS_PER_STEP : Number.POSITIVE_INFINITY);
+  const observer = useRef<IntersectionObserver | null>(null);
+  const showMore = useCallback((mark: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (mark === null) return;
+    observer.current = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROWS_PER_STEP);
+      },
+      { rootMargin: '800px 0px' },
+    );
+    observer.current.observe(mark);
+  }, []);
+  return [shown, showMore];
+}
+
 /**
  * The one-line quick input. Its text and last error live here, so typing re-renders this field
  * alone; an add keeps the text when a piece was not understood.
  */
-function QuickInput(props: { unit: LengthUnit; material: MaterialKind }): ReactElement {
+function QuickInput(props: {
+  unit: LengthUnit;
+  material: MaterialKind;
+  types: readonly BandingType[];
+}): ReactElement {
   const tr = useTr();
   const c = useControllerRef();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const { unit, material } = props;
   const submit = (): void => {
-    const { parts, rejected } = quickAdd(text, unit, material);
+    const { parts, rejected } = quickAdd(text, unit, material, props.types);
     c.addParts(parts);
     if (rejected.length > 0) setError(unrecognised(rejected));
     else {
@@ -182,6 +219,7 @@ function QuickInput(props: { unit: LengthUnit; material: MaterialKind }): ReactE
           },
         }}
       />
+      <Box sx={{ fontSize: 12, opacity: 0.8, mx: 1.75, mt: 0.25 }}>{tr('quickHintBanding')}</Box>
     </Box>
   );
 }

@@ -60,7 +60,14 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
   const scope = useAppScope();
   const [controller, setController] = useState<ProjectController | null>(null);
   useEffect(() => {
-    const c = new ProjectController(props.project, scope.projects(), scope.offcuts());
+    const c = new ProjectController(
+      props.project,
+      scope.projects(),
+      scope.offcuts(),
+      undefined,
+      undefined,
+      () => scope.app.getSnapshot().bandingTypes,
+    );
     // The editor is built in slices after the bar has been painted (see `useStagedMount`).
     startTransition(() => setController(c));
     return () => {

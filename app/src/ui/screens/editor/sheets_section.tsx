@@ -121,7 +121,7 @@ function SheetBox(props: SheetBoxProps): ReactElement {
           width={110}
           onChange={set('width')}
         />
-        <NumField label={tr('price')} value={sheet.price} width={130} onChange={set('price')} />
+        <NumField label={tr('price')} value={sheet.price} width={130} kind="money" onChange={set('price')} />
         <NumField label={tr('stock')} value={sheet.stock} width={130} allowEmpty onChange={set('stock')} />
       </Box>
     </Box>

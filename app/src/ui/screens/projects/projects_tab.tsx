@@ -5,6 +5,7 @@
 import Add from '@mui/icons-material/Add';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -27,6 +28,7 @@ import { fmtDate } from '../../../core/format';
 import { useAppScope, useTr } from '../../app_scope';
 import { useNavigator } from '../../navigator';
 import { lazyPage, useOpenedOnce } from '../../lazy_page';
+import { errorText } from '../../widgets/message_bar';
 import { PageHeader } from '../../widgets/page_header';
 import { ProjectCard } from './project_card';
 
@@ -80,16 +82,24 @@ export function ProjectsTab(): ReactElement {
   const pullStart = useRef<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
 
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // A load that fails (a row that cannot be read fails the whole load) says so and offers to try
+  // again, instead of leaving the spinner turning.
   const reload = useCallback(async () => {
-    // A row that cannot be read fails the whole load; the spinner then stays.
-    const all = await scope.projects().all();
-    setProjects(all);
-    // From the first project on there is work to lose: ask the browser to keep the store.
-    if (all.length > 0) void keepStorage();
+    try {
+      const all = await scope.projects().all();
+      setProjects(all);
+      setFailure(null);
+      // From the first project on there is work to lose: ask the browser to keep the store.
+      if (all.length > 0) void keepStorage();
+    } catch (e) {
+      setFailure(errorText(e));
+    }
   }, [scope]);
 
   useEffect(() => {
-    reload().catch(() => {});
+    void reload();
   }, [reload]);
 
   // With a project on the list one is likely opened next: the editor's code is fetched while the
@@ -133,7 +143,7 @@ export function ProjectsTab(): ReactElement {
     if (pullStart.current !== null) setPull(Math.max(0, e.touches[0].clientY - pullStart.current));
   };
   const onTouchEnd = (): void => {
-    if (pull >= pullToReload) reload().catch(() => {});
+    if (pull >= pullToReload) void reload();
     pullStart.current = null;
     setPull(0);
   };
@@ -180,7 +190,18 @@ export function ProjectsTab(): ReactElement {
             />
           </Box>
         )}
-        {shown === null ? (
+        {failure !== null && (
+          <Box role="alert" sx={{ textAlign: 'center', pt: 6, pb: 2 }}>
+            <Typography>{tr('projectsUnreadable')}</Typography>
+            <Typography variant="body2" sx={{ opacity: 0.75, mt: 0.5, overflowWrap: 'anywhere' }}>
+              {failure}
+            </Typography>
+            <Button variant="outlined" sx={{ mt: 2, minHeight: 48 }} onClick={() => void reload()}>
+              {tr('retry')}
+            </Button>
+          </Box>
+        )}
+        {failure !== null && shown === null ? null : shown === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress aria-label="loading" />
           </Box>

@@ -12,16 +12,34 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { CutMode, type Placement } from 'cut_engine';
 import { useRef, useState, type ReactElement } from 'react';
+import { fmtSize } from '../../../core/format';
 import { Bp } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useController } from '../../controller_scope';
 import { MeasureText } from '../../widgets/drafting';
 import { LayoutCanvas } from '../../widgets/layout_canvas';
-import { drawingRoom } from '../../widgets/sheet_painter';
+import { bandingLegendRoom, drawingRoom } from '../../widgets/sheet_painter';
 import { useDropValue, type DropIn } from './result_drop_in';
 import { detailLines, ResultTexts, sheetLine } from './result_rules';
+import { useBanding } from '../../banding_scope';
 
 const noIndexes: ReadonlySet<number> = new Set();
+
+/** For a banded part, placed at its cut size: the finished size and the banded edges. */
+function FinishedLine(props: { placement: Placement }): ReactElement | null {
+  const tr = useTr();
+  const { project } = useController();
+  const banding = useBanding(project.parts);
+  const p = props.placement;
+  if (!banding.isBanded(p.partId)) return null;
+  const f = banding.finishedSize(p);
+  return (
+    <MeasureText
+      size={14}
+      text={`${tr('finishedSize')}: ${fmtSize(project.unit, f.length, f.width)} · ${banding.badge(p.partId)}`}
+    />
+  );
+}
 
 function DetailSheet(props: {
   placement: Placement | null;
@@ -44,6 +62,7 @@ function DetailSheet(props: {
           {detailLines(p, project.unit, props.sheetIndex, tr).map((line, i) => (
             <MeasureText key={i} size={i < 2 ? 18 : 14} text={line} />
           ))}
+          <FinishedLine placement={p} />
         </Box>
       )}
     </Drawer>
@@ -52,12 +71,13 @@ function DetailSheet(props: {
 
 /**
  * The drawing's height where the box follows the sheet: the sheet fitted to the box's width, with
- * the painter's room for the dimension lines; in a list never more than half the screen.
+ * the painter's room for the dimension lines and `below` px more (for the banding legend); in a
+ * list never more than half the screen.
  */
-export function fittedHeight(sheet: { length: number; width: number }, cap?: string): string {
+export function fittedHeight(sheet: { length: number; width: number }, below: number, cap?: string): string {
   const ratio = sheet.length > 0 ? sheet.width / sheet.length : 1;
   const room = drawingRoom;
-  const height = `calc((100cqw - ${room}px) * ${ratio.toFixed(5)} + ${room}px)`;
+  const height = `calc((100cqw - ${room}px) * ${ratio.toFixed(5)} + ${room + below}px)`;
   return cap === undefined ? height : `min(${cap}, ${height})`;
 }
 
@@ -94,6 +114,7 @@ export function ResultCanvas(props: {
 }): ReactElement {
   const tr = useTr();
   const c = useController();
+  const banding = useBanding(c.project.parts);
   const drop = useDropValue(props.drop);
   const [detail, setDetail] = useState<number | null>(null);
   // The sheet opens on the click that ends the tap, not on the tap itself: on a touch screen the
@@ -103,6 +124,8 @@ export function ResultCanvas(props: {
   const plan = c.plan;
   if (layout === null || plan === null) return <Box sx={{ height: '100%' }} />;
   const invalid = c.issues.get(props.sheetIndex) ?? noIndexes;
+  // The banding legend stands under the sheet: the box keeps room for it.
+  const legendRoom = banding.typesIn(layout.placements).length > 0 ? bandingLegendRoom : 0;
   const guillotineWarning = plan.settings.mode === CutMode.guillotine && !c.currentIsGuillotine;
   const shown = detail === null ? null : (layout.placements[detail] ?? null);
 
@@ -127,8 +150,8 @@ export function ResultCanvas(props: {
           // Beside the details the box may shrink below the sheet's height, so the line under it
           // stays in view; the sheet is then fitted to the height.
           ...(props.fit
-            ? { height: fittedHeight(layout.sheet, '50vh'), flex: 'none' }
-            : { height: fittedHeight(layout.sheet), flex: '0 1 auto', minHeight: 0 }),
+            ? { height: fittedHeight(layout.sheet, legendRoom, '50vh'), flex: 'none' }
+            : { height: fittedHeight(layout.sheet, legendRoom), flex: '0 1 auto', minHeight: 0 }),
         }}
       >
         <LayoutCanvas
@@ -141,6 +164,8 @@ export function ResultCanvas(props: {
           invalid={invalid}
           offcuts={c.currentStats?.offcuts ?? []}
           drop={drop}
+          banding={banding}
+          bandingTitle={tr('banding')}
           editMode={c.editMode}
           onSelect={(i) => {
             c.select(i);

@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import type { Offcut } from 'cut_engine';
+import { minimumSide, placeable, type Offcut } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { fmtSize } from '../../../core/format';
 import { useTr } from '../../app_scope';
@@ -43,6 +43,11 @@ export function UnplacedCard(props: { onMessage: (text: string) => void }): Reac
               {copy.spec.label}
             </Box>
             <MeasureText size={12} text={fmtSize(unit, copy.spec.length, copy.spec.width)} />
+            {!placeable(copy.spec) && (
+              <Box sx={{ fontSize: 12, opacity: 0.85 }}>
+                {tr('tooSmallToPlace', { min: String(minimumSide) })}
+              </Box>
+            )}
           </Box>
           <Tooltip title={ResultTexts.placeHere}>
             <IconButton

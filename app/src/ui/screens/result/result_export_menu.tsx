@@ -1,33 +1,58 @@
 /**
  * The export menu of the result panel: one entry per export file, grouped by dividers. A failed
  * export says why; a share sheet closed without a choice is no failure and says nothing.
+ *
+ * Before a plan made for older inputs is exported, one question makes sure the user means it; the
+ * first quotation without a business name asks for the letterhead.
  */
 import IosShare from '@mui/icons-material/IosShare';
 import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState, type ReactElement } from 'react';
-import { exportPlan } from '../../../services/export_service';
-import { useSettings, useTr } from '../../app_scope';
+import { ExportKind, exportPlan } from '../../../services/export_service';
+import { useAppScope, useTr } from '../../app_scope';
 import { useControllerRef } from '../../controller_scope';
 import { ToolButton } from '../../widgets/tool_button';
 import { errorText } from '../../widgets/message_bar';
+import { LetterheadDialog, type LetterheadAnswer } from '../../widgets/letterhead_dialog';
+import { StaleExportDialog } from '../../widgets/stale_plan';
 import { EXPORT_GROUPS, exportEntryText, ResultTexts, type ExportEntry } from './result_rules';
 
 export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string) => void }): ReactElement {
   const tr = useTr();
   const c = useControllerRef();
-  const settings = useSettings();
+  const { app } = useAppScope();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [staleAnswer, setStaleAnswer] = useState<((exportAnyway: boolean) => void) | null>(null);
+  const [letterhead, setLetterhead] = useState<((answer: LetterheadAnswer | null) => void) | null>(null);
+
+  const askStale = (): Promise<boolean> =>
+    new Promise((resolve) =>
+      setStaleAnswer(() => (yes: boolean) => {
+        setStaleAnswer(null);
+        resolve(yes);
+      }),
+    );
+  const askLetterhead = (): Promise<LetterheadAnswer | null> =>
+    new Promise((resolve) =>
+      setLetterhead(() => (answer: LetterheadAnswer | null) => {
+        setLetterhead(null);
+        resolve(answer);
+      }),
+    );
 
   const run = async (entry: ExportEntry): Promise<void> => {
     setAnchor(null);
+    if (c.planStale && !(await askStale())) return;
+    if (entry.kind === ExportKind.quote && app.asksLetterhead) app.answerLetterhead(await askLetterhead());
     try {
       await exportPlan(entry.kind, entry.hairline, c.project, {
         sheetIndex: props.sheetIndex,
-        english: settings.english,
-        business: settings.businessName,
-        contact: settings.businessContact,
+        english: app.english,
+        business: app.businessName,
+        contact: app.businessContact,
+        banding: { types: app.bandingTypes, allowance: app.bandingAllowance },
       });
     } catch (e) {
       props.onMessage(ResultTexts.exportFailed + errorText(e));
@@ -54,6 +79,10 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
           )),
         ])}
       </Menu>
+      <StaleExportDialog open={staleAnswer !== null} onAnswer={(yes) => staleAnswer?.(yes)} />
+      {letterhead !== null && (
+        <LetterheadDialog open contact={app.businessContact} onAnswer={(answer) => letterhead(answer)} />
+      )}
     </>
   );
 }

@@ -16,6 +16,7 @@ import { useController } from '../../controller_scope';
 import { BlueprintBackground } from '../../widgets/blueprint_background';
 import { failureText, useMessage } from '../../widgets/message_bar';
 import { useStagedMount } from '../../staged_mount';
+import { StaleLine } from '../../widgets/stale_plan';
 import { touchTarget } from '../../widgets/touch';
 import { ResultCanvas } from './result_canvas';
 import { CostCard } from './result_cost_card';
@@ -81,6 +82,8 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
 
   let body: ReactElement | null = null;
   if (pieces > 0 && plan !== null && stats !== null) {
+    // Above the summary, on its own: the plan stays shown, but this says it is for older inputs.
+    const stale = c.planStale && <StaleLine onOptimize={props.onStart} disabled={c.optimizing} />;
     const summary = <SummaryCard plan={plan} stats={stats} drop={drop} />;
     const toolbar = (
       <ResultToolbar plan={plan} sheetIndex={sheetIndex} onStart={props.onStart} onMessage={show} />
@@ -97,6 +100,7 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
     body = wide ? (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1, p: 1.5 }}>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {stale}
           {summary}
           {toolbar}
         </Box>
@@ -112,6 +116,7 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
       </Box>
     ) : (
       <Box sx={{ ...column, height: '100%', overflowY: 'auto', p: 1.5, gap: 1 }}>
+        {stale}
         {summary}
         {toolbar}
         {canvas(true)}

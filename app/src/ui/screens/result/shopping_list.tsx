@@ -8,34 +8,85 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import {
+  type CutPlan,
   type LengthUnit,
-  type PartInstance,
   rupiah,
+  Shopping,
   type ShoppingLine,
   type ShoppingResult,
+  type SheetSpec,
 } from 'cut_engine';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { fmtLen, fmtSize } from '../../../core/format';
 import { Bp } from '../../../core/theme';
-import { shoppingJob } from '../../../services/tool_jobs';
-import { runTool } from '../../../services/tool_runner';
+import { shoppingJob, type ToolJob } from '../../../services/tool_jobs';
+import { runTool, type ToolRun } from '../../../services/tool_runner';
 import type { ProjectController } from '../../../state/project_controller';
 import { useAppScope, useTr } from '../../app_scope';
 
 /** "2 × 2440×1220": the count and the size in the unit without its label. */
-function buyText(line: ShoppingLine, unit: LengthUnit): string {
+export function buyText(line: ShoppingLine, unit: LengthUnit): string {
   return `${line.count} × ${fmtLen(unit, line.sheet.length, false)}×${fmtLen(unit, line.sheet.width, false)}`;
 }
 
-/** The too-large copies, one entry per part with its number of copies, in their order. */
-function byPart(copies: readonly PartInstance[]): { copy: PartInstance; count: number }[] {
-  const out = new Map<string, { copy: PartInstance; count: number }>();
-  for (const u of copies) {
-    const entry = out.get(u.spec.id);
-    if (entry === undefined) out.set(u.spec.id, { copy: u, count: 1 });
-    else entry.count++;
+/** One search for one plan, shared by every card that shows its list while any of them does. */
+interface Search {
+  readonly sheets: readonly SheetSpec[];
+  readonly settings: string;
+  readonly run: ToolRun<ShoppingResult>;
+  users: number;
+}
+const searches = new WeakMap<CutPlan, Search>();
+
+function joinSearch(
+  plan: CutPlan,
+  sheets: readonly SheetSpec[],
+  settings: string,
+  job: ToolJob<ShoppingResult>,
+): { result: Promise<ShoppingResult>; leave: () => void } {
+  let search = searches.get(plan);
+  if (search === undefined || search.sheets !== sheets || search.settings !== settings) {
+    search = { sheets, settings, run: runTool(job), users: 0 };
+    searches.set(plan, search);
   }
-  return [...out.values()];
+  const joined = search;
+  joined.users += 1;
+  return {
+    result: joined.run.result,
+    leave: () => {
+      joined.users -= 1;
+      if (joined.users > 0) return;
+      joined.run.cancel();
+      if (searches.get(plan) === joined) searches.delete(plan);
+    },
+  };
+}
+
+/**
+ * What to buy for the shown plan's leftover copies, searched on a worker (once for all cards that
+ * ask); null while it is searched, when it failed, and when every copy is placed.
+ */
+export function useShopping(c: ProjectController): ShoppingResult | null {
+  const { app } = useAppScope();
+  const plan = useSyncExternalStore(c.subscribe, () => c.plan);
+  const sheets = useSyncExternalStore(c.subscribe, () => c.project.sheets);
+  const [found, setFound] = useState<{ for: unknown; list: ShoppingResult } | null>(null);
+  const { minOffcutLength, minOffcutWidth } = app;
+
+  useEffect(() => {
+    const settings = c.effectiveSettings(minOffcutLength, minOffcutWidth);
+    const job = plan && shoppingJob(plan, sheets, settings);
+    if (plan === null || job === null) return;
+    const search = joinSearch(plan, sheets, JSON.stringify(settings.toJson()), job);
+    // A failed search leaves the cards as they were: the list is a suggestion, not part of the plan.
+    search.result.then(
+      (list) => setFound({ for: plan, list }),
+      () => undefined,
+    );
+    return search.leave;
+  }, [c, plan, sheets, minOffcutLength, minOffcutWidth]);
+
+  return found !== null && found.for === plan ? found.list : null;
 }
 
 export function ShoppingList(props: { controller: ProjectController }): ReactElement | null {
@@ -43,25 +94,11 @@ export function ShoppingList(props: { controller: ProjectController }): ReactEle
   const tr = useTr();
   const { app } = useAppScope();
   const plan = useSyncExternalStore(c.subscribe, () => c.plan);
-  const sheets = useSyncExternalStore(c.subscribe, () => c.project.sheets);
   const optimizing = useSyncExternalStore(c.subscribe, () => c.optimizing);
-  const [found, setFound] = useState<{ for: unknown; list: ShoppingResult } | null>(null);
+  const list = useShopping(c);
   const { minOffcutLength, minOffcutWidth } = app;
 
-  useEffect(() => {
-    const job = plan && shoppingJob(plan, sheets, c.effectiveSettings(minOffcutLength, minOffcutWidth));
-    if (job === null) return;
-    const run = runTool(job);
-    // A failed search leaves the card as it was: the list is a suggestion, not part of the plan.
-    run.result.then(
-      (list) => setFound({ for: plan, list }),
-      () => undefined,
-    );
-    return () => run.cancel();
-  }, [c, plan, sheets, minOffcutLength, minOffcutWidth]);
-
   if (plan === null || plan.unplaced.length === 0) return null;
-  const list = found?.for === plan ? found.list : null;
   if (list === null) {
     return (
       <Box sx={{ py: 1 }}>
@@ -92,9 +129,9 @@ export function ShoppingList(props: { controller: ProjectController }): ReactEle
           {line.cost > 0 && <span style={{ whiteSpace: 'nowrap' }}>{` (${rupiah(line.cost)})`}</span>}
         </div>
       ))}
-      {byPart(list.tooLarge).map(({ copy, count }) => (
-        <div key={copy.spec.id} style={Bp.monoStyle(13)}>
-          {`${copy.spec.label}${count > 1 ? ` ×${count}` : ''} ${fmtSize(unit, copy.spec.length, copy.spec.width)} — ${tr('largerThanSheets')}`}
+      {Shopping.byPart(list.tooLarge).map(({ spec, count }) => (
+        <div key={spec.id} style={Bp.monoStyle(13)}>
+          {`${spec.label}${count > 1 ? ` ×${count}` : ''} ${fmtSize(unit, spec.length, spec.width)} — ${tr('largerThanSheets')}`}
         </div>
       ))}
       {list.buy.length > 0 && (

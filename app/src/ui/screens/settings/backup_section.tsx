@@ -16,15 +16,7 @@ import { googleSignInConfigured } from '../../../platform/google_sign_in';
 import { isQuotaError, storeFull } from '../../../platform/storage';
 import { BackupService, undoRestore } from '../../../services/backup_service';
 import { useTr } from '../../app_scope';
-
-/** The action messages; they stay Indonesian in both languages. */
-export const backupMessages = {
-  subtitle: 'Folder tersembunyi aplikasi di Google Drive Anda',
-  backedUp: 'Cadangan tersimpan di Google Drive.',
-  restored: 'Data dipulihkan. Buka ulang tab Proyek.',
-  noBackup: 'Belum ada cadangan di Drive.',
-  failed: (e: unknown): string => `Gagal: ${String(e)}`,
-};
+import { backupMessages } from '../../backup_messages';
 
 const MESSAGE_MS = 4000;
 

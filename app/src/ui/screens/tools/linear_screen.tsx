@@ -122,6 +122,7 @@ export function LinearScreen(): ReactElement {
             <NumField
               label={tr('price')}
               value={s.price}
+              kind="money"
               allowEmpty
               width={130}
               onChange={(v) => replaceStock(i, s.copyWith({ price: v ?? 0 }))}

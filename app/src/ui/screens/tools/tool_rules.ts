@@ -8,6 +8,7 @@ import {
   type LengthUnit,
   type LinearPlan,
   type NestPlan,
+  QuickParser,
   ShapeSpec,
 } from 'cut_engine';
 import { fmtLen, fmtPct, rupiah } from '../../../core/format';
@@ -27,13 +28,15 @@ export function enteredNumber(stored: number, entry: number | null): number {
 const piecePattern = /(?:([^\d,;\n]+?)\s+)?(\d+(?:[.,]\d+)?)\s*(?:[x×*@]\s*(\d+))?/;
 
 /**
- * The piece lines a quick-add text adds: "120 x4; Kusen 210 x2". Commas separate pieces before any
- * number is read, so "12,5" is two pieces. Lengths are in the display unit (`factor` mm each); a
- * piece without a label is named "B" and its line number among `lines` existing ones.
+ * The piece lines a quick-add text adds: "120 x4; Kusen 210 x2". Pieces are separated as in the
+ * parts' quick input: a comma between two digits is a decimal point ("Reng 12,5 x2" is two copies of
+ * 12.5), a comma followed by a space or a letter separates. Lengths are in the display unit
+ * (`factor` mm each); a piece without a label is named "B" and its line number among `lines`
+ * existing ones.
  */
 export function quickAddPieces(text: string, factor: number, lines: number, newId: () => string): BarPiece[] {
   const added: BarPiece[] = [];
-  for (const part of text.split(/[;,\n]/)) {
+  for (const part of QuickParser.pieces(text)) {
     const m = piecePattern.exec(part.trim());
     if (m === null) continue;
     const length = Number(m[2].trim().replace(',', '.'));
