@@ -203,8 +203,15 @@ test('every sheet as its own PNG in one share, or one download each', async ({ p
   await press(page, page.getByRole('button', { name: 'Ekspor' }));
   const entry = page.getByRole('menuitem', { name: 'Gambar PNG semua lembar' });
   const names = ['Lemari_dapur_lembar1.png', 'Lemari_dapur_lembar2.png'];
+  // A stored plan that does not say which list it was made for may ask before it is exported.
+  const anyway = async (): Promise<void> => {
+    const button = page.getByRole('button', { name: 'Tetap ekspor' });
+    await button.waitFor({ timeout: 2000 }).catch(() => undefined);
+    if (await button.isVisible()) await press(page, button);
+  };
   if (isMobile) {
     await press(page, entry);
+    await anyway();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
       .toEqual([names.map((name) => ({ name, type: 'image/png', width: 2400 }))]);
@@ -214,6 +221,7 @@ test('every sheet as its own PNG in one share, or one download each', async ({ p
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   const first = page.waitForEvent('download');
   await entry.click();
+  await anyway();
   const png = PNG.sync.read(readFileSync(await (await first).path()));
   expect(png.width).toBe(2400);
   await expect.poll(() => downloads).toEqual(names);
