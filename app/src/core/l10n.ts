@@ -192,6 +192,10 @@ const EN = {
   errNoCamera: 'No camera found',
   errCameraRefused: 'Camera access was refused',
   errCameraBusy: 'The camera is in use by another app',
+  // the nesting screen's true-shape method and what a drawing yielded
+  trueShape: 'True shape (tightest)',
+  noClosedShapes: 'No closed shape in this file',
+  skippedEntities: '{list} ignored',
   // edge banding: settings, part dialog and rows, quick input, cost card and drawings
   banding: 'Edge banding',
   bandingTypes: 'Edge banding types',
@@ -424,6 +428,9 @@ const ID: Readonly<Record<TextKey, string>> = {
   errNoCamera: 'Kamera tidak ditemukan',
   errCameraRefused: 'Akses kamera ditolak',
   errCameraBusy: 'Kamera sedang dipakai aplikasi lain',
+  trueShape: 'Bentuk asli (paling rapat)',
+  noClosedShapes: 'Tidak ada bentuk tertutup di file ini',
+  skippedEntities: '{list} diabaikan',
   // edge banding: settings, part dialog and rows, quick input, cost card and drawings
   banding: 'List tepi',
   bandingTypes: 'Jenis list tepi',
