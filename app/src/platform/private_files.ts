@@ -9,7 +9,9 @@ export interface PrivateFiles {
   write(name: string, data: Blob): Promise<void>;
   /** The file's contents, or none when there is no such file (or it cannot be read). */
   read(name: string): Promise<Blob | null>;
-  /** Deletes the file; a file that is not there is no failure. */
+  /** The names of the files (not folders) there are. */
+  list(): Promise<string[]>;
+  /** Removes the file `name`; a name that is not there is no error. */
   remove(name: string): Promise<void>;
 }
 
@@ -42,11 +44,17 @@ export const opfsFiles: PrivateFiles = {
     }
   },
 
+  async list() {
+    const names: string[] = [];
+    for await (const [name, handle] of (await root()).entries()) if (handle.kind === 'file') names.push(name);
+    return names;
+  },
+
   async remove(name) {
     try {
       await (await root()).removeEntry(name);
     } catch (e) {
-      if (!(e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeError'))) throw e;
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
     }
   },
 };
@@ -73,6 +81,10 @@ export class MemoryFiles implements PrivateFiles {
 
   read(name: string): Promise<Blob | null> {
     return Promise.resolve(this.files.get(name) ?? null);
+  }
+
+  list(): Promise<string[]> {
+    return Promise.resolve([...this.files.keys()]);
   }
 
   remove(name: string): Promise<void> {

@@ -109,6 +109,11 @@ describe('the settings screen', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Terang' }));
     fireEvent.click(screen.getByRole('button', { name: 'inci' }));
     expect([prefs.getInt(SettingKeys.theme), prefs.getString(SettingKeys.unit)]).toEqual([1, 'inch']);
+    // plans improve by themselves unless switched off
+    const auto = screen.getByRole('switch', { name: /^Perbaiki rencana otomatis/ });
+    expect((auto as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(auto);
+    expect(prefs.getBool(SettingKeys.autoImprove)).toBe(false);
   });
 
   it('edits the banding types in place, adds one at the end and deletes one', async () => {
@@ -141,17 +146,21 @@ describe('the settings screen', () => {
     expect(app.bandingTypes.map((t) => t.id)).toEqual([ids[0], ids[2]]);
   });
 
-  it('says backup is not set up on both rows of a build without a Google client id', async () => {
+  it('says backup is not set up on both Drive rows of a build without a Google client id, and offers the file rows above them', async () => {
     renderApp();
     await openSettings();
-    const rows = ['Cadangkan sekarang', 'Pulihkan dari Drive'].map(
-      (name) => screen.getByText(name).closest('[role="button"]') as HTMLElement,
-    );
-    for (const row of rows) {
-      expect(row.getAttribute('aria-disabled')).toBe('true');
-      expect(within(row).getByText('Cadangan belum diatur di versi aplikasi ini.')).toBeTruthy();
+    const row = (name: string): HTMLElement =>
+      screen.getByText(name).closest('[role="button"]') as HTMLElement;
+    for (const name of ['Cadangkan sekarang', 'Pulihkan dari Drive']) {
+      expect(row(name).getAttribute('aria-disabled')).toBe('true');
+      expect(within(row(name)).getByText('Cadangan belum diatur di versi aplikasi ini.')).toBeTruthy();
     }
     expect(screen.queryByText(backupMessages.subtitle)).toBeNull();
+    const fileRows = ['Cadangkan ke file', 'Pulihkan dari file'].map(row);
+    for (const r of fileRows) expect(r.getAttribute('aria-disabled')).toBeNull();
+    expect(
+      fileRows[1].compareDocumentPosition(row('Cadangkan sekarang')) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
   });
 });
 

@@ -1,13 +1,12 @@
 /**
  * The message bar of a page: a short text at the bottom for 4 seconds, above any open dialog. A
- * new message is a new bar, so its 4 seconds start again.
+ * new message is a new bar, so its 4 seconds start again. A message may carry one action (an undo,
+ * say): a button at the bar's end that closes it.
  *
  * Two ways to reach it: `MessageBar` around a page, whose insides call `useMessage()`; or
  * `useMessageBar()` in a page that places the bar's element itself and shows failures.
  */
 import Button from '@mui/material/Button';
-import type { TextKey } from '../../core/l10n';
-import { useTr, type Tr } from '../app_scope';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import {
@@ -20,6 +19,9 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import type { TextKey } from '../../core/l10n';
+import { useTr, type Tr } from '../app_scope';
+import { touchTarget } from './touch';
 
 export const MESSAGE_MS = 4000;
 
@@ -59,18 +61,20 @@ export function failureText(e: unknown, tr?: Tr): string {
   return key === null || tr === undefined ? `Gagal: ${errorText(e)}` : `Gagal: ${tr(key)} (${errorText(e)})`;
 }
 
-/** How long a message stays, and a button it may offer (such as undoing what it reports). */
-export interface MessageOptions {
-  readonly ms?: number;
-  readonly action?: { readonly label: string; readonly onAction: () => void };
+/** The button a message may end with. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
 }
 
-type Show = (text: string, options?: MessageOptions) => void;
+/** Shows a text, with a button at its end when given, for `ms` (4 s unless given). */
+type Show = (text: string, action?: MessageAction, ms?: number) => void;
 
 interface Shown {
   readonly key: number;
   readonly text: string;
-  readonly options: MessageOptions;
+  readonly action?: MessageAction;
+  readonly ms?: number;
 }
 
 /** The shown text with its bar; a message asked for after the page has closed is dropped. */
@@ -85,32 +89,20 @@ function useShown(): { shown: Shown | null; show: Show; element: ReactElement } 
       mounted.current = false;
     };
   }, []);
-  const show = useCallback<Show>((text, options = {}) => {
+  const show = useCallback<Show>((text, action, ms) => {
     if (!mounted.current) return;
-    setShown({ key: next.current++, text, options });
+    setShown({ key: next.current++, text, action, ms });
     setOpen(true);
   }, []);
-  const action = shown?.options.action;
+  const action = shown?.action;
   const element = (
     <Portal>
       <Snackbar
         key={shown?.key}
         open={open}
         message={shown?.text}
-        autoHideDuration={shown?.options.ms ?? MESSAGE_MS}
-        action={
-          action && (
-            <Button
-              size="small"
-              onClick={() => {
-                setOpen(false);
-                action.onAction();
-              }}
-            >
-              {action.label}
-            </Button>
-          )
-        }
+        action={action !== undefined && <MessageActionButton action={action} onDone={() => setOpen(false)} />}
+        autoHideDuration={shown?.ms ?? MESSAGE_MS}
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setOpen(false);
         }}
@@ -118,6 +110,22 @@ function useShown(): { shown: Shown | null; show: Show; element: ReactElement } 
     </Portal>
   );
   return { shown, show, element };
+}
+
+/** The action at the end of a message bar: pressing it closes the bar, then acts. */
+export function MessageActionButton(props: { action: MessageAction; onDone: () => void }): ReactElement {
+  return (
+    <Button
+      variant="text"
+      sx={touchTarget}
+      onClick={() => {
+        props.onDone();
+        props.action.onClick();
+      }}
+    >
+      {props.action.label}
+    </Button>
+  );
 }
 
 const MessageContext = createContext<Show | null>(null);
@@ -141,6 +149,7 @@ export function MessageBar(props: { children: ReactNode }): ReactElement {
 export interface FailureBar {
   /** Shows "Gagal: " followed by the error's message. */
   failed: (error: unknown) => void;
+  /** Shows any other text. */
   show: Show;
   readonly element: ReactElement;
 }

@@ -88,14 +88,11 @@ export function useRecords<T>(load: () => Promise<T[]>): Records<T> {
         if (!undone) void u.settle?.().catch(failed);
       }, MESSAGE_MS);
       show(u.text, {
-        ms: MESSAGE_MS,
-        action: {
-          label: tr('undo'),
-          onAction: () => {
-            undone = true;
-            clearTimeout(timer);
-            void change(u.restore);
-          },
+        label: tr('undo'),
+        onClick: () => {
+          undone = true;
+          clearTimeout(timer);
+          void change(u.restore);
         },
       });
     },

@@ -57,7 +57,8 @@ export function PartsSection(): ReactElement {
         c.removePart(index);
         keepFocusInList(from, index);
         message(tr('deletedItem', { name: part.label }), {
-          action: { label: tr('undo'), onAction: () => c.insertPart(index, part) },
+          label: tr('undo'),
+          onClick: () => c.insertPart(index, part),
         });
       },
     }),

@@ -30,6 +30,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { beforeUpdateReload } from '../../../platform/app_update';
 import { amber } from '../../../core/theme';
 import type { Project } from '../../../data/models';
 import { ProjectController } from '../../../state/project_controller';
@@ -43,6 +44,7 @@ import { touchIcon } from '../../widgets/touch';
 import { isTextInput, shortcutFor } from './editor_shortcuts';
 import { shortLandscape } from './editor_layout';
 import { InputPanel } from './input_panel';
+import { ImprovementMessages } from '../result/auto_improve';
 
 // The result side loads on its own: a phone opens the editor on its input tab.
 const ResultPanel = lazyPage(
@@ -67,6 +69,7 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
       undefined,
       undefined,
       () => scope.app.getSnapshot().bandingTypes,
+      () => scope.app.autoImprove,
     );
     // The editor is built in slices after the bar has been painted (see `useStagedMount`).
     startTransition(() => setController(c));
@@ -83,9 +86,12 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
     };
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', save);
+    // A reload for a new version waits for this save; a page-hide save may be cut off.
+    const release = beforeUpdateReload(() => controller.saveNow());
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', save);
+      release();
     };
   }, [controller]);
 
@@ -97,6 +103,7 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
         <ControllerContext.Provider value={controller}>
           <MessageBar>
             <EditorBody />
+            <ImprovementMessages />
           </MessageBar>
         </ControllerContext.Provider>
       )}

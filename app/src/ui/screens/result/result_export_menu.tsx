@@ -1,6 +1,7 @@
 /**
- * The export menu of the result panel: one entry per export file, grouped by dividers. A failed
- * export says why; a share sheet closed without a choice is no failure and says nothing.
+ * The export menu of the result panel: one entry per export file, grouped by dividers, and last
+ * the project itself as a file for another device. A failed export says why; a share sheet closed
+ * without a choice is no failure and says nothing.
  *
  * Before a plan made for older inputs is exported, one question makes sure the user means it; the
  * first quotation without a business name asks for the letterhead.
@@ -11,8 +12,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState, type ReactElement } from 'react';
 import { ExportKind, exportPlan } from '../../../services/export_service';
+import { sendProject } from '../../../services/project_file';
 import { useAppScope, useTr } from '../../app_scope';
 import { useControllerRef } from '../../controller_scope';
+import { fileFailureText } from '../../widgets/file_fault';
 import { ToolButton } from '../../widgets/tool_button';
 import { errorText } from '../../widgets/message_bar';
 import { LetterheadDialog, type LetterheadAnswer } from '../../widgets/letterhead_dialog';
@@ -22,7 +25,8 @@ import { EXPORT_GROUPS, exportEntryText, ResultTexts, type ExportEntry } from '.
 export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string) => void }): ReactElement {
   const tr = useTr();
   const c = useControllerRef();
-  const { app } = useAppScope();
+  const scope = useAppScope();
+  const { app } = scope;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [staleAnswer, setStaleAnswer] = useState<((exportAnyway: boolean) => void) | null>(null);
   const [letterhead, setLetterhead] = useState<((answer: LetterheadAnswer | null) => void) | null>(null);
@@ -59,6 +63,15 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
     }
   };
 
+  const send = async (): Promise<void> => {
+    setAnchor(null);
+    try {
+      await sendProject(c.project, scope.offcuts());
+    } catch (e) {
+      props.onMessage(fileFailureText(e, tr));
+    }
+  };
+
   return (
     <>
       <ToolButton title={tr('export')} label={tr('export')} menu onClick={(e) => setAnchor(e.currentTarget)}>
@@ -78,6 +91,10 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
             </MenuItem>
           )),
         ])}
+        <Divider />
+        <MenuItem data-code="project" onClick={() => void send()} sx={{ minHeight: 48 }}>
+          {tr('sendProject')}
+        </MenuItem>
       </Menu>
       <StaleExportDialog open={staleAnswer !== null} onAnswer={(yes) => staleAnswer?.(yes)} />
       {letterhead !== null && (

@@ -118,7 +118,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
     setFlash({ sheet: o.sheet, placement: o.placement });
     setScanning(false);
     const label = now.sheets[o.sheet]?.placements[o.placement]?.label ?? '';
-    bar.show(tr('scanTicked', { label, sheet: o.sheet + 1 }), { ms: scanMessageMs });
+    bar.show(tr('scanTicked', { label, sheet: o.sheet + 1 }), undefined, scanMessageMs);
     return null;
   };
   const scan = (

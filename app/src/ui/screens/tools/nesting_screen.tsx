@@ -55,7 +55,8 @@ async function readFiles(files: readonly File[]): Promise<DrawingFile[]> {
   return Promise.all(files.map(async (f) => ({ name: f.name, text: decoder.decode(await f.arrayBuffer()) })));
 }
 
-export function NestingScreen(): ReactElement {
+/** `files`: drawings handed to the app from outside, read in as the screen opens. */
+export function NestingScreen(props: { files?: readonly File[] }): ReactElement {
   const figure = useFigureColor();
   const tr = useTr();
   const { unit } = useSettings();
@@ -75,7 +76,10 @@ export function NestingScreen(): ReactElement {
   const set = (change: Partial<NestSettings>): void => setSettings((old) => ({ ...old, ...change }));
 
   const importShapes = async (): Promise<void> => {
-    const files = await chooseFiles({ extensions: ['.svg', '.dxf'], multiple: true });
+    await importFiles(await chooseFiles({ extensions: ['.svg', '.dxf'], multiple: true }));
+  };
+
+  const importFiles = async (files: readonly File[]): Promise<void> => {
     if (files.length === 0) return;
     const drawings = await readFiles(files);
     reading.start(importJob(drawings), (read) => {
@@ -97,6 +101,14 @@ export function NestingScreen(): ReactElement {
       if (notes.length > 0) setNote(notes.join(' · '));
     });
   };
+
+  const given = useRef(props.files);
+  useEffect(() => {
+    // Once, as the screen opens; the ref keeps a second (strict-mode) mount from reading them again.
+    const files = given.current;
+    given.current = undefined;
+    if (files !== undefined) void importFiles(files);
+  }, []);
 
   const changeStep = (v: number | null): void => {
     const step = enteredNumber(rotationStep, v);
@@ -127,7 +139,7 @@ export function NestingScreen(): ReactElement {
     const { plan: from, input } = result;
     deep.start(nestSearch(input, from, RUN_TIME_LIMIT_MS), (outcome) => {
       if (outcome.kind === 'better') setResult({ plan: outcome.plan, input });
-      setNote(searchEndText(outcome, tr));
+      setNote(outcome.kind === 'better' ? tr('betterInstalled') : searchEndText(outcome, tr));
     });
   };
 
