@@ -405,6 +405,13 @@ export class ProjectController {
     this.editProject({ parts: this.project.parts.filter((_, i) => i !== index) });
   }
 
+  /** Puts a part back at `index` (the end when the list has become shorter), as undoing its delete. */
+  insertPart(index: number, part: PartSpec): void {
+    const parts = [...this.project.parts];
+    parts.splice(Math.min(index, parts.length), 0, part);
+    this.editProject({ parts });
+  }
+
   setSettings(settings: CutSettings): void {
     this.editProject({ settings });
   }

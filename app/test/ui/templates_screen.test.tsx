@@ -109,8 +109,11 @@ describe('templates page', () => {
     expect(view.templates.records[3].name).toBe('Template baru');
 
     const card = screen.getAllByTestId('template-card')[3];
-    await userEvent.click(within(card).getByRole('button', { name: 'Hapus' }));
+    await userEvent.click(within(card).getByRole('button', { name: 'Hapus Template baru' }));
     await waitFor(() => expect(screen.getAllByTestId('template-card')).toHaveLength(3));
+    // Undo puts it back.
+    await userEvent.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Urungkan' }));
+    await waitFor(() => expect(screen.getAllByTestId('template-card')).toHaveLength(4));
   });
 
   it('keeps the dialog open and names a line it cannot read, instead of dropping it', async () => {

@@ -16,7 +16,8 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useTr } from '../app_scope';
-import { errorText, useMessageBar } from './message_bar';
+import { keepFocusInList } from './keep_focus';
+import { errorText, MESSAGE_MS, useMessageBar } from './message_bar';
 import { PageHeader } from './page_header';
 
 // Inside a control that sits in a card, so the card does not clip it.
@@ -26,6 +27,11 @@ export interface Records<T> extends Loaded<T> {
   /** Runs a change to the store; a failure shows in the message bar. The records load again after it. */
   readonly change: (work: () => Promise<void>) => Promise<void>;
   readonly failed: (error: unknown) => void;
+  /**
+   * Deletes a record at once and says so with "Undo" for the message's time: undoing stores it again;
+   * `settle` (removing what belongs to it, such as a photo) runs only once that time has passed.
+   */
+  readonly removeUndoably: (undo: Undoable) => Promise<void>;
   readonly messageBar: ReactElement;
 }
 
@@ -39,6 +45,13 @@ export interface Loaded<T> {
   readonly failure: string | null;
   /** Loads the records again. */
   readonly retry: () => void;
+}
+
+export interface Undoable {
+  readonly text: string;
+  readonly remove: () => Promise<void>;
+  readonly restore: () => Promise<void>;
+  readonly settle?: () => Promise<void>;
 }
 
 /**
@@ -85,7 +98,28 @@ export function useRecords<T>(load: () => Promise<T[]>): Records<T> {
     },
     [failed, retry],
   );
-  return { ...loaded, change, failed, messageBar: bar.element };
+  const tr = useTr();
+  const { show } = bar;
+  const removeUndoably = useCallback(
+    async (u: Undoable) => {
+      await change(u.remove);
+      let undone = false;
+      // Not tied to the page: a record deleted just before the page closes still settles.
+      const timer = setTimeout(() => {
+        if (!undone) void u.settle?.().catch(failed);
+      }, MESSAGE_MS);
+      show(u.text, {
+        label: tr('undo'),
+        onClick: () => {
+          undone = true;
+          clearTimeout(timer);
+          void change(u.restore);
+        },
+      });
+    },
+    [change, failed, show, tr],
+  );
+  return { ...loaded, change, failed, removeUndoably, messageBar: bar.element };
 }
 
 /**
@@ -122,7 +156,7 @@ export function RecordPage(props: {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageHeader title={props.title} />
       {/* Room at the bottom, so the add button never covers the last row's own buttons. */}
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 12 }}>
+      <Box data-list="" tabIndex={-1} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 12, outline: 'none' }}>
         {props.failure !== null && (
           <LoadFailure title={tr('recordsUnreadable')} failure={props.failure} onRetry={props.onRetry} />
         )}
@@ -186,6 +220,8 @@ export function RecordCard(props: {
   children: ReactNode;
   onOpen?: () => void;
   onDelete: () => void;
+  /** What the delete button says it deletes, for screen readers: "Hapus 60 × 40 cm". */
+  deleteName?: string;
 }): ReactElement {
   const tr = useTr();
   const body = (
@@ -214,8 +250,13 @@ export function RecordCard(props: {
               {body}
             </CardActionArea>
             <IconButton
-              aria-label={tr('delete')}
-              onClick={props.onDelete}
+              aria-label={props.deleteName ?? tr('delete')}
+              data-delete=""
+              onClick={(e) => {
+                // The list keeps the focus while the row goes away under it.
+                keepFocusInList(e.currentTarget);
+                props.onDelete();
+              }}
               sx={{ ...square48, ...inCardRing }}
             >
               <DeleteOutlined />
