@@ -575,9 +575,6 @@ const ID: Readonly<Record<TextKey, string>> = {
 /** Every key of the text table. */
 export type TextKey = keyof typeof EN;
 
-/** A key of the table, or any other text (which then shows itself). */
-export type TextKeyOrAny = TextKey | (string & {});
-
 /** Placeholder values by name, filled in the object's key order. */
 export type TextArgs = Readonly<Record<string, string | number | boolean>>;
 
@@ -603,21 +600,24 @@ export const S = {
   english: Object.freeze(EN) as Readonly<Record<TextKey, string>>,
   indonesian: Object.freeze(ID) as Readonly<Record<TextKey, string>>,
 
-  /** The text for `key` in the chosen language, placeholders filled from `args`. */
-  tr(english: boolean, key: TextKeyOrAny, args?: TextArgs): string {
+  /**
+   * The text for `key` in the chosen language, placeholders filled from `args`. Any text is taken
+   * (an unknown one shows itself); the screens' lookups take table keys only.
+   */
+  tr(english: boolean, key: string, args?: TextArgs): string {
     const text = (english ? enTexts.get(key) : undefined) ?? idTexts.get(key) ?? key;
     return fill(text, args);
   },
 
   /** `tr` in the language of the context's current setting. */
-  t(context: LangContext, key: TextKeyOrAny, args?: TextArgs): string {
+  t(context: LangContext, key: TextKey, args?: TextArgs): string {
     return S.tr(context.english, key, args);
   },
 };
 
 /** The lookups every screen uses, given the screen's context. */
 export const TrX = {
-  tr(context: LangContext, key: TextKeyOrAny, args?: TextArgs): string {
+  tr(context: LangContext, key: TextKey, args?: TextArgs): string {
     return S.t(context, key, args);
   },
 

@@ -4,7 +4,7 @@
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { MaterialKind } from 'cut_engine';
-import { S, TrX, type TextArgs, type TextKeyOrAny } from '../core/l10n';
+import { S, TrX, type TextArgs, type TextKey } from '../core/l10n';
 import type { OffcutRepo, ProjectRepo, TemplateRepo } from '../data/models';
 import type { AppSettings, AppState } from '../state/app_state';
 
@@ -30,7 +30,7 @@ export function useSettings(): AppSettings {
 }
 
 export interface Tr {
-  (key: TextKeyOrAny, args?: TextArgs): string;
+  (key: TextKey, args?: TextArgs): string;
   matName(kind: MaterialKind): string;
   readonly english: boolean;
 }
@@ -39,6 +39,6 @@ export interface Tr {
 export function useTr(): Tr {
   const { english } = useSettings();
   const context = { english };
-  const tr = (key: TextKeyOrAny, args?: TextArgs): string => S.t(context, key, args);
+  const tr = (key: TextKey, args?: TextArgs): string => S.t(context, key, args);
   return Object.assign(tr, { matName: (kind: MaterialKind) => TrX.matName(context, kind), english });
 }
