@@ -1,6 +1,6 @@
 // Installs what a fresh clone lacks before the app starts or the tests run.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 
 /** Debian packages the tests read our files and drive the browser with. */
 export const DEBIAN_PACKAGES = [
@@ -17,8 +17,20 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
+/**
+ * The npm packages are missing, or older than package-lock.json (a pull or a merge brought other
+ * versions). npm writes node_modules/.package-lock.json on every install, so its time is the install's.
+ */
+function nodeModulesStale() {
+  if (!existsSync('node_modules')) return true;
+  const stamp = existsSync('node_modules/.package-lock.json')
+    ? 'node_modules/.package-lock.json'
+    : 'node_modules';
+  return statSync('package-lock.json').mtimeMs > statSync(stamp).mtimeMs;
+}
+
 export function ensureNodeModules() {
-  if (existsSync('node_modules')) return;
+  if (!nodeModulesStale()) return;
   console.log('Installing npm packages (npm ci) ...');
   if (run('npm', ['ci']) !== 0) {
     console.error('npm ci failed');
