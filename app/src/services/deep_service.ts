@@ -79,6 +79,40 @@ interface Slot<P> {
   error: string | null;
 }
 
+function newSlot<P>(seed: number, incumbent: P): Slot<P> {
+  const channel = new MessageChannel();
+  return {
+    seed,
+    worker: null,
+    port: channel.port1,
+    reply: channel.port2,
+    best: incumbent,
+    fraction: 0,
+    iteration: 0,
+    over: false,
+    error: null,
+  };
+}
+
+/**
+ * The share of the search done: the mean of the workers' shares (a finished worker counts as done)
+ * or the share of the time limit gone, whichever is further on.
+ */
+function progressOf<P>(slots: readonly Slot<P>[], elapsedMs: number, timeLimitMs: number): number {
+  const mean = slots.reduce((sum, s) => sum + (s.over ? 1 : s.fraction), 0) / slots.length;
+  const timed = timeLimitMs > 0 ? elapsedMs / timeLimitMs : 0;
+  return Math.min(1, Math.max(mean, timed, 0));
+}
+
+/** The pick of the workers' best plans; a failure only when every worker failed and none was stopped. */
+function outcomeOf<P>(spec: DeepSpec<P>, slots: readonly Slot<P>[], stopped: boolean): DeepOutcome<P> {
+  const winner = spec.pick(slots.map((s) => s.best));
+  if (spec.isBetter(winner, spec.incumbent)) return { kind: 'better', plan: winner };
+  const errors = slots.map((s) => s.error).filter((e): e is string => e !== null);
+  if (!stopped && errors.length === slots.length) return { kind: 'failed', error: errors[0] };
+  return { kind: 'same' };
+}
+
 export function startDeepSearch<P>(
   spec: DeepSpec<P>,
   onProgress: DeepProgressListener,
@@ -91,27 +125,12 @@ export function startDeepSearch<P>(
   let settle: (outcome: DeepOutcome<P>) => void = () => undefined;
   const outcome = new Promise<DeepOutcome<P>>((resolve) => (settle = resolve));
 
-  const slots: Slot<P>[] = seeds.map((seed) => {
-    const channel = new MessageChannel();
-    return {
-      seed,
-      worker: null,
-      port: channel.port1,
-      reply: channel.port2,
-      best: spec.incumbent,
-      fraction: 0,
-      iteration: 0,
-      over: false,
-      error: null,
-    };
-  });
+  const slots = seeds.map((seed) => newSlot(seed, spec.incumbent));
 
   const report = (): void => {
     if (ended) return;
-    const mean = slots.reduce((sum, s) => sum + (s.over ? 1 : s.fraction), 0) / slots.length;
-    const timed = spec.timeLimitMs > 0 ? (d.now() - started) / spec.timeLimitMs : 0;
     const iterations = slots.reduce((sum, s) => sum + s.iteration, 0);
-    onProgress(Math.min(1, Math.max(mean, timed, 0)), iterations);
+    onProgress(progressOf(slots, d.now() - started, spec.timeLimitMs), iterations);
   };
   const tick = setInterval(report, DEEP_TICK_MS);
   const timeUp = setTimeout(() => finish(), spec.timeLimitMs + DEEP_GRACE_MS);
@@ -129,17 +148,8 @@ export function startDeepSearch<P>(
     }
   };
 
-  /** The pick of the workers' best plans; a failure only when every worker failed. */
-  const result = (stopped: boolean): DeepOutcome<P> => {
-    const winner = spec.pick(slots.map((s) => s.best));
-    if (spec.isBetter(winner, spec.incumbent)) return { kind: 'better', plan: winner };
-    const errors = slots.map((s) => s.error).filter((e): e is string => e !== null);
-    if (!stopped && errors.length === slots.length) return { kind: 'failed', error: errors[0] };
-    return { kind: 'same' };
-  };
-
   function finish(stopped = true): DeepOutcome<P> {
-    const answer = result(stopped);
+    const answer = outcomeOf(spec, slots, stopped);
     end();
     settle(answer);
     return answer;
@@ -185,7 +195,7 @@ export function startDeepSearch<P>(
 
   return {
     outcome,
-    stop: () => (ended ? result(true) : finish()),
+    stop: () => (ended ? outcomeOf(spec, slots, true) : finish()),
     cancel: () => {
       if (!ended) end();
     },
