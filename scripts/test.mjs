@@ -1,6 +1,6 @@
 // npm test: install what is missing, then lint, typecheck, unit tests and browser tests, and end
 // with one line counting every test run.
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDebianPackages, ensureNodeModules, run } from './ensure.mjs';
@@ -45,8 +45,10 @@ function counts() {
   return total;
 }
 
+/** Prints the counts, then removes the reports' folder. */
 function summary() {
   const { passed, failed, skipped } = counts();
+  rmSync(reports, { recursive: true, force: true });
   console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 }
 
