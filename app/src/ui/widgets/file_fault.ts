@@ -3,10 +3,11 @@
  * the user's language, after the usual "Gagal: ". Other failures show their own text.
  */
 import { BackupFileError, type BackupFault } from '../../services/backup_archive';
+import type { TextKey } from '../../core/l10n';
 import type { Tr } from '../app_scope';
 import { failureText } from './message_bar';
 
-const FAULT_KEYS: Readonly<Record<BackupFault, string>> = {
+const FAULT_KEYS: Readonly<Record<BackupFault, TextKey>> = {
   tooLarge: 'restoreTooLarge',
   damaged: 'restoreDamaged',
   notBackup: 'restoreNotBackup',
