@@ -12,6 +12,7 @@ import { useController } from '../../controller_scope';
 import { MeasureText } from '../../widgets/drafting';
 import { useMessage } from '../../widgets/message_bar';
 import { SearchFurther, searchEndText } from '../../widgets/search_further';
+import { CompareObjectives } from './result_compare';
 import { useDropValue, type DropIn } from './result_drop_in';
 import { summaryTiles, type SummaryTile } from './result_rules';
 
@@ -62,6 +63,7 @@ export function SummaryCard(props: { plan: CutPlan; stats: PlanStats; drop: Drop
         <Tile key={t.key} tile={t} />
       ))}
       <PlanSearch />
+      <CompareObjectives />
     </Card>
   );
 }
