@@ -14,7 +14,6 @@ import {
 import { estimateMinutes, estimateTime, fmtPct, fmtSize, rupiah } from '../../../core/format';
 import type { TextKey } from '../../../core/l10n';
 import type { ComparisonRow } from '../../../state/project_controller';
-import type { Tr } from '../../app_scope';
 import { ResultTexts } from './result_rules';
 
 export const compareColumns = [
@@ -57,7 +56,7 @@ export function compareTable(
   cost: CostSettings,
   unit: LengthUnit,
   shown: CutPlan | null,
-  tr: Tr,
+  tr: (key: TextKey) => string,
 ): CompareTableRow[] {
   const bothModes = new Set(rows.map((r) => r.mode)).size > 1;
   const figures = rows.map((r) => ObjectiveComparison.figures(r.plan, r.stats, cost));
