@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { monoFamily } from '../../../core/theme';
+import { focusRingSx, monoFamily } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useController } from '../../controller_scope';
 import { TapeHeader } from '../../widgets/drafting';
@@ -47,9 +47,18 @@ function Row(props: { row: CompareTableRow; onChoose: () => void }): ReactElemen
     <Box component="tr" sx={row.inUse ? { bgcolor: (t) => alpha(t.palette.primary.main, 0.12) } : undefined}>
       <Box component="th" scope="row" sx={{ ...cellSx, textAlign: 'left', fontFamily: 'inherit', py: 0 }}>
         <Button
+          variant="text"
           onClick={props.onChoose}
           aria-current={row.inUse ? 'true' : undefined}
-          sx={{ ...touchTarget, justifyContent: 'flex-start', textAlign: 'left', textTransform: 'none' }}
+          sx={{
+            ...touchTarget,
+            width: { xs: 150, sm: 220 },
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            textTransform: 'none',
+            lineHeight: 1.25,
+            px: 1,
+          }}
         >
           {row.goal}
           {row.inUse && ` (${tr('compareInUse')})`}
@@ -99,15 +108,16 @@ function CompareTable(): ReactElement | null {
         }
       />
       <Box sx={{ fontSize: 13, my: 0.5 }}>{tr('compareHint')}</Box>
-      {/* A phone scrolls the table inside the card; the page itself never scrolls sideways. */}
+      {/* A phone scrolls the table inside the card, the page never sideways; it stays short enough to
+          leave the drawing its room, its header row standing while the rows scroll. */}
       <Box
-        sx={{ overflowX: 'auto', maxWidth: '100%' }}
+        sx={{ overflow: 'auto', maxWidth: '100%', maxHeight: '45vh', ...focusRingSx('primary.main', true) }}
         tabIndex={0}
         role="region"
         aria-label={tr('compareTitle')}
       >
         <Box component="table" sx={{ borderCollapse: 'collapse', minWidth: '100%' }}>
-          <thead>
+          <Box component="thead" sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'background.paper' }}>
             <tr>
               <Box component="th" scope="col" sx={{ ...cellSx, textAlign: 'left', fontFamily: 'inherit' }}>
                 {tr('compareGoal')}
@@ -123,7 +133,7 @@ function CompareTable(): ReactElement | null {
                 </Box>
               ))}
             </tr>
-          </thead>
+          </Box>
           <tbody>
             {table.map((row, i) => (
               <Row key={row.goal} row={row} onChoose={() => choose(i)} />
