@@ -45,7 +45,11 @@ function Row(props: { row: CompareTableRow; onChoose: () => void }): ReactElemen
   const { row } = props;
   return (
     <Box component="tr" sx={row.inUse ? { bgcolor: (t) => alpha(t.palette.primary.main, 0.12) } : undefined}>
-      <Box component="th" scope="row" sx={{ ...cellSx, textAlign: 'left', fontFamily: 'inherit', py: 0 }}>
+      <Box
+        component="th"
+        scope="row"
+        sx={{ ...cellSx, textAlign: 'left', fontFamily: 'inherit', whiteSpace: 'normal', py: 0 }}
+      >
         <Button
           variant="text"
           onClick={props.onChoose}
@@ -111,7 +115,12 @@ function CompareTable(): ReactElement | null {
       {/* A phone scrolls the table inside the card, the page never sideways; it stays short enough to
           leave the drawing its room, its header row standing while the rows scroll. */}
       <Box
-        sx={{ overflow: 'auto', maxWidth: '100%', maxHeight: '45vh', ...focusRingSx('primary.main', true) }}
+        sx={{
+          overflow: 'auto',
+          maxWidth: '100%',
+          maxHeight: 'max(35vh, 180px)',
+          ...focusRingSx('primary.main', true),
+        }}
         tabIndex={0}
         role="region"
         aria-label={tr('compareTitle')}
