@@ -42,6 +42,11 @@ export default tseslint.config(
     languageOptions: { ...tseslint.configs.disableTypeChecked.languageOptions, globals: { ...globals.node } },
   },
   {
+    // Scripts the service worker loads.
+    files: ['app/public/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['cut_engine/src/**/*.ts'],
     rules: {
       'no-restricted-imports': [

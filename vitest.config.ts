@@ -42,6 +42,7 @@ export default defineConfig({
           root: './app',
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'node',
+          setupFiles: ['test/support/testing_library.ts'],
           testTimeout: timeout(30000),
         },
       },

@@ -4,8 +4,8 @@ import { loadFixtureShapes, loadStrip, STRIP_SETS, type NestResult } from './nes
 import { pad, padEnd, progress, runPool, type Figure, type Section } from './pool';
 import type { NestTask } from './tasks';
 
-const METHODS = [NestMethod.boundingBox, NestMethod.noFitPolygon];
-const SHORT: Record<NestMethod, string> = { boundingBox: 'bbox', noFitPolygon: 'nfp' };
+const METHODS = [NestMethod.boundingBox, NestMethod.noFitPolygon, NestMethod.trueShape];
+const SHORT: Record<NestMethod, string> = { boundingBox: 'bbox', noFitPolygon: 'nfp', trueShape: 'true' };
 
 /** Length used over the best known length, or null when copies were left out. */
 function ratio(r: NestResult, bestLength: number): number | null {

@@ -10,6 +10,7 @@ import { deepSection } from './deep_bench';
 import { identitySection } from './identity/section';
 import { scalingSection } from './identity/scaling';
 import { nestSection } from './nest_bench';
+import { nestDeepSection } from './nest_deep';
 import { pad, padEnd, type Figure, type Section } from './pool';
 import { classicSection, workshopSection } from './sheet_bench';
 import { toolsSection } from './tools_bench';
@@ -33,6 +34,8 @@ const SETS = {
     'plan identity: every set with no time limit, plan hashes checked against bench/identity/hashes.json',
   scaling: 'seed phase of guillotine jobs of 100 to 3000 copies, beside the baseline engine, and its growth',
   deep: 'the deeper sheet search on the classic 500, guillotine and free: 4 workers x 5 s after the specified search',
+  nestdeep:
+    'the deeper nesting search beside the three one-pass methods: strip sets and fixture copies, 4 workers x 15 s each',
 } as const;
 type SetName = keyof typeof SETS;
 const DEFAULT_SETS: SetName[] = ['classic', 'workshop', 'bars', 'nesting', 'tools'];
@@ -118,6 +121,8 @@ function runSet(name: SetName, opts: Options): Promise<Section> {
       return scalingSection(opts.jobs);
     case 'deep':
       return deepSection(opts.quick, opts.jobs);
+    case 'nestdeep':
+      return nestDeepSection(opts.quick, opts.jobs);
   }
 }
 

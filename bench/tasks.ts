@@ -12,6 +12,7 @@ import {
   type BppSet,
 } from './linear_cases';
 import { fixtureCase, loadStrip, runNestCase, stripCase, type NestResult, type StripSet } from './nest_cases';
+import { runNestDeepTask, type NestDeepResult, type NestDeepTask } from './nest_deep_case';
 import { runIdentityCase, type IdentityResult, type IdentityTask } from './identity/run_case';
 import { runScalingCase, type ScalingResult, type ScalingTask } from './identity/scaling_case';
 
@@ -22,7 +23,7 @@ export type BarTask =
 export type NestTask =
   | { kind: 'strip'; name: StripSet; method: NestMethod }
   | { kind: 'fixtures'; copies: number; rotationStep: number; method: NestMethod };
-export type Task = SheetTask | BarTask | BarDeepTask | NestTask | IdentityTask | ScalingTask;
+export type Task = SheetTask | BarTask | BarDeepTask | NestTask | NestDeepTask | IdentityTask | ScalingTask;
 
 export interface TaskResult {
   sheets: number;
@@ -42,9 +43,11 @@ export type ResultOf<T extends Task> = T extends SheetTask
       ? BarDeepResult
       : T extends NestTask
         ? NestResult
-        : T extends IdentityTask
-          ? IdentityResult
-          : ScalingResult;
+        : T extends NestDeepTask
+          ? NestDeepResult
+          : T extends IdentityTask
+            ? IdentityResult
+            : ScalingResult;
 
 let classic: ClassicInstance[] | null = null;
 const workshop = new Map<string, WorkshopCase[]>();
@@ -92,7 +95,9 @@ function runSheetTask(task: SheetTask): TaskResult {
 
 export async function runTask(
   task: Task,
-): Promise<TaskResult | BarResult | BarDeepResult | NestResult | IdentityResult | ScalingResult> {
+): Promise<
+  TaskResult | BarResult | BarDeepResult | NestResult | NestDeepResult | IdentityResult | ScalingResult
+> {
   switch (task.kind) {
     case 'classic':
     case 'workshop':
@@ -107,6 +112,8 @@ export async function runTask(
       return runNestCase(stripCase(loadStrip(task.name)), task.method);
     case 'fixtures':
       return runNestCase(fixtureCase(task.copies, task.rotationStep), task.method);
+    case 'nestDeep':
+      return runNestDeepTask(task);
     case 'identity':
       return runIdentityCase(task);
     case 'scaling':

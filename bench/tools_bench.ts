@@ -82,7 +82,7 @@ export function toolsSection(quick: boolean): Promise<Section> {
     ),
   );
   const text = readFileSync(svgFixture, 'utf8');
-  const [drawn] = timed(importJob([{ name: 'drawing_mm_inkscape.svg', text }])).result;
+  const drawn = timed(importJob([{ name: 'drawing_mm_inkscape.svg', text }])).result[0].shapes;
   const copies = 200;
   const shapes = drawn.map((s, i) =>
     s.copyWith({ qty: Math.floor(copies / drawn.length) + (i < copies % drawn.length ? 1 : 0) }),

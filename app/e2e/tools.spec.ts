@@ -123,11 +123,72 @@ test.describe('shape nesting', () => {
     await chooseFiles(page, importButton, [
       { name: 'cut.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(cut) },
     ]);
-    // The import has finished once its button is enabled again.
+    // The import has finished once its button is enabled again; the reader says why it added nothing.
     await expect(page.getByRole('button', { name: importButton })).toBeEnabled();
     await expect(chips(page)).toHaveCount(6);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByText(/^cut\.svg: .*path data ends inside command/)).toBeVisible();
     await expect(page.getByText(/^Import bentuk SVG\/DXF, atur jumlah/)).toBeVisible();
+  });
+
+  test('true shape puts small parts inside the hole of the flange, and the search runs and stops', async ({
+    page,
+  }, info) => {
+    await openTool(page, nestingTitle);
+    await chooseFiles(page, importButton, [
+      shapeFixture('flange_m.dxf'),
+      shapeFixture('drawing_mm_inkscape.svg'),
+    ]);
+    await expect(chips(page)).toHaveCount(7);
+    // a 21 × 21 cm sheet with its 5 mm trim holds the 200 mm flange and nothing beside it
+    await page.getByLabel('Panjang').fill('21');
+    await page.getByLabel('Lebar').fill('21');
+    await press(page, page.getByRole('button', { name: 'Bentuk asli (paling rapat)' }));
+    const optimize = page.getByRole('button', { name: 'Optimasi' });
+    await press(page, optimize);
+    await expect(page.getByText(/^\d+ lembar · /)).toBeVisible();
+
+    const download = page.waitForEvent('download');
+    await press(page, page.getByRole('button', { name: 'SVG', exact: true }));
+    const path = info.outputPath('nesting.svg');
+    await (await download).saveAs(path);
+    const inHole = await page.evaluate(
+      (svg) => {
+        const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
+        const box = (pts: number[][]) => ({
+          x0: Math.min(...pts.map((p) => p[0])),
+          y0: Math.min(...pts.map((p) => p[1])),
+          x1: Math.max(...pts.map((p) => p[0])),
+          y1: Math.max(...pts.map((p) => p[1])),
+        });
+        const shapes = [...doc.getElementsByTagName('path')].map((el) =>
+          (el.getAttribute('d') ?? '')
+            .split('Z')
+            .map((sub) => (sub.match(/-?\d+(?:\.\d+)?/g) ?? []).map(Number))
+            .filter((n) => n.length >= 6)
+            .map((n) => box(Array.from({ length: n.length / 2 }, (_, i) => [n[2 * i], n[2 * i + 1]]))),
+        );
+        // the flange: six outlines on the first sheet, its hole the largest but the outline
+        const flange = shapes.find((c) => c.length === 6 && c[0].y1 <= 210);
+        if (flange === undefined) return -1;
+        const hole = flange.slice(1).sort((a, b) => b.x1 - b.x0 - (a.x1 - a.x0))[0];
+        return shapes.filter(
+          (c) =>
+            c !== flange &&
+            c[0].x0 >= hole.x0 &&
+            c[0].x1 <= hole.x1 &&
+            c[0].y0 >= hole.y0 &&
+            c[0].y1 <= hole.y1,
+        ).length;
+      },
+      readFileSync(path, 'utf8'),
+    );
+    expect(inHole).toBeGreaterThan(0);
+
+    await press(page, page.getByRole('button', { name: 'Cari lebih baik' }));
+    await expect(page.getByTestId('search-progress')).toBeVisible();
+    await press(page, page.getByRole('button', { name: 'Hentikan & pakai hasil terbaik' }));
+    await expect(page.getByText(/^(Rencana lebih baik dipasang|Tidak ada yang lebih baik)$/)).toBeVisible();
+    await expect(optimize).toBeEnabled();
   });
 
   test('a plan of three sheets shows a chip for each, and a new run shows the first again', async ({

@@ -12,6 +12,7 @@ import { ThemeMode } from './state/app_state';
 import { AppScopeContext, useSettings, type AppScope } from './ui/app_scope';
 import { PageStack } from './ui/navigator';
 import { HomeScreen } from './ui/screens/projects/home_screen';
+import { NewerStoreNotice } from './ui/newer_store_notice';
 import { StorageFullNotice } from './ui/storage_full_notice';
 
 function Root(): ReactElement {
@@ -40,6 +41,7 @@ function Root(): ReactElement {
         home={<HomeScreen initial={destination.current} onSelect={(i) => (destination.current = i)} />}
       />
       <StorageFullNotice />
+      <NewerStoreNotice />
     </ThemeProvider>
   );
 }

@@ -14,8 +14,12 @@ import { S } from './core/l10n';
 import { lightBackground } from './core/theme';
 import { AppDatabase, DATABASE_FILE } from './data/database';
 import { OffcutRepo, ProjectRepo, TemplateRepo } from './data/models';
+import { sweepOrphanPhotos } from './data/offcut_photos';
+import { reloadOnUpdate } from './platform/app_update';
 import { LocalPrefs, MemoryPrefs, type PrefStore } from './platform/prefs';
+import { chooseFiles } from './platform/file_picker';
 import { googleSignInConfigured } from './platform/google_sign_in';
+import { opfsFiles } from './platform/private_files';
 import { browserDownload } from './platform/share';
 import { openWorkerDriver, StoreDamagedError, type WorkerDriver } from './platform/sqlite_worker_client';
 import { damagedFiles, inspectStore, keepAside, keptFolderName } from './platform/store_rescue';
@@ -115,7 +119,7 @@ function rescue(root: Root, app: AppState, hold: Hold, reason: string): void {
       for (const file of files) browserDownload(new File([file.data], file.name));
       return files.length > 0;
     },
-    // The cloud backup is the one restore this build has; a restore from a file joins it here.
+    // A build with Drive restores from Drive; every other build from a backup file.
     restore: googleSignInConfigured()
       ? async () => {
           const driver = await freshStore();
@@ -124,7 +128,17 @@ function rescue(root: Root, app: AppState, hold: Hold, reason: string): void {
           showApp(root, app, hold, driver, noStore);
           return null;
         }
-      : null,
+      : async () => {
+          const [file] = await chooseFiles({ extensions: ['.lathrim', '.json'] });
+          if (file === undefined) return null;
+          const { checkBackupFile, restoreFromFile } = await import('./services/backup_service');
+          // A file that would be refused is refused before the damaged files are moved aside.
+          await checkBackupFile(file);
+          const driver = await freshStore();
+          await restoreFromFile(file);
+          showApp(root, app, hold, driver, noStore);
+          return null;
+        },
     async startFresh() {
       showApp(root, app, hold, await freshStore(), noStore);
     },
@@ -146,6 +160,9 @@ function showApp(
     await driver.close(new Error(S.tr(app.english, 'storeTakenTitle')));
     hold.release();
   });
+  // Photo files no offcut names any more (a cancelled dialog's, a restore's leftovers) go; the
+  // sweep waits for nothing and nothing waits for it.
+  void sweepOrphanPhotos(opfsFiles).catch(() => undefined);
   const projects = new ProjectRepo();
   const offcuts = new OffcutRepo();
   const templates = new TemplateRepo();
@@ -162,4 +179,7 @@ function showApp(
 }
 
 const element = document.getElementById('root');
-if (element) void start(createRoot(element));
+if (element) {
+  reloadOnUpdate();
+  void start(createRoot(element));
+}

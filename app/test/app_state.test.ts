@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { LengthUnit } from 'cut_engine';
+import { Banding, BandingType, LengthUnit } from 'cut_engine';
 import { MemoryPrefs } from '../src/platform/prefs';
 import { AppState, ThemeMode } from '../src/state/app_state';
 
@@ -21,7 +21,34 @@ describe('AppState', () => {
       businessName: '',
       businessContact: '',
       keepAwakeWorkshop: true,
+      bandingTypes: Banding.defaultTypes(),
+      bandingAllowance: 20,
     });
+    expect(app.bandingTypes.map((t) => [t.name, t.thickness, t.pricePerMetre, t.takenOff])).toEqual([
+      ['PVC 1 mm', 1, 0, true],
+      ['PVC 2 mm', 2, 0, true],
+    ]);
+  });
+
+  it('stores the banding types as JSON and falls back to the defaults on a text it cannot read', () => {
+    const { prefs, app } = fresh();
+    const types = [
+      new BandingType({
+        id: 'x',
+        name: 'ABS 2 mm putih',
+        thickness: 2,
+        pricePerMetre: 4500,
+        takenOff: false,
+      }),
+    ];
+    app.bandingTypes = types;
+    app.bandingAllowance = 30;
+    expect(app.getSnapshot().bandingTypes).toEqual(types);
+    expect(prefs.getDouble('bandAllowance')).toBe(30);
+    for (const bad of ['{', '{"id":"x"}', '[{"name":"no id"}]']) {
+      prefs.setString('bandTypes', bad);
+      expect(new AppState(prefs).bandingTypes).toEqual(Banding.defaultTypes());
+    }
   });
 
   it('writes each setting under its key with its type, and reads it back', () => {

@@ -3,7 +3,25 @@ import { AppDatabase } from '../src/data/database';
 import { OffcutItem, OffcutRepo, Project, ProjectRepo } from '../src/data/models';
 import type { AuthorizedClient, GoogleAccount, GoogleSignIn } from '../src/platform/google_sign_in';
 import { openMemoryDriver } from '../src/platform/sqlite_engine';
-import { BackupCodec, BackupService, undoRestore, type LocalCopy } from '../src/services/backup_service';
+import { MemoryFiles } from '../src/platform/private_files';
+import { Deflate, zipSync } from 'fflate';
+import {
+  BackupFileError,
+  backupLimits,
+  packBackup,
+  readBackupFile,
+  type BackupFault,
+} from '../src/services/backup_archive';
+import {
+  BackupCodec,
+  BackupService,
+  buildBackupFile,
+  restoreFromFile,
+  restoreLimits,
+  undoRestore,
+  type LocalCopy,
+} from '../src/services/backup_service';
+import { openProjectFile } from '../src/services/project_file';
 import { FakeDrive, FAKE_DRIVE_TOKEN as TOKEN } from './support/fake_drive';
 
 // --- a sign-in of our own -------------------------------------------------------------------
@@ -66,6 +84,20 @@ async function seed(): Promise<void> {
 }
 
 beforeEach(() => AppDatabase.useDriver(openMemoryDriver));
+
+/** The copy a restore keeps, held in memory. */
+class MemoryCopy implements LocalCopy {
+  kept: Uint8Array | null = null;
+
+  keep(bytes: Uint8Array): Promise<void> {
+    this.kept = bytes;
+    return Promise.resolve();
+  }
+
+  read(): Promise<Uint8Array | null> {
+    return Promise.resolve(this.kept);
+  }
+}
 
 describe('BackupCodec', () => {
   it('exports an empty store as version 1 with four empty lists', async () => {
@@ -192,20 +224,15 @@ describe('BackupService', () => {
   afterAll(() => drive.stop());
   beforeEach(() => drive.reset());
 
-  let kept: string | null = null;
-  const copy: LocalCopy = {
-    keep: (text) => {
-      kept = text;
-      return Promise.resolve();
-    },
-    read: () => Promise.resolve(kept),
-  };
+  let copy = new MemoryCopy();
+  let files = new MemoryFiles();
   beforeEach(() => {
-    kept = null;
+    copy = new MemoryCopy();
+    files = new MemoryFiles();
   });
 
   function service(signIn: FakeSignIn, localCopy: LocalCopy = copy): BackupService {
-    return new BackupService({ signIn, driveRoot: drive.root, localCopy });
+    return new BackupService({ signIn, driveRoot: drive.root, localCopy, files });
   }
 
   it('creates the backup file once and replaces its content on the next backup', async () => {
@@ -270,11 +297,12 @@ describe('BackupService', () => {
     expect(await service(signIn).restore()).toBe(true);
     expect((await repo.all()).map((p) => p.id).sort()).toEqual(['mine', 'p1']);
     // The kept copy holds the store as it was, not the backup: p1 is not in it.
-    expect((JSON.parse(kept ?? '{}') as { projects: { id: string }[] }).projects.map((p) => p.id)).toEqual([
+    const keptDoc = (await readBackupFile(copy.kept ?? new Uint8Array())).document;
+    expect((JSON.parse(keptDoc) as { projects: { id: string }[] }).projects.map((p) => p.id)).toEqual([
       'mine',
     ]);
 
-    await undoRestore(copy);
+    await undoRestore({ localCopy: copy, files });
     expect(await tableDump()).toEqual(before);
   });
 
@@ -293,8 +321,8 @@ describe('BackupService', () => {
 
     drive.files[0].content = Buffer.from('{"projects": [1]}');
     await expect(service(signIn).restore()).rejects.toThrow();
-    expect(kept).toBeNull();
-    await expect(undoRestore(copy)).rejects.toThrow();
+    expect(copy.kept).toBeNull();
+    await expect(undoRestore({ localCopy: copy, files })).rejects.toThrow();
     expect(await tableDump()).toEqual(before);
   });
 
@@ -331,5 +359,248 @@ describe('BackupService', () => {
     await expect(service(signIn).backup()).rejects.toThrow(/503.*Backend Error/);
     expect([signIn.opened, signIn.closed]).toEqual([1, 1]);
     expect(drive.files).toEqual([]);
+  });
+});
+
+describe('backup to a file', () => {
+  /** The smallest file that starts and ends as a JPEG picture does. */
+  const jpeg = (fill: number): Uint8Array => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, fill, fill, 0xff, 0xd9]);
+
+  let files = new MemoryFiles();
+  let localCopy = new MemoryCopy();
+  const targets = (): { files: MemoryFiles; localCopy: LocalCopy } => ({ files, localCopy });
+
+  async function photoBytes(name: string): Promise<number[] | null> {
+    const blob = await files.read(name);
+    return blob === null ? null : [...new Uint8Array(await blob.arrayBuffer())];
+  }
+
+  const pieceWithPhoto = (photoPath: string): OffcutItem =>
+    new OffcutItem({ id: 'o2', material: 'acrylic', thickness: 3, length: 400, width: 200, photoPath });
+
+  /** The seed of the cloud tests, plus an offcut with its photo. */
+  async function seedWithPhoto(): Promise<void> {
+    await seed();
+    await new OffcutRepo().save(pieceWithPhoto('offcut_o2.jpg'));
+    await files.write('offcut_o2.jpg', new Blob([jpeg(1) as Uint8Array<ArrayBuffer>]));
+  }
+
+  async function state(): Promise<unknown> {
+    return [await tableDump(), [...files.files.keys()].sort(), await photoBytes('offcut_o2.jpg')];
+  }
+
+  beforeEach(() => {
+    files = new MemoryFiles();
+    localCopy = new MemoryCopy();
+  });
+
+  it('names the file by its time and gives every row and photo back, byte for byte, into a wiped store', async () => {
+    await seedWithPhoto();
+    const file = await buildBackupFile(files);
+    expect(file.name).toMatch(/^lathrim_backup_\d{4}-\d{2}-\d{2}_\d{4}\.lathrim$/);
+    const before = await state();
+
+    AppDatabase.useDriver(openMemoryDriver);
+    files = new MemoryFiles();
+    await restoreFromFile(file, targets());
+    expect(await state()).toEqual(before);
+    expect((await new OffcutRepo().all()).map((o) => o.photoPath)).toContain('offcut_o2.jpg');
+  });
+
+  it('reads the cloud document alone from a .json file as well', async () => {
+    await seed();
+    const text = await BackupCodec.exportAll();
+    const before = await tableDump();
+    AppDatabase.useDriver(openMemoryDriver);
+    await restoreFromFile(new Blob([text]), targets());
+    expect(await tableDump()).toEqual(before);
+  });
+
+  it('takes a restore back with its photos: an offcut restored over gets its own photo again', async () => {
+    await seedWithPhoto();
+    const file = await buildBackupFile(files);
+    // After the backup the piece gets another photo name, and the old file goes.
+    await new OffcutRepo().save(pieceWithPhoto('offcut_o2b.jpg'));
+    await files.remove('offcut_o2.jpg');
+    await files.write('offcut_o2b.jpg', new Blob([jpeg(2) as Uint8Array<ArrayBuffer>]));
+    const before = await state();
+
+    await restoreFromFile(file, targets());
+    // The restored row names the backup's photo; the other one is no one's now and was swept.
+    expect([...files.files.keys()].sort()).toEqual(['offcut_o2.jpg']);
+    await undoRestore(targets());
+    expect(await state()).toEqual(before);
+    expect(await photoBytes('offcut_o2b.jpg')).toEqual([...jpeg(2)]);
+  });
+
+  /** The backup file of `seedWithPhoto` with its document changed by `edit` (and photos as given). */
+  async function edited(
+    edit: (doc: Record<string, unknown[]>) => void,
+    photos?: Map<string, Uint8Array>,
+  ): Promise<Uint8Array> {
+    const file = await buildBackupFile(files);
+    const content = await readBackupFile(new Uint8Array(await file.arrayBuffer()));
+    const doc = JSON.parse(content.document) as Record<string, unknown[]>;
+    edit(doc);
+    return packBackup({ document: JSON.stringify(doc), photos: photos ?? content.photos });
+  }
+
+  const offcutRow = (i: number): Record<string, unknown> => {
+    const data = { id: `x${i}`, material: 'mdf', thickness: 18, length: 10, width: 10 };
+    return { id: `x${i}`, material: 'mdf', thickness: 18, color: '', area: 100, data: JSON.stringify(data) };
+  };
+
+  /** A zip of one deflated entry that unpacks to `size` zero bytes but declares a size of 100. */
+  function bomb(size: number): Uint8Array {
+    const parts: Uint8Array[] = [];
+    const deflate = new Deflate({ level: 1 }, (chunk) => parts.push(chunk));
+    const mb = new Uint8Array(1024 * 1024);
+    for (let n = 0; n < size / mb.length; n++) deflate.push(mb);
+    deflate.push(new Uint8Array(0), true);
+    const packed = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
+    parts.reduce((at, p) => (packed.set(p, at), at + p.length), 0);
+    const name = new TextEncoder().encode('lathrim_backup.json');
+    const local = new DataView(new ArrayBuffer(30));
+    local.setUint32(0, 0x04034b50, true);
+    local.setUint16(8, 8, true);
+    local.setUint32(18, packed.length, true);
+    local.setUint32(22, 100, true);
+    local.setUint16(26, name.length, true);
+    const central = new DataView(new ArrayBuffer(46));
+    central.setUint32(0, 0x02014b50, true);
+    central.setUint16(10, 8, true);
+    central.setUint32(20, packed.length, true);
+    central.setUint32(24, 100, true);
+    central.setUint16(28, name.length, true);
+    const centralAt = 30 + name.length + packed.length;
+    const end = new DataView(new ArrayBuffer(22));
+    end.setUint32(0, 0x06054b50, true);
+    end.setUint16(8, 1, true);
+    end.setUint16(10, 1, true);
+    end.setUint32(12, 46 + name.length, true);
+    end.setUint32(16, centralAt, true);
+    const out = [
+      new Uint8Array(local.buffer),
+      name,
+      packed,
+      new Uint8Array(central.buffer),
+      name,
+      new Uint8Array(end.buffer),
+    ];
+    const bytes = new Uint8Array(out.reduce((s, p) => s + p.length, 0));
+    out.reduce((at, p) => (bytes.set(p, at), at + p.length), 0);
+    return bytes;
+  }
+
+  const hostile: [string, () => Promise<Uint8Array>, BackupFault][] = [
+    [
+      'a zip bomb that understates its size',
+      () => Promise.resolve(bomb(backupLimits.unpackedBytes + (1 << 20))),
+      'tooLarge',
+    ],
+    [
+      'a truncated archive',
+      async () => {
+        const bytes = new Uint8Array(await (await buildBackupFile(files)).arrayBuffer());
+        return bytes.subarray(0, bytes.length - 30);
+      },
+      'damaged',
+    ],
+    [
+      'an archive without the document',
+      () => Promise.resolve(zipSync({ 'notes.txt': new TextEncoder().encode('hello') })),
+      'notBackup',
+    ],
+    [
+      'a row whose key differs from its record id',
+      () => edited((doc) => ((doc.projects[0] as Record<string, unknown>).id = 'ghost')),
+      'invalid',
+    ],
+    [
+      'a photo that is not a JPEG',
+      () => edited(() => undefined, new Map([['offcut_o2.jpg', new TextEncoder().encode('<svg/>')]])),
+      'invalid',
+    ],
+    [
+      'a document of a newer app',
+      () => edited((doc) => ((doc as Record<string, unknown>).version = 2)),
+      'newer',
+    ],
+    [
+      'a record of a newer form',
+      () =>
+        edited((doc) => {
+          const row = doc.templates[0] as Record<string, unknown>;
+          row.data = JSON.stringify({ ...(JSON.parse(String(row.data)) as object), v: 7 });
+        }),
+      'newer',
+    ],
+    [
+      'a name longer than the bound',
+      () =>
+        edited((doc) => {
+          const row = doc.projects[0] as Record<string, unknown>;
+          row.data = JSON.stringify({ id: row.id, name: 'x'.repeat(restoreLimits.textChars + 1) });
+        }),
+      'invalid',
+    ],
+    [
+      'more offcuts than the bound',
+      () =>
+        edited(
+          (doc) =>
+            (doc.offcuts = Array.from({ length: restoreLimits.rows.offcuts + 1 }, (_, i) => offcutRow(i))),
+        ),
+      'invalid',
+    ],
+  ];
+
+  it.each(hostile)('refuses %s and writes nothing', async (_what, make, fault) => {
+    await seedWithPhoto();
+    const bytes = await make();
+    const before = await state();
+    await expect(restoreFromFile(new Blob([bytes as Uint8Array<ArrayBuffer>]), targets())).rejects.toSatisfy(
+      (e) => e instanceof BackupFileError && e.fault === fault,
+    );
+    expect(await state()).toEqual(before);
+    expect(localCopy.kept).toBeNull();
+  });
+
+  it('takes nothing into a store a newer app wrote, neither a backup nor a project', async () => {
+    await seedWithPhoto();
+    const file = await buildBackupFile(files);
+    const driver = await openMemoryDriver();
+    AppDatabase.useDriver(() => Promise.resolve(driver));
+    await AppDatabase.open();
+    await driver.exec('PRAGMA user_version = 99');
+    AppDatabase.useDriver(() => Promise.resolve(driver));
+    const readOnly = (e: unknown): boolean => e instanceof BackupFileError && e.fault === 'storeReadOnly';
+    await expect(restoreFromFile(file, targets())).rejects.toSatisfy(readOnly);
+    const received = {
+      projects: new ProjectRepo(),
+      offcuts: new OffcutRepo(files),
+      receivedSuffix: ' (diterima)',
+    };
+    await expect(openProjectFile(file, received)).rejects.toSatisfy(readOnly);
+    expect(localCopy.kept).toBeNull();
+    expect(await driver.query('SELECT COUNT(*) AS n FROM projects')).toEqual([{ n: 0 }]);
+  });
+
+  it('puts the store back when the photos cannot be written after the rows were', async () => {
+    await seedWithPhoto();
+    const file = await buildBackupFile(files);
+    await new ProjectRepo().save(new Project({ id: 'p1', name: 'changed' }));
+    const before = await state();
+    const write = files.write.bind(files);
+    let refuse = true;
+    files.write = (name, data) => {
+      if (refuse && name.startsWith('offcut_')) {
+        refuse = false;
+        return Promise.reject(new DOMException('no room', 'QuotaExceededError'));
+      }
+      return write(name, data);
+    };
+    await expect(restoreFromFile(file, targets())).rejects.toThrow('no room');
+    expect(await state()).toEqual(before);
   });
 });

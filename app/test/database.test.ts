@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppDatabase } from '../src/data/database';
+import { AppDatabase, CREATE_STATEMENTS, ReadOnlyStoreError, SCHEMA_VERSION } from '../src/data/database';
 import type { SqlDriver } from '../src/platform/sql_driver';
 import { openMemoryDriver, serveSql, type MessageEndpoint } from '../src/platform/sqlite_engine';
 import { connectSql } from '../src/platform/sqlite_worker_client';
@@ -21,7 +21,7 @@ describe('AppDatabase.open', () => {
       'CREATE TABLE templates (id TEXT PRIMARY KEY, name TEXT, data TEXT)',
       'CREATE TABLE kv (k TEXT PRIMARY KEY, v TEXT)',
     ]);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     await db.exec('INSERT INTO kv (k, v) VALUES (?, ?)', ['a', 'b']);
 
     // The same file opened again (a reload): no CREATE runs, the row is still there.
@@ -41,6 +41,63 @@ describe('AppDatabase.open', () => {
     expect(a).toBe(b);
     expect(await AppDatabase.open()).toBe(a);
     expect(opens).toBe(2);
+  });
+});
+
+describe('store upgrades', () => {
+  /** A file as the first release left it: its tables, version 1, and the given offcut rows. */
+  async function firstReleaseStore(offcutData: readonly string[]): Promise<SqlDriver> {
+    const driver = await openMemoryDriver();
+    for (const sql of CREATE_STATEMENTS) await driver.exec(sql);
+    await driver.exec('PRAGMA user_version = 1');
+    for (const [i, data] of offcutData.entries())
+      await driver.exec(
+        'INSERT INTO offcuts (id, material, thickness, color, area, data) VALUES (?, ?, ?, ?, ?, ?)',
+        [`o${i}`, 'mdf', 18, '', 1, data],
+      );
+    return driver;
+  }
+
+  const oldOffcut =
+    '{"id":"o0","material":"mdf","thickness":18,"color":"","length":600,"width":300,"photoPath":null,"location":"rak","note":"","created":"2026-05-01T10:00:00.000"}';
+
+  it('brings a first-release file up to the current version and rewrites its offcuts in the new form', async () => {
+    const driver = await firstReleaseStore([oldOffcut, 'not json']);
+    AppDatabase.useDriver(() => Promise.resolve(driver));
+    const db = await AppDatabase.open();
+    expect(AppDatabase.state()).toEqual({ foundVersion: 1, readOnly: false });
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    const rows = await db.query('SELECT id, data FROM offcuts ORDER BY id');
+    expect(JSON.parse(String(rows[0].data))).toEqual({
+      ...JSON.parse(oldOffcut),
+      v: 2,
+    });
+    // A row that cannot be read stays as it was, for the listing to report.
+    expect(rows[1].data).toBe('not json');
+  });
+
+  it('leaves a file whose upgrade fails exactly as the older app wrote it', async () => {
+    const driver = await firstReleaseStore([oldOffcut]);
+    await driver.exec(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON offcuts BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    AppDatabase.useDriver(() => Promise.resolve(driver));
+    await expect(AppDatabase.open()).rejects.toThrow('disk I/O error');
+    expect(await driver.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await driver.query('SELECT data FROM offcuts')).toEqual([{ data: oldOffcut }]);
+  });
+
+  it('opens a file of a newer app read-only: it is read, and every write is refused', async () => {
+    const driver = await firstReleaseStore([oldOffcut]);
+    await driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    AppDatabase.useDriver(() => Promise.resolve(driver));
+    const db = await AppDatabase.open();
+    expect(AppDatabase.state()).toEqual({ foundVersion: SCHEMA_VERSION + 1, readOnly: true });
+    expect(await db.query('SELECT data FROM offcuts')).toEqual([{ data: oldOffcut }]);
+    await expect(db.exec('DELETE FROM offcuts')).rejects.toBeInstanceOf(ReadOnlyStoreError);
+    await expect(db.transaction([{ sql: 'DELETE FROM offcuts' }])).rejects.toBeInstanceOf(ReadOnlyStoreError);
+    expect(await driver.query('SELECT COUNT(*) AS n FROM offcuts')).toEqual([{ n: 1 }]);
+    expect(await driver.query('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION + 1 }]);
   });
 });
 

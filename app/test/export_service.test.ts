@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  Banding,
   CutMode,
   CutPlan,
   CutSettings,
+  EdgeBanding,
   GuillotineDecomposer,
   LengthUnit,
   MaterialKind,
@@ -27,6 +29,7 @@ import {
   fileBase,
   materialLine,
   pngSize,
+  noBanding,
   renderPng,
   type ShoppingSource,
 } from '../src/services/export_service';
@@ -276,7 +279,7 @@ describe('export from the panel', () => {
         return Promise.resolve();
       },
     });
-    const ctx = { sheetIndex: 2, english: false, business: 'Tervane Group', contact: '' };
+    const ctx = { sheetIndex: 2, english: false, business: 'Tervane Group', contact: '', banding: noBanding };
     const p = project('Lemari');
     expect(await exportPlan(ExportKind.png, false, p, ctx)).toBe('shared');
     await exportPlan(ExportKind.svg, true, p, ctx);
@@ -288,5 +291,30 @@ describe('export from the panel', () => {
     ]);
     expect(await exportPlan(ExportKind.pdf, false, project('x', null), ctx)).toBeNull();
     expect(shared).toHaveLength(3);
+  });
+});
+
+describe('banded exports', () => {
+  const setup = { types: Banding.defaultTypes(), allowance: 20 };
+
+  it('lists the finished size and edges of a banded project and prices its edging', async () => {
+    const p = project('Lemari');
+    p.parts = [part.copyWith({ banding: new EdgeBanding({ l1: 'pvc1', l2: 'pvc2' }) })];
+    const csv = new TextDecoder().decode(
+      (await build(ExportKind.csv, p, '', '', false, false, null, undefined, setup)).bytes,
+    );
+    expect(csv.split('\n')[1]).toBe(
+      '1;Triplek 244x122;1;Pintu;600;400;600;400;10;10;Tidak;PVC 1 mm;PVC 2 mm;;',
+    );
+    const quote = await build(ExportKind.quote, p, '', '', false, false, null, undefined, setup);
+    expect(quote.name).toBe('Lemari_penawaran.pdf');
+  });
+
+  it('writes a project without banding byte for byte as without banding types', async () => {
+    const p = project('Lemari');
+    for (const kind of [ExportKind.csv, ExportKind.svg, ExportKind.dxf]) {
+      const plain = await build(kind, p, '', '', false, false, null);
+      expect((await build(kind, p, '', '', false, false, null, undefined, setup)).bytes).toEqual(plain.bytes);
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { NewerRecordError, refuseNewer } from '../src/data/record_versions';
 import {
   CostSettings,
   CutPlan,
@@ -100,6 +101,7 @@ describe('Project JSON', () => {
       plan: null,
       usePlanApplied: false,
       updated: '2024-03-05T14:07:09.123',
+      v: 1,
     });
     expect(p.plan).toBeNull();
     expect(Project.fromJson({ id: 'p1', plan: null, settings: null }).plan).toBeNull();
@@ -145,6 +147,7 @@ describe('Project JSON', () => {
       'plan',
       'usePlanApplied',
       'updated',
+      'v',
     ]);
     const back = Project.decode(JSON.stringify({ ...json, future: 1 }));
     expect(back.toJson()).toEqual(json);
@@ -340,6 +343,7 @@ describe('OffcutItem', () => {
       'location',
       'note',
       'created',
+      'v',
     ]);
     expect(OffcutItem.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
     expect(offcut('o').toJson().photoPath).toBeNull();
@@ -364,6 +368,26 @@ describe('OffcutItem', () => {
     expect(saved.copyWith({ note: 'x' }).sourceProjectId).toBe('p7');
     expect(saved.copyWith({ sourceProjectId: null }).toJson()).toEqual(JSON.parse(old));
     expect(() => OffcutItem.fromJson({ ...json, sourceProjectId: 7 })).toThrow('sourceProjectId');
+  });
+});
+
+describe('record versions', () => {
+  const oldOffcut = { id: 'o', material: 'mdf', thickness: 18, length: 600, width: 300 };
+
+  it('reads a record without a version as the first form and writes the current one', () => {
+    const item = OffcutItem.fromJson(oldOffcut);
+    expect(item.sourceProjectId).toBeNull();
+    expect(item.toJson().v).toBe(2);
+    expect('sourceProjectId' in item.toJson()).toBe(false);
+    expect(OffcutItem.fromJson({ ...oldOffcut, v: 2, sourceProjectId: 'p7' }).sourceProjectId).toBe('p7');
+    expect(PartTemplate.fromJson({ id: 't', name: 'n', parts: [] }).toJson().v).toBe(1);
+  });
+
+  it('reads the known keys of a newer record, and refuses a version that is no version', () => {
+    expect(OffcutItem.fromJson({ ...oldOffcut, v: 9, laterField: 1 }).length).toBe(600);
+    expect(() => refuseNewer('offcut', { ...oldOffcut, v: 9 })).toThrow(NewerRecordError);
+    expect(() => refuseNewer('offcut', { ...oldOffcut, v: 2 })).not.toThrow();
+    for (const v of [0, 1.5, '2']) expect(() => Project.fromJson({ id: 'p', v })).toThrow('"v"');
   });
 });
 

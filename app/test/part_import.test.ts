@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
-import { LengthUnit, PartSpec } from 'cut_engine';
+import { BandingType, LengthUnit, PartSpec } from 'cut_engine';
 import { PartImporter, splitCsv } from '../src/services/part_import';
 import {
   corruptWorkbookMessage,
@@ -211,6 +211,50 @@ describe('PartImporter.fromRows', () => {
   it('answers nothing for no rows or a header alone', () => {
     expect(PartImporter.fromRows([], mm)).toEqual([]);
     expect(PartImporter.fromRows([['Nama', 'Panjang', 'Lebar']], mm)).toEqual([]);
+  });
+});
+
+describe('edge banding columns', () => {
+  const types = [
+    new BandingType({ id: 'pvc1', name: 'PVC 1 mm' }),
+    new BandingType({ id: 'abs2', name: 'ABS 2 mm putih' }),
+  ];
+  const edges = (parts: PartSpec[]) =>
+    parts.map((p) => (p.banding === null ? null : [p.banding.l1, p.banding.l2, p.banding.w1, p.banding.w2]));
+
+  it.each<[string, string[], (string | null)[] | null]>([
+    [
+      'English edge names, type names',
+      ['Edge L1', 'Edge L2', 'Edge W1', 'Edge W2'],
+      ['pvc1', null, 'abs2', null],
+    ],
+    ['our own cut list', ['Tepi L1', 'Tepi L2', 'Tepi W1', 'Tepi W2'], ['pvc1', null, 'abs2', null]],
+    // With P for panjang, L is a width edge (lebar).
+    ['Indonesian P and L', ['Tepi P1', 'Tepi P2', 'Tepi L1', 'Tepi L2'], ['pvc1', null, 'abs2', null]],
+  ])('reads %s', (_, heads, expected) => {
+    const csv = `Nama;Panjang;Lebar;${heads.join(';')}\nPintu;70;40;PVC 1 mm;;abs 2 MM putih;tidak\n`;
+    expect(edges(PartImporter.fromCsv(csv, LengthUnit.cm, types))).toEqual([expected]);
+  });
+
+  it('takes type numbers and yes for the first type, and leaves unknown names unbanded', () => {
+    const csv =
+      'label,length,width,edge l1,edge l2,edge w1,edge w2\nA,700,400,2,ya,x,3\nB,700,400,,,,\nC,1,1,Kayu,0,-,tanpa\n';
+    expect(edges(PartImporter.fromCsv(csv, LengthUnit.mm, types))).toEqual([
+      ['abs2', 'pvc1', 'pvc1', null],
+      null,
+      null,
+    ]);
+    // Without banding types the columns band nothing, and lists without them read as before.
+    expect(edges(PartImporter.fromCsv(csv, LengthUnit.mm))).toEqual([null, null, null]);
+  });
+
+  it('reads the banded cut list it wrote back as the finished parts', () => {
+    const csv =
+      'Lembar;Bahan;No;Label;Panjang jadi (mm);Lebar jadi (mm);Panjang potong (mm);Lebar potong (mm);X (mm);Y (mm);Diputar;Tepi L1;Tepi L2;Tepi W1;Tepi W2\n' +
+      '1;MDF;1;Pintu;700;400;698;398;0;0;Tidak;PVC 1 mm;PVC 1 mm;;\n';
+    const [p] = PartImporter.fromCsv(csv, LengthUnit.mm, types);
+    expect([p.label, p.length, p.width]).toEqual(['Pintu', 700, 400]);
+    expect(edges([p])).toEqual([['pvc1', 'pvc1', null, null]]);
   });
 });
 

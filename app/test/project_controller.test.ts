@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import {
+  BandingType,
+  EdgeBanding,
   CutPlan,
   CutRequest,
   CutSettings,
@@ -161,7 +163,7 @@ let projects: ProjectRepo;
 let offcuts: OffcutRepo;
 
 function controller(p: Project = project()): ProjectController {
-  return new ProjectController(p, projects, offcuts, optimizer, deep.search, comparer.compare);
+  return new ProjectController(p, projects, offcuts, optimizer, deep.search, () => [], comparer.compare);
 }
 
 async function stored(id = 'p1'): Promise<Project | undefined> {
@@ -894,6 +896,29 @@ describe('plan views and undo', () => {
         [1, new Set([0])],
       ]),
     );
+  });
+
+  it('sends banded parts at their cut size and checks the plan against that size', async () => {
+    const pvc = new BandingType({ id: 'pvc', name: 'PVC 2 mm', thickness: 2 });
+    const door = partA.copyWith({ banding: new EdgeBanding({ l1: 'pvc', w1: 'pvc', w2: 'pvc' }) });
+    const cutDoor = door.copyWith({ length: 596, width: 398, banding: null });
+    const p = project(
+      planOf(layout(full, place(cutDoor, 10, 10), place(cutDoor, 10, 420, 2), place(partB, 10, 900))),
+    );
+    p.parts = [door, partB];
+    let types: readonly BandingType[] = [pvc];
+    const c = new ProjectController(p, projects, offcuts, optimizer, deep.search, () => types);
+    expect(c.issues).toEqual(new Map());
+    expect(c.canSearchFurther).toBe(true);
+    await c.optimize(150, 100);
+    expect(optimizer.requests[0].parts.map((q) => q.toJson())).toEqual([cutDoor.toJson(), partB.toJson()]);
+    // Without the type in the settings nothing is taken off, and the plan no longer fits.
+    types = [];
+    expect(c.cutParts.map((q) => [q.length, q.width])).toEqual([
+      [600, 400],
+      [800, 300],
+    ]);
+    expect(c.canSearchFurther).toBe(false);
   });
 
   it('keeps the last 40 plans: 40 undos go back to the first edit and a 41st does nothing', () => {

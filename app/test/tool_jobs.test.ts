@@ -155,7 +155,7 @@ describe('bar and nesting jobs', () => {
     );
   });
 
-  it("reading drawings answers each file's shapes; a file that cannot be read answers none", () => {
+  it("reading drawings answers each file's shapes; a file that cannot be read answers none and its reason", () => {
     const cut =
       '<svg xmlns="http://www.w3.org/2000/svg"><rect width="10" height="10"/><path d="M 0 0 L 10 0 L 10"/></svg>';
     const read = viaWorker(
@@ -165,12 +165,15 @@ describe('bar and nesting jobs', () => {
         { name: 'F.DXF', text: fixture('flange_m.dxf') },
       ]),
     );
-    expect(read.map((shapes) => shapes.length)).toEqual([
+    expect(read.map((r) => r.shapes.length)).toEqual([
       6,
       0,
       ShapeImporter.fromDxf(fixture('flange_m.dxf'), 'F.DXF').length,
     ]);
-    expect(read[0][1].contours).toHaveLength(2);
+    expect(read[0].shapes[1].contours).toHaveLength(2);
+    // the file that cannot be read says why, in the reader's words
+    expect(read.map((r) => r.error === null)).toEqual([true, false, true]);
+    expect(read[1].error).toMatch(/cut\.svg/);
   });
 });
 

@@ -3,6 +3,7 @@
  * selling price rounded up, and that price spread over the parts by their placed area. Rupiah.
  */
 import type { PlanStats } from './analysis';
+import type { BandingUse } from './banding';
 import type { CostSettings, CutPlan } from './models';
 import { apportion } from './money';
 
@@ -35,11 +36,14 @@ export interface CostBreakdownFields {
   margin: number;
   total: number;
   parts: readonly PartPrice[];
+  /** Edge banding per type; none for a plan without banding. */
+  banding?: readonly BandingUse[];
 }
 
 /**
- * What a plan costs. The part lines share the total by placed area in whole Rupiah and add up to
- * it exactly, so a quotation never shows lines that disagree with its grand total.
+ * What a plan costs. The part lines share the total by placed area in whole Rupiah and, with the
+ * banding lines, add up to it exactly, so a quotation never shows lines that disagree with its
+ * grand total.
  */
 export class CostBreakdown {
   readonly material: number;
@@ -50,6 +54,8 @@ export class CostBreakdown {
   readonly total: number;
   /** One per part placed in the plan, in the order of first appearance. */
   readonly parts: readonly PartPrice[];
+  /** Edge banding per type, each a line of its own price; empty without banding. */
+  readonly banding: readonly BandingUse[];
 
   constructor(f: CostBreakdownFields) {
     this.material = f.material;
@@ -58,6 +64,7 @@ export class CostBreakdown {
     this.margin = f.margin;
     this.total = f.total;
     this.parts = f.parts;
+    this.banding = f.banding ?? [];
   }
 }
 
@@ -69,15 +76,28 @@ export class CostBreakdown {
 const QUOTIENT_TOLERANCE = 1e-9;
 
 export const CostCalculator = {
-  compute(plan: CutPlan, stats: PlanStats, settings: CostSettings): CostBreakdown {
+  /**
+   * With banding, its cost joins material and cutting under the margin, and the banding lines keep
+   * their own price (whole Rupiah): the parts share what the total leaves after them, so the part
+   * lines and the banding lines together add up to the total.
+   */
+  compute(
+    plan: CutPlan,
+    stats: PlanStats,
+    settings: CostSettings,
+    banding: readonly BandingUse[] = [],
+  ): CostBreakdown {
     let material = 0;
     for (const layout of plan.sheets) {
       if (!(settings.offcutsFree && layout.sheet.isOffcut)) material += layout.sheet.price;
     }
     const cutting = stats.cuts * settings.perCut + (stats.cutLength / 1000) * settings.perMeter;
-    const base = material + cutting + settings.extra;
+    const bandingCost = banding.reduce((sum, b) => sum + b.amount, 0);
+    // Adding a cost of 0 changes no sum, so a plan without banding prices exactly as before.
+    const base = material + cutting + bandingCost + settings.extra;
     const margin = (base * settings.marginPercent) / 100;
     const total = CostCalculator.round(base + margin, settings.roundTo);
+    const partsTotal = total - bandingCost;
 
     const byPart = new Map<string, { label: string; area: number; count: number }>();
     for (const layout of plan.sheets) {
@@ -94,14 +114,14 @@ export const CostCalculator = {
     }
     const entries = [...byPart];
     const lines = apportion(
-      total,
+      partsTotal,
       entries.map(([, e]) => e.area),
       entries.map(([, e]) => e.count),
     );
     const parts = entries.map(
       ([partId, { label, count }], i) => new PartPrice({ partId, label, count, lineTotal: lines[i] }),
     );
-    return new CostBreakdown({ material, cutting, extra: settings.extra, margin, total, parts });
+    return new CostBreakdown({ material, cutting, extra: settings.extra, margin, total, parts, banding });
   },
 
   /** The amount rounded up to a multiple of `step`; a step of 0 or less leaves it as it is. */

@@ -89,8 +89,12 @@ export {
   NestMethod,
   NestPlan,
   NestSheet,
+  NestUnplaced,
   ShapeSpec,
   type ShapeSpecFields,
 } from './nesting/records';
 export { Nester } from './nesting/nester';
+export { NestSearch, type NestSearchOptions, type NestSearchProgress } from './nesting/nest_search';
 export { ShapeImporter } from './nesting/shape_import';
+export { Banding, BandingContext, BandingType, type BandingTypeFields, type BandingUse } from './banding';
+export { BandEdge, bandEdges, EdgeBanding } from './edge_banding';

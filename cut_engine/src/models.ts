@@ -5,6 +5,7 @@
  * Writers write every key in the documented order; readers fill documented defaults for
  * missing or null keys and throw FormatError on a missing required key or a wrong type.
  */
+import { EdgeBanding, type EdgeBandingJson } from './edge_banding';
 import { Rect } from './geometry';
 import {
   asObject,
@@ -83,6 +84,14 @@ export interface PartSpecFields {
   colorIndex?: number;
 }
 
+/** The fields of a part with its optional edge banding (null, or an empty banding: no edge banded). */
+export interface BandedPartFields extends PartSpecFields {
+  banding?: EdgeBanding | null;
+}
+
+/** The JSON form of a part: `banding` is written only for a banded part, so older records stay as they were. */
+export type PartSpecJson = Required<PartSpecFields> & { banding?: EdgeBandingJson };
+
 /** One line of the parts list. */
 export class PartSpec {
   readonly id: string;
@@ -93,8 +102,10 @@ export class PartSpec {
   readonly canRotate: boolean;
   readonly priority: number;
   readonly colorIndex: number;
+  /** The banded edges, or null when no edge is banded (never an empty banding). */
+  readonly banding: EdgeBanding | null;
 
-  constructor(f: PartSpecFields) {
+  constructor(f: BandedPartFields) {
     this.id = f.id;
     this.label = f.label ?? '';
     this.length = f.length;
@@ -103,10 +114,11 @@ export class PartSpec {
     this.canRotate = f.canRotate ?? true;
     this.priority = f.priority ?? 0;
     this.colorIndex = f.colorIndex ?? -1;
+    this.banding = f.banding && !f.banding.isEmpty ? f.banding : null;
   }
 
-  copyWith(c: Partial<PartSpecFields>): PartSpec {
-    return new PartSpec({ ...this.fields(), ...c });
+  copyWith(c: Partial<BandedPartFields>): PartSpec {
+    return new PartSpec({ ...this.fields(), banding: this.banding, ...c });
   }
 
   private fields(): Required<PartSpecFields> {
@@ -122,12 +134,13 @@ export class PartSpec {
     };
   }
 
-  toJson(): Required<PartSpecFields> {
-    return this.fields();
+  toJson(): PartSpecJson {
+    return this.banding === null ? this.fields() : { ...this.fields(), banding: this.banding.toJson() };
   }
 
   static fromJson(value: unknown): PartSpec {
     const o = asObject(value, 'PartSpec');
+    const banding = o.banding;
     return new PartSpec({
       id: reqString(o, 'id'),
       label: optString(o, 'label', ''),
@@ -137,6 +150,7 @@ export class PartSpec {
       canRotate: optBool(o, 'canRotate', true),
       priority: optInt(o, 'priority', 0),
       colorIndex: optInt(o, 'colorIndex', -1),
+      banding: banding === undefined || banding === null ? null : EdgeBanding.fromJson(banding),
     });
   }
 }
@@ -381,7 +395,7 @@ export class PartInstance {
     this.instance = f.instance;
   }
 
-  toJson(): { spec: Required<PartSpecFields>; instance: number } {
+  toJson(): { spec: PartSpecJson; instance: number } {
     return { spec: this.spec.toJson(), instance: this.instance };
   }
 

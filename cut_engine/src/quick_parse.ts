@@ -10,11 +10,20 @@
  * "." or "," decimal part, sep is one of x × * X @ pcs bh buah, unit one of pcs bh buah, and "!"
  * forbids turning the part. White space may surround every element.
  *
+ * Edge banding may follow, before or after the "!", as groups set apart by white space:
+ *
+ *   "b" [type number] ":" 1 to 4 of L W        Pintu 71.5x39.7x4 b:LLWW     Rak 80x30 b2:L b:WW
+ *
+ * Each L bands the next free length edge (L1, then L2), each W the next free width edge; the type
+ * number counts from 1 in the caller's list of banding types and defaults to 1. A piece with no
+ * such group is read exactly as the grammar above says.
+ *
  * Typed text is untrusted, so this is a hand-written scanner rather than a backtracking regular
  * expression: every piece is read in time linear in its length. The width is always read whole:
  * a backtracking match would hand its last digit to the quantity when a unit word follows with no
  * count (60x40 pcs would read as 60 x 4, quantity 0), so such pieces are refused instead.
  */
+import { type BandEdge, bandEdges, EdgeBanding } from './edge_banding';
 import { type LengthUnit, PartSpec, unitFactor } from './models';
 
 export interface QuickParseResult {
@@ -201,6 +210,65 @@ function labelOf(prefix: string): string {
   return prefix.slice(0, end);
 }
 
+const LOWER_B = 0x62;
+const UPPER_B = 0x42;
+
+function isEdgeLetter(c: number): boolean {
+  return c === 0x4c || c === 0x6c || c === 0x57 || c === 0x77; // L l W w
+}
+
+/** The banding groups at the end of a trimmed piece, with the piece before them ("!" kept). */
+interface BandingSuffix {
+  body: string;
+  groups: { type: number; letters: string }[];
+}
+
+/** Reads banding groups backwards from the end of the piece; null when it ends in none. */
+function bandingSuffix(piece: string): BandingSuffix | null {
+  const skipBack = (j: number): number => {
+    while (j > 0 && isSpace(piece.charCodeAt(j - 1))) j--;
+    return j;
+  };
+  let j = piece.length;
+  const bang = piece.charCodeAt(j - 1) === BANG;
+  if (bang) j = skipBack(j - 1);
+  const groups: BandingSuffix['groups'] = [];
+  for (;;) {
+    let k = j;
+    while (k > 0 && j - k <= 4 && isEdgeLetter(piece.charCodeAt(k - 1))) k--;
+    if (k === j || j - k > 4 || k === 0 || piece.charCodeAt(k - 1) !== COLON) break;
+    let d = k - 1;
+    while (d > 0 && isDigit(piece.charCodeAt(d - 1))) d--;
+    const b = d > 0 ? piece.charCodeAt(d - 1) : -1;
+    // A group stands apart from what precedes it.
+    if ((b !== LOWER_B && b !== UPPER_B) || d - 1 === 0 || !isSpace(piece.charCodeAt(d - 2))) break;
+    const digits = piece.slice(d, k - 1);
+    groups.unshift({ type: digits === '' ? 1 : Number(digits), letters: piece.slice(k, j).toUpperCase() });
+    j = skipBack(d - 1);
+  }
+  if (groups.length === 0) return null;
+  return { body: piece.slice(0, j) + (bang ? '!' : ''), groups };
+}
+
+/**
+ * The banding the groups ask for, or null when one names a type that is not in the list or bands
+ * more edges than the part has.
+ */
+function bandingOf(groups: BandingSuffix['groups'], typeIds: readonly string[]): EdgeBanding | null {
+  const edges: Partial<Record<BandEdge, string>> = {};
+  for (const g of groups) {
+    const id = Number.isSafeInteger(g.type) && g.type >= 1 ? typeIds[g.type - 1] : undefined;
+    if (id === undefined) return null;
+    for (const letter of g.letters) {
+      const [a, b]: BandEdge[] = letter === 'L' ? ['l1', 'l2'] : ['w1', 'w2'];
+      const free = edges[a] === undefined ? a : edges[b] === undefined ? b : null;
+      if (free === null) return null;
+      edges[free] = id;
+    }
+  }
+  return new EdgeBanding(edges);
+}
+
 function readNumber(text: string): number {
   return Number(text.replace(',', '.'));
 }
@@ -214,17 +282,43 @@ export const QuickParser = Object.freeze({
   pieces: splitPieces,
 
   /**
-   * Reads the parts typed in `text`, sizes in `unit`. Parts get the ids idPrefix + 1, 2, … and,
-   * without a label, the labels P1, P2, …, numbered over the accepted pieces only.
+   * The banding groups that read back as `banding`, with a leading space ("" for none): one group
+   * per type in list order, " b:LW b2:W". Edges of a type not in the list are left out; a lone
+   * second edge (L2 without L1) reads back as the first.
    */
-  parse(text: string, idPrefix: string, unit: LengthUnit): QuickParseResult {
+  bandingSuffix(banding: EdgeBanding | null, typeIds: readonly string[]): string {
+    if (banding === null) return '';
+    let out = '';
+    typeIds.forEach((id, i) => {
+      const letters = bandEdges
+        .filter((e) => banding[e] === id)
+        .map((e) => (e === 'l1' || e === 'l2' ? 'L' : 'W'))
+        .join('');
+      if (letters !== '') out += ` b${i === 0 ? '' : i + 1}:${letters}`;
+    });
+    return out;
+  },
+
+  /**
+   * Reads the parts typed in `text`, sizes in `unit`. Parts get the ids idPrefix + 1, 2, … and,
+   * without a label, the labels P1, P2, …, numbered over the accepted pieces only. `bandingTypes`
+   * are the ids the banding groups' type numbers 1, 2, … name; a group naming none is refused.
+   */
+  parse(
+    text: string,
+    idPrefix: string,
+    unit: LengthUnit,
+    bandingTypes: readonly string[] = [],
+  ): QuickParseResult {
     const factor = unitFactor(unit);
     const parts: PartSpec[] = [];
     const rejected: string[] = [];
     for (const raw of splitPieces(text)) {
       const piece = raw.trim();
       if (piece === '') continue;
-      const item = new Scanner(piece).item();
+      const suffix = bandingSuffix(piece);
+      const banding = suffix === null ? null : bandingOf(suffix.groups, bandingTypes);
+      const item = suffix !== null && banding === null ? null : new Scanner(suffix?.body ?? piece).item();
       const length = item === null ? NaN : readNumber(item.length) * factor;
       const width = item === null ? NaN : readNumber(item.width) * factor;
       const qty = item === null || item.qty === null ? 1 : Number(item.qty);
@@ -250,6 +344,7 @@ export const QuickParser = Object.freeze({
           canRotate: !item.noRotate,
           priority: 0,
           colorIndex: -1,
+          banding,
         }),
       );
     }

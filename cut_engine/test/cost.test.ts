@@ -14,6 +14,7 @@ import {
   SheetLayout,
   SheetSpec,
 } from '../src/index';
+import { BandingType } from '../src/banding';
 
 const noMarkup = new CostSettings({ marginPercent: 0, roundTo: 0 });
 
@@ -233,5 +234,34 @@ describe('CostCalculator.compute', () => {
     expect(flat.parts.map((p) => [p.unitPrice, p.lineTotal])).toEqual([[0, 0]]);
     // A line without copies prices none at 0, not at NaN.
     expect(new PartPrice({ partId: 'x', label: 'X', count: 0, lineTotal: 0 }).unitPrice).toBe(0);
+  });
+  it('adds banding under the margin and lets the parts share what the banding lines leave', () => {
+    const plan = planOf(sheetOf(300000, [part('a', 200, 100), part('b', 200, 100)]));
+    const settings = new CostSettings({ perCut: 1000, marginPercent: 30 });
+    const pvc = new BandingType({ id: 'pvc', name: 'PVC 1 mm', pricePerMetre: 3500 });
+    const abs = new BandingType({ id: 'abs', name: 'ABS 2 mm', pricePerMetre: 5000 });
+    const banding = [
+      { type: pvc, metres: 18.4, amount: 64400 },
+      { type: abs, metres: 2, amount: 10000 },
+    ];
+    const cost = CostCalculator.compute(plan, cutStats(10, 0), settings, banding);
+    // (300 000 + 10 000 + 74 400) × 1.3 = 499 720, rounded up to 500 000; the parts share 425 600.
+    expect([cost.material, cost.cutting, cost.margin, cost.total]).toEqual([
+      300000,
+      10000,
+      (384400 * 30) / 100,
+      500000,
+    ]);
+    expect(cost.banding).toBe(banding);
+    expect(cost.parts.map((p) => p.lineTotal)).toEqual([212800, 212800]);
+    // The part lines and the banding lines are the quotation's lines: together they are the total.
+    const odd = CostCalculator.compute(
+      planOf(sheetOf(1000, [part('a', 300, 100), part('b', 200, 100), part('c', 100, 100)])),
+      cutStats(0, 0),
+      new CostSettings({ marginPercent: 17, roundTo: 0 }),
+      [{ type: pvc, metres: 0.7, amount: 2450 }],
+    );
+    const lines = [...odd.parts.map((p) => p.lineTotal), ...odd.banding.map((b) => b.amount)];
+    expect(lines.reduce((a, x) => a + x, 0)).toBe(Math.round(odd.total));
   });
 });

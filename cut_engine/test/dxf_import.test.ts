@@ -331,6 +331,17 @@ describe('fromDxf', () => {
     expect(read(dxf([['ENDSEC'], circle(0, 0, 1)]))).toEqual([]);
   });
 
+  it('counts the outline entities it does not read, per type in the order first met', () => {
+    const text = dxf([['SPLINE'], circle(0, 0, 1), ['ELLIPSE'], ['SPLINE'], ['TEXT', [1, 'a']]]);
+    const read = ShapeImporter.readDxf(text, 'd.dxf');
+    expect(read.shapes).toHaveLength(1);
+    expect(read.skipped).toEqual([
+      { kind: 'SPLINE', count: 2 },
+      { kind: 'ELLIPSE', count: 1 },
+    ]);
+    expect(ShapeImporter.readDxf(dxf([circle(0, 0, 1)]), 'd.dxf').skipped).toEqual([]);
+  });
+
   it('pairs lines two by two and never re-synchronises', () => {
     const text = dxf([circle(0, 0, 1), circle(10, 0, 2)]);
     expect(read(text)).toHaveLength(2);

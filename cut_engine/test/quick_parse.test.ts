@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { type LengthUnit, QuickParser } from '../src/index';
+import { EdgeBanding, type LengthUnit, QuickParser } from '../src/index';
 
 type Row = [label: string, length: number, width: number, qty: number, canRotate: boolean];
 const rows = (text: string, unit: LengthUnit = 'mm') => {
@@ -215,5 +215,105 @@ describe('QuickParser.parse', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+  describe('edge banding suffix', () => {
+    const types = ['pvc1', 'pvc2'];
+    type Edges = [l1: string | null, l2: string | null, w1: string | null, w2: string | null];
+    const banded = (text: string) => {
+      const { parts, rejected } = QuickParser.parse(text, 'q', 'mm', types);
+      return {
+        parts: parts.map((p) => {
+          const b = p.banding;
+          const edges: Edges | null = b && [b.l1, b.l2, b.w1, b.w2];
+          return [p.label, p.length, p.width, p.qty, p.canRotate, edges] as const;
+        }),
+        rejected,
+      };
+    };
+
+    it.each<[string, Row, Edges]>([
+      ['Pintu 71.5x39.7x4 b:LLWW', ['Pintu', 71.5, 39.7, 4, true], ['pvc1', 'pvc1', 'pvc1', 'pvc1']],
+      ['Rak 80x30 b:L', ['Rak', 80, 30, 1, true], ['pvc1', null, null, null]],
+      ['Rak 80x30 b2:LL', ['Rak', 80, 30, 1, true], ['pvc2', 'pvc2', null, null]],
+      ['Rak 80x30 bh 4 b1:W', ['Rak', 80, 30, 4, true], [null, null, 'pvc1', null]],
+      ['Laci 50x20 @3 b2:L b:LWW', ['Laci', 50, 20, 3, true], ['pvc2', 'pvc1', 'pvc1', 'pvc1']],
+      ['Pintu 60x40x2! b:wl', ['Pintu', 60, 40, 2, false], ['pvc1', null, 'pvc1', null]],
+      ['Pintu 60x40x2 B:LW !', ['Pintu', 60, 40, 2, false], ['pvc1', null, 'pvc1', null]],
+      ['60x40 b:WLWL', ['P1', 60, 40, 1, true], ['pvc1', 'pvc1', 'pvc1', 'pvc1']],
+    ])('%j', (text, row, edges) => {
+      expect(banded(text)).toEqual({ parts: [[...row, edges]], rejected: [] });
+    });
+
+    it.each([
+      'Rak 80x30 b3:L', // no third type
+      'Rak 80x30 b0:L',
+      'Rak 80x30 b:LLL', // three length edges
+      'Rak 80x30 b:L b:LL',
+      'Rak 80x30 b:LLWWL',
+      'Rak 80x30b:L', // not set apart
+      'Rak b:L',
+      'Rak 80x30 b:',
+      'Rak 80x30 b:LX',
+      'Rak 80x30 c:L', // not a banding group
+      'Rak 80x30 bbLW', // no colon
+    ])('refuses %j', (text) => {
+      expect(banded(text)).toEqual({ parts: [], rejected: [text] });
+    });
+
+    it('writes banding back as a suffix that reads as the same banding', () => {
+      for (const [l1, l2, w1, w2] of [
+        ['pvc1', 'pvc1', 'pvc1', 'pvc1'],
+        ['pvc2', null, 'pvc1', 'pvc2'],
+        [null, null, 'pvc2', null],
+      ] as const) {
+        const banding = new EdgeBanding({ l1, l2, w1, w2 });
+        const suffix = QuickParser.bandingSuffix(banding, types);
+        const [part] = QuickParser.parse(`Rak 80x30${suffix}`, 'q', 'mm', types).parts;
+        expect(part.banding?.toJson()).toEqual(banding.toJson());
+      }
+      expect(QuickParser.bandingSuffix(new EdgeBanding({ l1: 'pvc2', w1: 'pvc1', w2: 'pvc1' }), types)).toBe(
+        ' b:WW b2:L',
+      );
+      expect(QuickParser.bandingSuffix(null, types)).toBe('');
+    });
+
+    it('refuses a suffix when the caller has no banding types', () => {
+      expect(rows('Rak 80x30 b:L').rejected).toEqual(['Rak 80x30 b:L']);
+    });
+
+    it('reads every piece without a suffix exactly as before, and a suffix adds only the banding', () => {
+      const join = (alphabet: string[], maxLength: number) =>
+        fc.array(fc.constantFrom(...alphabet), { maxLength }).map((a) => a.join(''));
+      const text = join(
+        ['1', '5', 'x', '×', '@', ' ', ':', '.', ',', '!', ';', '\n', 'bh', 'b', 'B', 'L', 'W', 'Rak'],
+        18,
+      );
+      const suffix = fc
+        .array(fc.tuple(fc.constantFrom('b', 'b1', 'b2', 'B'), fc.constantFrom('L', 'W', 'LW', 'LLWW')), {
+          minLength: 1,
+          maxLength: 2,
+        })
+        .map((gs) => gs.map(([b, e]) => ` ${b}:${e}`).join(''));
+      const hasGroup = /(?:^|\s)[bB]\d*:[LlWw]/;
+      fc.assert(
+        fc.property(text, suffix, (t, s) => {
+          if (!hasGroup.test(t)) {
+            const before = rows(t);
+            expect(banded(t)).toEqual({
+              parts: before.parts.map((r) => [...r, null]),
+              rejected: before.rejected,
+            });
+          }
+          const piece = t.split(/[;\n]/)[0].trim();
+          if (piece === '' || hasGroup.test(piece) || piece.includes(',')) return;
+          const plain = rows(piece).parts;
+          const withSuffix = banded(piece + s).parts;
+          if (plain.length === 1 && withSuffix.length === 1)
+            expect(withSuffix[0].slice(0, 5)).toEqual(plain[0]);
+          if (withSuffix.length === 1) expect(plain).toHaveLength(1);
+        }),
+        { numRuns: 3000 },
+      );
+    });
   });
 });

@@ -5,6 +5,14 @@ import { expectSurface } from './surface_check';
 // Every name the package's entry hands on, types marked. A change to this list is a change of what
 // the app, the writers and the benchmark may use, so it is made on purpose, here.
 const SURFACE = [
+  'BandEdge',
+  'Banding',
+  'BandingContext',
+  'BandingType',
+  'type BandingTypeFields',
+  'type BandingUse',
+  'bandEdges',
+  'EdgeBanding',
   'BarCut',
   'BarLayout',
   'BarPiece',
@@ -52,7 +60,11 @@ const SURFACE = [
   'type MaterialPresetFields',
   'NestMethod',
   'NestPlan',
+  'NestSearch',
+  'type NestSearchOptions',
+  'type NestSearchProgress',
   'NestSheet',
+  'NestUnplaced',
   'NestedShape',
   'Nester',
   'Objective',

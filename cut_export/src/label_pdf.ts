@@ -12,8 +12,12 @@
  *   | Lembar 2 · #14         |  square) |  |
  *   | Project name           +----------+  |
  *   +--------------------------------------+
+ *
+ * A banded part's sticker shows its finished size beside a small outline with the banded edges
+ * drawn thick in their type's colour (L1 on top, as the part lies unrotated), and the size it is
+ * cut at on a line below.
  */
-import { type CutPlan, labelCode, type Placement } from 'cut_engine';
+import { Banding, type BandingContext, bandEdges, type CutPlan, labelCode, type Placement } from 'cut_engine';
 import type { jsPDF } from 'jspdf';
 import qrcode from 'qrcode-generator';
 import { bytesOf, fit, newDoc, PdfStrings, type ProjectInfo, setFont } from './pdf_common';
@@ -44,6 +48,8 @@ export interface LabelPdfOptions {
   /** A part's finished size, length then width in millimetres, as text in the project's unit. */
   sizeText: (length: number, width: number) => string;
   english?: boolean;
+  /** The project's banding, for banded parts' stickers. */
+  banding?: BandingContext;
 }
 
 /** One sticker per placed copy, in sheet order and then in the sheet's placement order. */
@@ -76,9 +82,22 @@ function sticker(doc: jsPDF, x: number, y: number, p: Placement, where: string, 
   const left = x + padX;
   // The part's own length and width, whichever way it lies on the sheet.
   const [length, width] = p.rotated ? [p.h, p.w] : [p.w, p.h];
-  const lines: [text: string, size: number, bold: boolean, color: string][] = [
+  const banded = o.banding?.isBanded(p.partId) === true ? o.banding : null;
+  type Line = [text: string, size: number, bold: boolean, color: string];
+  const size: Line[] = [[o.sizeText(length, width), 10, true, '#000000']];
+  if (banded !== null) {
+    const finished = banded.finishedSize(p);
+    const cut = new PdfStrings({ english: o.english }).t('cut', 'potong');
+    size.splice(
+      0,
+      1,
+      [o.sizeText(finished.length, finished.width), 10, true, '#000000'],
+      [`${cut} ${o.sizeText(length, width)}`, 7, false, '#000000'],
+    );
+  }
+  const lines: Line[] = [
     [p.label, 15, true, '#000000'],
-    [o.sizeText(length, width), 10, true, '#000000'],
+    ...size,
     [o.info.material, 8, false, '#000000'],
     [where, 9, true, '#000000'],
     [o.info.name, 7, false, '#424242'],
@@ -86,11 +105,36 @@ function sticker(doc: jsPDF, x: number, y: number, p: Placement, where: string, 
   const gap = 0.32;
   const block = lines.reduce((sum, [, size]) => sum + size * (1 + gap), 0) - lines[lines.length - 1][1] * gap;
   let base = y + (labelGrid.height - block) / 2;
-  for (const [text, size, bold, color] of lines) {
+  lines.forEach(([text, size, bold, color], i) => {
     setFont(doc, size, bold, color);
     base += size;
-    doc.text(fit(doc, text, room), left, base);
+    // The size line leaves room for the banding outline at its end.
+    const outlined = banded !== null && i === 1;
+    doc.text(fit(doc, text, outlined ? room - outline.width - 2 * mm : room), left, base);
+    if (outlined)
+      edgeOutline(doc, left + room - outline.width, base - size * 0.35 - outline.height / 2, p, banded);
     base += size * gap;
+  });
+}
+
+/** The banding outline on a sticker, pt. */
+const outline = { width: 11 * mm, height: 6.5 * mm, band: 1.8 } as const;
+
+/** A small part outline, length along x, its banded edges as thick bands in their colours. */
+function edgeOutline(doc: jsPDF, x: number, y: number, p: Placement, banding: BandingContext): void {
+  doc.setDrawColor('#616161');
+  doc.setLineWidth(0.5);
+  doc.rect(x, y, outline.width, outline.height, 'S');
+  const b = outline.band;
+  for (const edge of bandEdges) {
+    const type = banding.edgeType(p.partId, edge);
+    if (type === null) continue;
+    doc.setFillColor(banding.colorOf(type));
+    const side = Banding.sideOf(edge, false);
+    if (side === 'top') doc.rect(x, y, outline.width, b, 'F');
+    else if (side === 'bottom') doc.rect(x, y + outline.height - b, outline.width, b, 'F');
+    else if (side === 'left') doc.rect(x, y, b, outline.height, 'F');
+    else doc.rect(x + outline.width - b, y, b, outline.height, 'F');
   }
 }
 

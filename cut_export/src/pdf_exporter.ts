@@ -4,6 +4,8 @@
  * one-page price quotation for the customer.
  */
 import {
+  type BandingContext,
+  type BandingUse,
   CutAxis,
   PlanAnalyzer,
   type CostBreakdown,
@@ -73,7 +75,22 @@ function markText(step: CutStep, settings: CutSettings, s: PdfStrings): string {
   return `${s.t('trim ', 'rapikan ')}${mmText(trimWidth(step, settings))} mm`;
 }
 
-function summaryPage(doc: jsPDF, plan: CutPlan, stats: PlanStats, info: ProjectInfo, s: PdfStrings): void {
+/** One summary row per banding type: the metres to order. */
+function bandingSummary(plan: CutPlan, banding: BandingContext | undefined, s: PdfStrings): string[][] {
+  if (banding === undefined) return [];
+  return banding
+    .usage(plan)
+    .map((u) => [`${s.t('Edge banding', 'List tepi')} ${u.type.name}`, `${u.metres.toFixed(1)} m`]);
+}
+
+function summaryPage(
+  doc: jsPDF,
+  plan: CutPlan,
+  stats: PlanStats,
+  info: ProjectInfo,
+  s: PdfStrings,
+  banding: BandingContext | undefined,
+): void {
   const m = LAYOUT_MARGIN;
   const title = s.t('Summary', 'Ringkasan');
   const set = plan.settings;
@@ -87,6 +104,7 @@ function summaryPage(doc: jsPDF, plan: CutPlan, stats: PlanStats, info: ProjectI
     [s.t('Total cut length', 'Total panjang potong'), `${(stats.cutLength / 1000).toFixed(2)} m`],
     ['Kerf', `${mmText(set.kerf)} mm`],
     [s.t('Edge trim', 'Margin tepi'), `${mmText(set.trim)} mm`],
+    ...bandingSummary(plan, banding, s),
   ];
   if (plan.unplaced.length > 0)
     body.push([s.t('Not placed', 'Tidak terpasang'), String(plan.unplaced.length)]);
@@ -131,11 +149,11 @@ function summaryPage(doc: jsPDF, plan: CutPlan, stats: PlanStats, info: ProjectI
   }
 }
 
-function layoutPdf(plan: CutPlan, info: ProjectInfo, english: boolean): Uint8Array {
+function layoutPdf(plan: CutPlan, info: ProjectInfo, english: boolean, banding?: BandingContext): Uint8Array {
   const s = new PdfStrings({ english });
   const doc = newDoc('landscape', info.name);
   const stats = PlanAnalyzer.analyze(plan);
-  summaryPage(doc, plan, stats, info, s);
+  summaryPage(doc, plan, stats, info, s, banding);
 
   const n = plan.sheets.length;
   plan.sheets.forEach((layout, i) => {
@@ -148,7 +166,7 @@ function layoutPdf(plan: CutPlan, info: ProjectInfo, english: boolean): Uint8Arr
       `${s.t('Sheet ', 'Lembar ')}${k}/${n} - ${sheet.name} ${mmText(sheet.length)}x${mmText(sheet.width)} mm - ` +
       `${pct(sheetStats.usedArea, sheetStats.sheetArea)}%`;
     const top = heading(doc, info, s, title) + 8;
-    sheetDrawing(doc, top, layout, plan.settings, steps, DRAWING_MAX_WIDTH);
+    sheetDrawing(doc, top, layout, plan.settings, steps, DRAWING_MAX_WIDTH, banding);
     if (steps && steps.length > 0) {
       const seqTitle = `${s.t('Cut sequence', 'Urutan potong')} - ${s.t('Sheet', 'Lembar')} ${k}`;
       doc.addPage();
@@ -186,16 +204,32 @@ function layoutPdf(plan: CutPlan, info: ProjectInfo, english: boolean): Uint8Arr
   return bytesOf(doc);
 }
 
-/** Per part id, "length x width" of its last placement in plan order. */
-function sizeTexts(plan: CutPlan): Map<string, string> {
+/**
+ * Per part id, "length x width" of its last placement in plan order. A banded part is placed at
+ * its cut size, but the customer ordered the finished one.
+ */
+function sizeTexts(plan: CutPlan, banding: BandingContext | undefined): Map<string, string> {
   const out = new Map<string, string>();
   for (const layout of plan.sheets) {
     for (const p of layout.placements) {
-      const [len, wid] = p.rotated ? [p.h, p.w] : [p.w, p.h];
+      const [len, wid] =
+        banding?.isBanded(p.partId) === true
+          ? ((f) => [f.length, f.width])(banding.finishedSize(p))
+          : p.rotated
+            ? [p.h, p.w]
+            : [p.w, p.h];
       out.set(p.partId, `${mmText(len)} x ${mmText(wid)}`);
     }
   }
   return out;
+}
+
+/** "List tepi PVC 1 mm — 18.4 m × Rp 3.500" and its amount, as one more line of the price table. */
+function bandingRow(no: number, use: BandingUse, s: PdfStrings): string[] {
+  const item =
+    `${s.t('Edge banding', 'List tepi')} ${use.type.name} — ` +
+    `${use.metres.toFixed(1)} m × ${rupiah(use.type.pricePerMetre)}`;
+  return [String(no), item, '', '', '', rupiah(use.amount)];
 }
 
 /**
@@ -230,6 +264,7 @@ function quotePdf(
   info: ProjectInfo,
   english: boolean,
   shopping: ShoppingResult | null = null,
+  banding?: BandingContext,
 ): Uint8Array {
   const s = new PdfStrings({ english });
   const doc = newDoc('portrait', `${s.quote} ${info.name}`);
@@ -270,7 +305,7 @@ function quotePdf(
   }
   y += 14;
 
-  const sizes = sizeTexts(plan);
+  const sizes = sizeTexts(plan, banding);
   const money = [3, 4, 5];
   y = table(doc, {
     startY: y,
@@ -285,14 +320,17 @@ function quotePdf(
         'Total',
       ],
     ],
-    body: cost.parts.map((pp, i) => [
-      String(i + 1),
-      pp.label,
-      sizes.get(pp.partId) ?? '',
-      String(pp.count),
-      rupiah(pp.unitPrice),
-      rupiah(pp.lineTotal),
-    ]),
+    body: [
+      ...cost.parts.map((pp, i) => [
+        String(i + 1),
+        pp.label,
+        sizes.get(pp.partId) ?? '',
+        String(pp.count),
+        rupiah(pp.unitPrice),
+        rupiah(pp.lineTotal),
+      ]),
+      ...cost.banding.map((use, i) => bandingRow(cost.parts.length + i + 1, use, s)),
+    ],
     styles: { fontSize: 9, textColor: '#212121' },
     headStyles: { fontStyle: 'bold', fontSize: 9, fillColor: '#0D47A1', textColor: '#FFFFFF' },
     margin: { left: m, right: m, top: m, bottom: m },

@@ -3,7 +3,15 @@
  * the parts in their palette colours, the cut lines with numbered markers, and part labels
  * where a part is drawn large enough to hold them.
  */
-import { clamp, partColorFor, trimFor, type CutSettings, type CutStep, type SheetLayout } from 'cut_engine';
+import {
+  type BandingContext,
+  clamp,
+  partColorFor,
+  trimFor,
+  type CutSettings,
+  type CutStep,
+  type SheetLayout,
+} from 'cut_engine';
 import type { jsPDF } from 'jspdf';
 import { mmText } from './number_forms';
 import { fit, setFont } from './pdf_common';
@@ -24,6 +32,7 @@ export function sheetDrawing(
   settings: CutSettings,
   steps: readonly CutStep[] | null,
   maxWidth: number,
+  banding?: BandingContext,
 ): void {
   const k = drawingScale(layout, maxWidth);
   const W = layout.sheet.length * k;
@@ -52,6 +61,8 @@ export function sheetDrawing(
     doc.setLineWidth(0.4);
     doc.rect(px(p.x), py(p.y), p.w * k, p.h * k, 'S');
   }
+
+  if (banding) bandingMarks(doc, layout, banding, { k, left, top, height: H });
 
   if (steps) {
     doc.setDrawColor('#F44336');
@@ -89,5 +100,46 @@ export function sheetDrawing(
       doc.circle(cx, cy, 5, 'F');
       doc.text(String(s.index), cx, cy, { align: 'center', baseline: 'middle' });
     }
+  }
+}
+
+/** Where the drawing lies on the page: pt per mm, its top-left corner and its height. */
+interface DrawingFrame {
+  k: number;
+  left: number;
+  top: number;
+  height: number;
+}
+
+/** Banded edges drawn as bands this deep inside the part, pt. */
+const BAND_DEPTH = 1.6;
+
+/**
+ * Banded edges as thick lines in their type's colour inside the part's outline, and below the
+ * drawing a legend of the types this sheet uses.
+ */
+function bandingMarks(doc: jsPDF, layout: SheetLayout, banding: BandingContext, f: DrawingFrame): void {
+  const used = banding.typesIn(layout.placements);
+  if (used.length === 0) return;
+  for (const p of layout.placements) {
+    for (const band of banding.bands(p, BAND_DEPTH / f.k)) {
+      const r = band.rect;
+      doc.setFillColor(banding.colorOf(band.type));
+      doc.rect(f.left + r.x * f.k, f.top + r.y * f.k, r.w * f.k, r.h * f.k, 'F');
+    }
+  }
+  let x = f.left;
+  const y = f.top + f.height + 12;
+  setFont(doc, 8, true, '#37474F');
+  const title = 'List tepi:';
+  doc.text(title, x, y, { baseline: 'middle' });
+  x += doc.getTextWidth(title) + 8;
+  setFont(doc, 8, false, '#212121');
+  for (const type of used) {
+    doc.setFillColor(banding.colorOf(type));
+    doc.rect(x, y - 1.5, 16, 3, 'F');
+    x += 20;
+    doc.text(type.name, x, y, { baseline: 'middle' });
+    x += doc.getTextWidth(type.name) + 14;
   }
 }

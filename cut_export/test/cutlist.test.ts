@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CutSettings } from 'cut_engine';
 import { CutListExporter } from '../src/index';
-import { layout, part, plan, sheet } from './fixtures';
+import { bandedPlan, layout, part, plan, sheet } from './fixtures';
 import { python, tempFile } from './readers';
 
 const HEADER = 'Lembar;Bahan;No;Label;Panjang (mm);Lebar (mm);X (mm);Y (mm);Diputar\n';
@@ -120,5 +120,44 @@ describe('CutListExporter.xlsx', () => {
     const wb = await readXlsx(plan([]));
     expect(wb.rows['Daftar Potong']).toHaveLength(1);
     expect(wb.rows.Ringkasan[1][1]).toEqual([0, 'int']);
+  });
+});
+
+describe('the cut list of a banded plan', () => {
+  it('adds the finished size before the cut size and the edge types at the end', () => {
+    const { plan: p, banding } = bandedPlan();
+    expect(CutListExporter.csv(p, banding)).toBe(
+      'Lembar;Bahan;No;Label;Panjang jadi (mm);Lebar jadi (mm);Panjang potong (mm);Lebar potong (mm);' +
+        'X (mm);Y (mm);Diputar;Tepi L1;Tepi L2;Tepi W1;Tepi W2\n' +
+        '1;Multiplek 18mm;1;Pintu;700;400;698;398;0;0;Tidak;PVC 1 mm;PVC 1 mm;PVC 1 mm;PVC 1 mm\n' +
+        // ABS is glued on without taking its thickness off: cut and finished size agree.
+        '1;Multiplek 18mm;2;Rak;560;300;560;300;703;0;Ya;ABS 2 mm;;;\n' +
+        '1;Multiplek 18mm;3;Belakang;600;300;600;300;0;403;Tidak;;;;\n',
+    );
+  });
+
+  it('lists a plan without banded parts exactly as before, banding types or not', () => {
+    const { banding } = bandedPlan();
+    const plain = mixedPlan();
+    expect(CutListExporter.csv(plain, banding)).toBe(CutListExporter.csv(plain));
+  });
+
+  it('reads back with openpyxl: number cells for both sizes and a "List tepi" sheet of metres', async () => {
+    const { plan: p, banding } = bandedPlan();
+    const wb = python<Workbook>(READ_XLSX, tempFile('xlsx', await CutListExporter.xlsx(p, banding)));
+    expect(wb.sheets).toEqual(['Daftar Potong', 'Ringkasan', 'List tepi']);
+    expect(wb.rows['Daftar Potong'][1].slice(4, 8)).toEqual([
+      [700, 'int'],
+      [400, 'int'],
+      [698, 'int'],
+      [398, 'int'],
+    ]);
+    expect(wb.rows['Daftar Potong'][2].slice(11).map(([v]) => v)).toEqual(['ABS 2 mm', '', '', '']);
+    // Door: 2 × 740 + 2 × 440 = 2360 mm → 2.4 m; shelf: 560 + 40 = 600 mm → 0.6 m.
+    expect(wb.rows['List tepi'].map((r) => r.map(([v]) => v))).toEqual([
+      ['Jenis', 'Tebal (mm)', 'Panjang (m)', 'Harga per meter', 'Biaya'],
+      ['PVC 1 mm', 1, 2.4, 3500, 8400],
+      ['ABS 2 mm', 2, 0.6, 5000, 3000],
+    ]);
   });
 });

@@ -2,7 +2,11 @@
  * Small plans and nesting results the writer tests share.
  */
 import {
+  Banding,
+  BandingContext,
+  BandingType,
   CutMode,
+  EdgeBanding,
   CutPlan,
   CutSettings,
   NestedShape,
@@ -97,4 +101,55 @@ export function workshopPlan(): CutPlan {
       }),
     ],
   );
+}
+
+/** Banding types of a kitchen job: PVC 1 mm taken off the cut size, ABS 2 mm glued on top. */
+export const pvc1 = new BandingType({ id: 'pvc1', name: 'PVC 1 mm', thickness: 1, pricePerMetre: 3500 });
+export const abs2 = new BandingType({
+  id: 'abs2',
+  name: 'ABS 2 mm',
+  thickness: 2,
+  pricePerMetre: 5000,
+  takenOff: false,
+});
+
+/**
+ * A cabinet door banded all round with PVC and a shelf banded on one length edge with ABS, placed
+ * at their cut sizes (the shelf turned), beside an unbanded back.
+ */
+export function bandedPlan(): { plan: CutPlan; banding: BandingContext } {
+  const parts = [
+    new PartSpec({
+      id: 'door',
+      label: 'Pintu',
+      length: 700,
+      width: 400,
+      banding: new EdgeBanding({ l1: 'pvc1', l2: 'pvc1', w1: 'pvc1', w2: 'pvc1' }),
+    }),
+    new PartSpec({
+      id: 'shelf',
+      label: 'Rak',
+      length: 560,
+      width: 300,
+      banding: new EdgeBanding({ l1: 'abs2' }),
+    }),
+    new PartSpec({ id: 'back', label: 'Belakang', length: 600, width: 300 }),
+  ];
+  const cut = Banding.cutParts(parts, [pvc1, abs2]);
+  const p = plan([
+    layout(sheet(2440, 1220), [
+      new Placement({ partId: 'door', label: 'Pintu', x: 0, y: 0, w: cut[0].length, h: cut[0].width }),
+      new Placement({
+        partId: 'shelf',
+        label: 'Rak',
+        x: 703,
+        y: 0,
+        w: cut[1].width,
+        h: cut[1].length,
+        rotated: true,
+      }),
+      new Placement({ partId: 'back', label: 'Belakang', x: 0, y: 403, w: 600, h: 300 }),
+    ]),
+  ]);
+  return { plan: p, banding: new BandingContext(parts, [pvc1, abs2], 20) };
 }

@@ -1,8 +1,8 @@
 import { labelCode } from 'cut_engine';
 import { describe, expect, it } from 'vitest';
 import { labelPdf, ProjectInfo } from '../src/index';
-import { layout, part, plan, sheet } from './fixtures';
-import { pdfInfo, pdfPages, tempFile, tool } from './readers';
+import { abs2, bandedPlan, layout, part, plan, pvc1, sheet } from './fixtures';
+import { pdfInfo, pdfPages, renderPage, tempFile, tool } from './readers';
 
 const info = new ProjectInfo({
   name: 'Lemari dapur',
@@ -94,5 +94,35 @@ describe('part labels PDF', () => {
       labelPdf(plan([layout(sheet(2440, 1220), [])]), { projectId: 'p1', info, sizeText }),
     );
     expect(pdfInfo(pdf).Pages).toBe('1');
+  });
+});
+
+describe('banded part labels', () => {
+  it('show the finished size, the cut size and an outline with the banded edges in colour', () => {
+    const { plan: p, banding } = bandedPlan();
+    const pdf = tempFile('pdf', labelPdf(p, { projectId: 'p1', info, sizeText, banding }));
+    const [text] = pdfPages(pdf);
+    expect(text).toContain('700 × 400 mm');
+    expect(text).toContain('potong 698 × 398 mm');
+    // The unbanded back keeps the single size line.
+    expect(text).toContain('600 × 300 mm');
+    expect(text).not.toContain('potong 600 × 300');
+
+    const page = renderPage(pdf, 1);
+    const sticker = { w: (70 * 72) / 25.4, h: (37 * 72) / 25.4 };
+    /** Pixels of a colour inside one sticker, counted per quarter of its outline box. */
+    const count = (col: number, hex: string): number => {
+      const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+      let n = 0;
+      for (let y = 0; y < sticker.h; y++)
+        for (let x = Math.round(col * sticker.w); x < (col + 1) * sticker.w; x++)
+          if (page.at(x, y).every((v, i) => Math.abs(v - rgb[i]) <= 40)) n++;
+      return n;
+    };
+    // Door banded all round in PVC's colour; the shelf's one ABS edge; nothing on the back.
+    expect(count(0, banding.colorOf(pvc1))).toBeGreaterThan(40);
+    expect(count(1, banding.colorOf(abs2))).toBeGreaterThan(10);
+    expect(count(1, banding.colorOf(abs2))).toBeLessThan(count(0, banding.colorOf(pvc1)));
+    expect(count(2, banding.colorOf(pvc1)) + count(2, banding.colorOf(abs2))).toBe(0);
   });
 });

@@ -14,7 +14,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import { PdfExporter, ProjectInfo } from '../src/index';
 import { dateText } from '../src/pdf_common';
-import { layout, part, plan, sheet, smallPlan, workshopPlan } from './fixtures';
+import { bandedPlan, layout, part, plan, pvc1, sheet, smallPlan, workshopPlan } from './fixtures';
 import { pdfInfo, pdfPages, renderPage, tempFile } from './readers';
 
 const info = new ProjectInfo({
@@ -333,5 +333,74 @@ describe('PdfExporter.quotePdf', () => {
     expect(text).toContain('Bahan: 0 lembar');
     expect(text).toContain(' 1 Pintu 700 x 400 2 ');
     expect(text).not.toContain('Catatan');
+  });
+});
+
+describe('a banded quotation', () => {
+  it('prints one line per banding type and the finished sizes, read back with pdftotext', () => {
+    const { plan: p, banding } = bandedPlan();
+    const settings = new CostSettings({ marginPercent: 0, roundTo: 0 });
+    const cost = CostCalculator.compute(p, PlanAnalyzer.analyze(p), settings, banding.usage(p));
+    const [id, en] = [false, true].map((english) =>
+      squeeze(
+        pdfPages(tempFile('pdf', PdfExporter.quotePdf(p, cost, info, english, null, banding))).join('\f'),
+      ),
+    );
+    expect(id).toContain(' 1 Pintu 700 x 400 1 ');
+    expect(id).toContain(' 2 Rak 560 x 300 1 ');
+    expect(id).toContain(' 4 List tepi PVC 1 mm — 2.4 m × Rp 3.500 Rp 8.400\n');
+    expect(id).toContain(' 5 List tepi ABS 2 mm — 0.6 m × Rp 5.000 Rp 3.000\n');
+    expect(en).toContain(' 4 Edge banding PVC 1 mm — 2.4 m × Rp 3.500 Rp 8.400\n');
+    expect(id).toContain(`TOTAL HARGA: ${rupiah(cost.total)}`);
+  });
+});
+
+describe('a banded layout PDF', () => {
+  it('sums up the metres per type and marks banded edges in their colour with a legend', () => {
+    const { plan: p, banding } = bandedPlan();
+    const file = tempFile('pdf', PdfExporter.layoutPdf(p, info, false, banding));
+    const [summary, sheetPage] = pdfPages(file).map(squeeze);
+    expect(summary).toContain('List tepi PVC 1 mm 2.4 m');
+    expect(summary).toContain('List tepi ABS 2 mm 0.6 m');
+    expect(sheetPage).toMatch(/List tepi: PVC 1 mm ABS 2 mm/);
+    // The door (698 × 398 at the origin) carries PVC's colour along all four edges.
+    const k = Math.min(680.5 / 2440, 400 / 1220);
+    const left = (841.89 - 2440 * k) / 2;
+    const page = renderPage(file, 2);
+    const pvc = [1, 3, 5].map((i) => parseInt(banding.colorOf(pvc1).slice(i, i + 2), 16));
+    const near = (x: number, y: number) =>
+      page.at(Math.round(x), Math.round(y)).every((v, i) => Math.abs(v - pvc[i]) <= 40);
+    /** Whether the colour shows within 2 pt of the point. */
+    const around = (x: number, y: number) =>
+      [-2, -1, 0, 1, 2].some((dx) => [-2, -1, 0, 1, 2].some((dy) => near(x + dx, y + dy)));
+    const [x0, y0, x1, y1] = [left, 64, left + 698 * k, 64 + 398 * k];
+    // A quarter along each edge: the cut numbers sit on the middle of the cut lines.
+    const mid = { x: x0 + (x1 - x0) / 4, y: y0 + (y1 - y0) / 4 };
+    expect([around(mid.x, y0), around(mid.x, y1), around(x0, mid.y), around(x1, mid.y)]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(around(mid.x, mid.y)).toBe(false);
+  });
+
+  /** The document without its creation date and random file id. */
+  const strip = (b: Uint8Array) =>
+    Buffer.from(b)
+      .toString('latin1')
+      .replace(/(CreationDate|\/ID)[^\n]*/g, '');
+
+  it('leaves a plan without banded parts as it was, layout and quotation alike', () => {
+    const { banding } = bandedPlan();
+    const p = workshopPlan();
+    const cost = CostCalculator.compute(p, PlanAnalyzer.analyze(p), new CostSettings(), banding.usage(p));
+    expect(cost.banding).toEqual([]);
+    expect(strip(PdfExporter.quotePdf(p, cost, info, false, null, banding))).toBe(
+      strip(PdfExporter.quotePdf(p, cost, info, false)),
+    );
+    expect(strip(PdfExporter.layoutPdf(p, info, false, banding))).toBe(
+      strip(PdfExporter.layoutPdf(p, info, false)),
+    );
   });
 });

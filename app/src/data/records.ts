@@ -28,6 +28,7 @@ import {
 } from 'cut_engine';
 import { BUILT_IN_TEMPLATES } from './built_in_templates';
 import { newId, parseLocalIso, toLocalIso } from './ids_and_dates';
+import { currentVersion, upgradeRecord } from './record_versions';
 
 function reqEnum<T extends string>(o: JsonObject, key: string, members: Readonly<Record<string, T>>): T {
   if (o[key] === undefined || o[key] === null) throw new FormatError(`missing required key "${key}"`);
@@ -94,6 +95,8 @@ export interface ProjectJson {
   updated: string;
   /** Only once a plan was installed with it known. */
   planFor?: PlanBasis;
+  /** The form's version (`record_versions`). */
+  v: number;
 }
 
 /**
@@ -212,6 +215,7 @@ export class Project {
       plan: this.plan ? this.plan.toJson() : null,
       usePlanApplied: this.usePlanApplied,
       updated: toLocalIso(this.updated),
+      v: currentVersion('project'),
     };
     if (this.planFor !== null)
       json.planFor = { material: this.planFor.material, thickness: this.planFor.thickness };
@@ -219,7 +223,7 @@ export class Project {
   }
 
   static fromJson(value: unknown): Project {
-    const o = asObject(value, 'Project');
+    const o = upgradeRecord('project', asObject(value, 'Project'));
     const now = new Date();
     const plan = o.plan;
     return new Project({
@@ -281,6 +285,8 @@ export interface OffcutItemJson {
   created: string;
   /** Only for a piece saved from a plan. */
   sourceProjectId?: string;
+  /** The form's version (`record_versions`). */
+  v: number;
 }
 
 /** One leftover piece kept in the offcut stock. */
@@ -357,13 +363,13 @@ export class OffcutItem {
   /** The source project is written only when there is one, so the rows of other pieces stay as they were. */
   toJson(): OffcutItemJson {
     const { sourceProjectId, ...rest } = this.fields();
-    const json: OffcutItemJson = { ...rest, created: toLocalIso(this.created) };
+    const json: OffcutItemJson = { ...rest, created: toLocalIso(this.created), v: currentVersion('offcut') };
     if (sourceProjectId !== null) json.sourceProjectId = sourceProjectId;
     return json;
   }
 
   static fromJson(value: unknown): OffcutItem {
-    const o = asObject(value, 'OffcutItem');
+    const o = upgradeRecord('offcut', asObject(value, 'OffcutItem'));
     return new OffcutItem({
       id: reqString(o, 'id'),
       material: reqEnum(o, 'material', MaterialKind),
@@ -394,6 +400,7 @@ export interface PartTemplateJson {
   name: string;
   unit: LengthUnit;
   parts: Required<PartSpecFields>[];
+  v: number;
 }
 
 /** A named, reusable parts list; lengths in mm, `unit` is how the template editor shows them. */
@@ -438,11 +445,17 @@ export class PartTemplate {
   }
 
   toJson(): PartTemplateJson {
-    return { id: this.id, name: this.name, unit: this.unit, parts: this.parts.map((p) => p.toJson()) };
+    return {
+      id: this.id,
+      name: this.name,
+      unit: this.unit,
+      parts: this.parts.map((p) => p.toJson()),
+      v: currentVersion('template'),
+    };
   }
 
   static fromJson(value: unknown): PartTemplate {
-    const o = asObject(value, 'PartTemplate');
+    const o = upgradeRecord('template', asObject(value, 'PartTemplate'));
     return new PartTemplate({
       id: reqString(o, 'id'),
       name: reqString(o, 'name'),

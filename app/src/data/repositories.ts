@@ -7,7 +7,9 @@
  */
 import { FormatError } from 'cut_engine';
 import type { SqlRow } from '../platform/sql_driver';
+import { opfsFiles, type PrivateFiles } from '../platform/private_files';
 import { AppDatabase, insertStatement, type StoreTable, TABLES } from './database';
+import { isPhotoFileName, namedPhotos } from './offcut_photos';
 import { OffcutItem, PartTemplate, Project } from './records';
 
 /** Decodes the `data` of every row; the first row that fails names its table and id in the error. */
@@ -69,6 +71,9 @@ export class ProjectRepo {
 }
 
 export class OffcutRepo {
+  /** Where the photos of the pieces are kept. */
+  constructor(private readonly files: PrivateFiles = opfsFiles) {}
+
   /** The stock by material name, then thickness, then larger piece first. */
   async all(): Promise<OffcutItem[]> {
     const db = await AppDatabase.open();
@@ -88,8 +93,23 @@ export class OffcutRepo {
     ]);
   }
 
-  delete(id: string): Promise<void> {
-    return deleteById(TABLES.offcuts, id);
+  /**
+   * Removes the piece, and its photo file once no other piece names it. A photo that cannot be
+   * removed now is left to the sweep at the next start.
+   */
+  async delete(id: string): Promise<void> {
+    const db = await AppDatabase.open();
+    const rows = await db.query('SELECT data FROM offcuts WHERE id = ?', [id]);
+    await deleteById(TABLES.offcuts, id);
+    let photo: unknown = null;
+    try {
+      photo =
+        rows.length > 0 ? (JSON.parse(String(rows[0].data)) as { photoPath?: unknown }).photoPath : null;
+    } catch {
+      // A row that cannot be read names no photo we could tell.
+    }
+    if (typeof photo !== 'string' || !isPhotoFileName(photo) || (await namedPhotos()).has(photo)) return;
+    await this.files.remove(photo).catch(() => undefined);
   }
 
   /**

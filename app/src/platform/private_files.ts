@@ -9,6 +9,10 @@ export interface PrivateFiles {
   write(name: string, data: Blob): Promise<void>;
   /** The file's contents, or none when there is no such file (or it cannot be read). */
   read(name: string): Promise<Blob | null>;
+  /** The names of the files (not folders) there are. */
+  list(): Promise<string[]>;
+  /** Removes the file `name`; a name that is not there is no error. */
+  remove(name: string): Promise<void>;
 }
 
 async function root(): Promise<FileSystemDirectoryHandle> {
@@ -39,6 +43,20 @@ export const opfsFiles: PrivateFiles = {
       return null;
     }
   },
+
+  async list() {
+    const names: string[] = [];
+    for await (const [name, handle] of (await root()).entries()) if (handle.kind === 'file') names.push(name);
+    return names;
+  },
+
+  async remove(name) {
+    try {
+      await (await root()).removeEntry(name);
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    }
+  },
 };
 
 /** Writes `text` as the file `name`, replacing it; the old content stays until the new one is complete. */
@@ -63,5 +81,14 @@ export class MemoryFiles implements PrivateFiles {
 
   read(name: string): Promise<Blob | null> {
     return Promise.resolve(this.files.get(name) ?? null);
+  }
+
+  list(): Promise<string[]> {
+    return Promise.resolve([...this.files.keys()]);
+  }
+
+  remove(name: string): Promise<void> {
+    this.files.delete(name);
+    return Promise.resolve();
   }
 }

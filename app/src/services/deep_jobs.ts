@@ -3,8 +3,27 @@
  * search from a shown bar plan. The page builds a `DeepSpec` (the incumbent, how to read a worker's
  * plan, how to pick the best of them); each worker gets the same job with its own seed, as JSON text.
  */
-import { CutPlan, type CutRequest, DeepSearch, LinearDeepSearch, type LinearPlan } from 'cut_engine';
-import { type LinearInput, type LinearMessage, linearJob, plainLinear, readLinear } from './tool_jobs';
+import {
+  CutPlan,
+  type CutRequest,
+  DeepSearch,
+  LinearDeepSearch,
+  type LinearPlan,
+  type NestPlan,
+  NestSearch,
+} from 'cut_engine';
+import {
+  type LinearInput,
+  type LinearMessage,
+  linearJob,
+  type NestInput,
+  type NestMessage,
+  nestJob,
+  plainLinear,
+  plainNest,
+  readLinear,
+  readNest,
+} from './tool_jobs';
 
 /**
  * Iterations each worker is given: far more than fit in a time limit, so that the time limit is what
@@ -29,6 +48,12 @@ export type DeepJob =
   | {
       readonly kind: 'bar';
       readonly input: LinearMessage;
+      readonly incumbent: unknown;
+      readonly budget: DeepBudget;
+    }
+  | {
+      readonly kind: 'nest';
+      readonly input: NestMessage;
       readonly incumbent: unknown;
       readonly budget: DeepBudget;
     };
@@ -92,5 +117,24 @@ export function barSearch(
     read: (text) => readLinear(JSON.parse(text)),
     pick: LinearDeepSearch.pick,
     isBetter: LinearDeepSearch.isBetter,
+  };
+}
+
+/** A nesting search for the shapes and settings the nesting plan was made from. */
+export function nestSearch(input: NestInput, incumbent: NestPlan, timeLimitMs: number): DeepSpec<NestPlan> {
+  const message = nestJob(input).message;
+  const incumbentJson = plainNest(incumbent);
+  return {
+    incumbent,
+    timeLimitMs,
+    job: (seed) => ({
+      kind: 'nest',
+      input: message,
+      incumbent: incumbentJson,
+      budget: budget(seed, timeLimitMs),
+    }),
+    read: (text) => readNest(JSON.parse(text)),
+    pick: NestSearch.pick,
+    isBetter: NestSearch.isBetter,
   };
 }

@@ -3,9 +3,17 @@
  * the job's search with the job's seed and answers with the messages of `worker_protocol`, the last
  * one "done" with the best plan it found (the incumbent when nothing beat it).
  */
-import { CutPlan, CutRequest, DeepSearch, type LinearPlan, LinearDeepSearch } from 'cut_engine';
+import {
+  CutPlan,
+  CutRequest,
+  DeepSearch,
+  type LinearPlan,
+  LinearDeepSearch,
+  type NestPlan,
+  NestSearch,
+} from 'cut_engine';
 import type { DeepJob } from './deep_jobs';
-import { linearArgs, plainLinear, readLinear } from './tool_jobs';
+import { linearArgs, nestArgs, plainLinear, plainNest, readLinear, readNest } from './tool_jobs';
 import { serveStartMessage } from '../platform/worker_scope';
 import { type ReplyPort, reportSender } from './worker_protocol';
 
@@ -26,6 +34,7 @@ interface EngineOptions<P> {
 
 const sheetText = (plan: CutPlan): string => JSON.stringify(plan.toJson());
 const barText = (plan: LinearPlan): string => JSON.stringify(plainLinear(plan));
+const nestText = (plan: NestPlan): string => JSON.stringify(plainNest(plan));
 
 /** Share of the budget done, 0 to 1. */
 function fractionOf(p: { iteration: number; iterations: number }): number {
@@ -60,6 +69,11 @@ export function serveDeep(
     case 'bar': {
       const { pieces, stocks, settings } = linearArgs(job.input);
       serve(barText, (o) => LinearDeepSearch.run(pieces, stocks, settings, readLinear(job.incumbent), o));
+      break;
+    }
+    case 'nest': {
+      const { shapes, sheets, settings } = nestArgs(job.input);
+      serve(nestText, (o) => NestSearch.run(shapes, sheets, settings, readNest(job.incumbent), o));
       break;
     }
   }

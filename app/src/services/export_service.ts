@@ -5,6 +5,8 @@
  * never weigh on the app's first start.
  */
 import {
+  BandingContext,
+  type BandingType,
   CostCalculator,
   CutMode,
   type CutSettings,
@@ -20,6 +22,7 @@ import {
   type ShoppingResult,
 } from 'cut_engine';
 import { decimalText, fmtSize } from '../core/format';
+import { S } from '../core/l10n';
 import type { Project } from '../data/models';
 import { shareFile, type ShareOutcome } from '../platform/share';
 import { SheetPainter } from '../ui/widgets/sheet_painter';
@@ -79,6 +82,8 @@ export async function renderPng(
   material: MaterialKind,
   unit: LengthUnit,
   steps: readonly CutStep[] | null,
+  banding: BandingContext | null = null,
+  bandingTitle = '',
 ): Promise<Uint8Array> {
   const size = pngSize(layout);
   const canvas = new OffscreenCanvas(size.width, size.height);
@@ -87,7 +92,17 @@ export async function renderPng(
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, size.width, size.height);
   const currentStep = steps !== null && steps.length > 0 ? steps.length - 1 : -1;
-  new SheetPainter({ layout, settings, material, unit, dark: false, steps, currentStep }).paint(ctx, size);
+  new SheetPainter({
+    layout,
+    settings,
+    material,
+    unit,
+    dark: false,
+    steps,
+    currentStep,
+    banding,
+    bandingTitle,
+  }).paint(ctx, size);
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -134,10 +149,12 @@ export async function build(
   hairline: boolean,
   sheetIndex: number | null = null,
   shopping: ShoppingSource = workerShopping,
+  bandingSetup: BandingSetup = noBanding,
 ): Promise<ExportResult> {
   const plan = project.plan;
   if (plan === null) throw new Error('the project has no plan');
   const base = fileBase(project.name);
+  const banding = new BandingContext(project.parts, bandingSetup.types, bandingSetup.allowance);
   const writers = await import('cut_export');
   const info = new writers.ProjectInfo({
     name: project.name,
@@ -152,7 +169,7 @@ export async function build(
   switch (kind) {
     case ExportKind.pdf:
       return {
-        bytes: writers.PdfExporter.layoutPdf(plan, info, english),
+        bytes: writers.PdfExporter.layoutPdf(plan, info, english, banding),
         name: `${base}.pdf`,
         mime: pdfMime,
       };
@@ -165,7 +182,15 @@ export async function build(
           ? GuillotineDecomposer.decompose(layout, plan.settings)
           : null;
       return {
-        bytes: await renderPng(layout, plan.settings, project.material, project.unit, steps),
+        bytes: await renderPng(
+          layout,
+          plan.settings,
+          project.material,
+          project.unit,
+          steps,
+          banding,
+          S.tr(english, 'banding'),
+        ),
         name: `${base}${sheetSuffix(s)}.png`,
         mime: 'image/png',
       };
@@ -184,21 +209,26 @@ export async function build(
       };
     case ExportKind.csv:
       return {
-        bytes: utf8(writers.CutListExporter.csv(plan), true),
+        bytes: utf8(writers.CutListExporter.csv(plan, banding), true),
         name: `${base}_daftar_potong.csv`,
         mime: 'text/csv',
       };
     case ExportKind.xlsx:
       return {
-        bytes: await writers.CutListExporter.xlsx(plan),
+        bytes: await writers.CutListExporter.xlsx(plan, banding),
         name: `${base}_daftar_potong.xlsx`,
         mime: xlsxMime,
       };
     case ExportKind.quote: {
-      const cost = CostCalculator.compute(plan, PlanAnalyzer.analyze(plan), project.cost);
+      const cost = CostCalculator.compute(
+        plan,
+        PlanAnalyzer.analyze(plan),
+        project.cost,
+        banding.usage(plan),
+      );
       const toBuy = plan.unplaced.length > 0 ? await shopping(plan, project.sheets) : null;
       return {
-        bytes: writers.PdfExporter.quotePdf(plan, cost, info, english, toBuy),
+        bytes: writers.PdfExporter.quotePdf(plan, cost, info, english, toBuy, banding),
         name: `${base}_penawaran.pdf`,
         mime: pdfMime,
       };
@@ -210,6 +240,7 @@ export async function build(
           info,
           sizeText: (a, b) => fmtSize(project.unit, a, b),
           english,
+          banding,
         }),
         name: `${base}_label.pdf`,
         mime: pdfMime,
@@ -226,8 +257,19 @@ export function deliver(bytes: Uint8Array, name: string, mime: string, text?: st
   return shareFile(file, text);
 }
 
+/** The settings' banding types and the edging allowance per edge end, mm. */
+export interface BandingSetup {
+  readonly types: readonly BandingType[];
+  readonly allowance: number;
+}
+
+/** No banding types: every part is written as unbanded. */
+export const noBanding: BandingSetup = { types: [], allowance: 0 };
+
 /** What an export from the result panel needs beside the project. */
 export interface ExportContext {
+  /** The banding the exports list, draw and price. */
+  readonly banding: BandingSetup;
   /** The sheet shown in the panel; only the PNG uses it. */
   readonly sheetIndex: number;
   readonly english: boolean;
@@ -255,6 +297,8 @@ export async function exportPlan(
     context.english,
     hairline,
     sheetIndex,
+    workerShopping,
+    context.banding,
   );
   return deliver(file.bytes, file.name, file.mime, project.name);
 }

@@ -3,10 +3,23 @@
  * English find the columns; without one the columns are label, length, width, quantity, rotation,
  * priority. Sizes are read in the project's unit and answered in millimetres.
  *
+ * With a header row, four more columns may give the edge banding ("Tepi L1", "Edge W2", "Tepi P1"):
+ * each cell names a banding type by its name or its number in the settings' list, or says yes for
+ * the first type. Indonesian lists name the edges P (panjang) and L (lebar); when a header uses P,
+ * L means a width edge, otherwise L is a length edge and W a width edge, as in our own cut list.
+ *
  * The files come from outside: everything is parsed as plain text, never evaluated, and every loop
  * runs over the file's own rows and cells.
  */
-import { PartSpec, roundHalfAway, unitFactor, type LengthUnit } from 'cut_engine';
+import {
+  type BandEdge,
+  type BandingType,
+  EdgeBanding,
+  PartSpec,
+  roundHalfAway,
+  unitFactor,
+  type LengthUnit,
+} from 'cut_engine';
 import type { CellValue, Worksheet } from 'exceljs';
 import { parseNum } from '../core/format';
 import {
@@ -49,6 +62,35 @@ type ColumnName = keyof typeof columns;
 const headerMarks = ['panjang', 'length', 'lebar', 'width', 'label', 'nama'];
 const noRotation = new Set(['tidak', 'no', 'n', '0', 'false']);
 const maxQty = 100000;
+
+// "tepi l1", "edge w2", "list tepi p1", "banding l2": a word, then the edge letter and number.
+const edgeHeader = /^(?:list\s+tepi|tepi|edge|banding|edging)\s*([plw])\s*([12])(?![0-9])/;
+const noBanding = new Set(['', '0', '-', 'tidak', 'tanpa', 'no', 'none', 'false']);
+const yesBanding = new Set(['ya', 'yes', 'y', 'x', 'v', '✓', 'true']);
+
+/** The header cells naming edges, by edge; an edge named twice keeps its first column. */
+function findEdgeColumns(header: readonly string[]): [BandEdge, number][] {
+  const found: Partial<Record<BandEdge, number>> = {};
+  const marks = header.map((h) => edgeHeader.exec(h));
+  const indonesian = marks.some((m) => m?.[1] === 'p');
+  marks.forEach((m, i) => {
+    if (m === null) return;
+    const side = m[1] === 'p' || (m[1] === 'l' && !indonesian) ? 'l' : 'w';
+    const edge = `${side}${m[2]}` as BandEdge;
+    found[edge] ??= i;
+  });
+  return Object.entries(found) as [BandEdge, number][];
+}
+
+/** The banding type a cell names, or null for none or a text that names no type. */
+function bandingCell(text: string, types: readonly BandingType[]): string | null {
+  const t = text.trim().toLowerCase();
+  if (noBanding.has(t) || types.length === 0) return null;
+  if (yesBanding.has(t)) return types[0].id;
+  const n = /^\d+$/.test(t) ? Number(t) : NaN;
+  if (n >= 1 && n <= types.length) return types[n - 1].id;
+  return types.find((type) => type.name.trim().toLowerCase() === t)?.id ?? null;
+}
 
 /**
  * Cuts a cell to `partListLimits.cellChars` characters, the last one "…": one overlong cell (a
@@ -192,8 +234,8 @@ function csvRows(separator: string, reader: PartRowReader): CsvScanner {
 }
 
 /** The parts of a whole CSV text. */
-function csvParts(text: string, unit: LengthUnit): ImportedList {
-  const reader = new PartRowReader(unit);
+function csvParts(text: string, unit: LengthUnit, types: readonly BandingType[]): ImportedList {
+  const reader = new PartRowReader(unit, types);
   const separator = separatorOf([text]);
   if (separator === null) return reader;
   const scanner = csvRows(separator, reader);
@@ -206,8 +248,12 @@ function csvParts(text: string, unit: LengthUnit): ImportedList {
  * The parts of a CSV text that arrives in pieces (`pieces` is read twice), letting the page answer
  * between pieces: a long file never holds it for one long task.
  */
-async function csvPartsInTurns(pieces: Iterable<string>, unit: LengthUnit): Promise<ImportedList> {
-  const reader = new PartRowReader(unit);
+async function csvPartsInTurns(
+  pieces: Iterable<string>,
+  unit: LengthUnit,
+  types: readonly BandingType[],
+): Promise<ImportedList> {
+  const reader = new PartRowReader(unit, types);
   const separator = separatorOf(pieces);
   if (separator === null) return reader;
   const scanner = csvRows(separator, reader);
@@ -261,8 +307,13 @@ class PartRowReader implements ImportedList {
   skipped = 0;
   private readonly factor: number;
   private col: Record<ColumnName, number> | null = null;
+  private edgeCols: [BandEdge, number][] = [];
 
-  constructor(unit: LengthUnit) {
+  /** `types`: the banding types the edge columns may name. */
+  constructor(
+    unit: LengthUnit,
+    private readonly types: readonly BandingType[] = [],
+  ) {
     this.factor = unitFactor(unit);
   }
 
@@ -271,6 +322,7 @@ class PartRowReader implements ImportedList {
       const header = row.map((c) => boundCell(c).toLowerCase().trim());
       const hasHeader = isHeader(header);
       this.col = findColumns(hasHeader ? header : null);
+      if (hasHeader) this.edgeCols = findEdgeColumns(header);
       if (hasHeader) return;
     }
     const col = this.col;
@@ -287,6 +339,9 @@ class PartRowReader implements ImportedList {
     const n = this.parts.length + 1;
     const qty = cellNumber(cell('qty'));
     const priority = cellNumber(cell('priority'));
+    const edges: Partial<Record<BandEdge, string | null>> = {};
+    for (const [edge, i] of this.edgeCols)
+      edges[edge] = i < row.length ? bandingCell(row[i], this.types) : null;
     this.parts.push(
       new PartSpec({
         id: `imp${n}`,
@@ -297,6 +352,7 @@ class PartRowReader implements ImportedList {
         canRotate: !noRotation.has(cell('rotation').toLowerCase()),
         priority: priority === null ? 0 : roundHalfAway(priority),
         colorIndex: -1,
+        banding: new EdgeBanding(edges),
       }),
     );
   }
@@ -322,8 +378,8 @@ function cellText(value: CellValue): string {
  * nothing; the first row's place is kept with an empty row when it is empty, because only the first
  * row can be a header and empty rows yield no part.
  */
-function worksheetParts(sheet: Worksheet, unit: LengthUnit): PartRowReader {
-  const reader = new PartRowReader(unit);
+function worksheetParts(sheet: Worksheet, unit: LengthUnit, types: readonly BandingType[]): PartRowReader {
+  const reader = new PartRowReader(unit, types);
   let first = true;
   sheet.eachRow((row, number) => {
     if (first && number > 1) reader.add([]);
@@ -340,7 +396,11 @@ function worksheetParts(sheet: Worksheet, unit: LengthUnit): PartRowReader {
  * The first worksheet, in the workbook's tab order, that yields at least one part, with the rows it
  * skipped; without one, no parts and the rows skipped in all sheets.
  */
-async function workbookParts(bytes: Uint8Array, unit: LengthUnit): Promise<ImportedList> {
+async function workbookParts(
+  bytes: Uint8Array,
+  unit: LengthUnit,
+  types: readonly BandingType[],
+): Promise<ImportedList> {
   await checkWorkbookSize(bytes);
   const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
@@ -352,7 +412,7 @@ async function workbookParts(bytes: Uint8Array, unit: LengthUnit): Promise<Impor
   }
   let skipped = 0;
   for (const sheet of workbook.worksheets) {
-    const list = worksheetParts(sheet, unit);
+    const list = worksheetParts(sheet, unit, types);
     if (list.parts.length > 0) return list;
     skipped += list.skipped;
   }
@@ -386,11 +446,15 @@ function textPieces(bytes: Uint8Array): Iterable<string> {
   };
 }
 
+/**
+ * Every reader takes the settings' banding types last (none by default): the edge columns name
+ * them.
+ */
 export const PartImporter = {
   /** The parts of a CSV or text file's characters; throws `textTooLargeMessage` past the bounds. */
-  fromCsv(text: string, unit: LengthUnit): PartSpec[] {
+  fromCsv(text: string, unit: LengthUnit, types: readonly BandingType[] = []): PartSpec[] {
     if (text.length > partListLimits.bytes) throw new Error(textTooLargeMessage);
-    return [...csvParts(text, unit).parts];
+    return [...csvParts(text, unit, types).parts];
   },
 
   /**
@@ -398,13 +462,21 @@ export const PartImporter = {
    * not a readable workbook throws an Error with `corruptWorkbookMessage`, one too large to read
    * safely one with `workbookTooLargeMessage`.
    */
-  async fromXlsx(bytes: Uint8Array, unit: LengthUnit): Promise<PartSpec[]> {
-    return [...(await workbookParts(bytes, unit)).parts];
+  async fromXlsx(
+    bytes: Uint8Array,
+    unit: LengthUnit,
+    types: readonly BandingType[] = [],
+  ): Promise<PartSpec[]> {
+    return [...(await workbookParts(bytes, unit, types)).parts];
   },
 
   /** Rows of cell texts, the first possibly a header row, to parts with ids "imp1", "imp2", … */
-  fromRows(rows: readonly (readonly string[])[], unit: LengthUnit): PartSpec[] {
-    const reader = new PartRowReader(unit);
+  fromRows(
+    rows: readonly (readonly string[])[],
+    unit: LengthUnit,
+    types: readonly BandingType[] = [],
+  ): PartSpec[] {
+    const reader = new PartRowReader(unit, types);
     for (const row of rows) reader.add(row);
     return reader.parts;
   },
@@ -414,11 +486,11 @@ export const PartImporter = {
    * anything else as text with every byte-order mark removed; with the count of skipped rows. A file
    * past the size bound is refused before it is read.
    */
-  async readFile(file: File, unit: LengthUnit): Promise<ImportedList> {
+  async readFile(file: File, unit: LengthUnit, types: readonly BandingType[] = []): Promise<ImportedList> {
     const workbook = file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase() === 'xlsx';
     if (file.size > partListLimits.bytes)
       throw new Error(workbook ? workbookTooLargeMessage : textTooLargeMessage);
     const bytes = new Uint8Array(await file.arrayBuffer());
-    return workbook ? workbookParts(bytes, unit) : csvPartsInTurns(textPieces(bytes), unit);
+    return workbook ? workbookParts(bytes, unit, types) : csvPartsInTurns(textPieces(bytes), unit, types);
   },
 };

@@ -26,6 +26,7 @@ import {
   type NestMethod,
   NestPlan,
   NestSheet,
+  NestUnplaced,
   Nester,
   Optimizer,
   Pt,
@@ -119,35 +120,53 @@ function plainShape(s: ShapeSpec): PlainShape {
 }
 
 /**
- * The shapes of one drawing, by its extension; none when the file cannot be read at all (a path
- * cut off in the middle fails the whole file, never half of it).
+ * What one drawing yielded: its shapes, and why it yielded fewer than it draws: the reader's
+ * message for a file it cannot read at all (a path cut off in the middle fails the whole file,
+ * never half of it), or the outline entities it left out, counted per type.
  */
-export function readDrawing(file: DrawingFile): ShapeSpec[] {
+export interface DrawingResult {
+  readonly shapes: ShapeSpec[];
+  readonly error: string | null;
+  readonly skipped: readonly { readonly kind: string; readonly count: number }[];
+}
+
+/** The shapes of one drawing, by its extension. */
+export function readDrawing(file: DrawingFile): DrawingResult {
   try {
-    return file.name.toLowerCase().endsWith('.dxf')
-      ? ShapeImporter.fromDxf(file.text, file.name)
-      : ShapeImporter.fromSvg(file.text, file.name);
-  } catch {
-    return [];
+    if (file.name.toLowerCase().endsWith('.dxf')) {
+      const read = ShapeImporter.readDxf(file.text, file.name);
+      return { shapes: read.shapes, error: null, skipped: read.skipped };
+    }
+    return { shapes: ShapeImporter.fromSvg(file.text, file.name), error: null, skipped: [] };
+  } catch (error) {
+    return { shapes: [], error: error instanceof Error ? error.message : String(error), skipped: [] };
   }
 }
 
-function plainNest(plan: NestPlan): unknown {
-  return plan.sheets.map((ns) => ({
-    sheet: ns.sheet.toJson(),
-    shapes: ns.shapes.map((s): PlainNestedShape => ({
-      label: s.label,
-      contours: s.contours.map(plainPts),
-      hull: plainPts(s.hull),
-      area: s.area,
+/** A nesting plan as plain data (records lose their prototypes on the way to a worker). */
+export function plainNest(plan: NestPlan): unknown {
+  return {
+    sheets: plan.sheets.map((ns) => ({
+      sheet: ns.sheet.toJson(),
+      shapes: ns.shapes.map((s): PlainNestedShape => ({
+        label: s.label,
+        contours: s.contours.map(plainPts),
+        hull: plainPts(s.hull),
+        area: s.area,
+      })),
     })),
-  }));
+    unplaced: plan.unplaced.map((u) => ({ id: u.id, label: u.label, count: u.count })),
+  };
 }
 
-function readNest(answer: unknown): NestPlan {
-  const sheets = answer as readonly { sheet: unknown; shapes: readonly PlainNestedShape[] }[];
+/** The nesting plan of `plainNest`. */
+export function readNest(answer: unknown): NestPlan {
+  const a = answer as {
+    sheets: readonly { sheet: unknown; shapes: readonly PlainNestedShape[] }[];
+    unplaced: readonly { id: string; label: string; count: number }[];
+  };
   return new NestPlan({
-    sheets: sheets.map(
+    sheets: a.sheets.map(
       (ns) =>
         new NestSheet({
           sheet: SheetSpec.fromJson(ns.sheet),
@@ -162,6 +181,7 @@ function readNest(answer: unknown): NestPlan {
           ),
         }),
     ),
+    unplaced: a.unplaced.map((u) => new NestUnplaced(u)),
   });
 }
 
@@ -209,6 +229,22 @@ export function linearArgs(m: LinearMessage): {
   };
 }
 
+/** The nesting job's message. */
+export type NestMessage = Extract<ToolJobMessage, { kind: 'nest' }>;
+
+/** The nesting job's message as records: the shapes, the one sheet and the settings. */
+export function nestArgs(m: NestMessage): {
+  shapes: ShapeSpec[];
+  sheets: SheetSpec[];
+  settings: CutSettings;
+} {
+  return {
+    shapes: m.shapes.map(shapeOf),
+    sheets: [SheetSpec.fromJson(m.sheet)],
+    settings: CutSettings.fromJson(m.settings),
+  };
+}
+
 /** Runs one job inside the worker; the answer is plain data for the job's reader. */
 export function runToolJob(m: ToolJobMessage): unknown {
   switch (m.kind) {
@@ -225,18 +261,16 @@ export function runToolJob(m: ToolJobMessage): unknown {
       return plainLinear(LinearOptimizer.run(pieces, stocks, settings));
     }
     case 'import':
-      return m.files.map((f) => readDrawing(f).map(plainShape));
+      return m.files.map((f) => {
+        const read = readDrawing(f);
+        return { ...read, shapes: read.shapes.map(plainShape) };
+      });
     case 'plan':
       return Optimizer.run(CutRequest.fromJson(m.request)).toJson();
-    case 'nest':
-      return plainNest(
-        Nester.nest(
-          m.shapes.map(shapeOf),
-          [SheetSpec.fromJson(m.sheet)],
-          CutSettings.fromJson(m.settings),
-          m.method,
-        ),
-      );
+    case 'nest': {
+      const { shapes, sheets, settings } = nestArgs(m);
+      return plainNest(Nester.nest(shapes, sheets, settings, m.method));
+    }
   }
 }
 
@@ -355,7 +389,7 @@ export function nestSheet(i: Pick<NestInput, 'sheetA' | 'sheetB'>): SheetSpec {
   return toolSheet('n', i.sheetA, i.sheetB);
 }
 
-export function nestJob(i: NestInput): ToolJob<NestPlan> {
+export function nestJob(i: NestInput): ToolJob<NestPlan> & { readonly message: NestMessage } {
   return {
     message: {
       kind: 'nest',
@@ -368,11 +402,15 @@ export function nestJob(i: NestInput): ToolJob<NestPlan> {
   };
 }
 
-/** Reads drawings off the page; the answer holds each file's shapes, in the files' order. */
-export function importJob(files: readonly DrawingFile[]): ToolJob<ShapeSpec[][]> {
+/** Reads drawings off the page; the answer holds what each file yielded, in the files' order. */
+export function importJob(files: readonly DrawingFile[]): ToolJob<DrawingResult[]> {
   return {
     message: { kind: 'import', files },
-    read: (answer) => (answer as readonly (readonly PlainShape[])[]).map((shapes) => shapes.map(shapeOf)),
+    read: (answer) =>
+      (answer as readonly (Omit<DrawingResult, 'shapes'> & { shapes: readonly PlainShape[] })[]).map((r) => ({
+        ...r,
+        shapes: r.shapes.map(shapeOf),
+      })),
   };
 }
 

@@ -3,7 +3,7 @@
  * access. Observable: each setter writes its key(s) and then notifies every listener once. React
  * subscribes with `useSyncExternalStore(app.subscribe, app.getSnapshot)`.
  */
-import { LengthUnit } from 'cut_engine';
+import { Banding, BandingType, LengthUnit } from 'cut_engine';
 import type { PrefStore } from '../platform/prefs';
 import { Listeners } from '../platform/listeners';
 
@@ -28,6 +28,8 @@ export const SettingKeys = {
   business: 'business',
   contact: 'contact',
   awake: 'awake',
+  bandTypes: 'bandTypes',
+  bandAllowance: 'bandAllowance',
   letterheadAsked: 'letterheadAsked',
 } as const;
 Object.freeze(SettingKeys);
@@ -43,6 +45,8 @@ export const SettingDefaults = Object.freeze({
   business: '',
   contact: '',
   awake: true,
+  /** mm of edging added at each end of a banded edge for trimming. */
+  bandAllowance: 20,
   letterheadAsked: false,
 });
 
@@ -57,6 +61,18 @@ export interface AppSettings {
   readonly businessName: string;
   readonly businessContact: string;
   readonly keepAwakeWorkshop: boolean;
+  readonly bandingTypes: readonly BandingType[];
+  readonly bandingAllowance: number;
+}
+
+/** The stored banding types, or null when the text is not a list of them. */
+function readBandingTypes(text: string): BandingType[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.map((t) => BandingType.fromJson(t)) : null;
+  } catch {
+    return null;
+  }
 }
 
 export class AppState {
@@ -172,6 +188,29 @@ export class AppState {
     this.notify();
   }
 
+  /**
+   * The edge banding types, in the order quick input numbers them. A fresh install (or a stored
+   * list that cannot be read, never written by the app) has PVC 1 mm and PVC 2 mm.
+   */
+  get bandingTypes(): readonly BandingType[] {
+    const text = this.prefs.getString(SettingKeys.bandTypes);
+    return (text === null ? null : readBandingTypes(text)) ?? Banding.defaultTypes();
+  }
+
+  set bandingTypes(types: readonly BandingType[]) {
+    this.prefs.setString(SettingKeys.bandTypes, JSON.stringify(types.map((t) => t.toJson())));
+    this.notify();
+  }
+
+  get bandingAllowance(): number {
+    return this.prefs.getDouble(SettingKeys.bandAllowance) ?? SettingDefaults.bandAllowance;
+  }
+
+  set bandingAllowance(mm: number) {
+    this.prefs.setDouble(SettingKeys.bandAllowance, mm);
+    this.notify();
+  }
+
   /** Adds a listener; the answer removes it again. Bound, so it can be passed on as it is. */
   readonly subscribe = this.listeners.subscribe;
 
@@ -187,6 +226,8 @@ export class AppState {
       businessName: this.businessName,
       businessContact: this.businessContact,
       keepAwakeWorkshop: this.keepAwakeWorkshop,
+      bandingTypes: this.bandingTypes,
+      bandingAllowance: this.bandingAllowance,
     });
     return this.snapshot;
   };

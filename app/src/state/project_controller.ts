@@ -16,6 +16,8 @@
  * the controller keeps the state, the selection, the saving and the notification around them.
  */
 import {
+  Banding,
+  type BandingType,
   clampIndex,
   type CostSettings,
   type CutPlan,
@@ -123,12 +125,18 @@ export class ProjectController {
   private readonly listeners = new Listeners();
   private version = 0;
 
+  /**
+   * @param bandingTypes the settings' banding types as they are now: a banded part is cut smaller
+   *   by what its edges take off, and the optimizer, the fit check, the validator and the hand edits
+   *   see that cut size only.
+   */
   constructor(
     project: Project,
     projects: ProjectRepo,
     offcuts: OffcutRepo,
     optimizer: OptimizerRunner = new OptimizerService(),
     deepSearch: DeepSearcher = startDeepSearch,
+    private readonly bandingTypes: () => readonly BandingType[] = () => [],
     compare: Comparer = startComparison,
   ) {
     this.project = project;
@@ -272,7 +280,8 @@ export class ProjectController {
     const plan = this.project.plan;
     if (plan === null || this.disposed || this.optimizingValue || this.starting || this.deep.active)
       return false;
-    const { parts, sheets } = this.project;
+    const { sheets } = this.project;
+    const parts = this.cutParts;
     let f = this.fit;
     if (f === null || f.plan !== plan || f.parts !== parts || f.sheets !== sheets) {
       f = { plan, parts, sheets, fits: planFits(plan, parts, sheets) };
@@ -439,7 +448,27 @@ export class ProjectController {
     this.requestBasis = { material, thickness };
     const sheets = [...this.project.sheets];
     if (settings.useOffcutsFirst) sheets.push(...(await stockSheets(this.offcuts, this.project)));
-    return new CutRequest({ parts: this.project.parts, sheets, settings });
+    return new CutRequest({ parts: this.cutParts, sheets, settings });
+  }
+
+  private cutMemo: {
+    parts: readonly PartSpec[];
+    types: readonly BandingType[];
+    cut: readonly PartSpec[];
+  } | null = null;
+
+  /**
+   * The parts at their cut size, as the plan holds them; the project's own list when nothing is
+   * banded. The same list until the parts or the types change.
+   */
+  get cutParts(): readonly PartSpec[] {
+    const parts = this.project.parts;
+    const types = this.bandingTypes();
+    const m = this.cutMemo;
+    if (m !== null && m.parts === parts && m.types === types) return m.cut;
+    const cut = Banding.cutParts(parts, types);
+    this.cutMemo = { parts, types, cut };
+    return cut;
   }
 
   private onRunEvent(event: OptEvent): void {
@@ -557,7 +586,7 @@ export class ProjectController {
     this.statsValue = PlanAnalyzer.analyze(plan);
     const parts = new Map<string, PartSpec>();
     // The first entry of an id wins, as in every other lookup of a placement's part.
-    for (const p of [...this.project.parts].reverse()) parts.set(p.id, p);
+    for (const p of [...this.cutParts].reverse()) parts.set(p.id, p);
     plan.sheets.forEach((sheet, i) => {
       const flagged = new Set<number>();
       for (const issue of LayoutValidator.validateSheet(sheet, plan.settings, i, parts)) {
@@ -638,7 +667,7 @@ export class ProjectController {
   /** Turns the selected placement a quarter in place, unless its part is locked to its grain. */
   rotateSelected(): boolean {
     const s = this.selection();
-    const plan = s && PlanEdits.rotate(s.plan, s.at, this.project.parts);
+    const plan = s && PlanEdits.rotate(s.plan, s.at, this.cutParts);
     if (!plan) return false;
     this.pushUndo();
     this.project.plan = plan;
@@ -654,7 +683,7 @@ export class ProjectController {
   /** Moves the selected placement to a free spot on another sheet of the plan and shows that sheet. */
   moveSelectedTo(target: number): boolean {
     const s = this.selection();
-    const edit = s && PlanEdits.moveToSheet(s.plan, s.at, target, this.project.parts);
+    const edit = s && PlanEdits.moveToSheet(s.plan, s.at, target, this.cutParts);
     if (!edit) return false;
     this.installEdit(edit);
     return true;
@@ -674,7 +703,7 @@ export class ProjectController {
   /** Takes the selected placement off its sheet into the unplaced list. */
   removeSelected(): void {
     const s = this.selection();
-    const edit = s && PlanEdits.remove(s.plan, s.at, this.project.parts);
+    const edit = s && PlanEdits.remove(s.plan, s.at, this.cutParts);
     if (edit) this.installEdit(edit);
   }
 

@@ -101,7 +101,7 @@ describe('offcut stock page', () => {
     expect(await screen.findByText(/^Belum ada sisa bahan\./)).toBeTruthy();
   });
 
-  it('deletes a piece at once and leaves its photo file', async () => {
+  it('deletes a piece at once, leaving its photo file to the stock (the page removes no file)', async () => {
     const files = new MemoryFiles();
     await files.write('offcut_a.jpg', picture('a'));
     const view = renderStock([piece('a', { photoPath: 'offcut_a.jpg' }), piece('b')], files);

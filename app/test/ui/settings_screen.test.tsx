@@ -111,17 +111,51 @@ describe('the settings screen', () => {
     expect([prefs.getInt(SettingKeys.theme), prefs.getString(SettingKeys.unit)]).toEqual([1, 'inch']);
   });
 
-  it('says backup is not set up on both rows of a build without a Google client id', async () => {
+  it('edits the banding types in place, adds one at the end and deletes one', async () => {
+    const app = renderApp();
+    await openSettings();
+    const boxes = () => screen.getAllByTestId('banding-type');
+    expect(boxes()).toHaveLength(2);
+    fireEvent.change(within(boxes()[0]).getByRole('textbox', { name: 'Nama' }), {
+      target: { value: 'PVC 1 mm putih' },
+    });
+    fireEvent.change(within(boxes()[0]).getByRole('textbox', { name: 'Harga / meter' }), {
+      target: { value: '3500' },
+    });
+    fireEvent.click(within(boxes()[1]).getByRole('switch'));
+    fireEvent.click(screen.getByRole('button', { name: 'Tambah jenis list tepi' }));
+    fireEvent.change(within(boxes()[2]).getByRole('textbox', { name: 'Tebal (mm)' }), {
+      target: { value: '0,8' },
+    });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Lebihan per ujung tepi' }), {
+      target: { value: '25' },
+    });
+    expect(app.bandingTypes.map((t) => [t.name, t.thickness, t.pricePerMetre, t.takenOff])).toEqual([
+      ['PVC 1 mm putih', 1, 3500, true],
+      ['PVC 2 mm', 2, 0, false],
+      ['PVC 3', 0.8, 0, true],
+    ]);
+    expect(app.bandingAllowance).toBe(25);
+    const ids = app.bandingTypes.map((t) => t.id);
+    fireEvent.click(within(boxes()[1]).getByRole('button', { name: 'Hapus PVC 2 mm' }));
+    expect(app.bandingTypes.map((t) => t.id)).toEqual([ids[0], ids[2]]);
+  });
+
+  it('says backup is not set up on both Drive rows of a build without a Google client id, and offers the file rows above them', async () => {
     renderApp();
     await openSettings();
-    const rows = ['Cadangkan sekarang', 'Pulihkan dari Drive'].map(
-      (name) => screen.getByText(name).closest('[role="button"]') as HTMLElement,
-    );
-    for (const row of rows) {
-      expect(row.getAttribute('aria-disabled')).toBe('true');
-      expect(within(row).getByText('Cadangan belum diatur di versi aplikasi ini.')).toBeTruthy();
+    const row = (name: string): HTMLElement =>
+      screen.getByText(name).closest('[role="button"]') as HTMLElement;
+    for (const name of ['Cadangkan sekarang', 'Pulihkan dari Drive']) {
+      expect(row(name).getAttribute('aria-disabled')).toBe('true');
+      expect(within(row(name)).getByText('Cadangan belum diatur di versi aplikasi ini.')).toBeTruthy();
     }
     expect(screen.queryByText(backupMessages.subtitle)).toBeNull();
+    const fileRows = ['Cadangkan ke file', 'Pulihkan dari file'].map(row);
+    for (const r of fileRows) expect(r.getAttribute('aria-disabled')).toBeNull();
+    expect(
+      fileRows[1].compareDocumentPosition(row('Cadangkan sekarang')) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
   });
 });
 

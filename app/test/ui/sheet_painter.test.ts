@@ -2,12 +2,16 @@ import { describe, it, expect, beforeAll } from 'vitest';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { fileURLToPath } from 'node:url';
 import {
+  Banding,
+  BandingContext,
   CutAxis,
   CutSettings,
   CutStep,
   LengthUnit,
   MaterialKind,
+  EdgeBanding,
   Offcut,
+  PartSpec,
   Placement,
   Rect,
   SheetLayout,
@@ -297,6 +301,27 @@ describe('SheetPainter', () => {
       expect(cutStrokes(d).map((s) => s.style)).toEqual([red, red]);
       expect(d.texts.some((t) => t.startsWith('rapikan'))).toBe(false);
     });
+  });
+
+  it('marks banded edges inside the part in their type colour, with a legend, once landed', () => {
+    const types = Banding.defaultTypes();
+    const banded = new PartSpec({
+      id: 'p',
+      length: 400,
+      width: 300,
+      banding: new EdgeBanding({ l1: 'pvc1', w2: 'pvc2' }),
+    });
+    const banding = new BandingContext([banded], types);
+    const d = paint({ banding, bandingTitle: 'List tepi' });
+    // Top edge (L1) at y 81.2 px, right edge (W2) at x 200 px; 3 px deep inside the part.
+    expectNear(px(d, 131, 82.5), rgb(banding.colorOf(types[0])));
+    expectNear(px(d, 198.5, 132), rgb(banding.colorOf(types[1])));
+    expectNear(px(d, 131, 183), px(paint(), 131, 183));
+    expect(d.texts).toEqual(expect.arrayContaining(['List tepi', 'PVC 1 mm', 'PVC 2 mm']));
+    expect(paint({ banding, drop: 0.5 }).texts).not.toContain('PVC 1 mm');
+    // Unbanded parts draw exactly as without banding.
+    const plain = new BandingContext([new PartSpec({ id: 'p', length: 400, width: 300 })], types);
+    expect(samePixels(paint({ banding: plain, bandingTitle: 'List tepi' }), paint())).toBe(true);
   });
 
   it('repaints only when a compared input changes', () => {

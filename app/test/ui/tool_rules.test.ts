@@ -1,12 +1,25 @@
 import { describe, it, expect } from 'vitest';
-import { BarCut, BarLayout, BarPiece, BarStock, LengthUnit, LinearPlan, Pt, ShapeSpec } from 'cut_engine';
-import { S, type TextKey } from '../../src/core/l10n';
+import {
+  BarCut,
+  BarLayout,
+  BarPiece,
+  BarStock,
+  LengthUnit,
+  LinearPlan,
+  NestPlan,
+  NestUnplaced,
+  Pt,
+  ShapeSpec,
+} from 'cut_engine';
+import { S, type TextArgs, type TextKey } from '../../src/core/l10n';
 import {
   appendDrawings,
   barHeading,
   barSummary,
+  drawingNotes,
   enteredLength,
   enteredNumber,
+  nestUnplacedLine,
   quickAddPieces,
   unplacedLine,
   withRotationStep,
@@ -162,6 +175,47 @@ describe('loaded shapes', () => {
       [45, 1],
       [45, 2],
       [45, 3],
+    ]);
+  });
+});
+
+describe('nesting lines', () => {
+  it('lists the copies a nesting plan left out, per shape', () => {
+    const plan = new NestPlan({
+      sheets: [],
+      unplaced: [
+        new NestUnplaced({ id: 'a-3', label: 'Bentuk 3', count: 2 }),
+        new NestUnplaced({ id: 'a-4', label: 'leaf', count: 1 }),
+      ],
+    });
+    expect(nestUnplacedLine(plan, id)).toBe('Tidak muat: Bentuk 3 ×2, leaf ×1');
+    expect(nestUnplacedLine(plan, en)).toBe('Did not fit: Bentuk 3 ×2, leaf ×1');
+  });
+
+  it('says per drawing why it yielded less than it draws, and nothing for the rest', () => {
+    const shapes = [new ShapeSpec({ id: 'x', contours: [[new Pt(0, 0), new Pt(1, 0), new Pt(0, 1)]] })];
+    const tr = (key: TextKey, args?: TextArgs): string => S.tr(false, key, args);
+    const notes = drawingNotes(
+      ['ok.svg', 'bad.svg', 'mixed.dxf', 'empty.dxf'],
+      [
+        { shapes, error: null, skipped: [] },
+        { shapes: [], error: 'bad.svg: drawing too complex to read', skipped: [] },
+        {
+          shapes,
+          error: null,
+          skipped: [
+            { kind: 'SPLINE', count: 2 },
+            { kind: 'ELLIPSE', count: 1 },
+          ],
+        },
+        { shapes: [], error: null, skipped: [] },
+      ],
+      tr,
+    );
+    expect(notes).toEqual([
+      'bad.svg: drawing too complex to read',
+      'mixed.dxf: 2 SPLINE, 1 ELLIPSE diabaikan',
+      'empty.dxf: Tidak ada bentuk tertutup di file ini',
     ]);
   });
 });

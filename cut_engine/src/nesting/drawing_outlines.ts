@@ -48,6 +48,12 @@ export class DrawingBudget {
   }
 }
 
+/** What one drawing yielded: its shapes, and per kind the outlines it holds that were left out. */
+export interface DrawingRead {
+  readonly shapes: ShapeSpec[];
+  readonly skipped: readonly { readonly kind: string; readonly count: number }[];
+}
+
 /** Contours whose area is at most this (mm²) are slivers and are dropped. */
 const MIN_AREA = 0.001;
 

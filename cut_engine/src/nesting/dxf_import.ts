@@ -11,6 +11,7 @@ import { EPS, type Rect } from '../geometry';
 import {
   ARC_STEP,
   DrawingBudget,
+  type DrawingRead,
   DrawingTooComplex,
   ellipse,
   INTEGER,
@@ -110,12 +111,31 @@ function arcPiece(data: readonly Pair[]): Pt[] {
   return out;
 }
 
-/** Closed contours and open pieces of the ENTITIES section, each in file order. */
-function readEntities(pairs: readonly Pair[], budget: DrawingBudget): { closed: Pt[][]; open: Pt[][] } {
+/** Entities that draw outlines this reader does not read: a drawing that holds them is told so. */
+const UNREAD_OUTLINES = new Set([
+  'SPLINE',
+  'ELLIPSE',
+  'INSERT',
+  'HATCH',
+  'SOLID',
+  'REGION',
+  'MLINE',
+  'TRACE',
+]);
+
+/**
+ * Closed contours and open pieces of the ENTITIES section, each in file order, and per type the
+ * outline entities that were not read, in the order first met.
+ */
+function readEntities(
+  pairs: readonly Pair[],
+  budget: DrawingBudget,
+): { closed: Pt[][]; open: Pt[][]; skipped: Map<string, number> } {
   const closed: Pt[][] = [];
   const open: Pt[][] = [];
+  const skipped = new Map<string, number>();
   let k = pairs.findIndex((p) => p.code === 2 && p.value === 'ENTITIES');
-  if (k < 0) return { closed, open };
+  if (k < 0) return { closed, open, skipped };
   k++;
   /** Reads the entity at k (a code-0 pair) and answers its data; k moves to the next code-0 pair. */
   const nextEntity = (): readonly Pair[] => {
@@ -169,10 +189,12 @@ function readEntities(pairs: readonly Pair[], budget: DrawingBudget): { closed: 
         keep(open, arcPiece(data));
         break;
       case 'ENDSEC':
-        return { closed, open };
+        return { closed, open, skipped };
+      default:
+        if (UNREAD_OUTLINES.has(type)) skipped.set(type, (skipped.get(type) ?? 0) + 1);
     }
   }
-  return { closed, open };
+  return { closed, open, skipped };
 }
 
 function coincide(p: Pt, q: Pt): boolean {
@@ -473,14 +495,22 @@ function groupContours(
   );
 }
 
-export function fromDxf(text: string, fileName: string): ShapeSpec[] {
+/** The shapes of a DXF drawing, and the outline entities it holds that were not read. */
+export function readDxf(text: string, fileName: string): DrawingRead {
   const pairs = pairsOf(text);
   const scale = dxfScale(pairs);
   const drawing = new DrawingBudget(fileName);
-  const { closed, open } = readEntities(pairs, drawing);
+  const { closed, open, skipped } = readEntities(pairs, drawing);
   const budget = new WorkBudget(fileName);
   const kept = [...closed, ...chain(open, budget)]
     .map((c) => c.map((p) => new Pt(p.x * scale, -p.y * scale)))
     .filter(isUsable);
-  return groupContours(kept, fileName, budget, drawing);
+  return {
+    shapes: groupContours(kept, fileName, budget, drawing),
+    skipped: [...skipped].map(([kind, count]) => ({ kind, count })),
+  };
+}
+
+export function fromDxf(text: string, fileName: string): ShapeSpec[] {
+  return readDxf(text, fileName).shapes;
 }

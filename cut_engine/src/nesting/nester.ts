@@ -9,7 +9,8 @@ import { Optimizer } from '../optimizer';
 import { checkSettings, checkSheets, copiesWithin, finite } from '../request_checks';
 import { StockCount } from '../stock';
 import { ConvexRegion, Poly, Pt } from './polygon';
-import { NestedShape, NestMethod, NestPlan, NestSheet, type ShapeSpec } from './records';
+import { NestedShape, NestMethod, NestPlan, NestSheet, NestUnplaced, type ShapeSpec } from './records';
+import { trueShape } from './true_shape';
 
 // ---------------------------------------------------------------------------------------------
 // Nester: two methods.
@@ -18,8 +19,20 @@ import { NestedShape, NestMethod, NestPlan, NestSheet, type ShapeSpec } from './
 //                 area, is packed by the sheet optimizer; the shape is then drawn into its box.
 //   noFitPolygon  each copy's convex hull, grown by half the kerf allowance, is placed
 //                 bottom-left against the hulls already on the sheet, trying every rotation step.
+//   trueShape     each copy by its real outline, holes and bays included (`true_shape`).
 //
-// Both work on copies of their arguments and never change them.
+// All work on copies of their arguments and never change them. Copies left out are listed per
+// shape under the plan; shapes without area are never placed, whichever the method.
+
+/** Copies left out, per shape in input order, from the number of copies placed per shape. */
+function leftOut(shapes: readonly ShapeSpec[], placed: (shape: ShapeSpec) => number): NestUnplaced[] {
+  const out: NestUnplaced[] = [];
+  for (const s of shapes) {
+    const count = Math.max(0, s.qty) - placed(s);
+    if (count > 0) out.push(new NestUnplaced({ id: s.id, label: s.label, count }));
+  }
+  return out;
+}
 
 /**
  * Degrees to radians, multiplying before dividing: a prepared factor π / 180 rounds about a
@@ -101,7 +114,10 @@ function bbox(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], settin
     }
     out.push(new NestSheet({ sheet: layout.sheet, shapes: placed }));
   }
-  return new NestPlan({ sheets: out });
+  const count = new Map<string, number>();
+  for (const layout of plan.sheets)
+    for (const pl of layout.placements) count.set(pl.partId, (count.get(pl.partId) ?? 0) + 1);
+  return new NestPlan({ sheets: out, unplaced: leftOut(shapes, (s) => count.get(s.id) ?? 0) });
 }
 
 /** One copy of a shape waiting to be placed. */
@@ -413,6 +429,8 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
   let copies: Inst[] = [];
   for (const spec of shapes) {
     const area = spec.netArea;
+    // a shape without area would fit anywhere, on top of the others
+    if (area <= 0) continue;
     for (let k = 1; k <= spec.qty; k++) copies.push({ spec, area });
   }
   copies.sort((a, b) => b.area - a.area);
@@ -435,7 +453,12 @@ function nfp(shapes: readonly ShapeSpec[], sheets: readonly SheetSpec[], setting
     }
     if (!taken) break;
   }
-  return new NestPlan({ sheets: out });
+  const count = new Map<ShapeSpec, number>();
+  for (const inst of copies) count.set(inst.spec, (count.get(inst.spec) ?? 0) + 1);
+  return new NestPlan({
+    sheets: out,
+    unplaced: leftOut(shapes, (s) => (s.netArea <= 0 ? 0 : Math.max(0, s.qty) - (count.get(s) ?? 0))),
+  });
 }
 
 /** Throws a `RangeError` for a request that cannot be nested soundly (see `request_checks`). */
@@ -446,7 +469,13 @@ function checkRequest(
 ): void {
   checkSettings(settings);
   checkSheets(sheets);
+  const ids = new Set<string>();
   shapes.forEach((s, i) => {
+    // copies, caches and the unplaced list are keyed by id
+    if (ids.has(s.id)) throw new RangeError(`shapes[${i}].id "${s.id}" is used by an earlier shape`);
+    ids.add(s.id);
+    if (s.contours.length === 0 || s.contours.every((c) => c.length === 0))
+      throw new RangeError(`shapes[${i}] ("${s.label}") has no contour`);
     finite(s.qty, `shapes[${i}].qty`);
     finite(s.rotationStep, `shapes[${i}].rotationStep`);
     for (const contour of s.contours) {
@@ -468,7 +497,14 @@ export const Nester = {
     method: NestMethod,
   ): NestPlan {
     checkRequest(shapes, sheets, settings);
-    return method === NestMethod.boundingBox ? bbox(shapes, sheets, settings) : nfp(shapes, sheets, settings);
+    switch (method) {
+      case NestMethod.boundingBox:
+        return bbox(shapes, sheets, settings);
+      case NestMethod.trueShape:
+        return trueShape(shapes, sheets, settings);
+      default:
+        return nfp(shapes, sheets, settings);
+    }
   },
   place,
 } as const;

@@ -69,7 +69,11 @@ export class ShapeSpec {
   }
 }
 
-export const NestMethod = { boundingBox: 'boundingBox', noFitPolygon: 'noFitPolygon' } as const;
+export const NestMethod = {
+  boundingBox: 'boundingBox',
+  noFitPolygon: 'noFitPolygon',
+  trueShape: 'trueShape',
+} as const;
 export type NestMethod = (typeof NestMethod)[keyof typeof NestMethod];
 Object.freeze(NestMethod);
 
@@ -115,12 +119,30 @@ function outlineLength(poly: readonly Pt[]): number {
   return len;
 }
 
-/** The result of a nesting run: the used sheets in the order they were filled. */
+/** Copies of one shape that found no place: on no sheet, or none left when the sheets ran out. */
+export class NestUnplaced {
+  readonly id: string;
+  readonly label: string;
+  readonly count: number;
+
+  constructor(f: { id: string; label: string; count: number }) {
+    this.id = f.id;
+    this.label = f.label;
+    this.count = f.count;
+  }
+}
+
+/**
+ * The result of a nesting run: the used sheets in the order they were filled, and the copies left
+ * out per shape, in the order of the shapes asked for.
+ */
 export class NestPlan {
   readonly sheets: readonly NestSheet[];
+  readonly unplaced: readonly NestUnplaced[];
 
-  constructor(f: { sheets: readonly NestSheet[] }) {
+  constructor(f: { sheets: readonly NestSheet[]; unplaced?: readonly NestUnplaced[] }) {
     this.sheets = f.sheets;
+    this.unplaced = f.unplaced ?? [];
   }
 
   /** Net shape area over the sheets' full area; 0 without sheet area. */

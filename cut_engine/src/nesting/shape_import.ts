@@ -4,7 +4,13 @@
  * read; anything else ends in a (possibly empty) list of shapes, each moved so that its bounds
  * start at (0, 0).
  */
-import { fromDxf } from './dxf_import';
+import { fromDxf, readDxf } from './dxf_import';
 import { fromSvg, parsePath } from './svg_import';
 
-export const ShapeImporter = { fromSvg, parsePath, fromDxf } as const;
+export const ShapeImporter = {
+  fromSvg,
+  parsePath,
+  fromDxf,
+  /** `fromDxf` with the outline entities it did not read, counted per type. */
+  readDxf,
+} as const;

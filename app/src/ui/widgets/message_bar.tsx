@@ -91,11 +91,13 @@ export function MessageBar(props: { children: ReactNode }): ReactElement {
 export interface FailureBar {
   /** Shows "Gagal: " followed by the error's message. */
   failed: (error: unknown) => void;
+  /** Shows any other text. */
+  show: Show;
   readonly element: ReactElement;
 }
 
 export function useMessageBar(): FailureBar {
   const { show, element } = useShown();
   const failed = useCallback((error: unknown) => show(failureText(error)), [show]);
-  return { failed, element };
+  return { failed, show, element };
 }

@@ -6,9 +6,11 @@
  * `shouldRepaint` says whether it would draw anything different from the previous one.
  *
  * Layers, later ones covering earlier ones:
- *   material fill + outline → dimension lines → trim margin → offcuts → placements → cut lines
+ *   material fill + outline → dimension lines → trim margin → offcuts → placements → edge banding
+ *   → cut lines
  */
 import {
+  type BandingContext,
   clamp,
   type CutSettings,
   type CutStep,
@@ -90,6 +92,10 @@ export interface SheetPainterInput {
   /** Progress of the drop-in animation, 0 … 1. */
   drop?: number;
   workshop?: boolean;
+  /** The project's banding: banded edges drawn as thick lines in their type's colour. */
+  banding?: BandingContext | null;
+  /** The legend's title below the sheet ("List tepi"), in the screen's language. */
+  bandingTitle?: string;
 }
 
 const noIndexes: ReadonlySet<number> = new Set();
@@ -257,7 +263,9 @@ export class SheetPainter {
       a.unit !== b.unit ||
       (a.offcuts ?? null) !== (b.offcuts ?? null) ||
       this.workshop !== old.workshop ||
-      a.material !== b.material
+      a.material !== b.material ||
+      (a.banding ?? null) !== (b.banding ?? null) ||
+      a.bandingTitle !== b.bandingTitle
     );
   }
 
@@ -271,6 +279,8 @@ export class SheetPainter {
     this.paintTrim(ctx, g);
     if (this.drop >= 1) this.paintOffcuts(ctx, g);
     this.paintPlacements(ctx, g);
+    const banding = this.input.banding ?? null;
+    if (banding !== null && this.drop >= 1) this.paintBanding(ctx, g, r, banding);
     if (this.input.steps && this.input.currentStep >= 0) this.paintCuts(ctx, g, this.input.steps);
     ctx.restore();
   }
@@ -529,6 +539,58 @@ export class SheetPainter {
         });
       }
     });
+  }
+
+  /**
+   * Banded edges as bands inside the part's outline, one colour per type, and a legend of the
+   * types this sheet uses centred below the sheet. Drawn once the parts have landed.
+   */
+  private paintBanding(ctx: Surface2D, g: SheetGeometry, r: Rect, banding: BandingContext): void {
+    const { layout } = this.input;
+    const used = banding.typesIn(layout.placements);
+    if (used.length === 0) return;
+    const depth = (this.workshop ? 5 : 3) / g.scale;
+    ctx.save();
+    for (const pl of layout.placements) {
+      for (const b of banding.bands(pl, depth)) {
+        const px = g.rectToCanvas(b.rect);
+        ctx.fillStyle = banding.colorOf(b.type);
+        ctx.fillRect(px.x, px.y, px.w, px.h);
+      }
+    }
+    ctx.restore();
+
+    const size = this.workshop ? 14 : 11;
+    const y = r.y + r.h + Math.min(14, margin / 2);
+    const swatch = 18;
+    const family = 'Roboto, "Helvetica Neue", Arial, sans-serif';
+    ctx.save();
+    ctx.font = `600 ${size}px ${family}`;
+    const title = this.input.bandingTitle ?? '';
+    const items = used.map((t) => ({ t, w: swatch + 4 + ctx.measureText(t.name).width }));
+    const titleW = title === '' ? 0 : ctx.measureText(title).width + 8;
+    const total = titleW + items.reduce((sum, it) => sum + it.w + 12, 0) - 12;
+    let x = r.x + Math.max(0, (r.w - total) / 2);
+    // On a light chip in both themes: the banding colours are dark and would sink into the navy.
+    ctx.globalAlpha = 0.9;
+    ctx.fillStyle = '#FFFFFF';
+    ctx.beginPath();
+    ctx.roundRect(x - 6, y - size / 2 - 3, total + 12, size + 6, 3);
+    ctx.fill();
+    ctx.globalAlpha = 1;
+    ctx.textBaseline = 'middle';
+    ctx.textAlign = 'left';
+    ctx.fillStyle = navy;
+    if (title !== '') ctx.fillText(title, x, y);
+    x += titleW;
+    for (const it of items) {
+      ctx.fillStyle = banding.colorOf(it.t);
+      ctx.fillRect(x, y - 2, swatch, 4);
+      ctx.fillStyle = navy;
+      ctx.fillText(it.t.name, x + swatch + 4, y);
+      x += it.w + 12;
+    }
+    ctx.restore();
   }
 
   private paintCuts(ctx: Surface2D, g: SheetGeometry, steps: readonly CutStep[]): void {

@@ -4,6 +4,7 @@
  * arrive in the project's unit and are stored in millimetres.
  */
 import {
+  type BandingType,
   CutMode,
   type CutSettings,
   type LengthUnit,
@@ -176,8 +177,18 @@ export interface QuickAdd {
   readonly rejected: readonly string[];
 }
 
-export function quickAdd(text: string, unit: LengthUnit, material: MaterialKind): QuickAdd {
-  const { parts, rejected } = QuickParser.parse(text, 'q', unit);
+export function quickAdd(
+  text: string,
+  unit: LengthUnit,
+  material: MaterialKind,
+  types: readonly BandingType[] = [],
+): QuickAdd {
+  const { parts, rejected } = QuickParser.parse(
+    text,
+    'q',
+    unit,
+    types.map((t) => t.id),
+  );
   return { parts: hasGrain(material) ? parts.map((p) => p.copyWith({ canRotate: false })) : parts, rejected };
 }
 

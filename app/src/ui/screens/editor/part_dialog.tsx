@@ -10,17 +10,21 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
-import type { LengthUnit, PartSpec } from 'cut_engine';
+import { Banding, type BandingType, type LengthUnit, type PartSpec } from 'cut_engine';
 import { useState, type ReactElement } from 'react';
-import { unitLabel } from '../../../core/format';
+import { fmtSize, unitLabel } from '../../../core/format';
+import { Bp } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { NumField, TxtField } from '../../widgets/fields';
+import { EdgeBandingPicker } from './edge_banding_picker';
 import { fromMm, partWithField, type PartField } from './input_edits';
 
 export interface PartDialogProps {
   /** The part to edit; the dialog is open while it is given. */
   part: PartSpec | null;
   unit: LengthUnit;
+  /** The settings' banding types the edges can take. */
+  types: readonly BandingType[];
   onClose: (saved: PartSpec | null) => void;
 }
 
@@ -64,6 +68,12 @@ function PartForm(props: PartDialogProps & { part: PartSpec }): ReactElement {
             <NumField label={tr('qty')} value={part.qty} onChange={set('qty')} />
             <NumField label={tr('priority')} value={part.priority} onChange={set('priority')} />
           </Box>
+          <EdgeBandingPicker
+            part={part}
+            types={props.types}
+            onChange={(banding) => setPart((p) => p.copyWith({ banding }))}
+          />
+          <CutSizeNote part={part} unit={unit} types={props.types} />
           <FormControlLabel
             sx={{ minHeight: 48 }}
             control={
@@ -94,5 +104,22 @@ function PartForm(props: PartDialogProps & { part: PartSpec }): ReactElement {
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+/** The size the part is cut at, when its banding takes something off. */
+function CutSizeNote(props: {
+  part: PartSpec;
+  unit: LengthUnit;
+  types: readonly BandingType[];
+}): ReactElement | null {
+  const tr = useTr();
+  const { part, unit } = props;
+  const cut = Banding.cutSize(part, props.types);
+  if (cut.length === part.length && cut.width === part.width) return null;
+  return (
+    <Box data-testid="cut-size" style={Bp.monoStyle(13, undefined, 600)}>
+      {`${tr('cutSize')}: ${fmtSize(unit, cut.length, cut.width)}`}
+    </Box>
   );
 }

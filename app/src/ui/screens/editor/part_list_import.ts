@@ -1,8 +1,8 @@
 /**
  * The import action of the parts card: one CSV, XLSX or TXT file from the file chooser, read into
- * parts in the project's unit.
+ * parts in the project's unit, its edge columns naming the settings' banding types.
  */
-import type { LengthUnit } from 'cut_engine';
+import type { BandingType, LengthUnit } from 'cut_engine';
 import type { ChooseFiles } from '../../../platform/file_picker';
 import { PartImporter, type ImportedList } from '../../../services/part_import';
 
@@ -12,8 +12,12 @@ export const partListExtensions: readonly string[] = ['.csv', '.xlsx', '.txt'];
  * The parts of the chosen file, or null when the chooser was closed without a choice. A workbook
  * that cannot be opened throws the reader's error.
  */
-export async function readPartList(choose: ChooseFiles, unit: LengthUnit): Promise<ImportedList | null> {
+export async function readPartList(
+  choose: ChooseFiles,
+  unit: LengthUnit,
+  types: readonly BandingType[] = [],
+): Promise<ImportedList | null> {
   const [file] = await choose({ extensions: partListExtensions });
   if (file === undefined) return null;
-  return PartImporter.readFile(file, unit);
+  return PartImporter.readFile(file, unit, types);
 }

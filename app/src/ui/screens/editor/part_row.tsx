@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { partColorFor, type LengthUnit, type PartSpec } from 'cut_engine';
+import { Banding, type BandingType, partColorFor, type LengthUnit, type PartSpec } from 'cut_engine';
 import { memo, type ReactElement } from 'react';
 import { fmtSize } from '../../../core/format';
 import { Bp, focusRingSx } from '../../../core/theme';
@@ -30,6 +30,8 @@ export interface PartRowProps {
   part: PartSpec;
   index: number;
   unit: LengthUnit;
+  /** The settings' banding types, for the badge of the banded edges. */
+  types: readonly BandingType[];
   actions: PartRowActions;
 }
 
@@ -39,6 +41,7 @@ export const PartRow = memo(function PartRow(props: PartRowProps): ReactElement 
   const tr = useTr();
   const { part, index, actions } = props;
   const rotateTip = part.canRotate ? tr('rotate') : tr('grainLocked');
+  const badge = Banding.badge(part, props.types);
   return (
     <Box data-testid="part-row" sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
       <ButtonBase
@@ -64,6 +67,23 @@ export const PartRow = memo(function PartRow(props: PartRowProps): ReactElement 
           </Box>
           {/* A long size wraps onto a second line rather than lose its unit on a narrow phone. */}
           <MeasureText text={fmtSize(props.unit, part.length, part.width)} size={13} />
+          {badge !== '' && (
+            <Box
+              data-testid="banding-badge"
+              aria-label={`${tr('banding')}: ${badge}`}
+              style={Bp.monoStyle(11, undefined, 700)}
+              sx={{
+                display: 'inline-block',
+                mt: 0.25,
+                ml: 0.5,
+                px: 0.5,
+                border: '1px solid',
+                borderRadius: 0.5,
+              }}
+            >
+              {badge}
+            </Box>
+          )}
         </Box>
         {part.priority !== 0 && <span style={Bp.monoStyle(12, undefined, 700)}>P{part.priority}</span>}
       </ButtonBase>

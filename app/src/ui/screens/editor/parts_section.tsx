@@ -11,12 +11,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import type { LengthUnit, MaterialKind, PartSpec } from 'cut_engine';
+import type { BandingType, LengthUnit, MaterialKind, PartSpec } from 'cut_engine';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { unitLabel } from '../../../core/format';
 import { monoFamily } from '../../../core/theme';
 import { chooseFiles } from '../../../platform/file_picker';
-import { useTr } from '../../app_scope';
+import { useSettings, useTr } from '../../app_scope';
 import { useControllerRef, useControllerValue } from '../../controller_scope';
 import { failureText, useMessage } from '../../widgets/message_bar';
 import { SectionCard } from '../../widgets/section_card';
@@ -40,6 +40,7 @@ export function PartsSection(): ReactElement {
   const parts = useControllerValue((x) => x.project.parts);
   const unit = useControllerValue((x) => x.project.unit);
   const material = useControllerValue((x) => x.project.material);
+  const types = useSettings().bandingTypes;
   const message = useMessage();
   const [editing, setEditing] = useState<Editing | null>(null);
   const [choosingTemplate, setChoosingTemplate] = useState(false);
@@ -57,7 +58,7 @@ export function PartsSection(): ReactElement {
 
   const importList = async (): Promise<void> => {
     try {
-      const list = await readPartList(chooseFiles, c.project.unit);
+      const list = await readPartList(chooseFiles, c.project.unit, types);
       if (list === null) return;
       c.addParts(list.parts);
       message(partsImported(list.parts.length, list.skipped));
@@ -92,16 +93,17 @@ export function PartsSection(): ReactElement {
 
   return (
     <SectionCard title={`${tr('parts')}  ${c.project.totalParts}`} trailing={trailing}>
-      <QuickInput unit={unit} material={material} />
+      <QuickInput unit={unit} material={material} types={types} />
       <Stack spacing={0.5}>
         {parts.slice(0, shown).map((part, i) => (
-          <PartRow key={part.id} part={part} index={i} unit={unit} actions={actions} />
+          <PartRow key={part.id} part={part} index={i} unit={unit} types={types} actions={actions} />
         ))}
       </Stack>
       {shown < parts.length && <Box key={shown} ref={showMore} aria-hidden sx={{ height: 48 }} />}
       <PartDialog
         part={editing?.part ?? null}
         unit={unit}
+        types={types}
         onClose={(saved) => {
           const index = editing?.index ?? null;
           setEditing(null);
@@ -154,14 +156,18 @@ function useGrowingList(): [number, (mark: HTMLElement | null) => void] {
  * The one-line quick input. Its text and last error live here, so typing re-renders this field
  * alone; an add keeps the text when a piece was not understood.
  */
-function QuickInput(props: { unit: LengthUnit; material: MaterialKind }): ReactElement {
+function QuickInput(props: {
+  unit: LengthUnit;
+  material: MaterialKind;
+  types: readonly BandingType[];
+}): ReactElement {
   const tr = useTr();
   const c = useControllerRef();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const { unit, material } = props;
   const submit = (): void => {
-    const { parts, rejected } = quickAdd(text, unit, material);
+    const { parts, rejected } = quickAdd(text, unit, material, props.types);
     c.addParts(parts);
     if (rejected.length > 0) setError(unrecognised(rejected));
     else {
@@ -205,6 +211,7 @@ function QuickInput(props: { unit: LengthUnit; material: MaterialKind }): ReactE
           },
         }}
       />
+      <Box sx={{ fontSize: 12, opacity: 0.8, mx: 1.75, mt: 0.25 }}>{tr('quickHintBanding')}</Box>
     </Box>
   );
 }

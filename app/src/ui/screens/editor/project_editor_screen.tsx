@@ -30,6 +30,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { beforeUpdateReload } from '../../../platform/app_update';
 import { amber } from '../../../core/theme';
 import type { Project } from '../../../data/models';
 import { ProjectController } from '../../../state/project_controller';
@@ -60,7 +61,14 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
   const scope = useAppScope();
   const [controller, setController] = useState<ProjectController | null>(null);
   useEffect(() => {
-    const c = new ProjectController(props.project, scope.projects(), scope.offcuts());
+    const c = new ProjectController(
+      props.project,
+      scope.projects(),
+      scope.offcuts(),
+      undefined,
+      undefined,
+      () => scope.app.getSnapshot().bandingTypes,
+    );
     // The editor is built in slices after the bar has been painted (see `useStagedMount`).
     startTransition(() => setController(c));
     return () => {
@@ -76,9 +84,12 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
     };
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', save);
+    // A reload for a new version waits for this save; a page-hide save may be cut off.
+    const release = beforeUpdateReload(() => controller.saveNow());
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', save);
+      release();
     };
   }, [controller]);
 

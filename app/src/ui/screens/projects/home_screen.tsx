@@ -16,12 +16,18 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Suspense, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { TextKey } from '../../../core/l10n';
 import { amber, Bp } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { BlueprintBackground } from '../../widgets/blueprint_background';
 import { lazyPage, PageLoading, type LazyPage } from '../../lazy_page';
+import { watchIncomingFiles } from '../../../platform/incoming_files';
+
+const IncomingFiles = lazyPage(
+  () => import('./incoming_files'),
+  (m) => m.IncomingFiles,
+);
 
 interface Destination {
   key: TextKey;
@@ -189,14 +195,32 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
     setSelectedState(i);
     props.onSelect?.(i);
   };
+  // A project added from outside (a received file) shows once the projects page is built again.
+  const [generation, setGeneration] = useState(0);
+  // Files the system hands to the app; their handling loads only when the first arrive.
+  const [incoming, setIncoming] = useState<readonly File[] | null>(null);
+  useEffect(() => {
+    watchIncomingFiles(setIncoming);
+  }, []);
   const labels = destinations.map((d) => tr(d.key));
   const Page = destinations[selected].page;
-  const page = <Page key={destinations[selected].key} />;
+  const page = <Page key={`${destinations[selected].key}${generation}`} />;
   const body = (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
       <BlueprintBackground>
         <Suspense fallback={<PageLoading />}>{page}</Suspense>
       </BlueprintBackground>
+      {incoming !== null && (
+        <Suspense>
+          <IncomingFiles
+            files={incoming}
+            onProjectsChanged={() => {
+              setSelected(0);
+              setGeneration((g) => g + 1);
+            }}
+          />
+        </Suspense>
+      )}
     </Box>
   );
   if (wide) {

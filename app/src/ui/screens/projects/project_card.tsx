@@ -43,6 +43,7 @@ export interface ProjectCardProps {
   project: Project;
   onOpen: () => void;
   onDuplicate: () => void;
+  onSend: () => void;
   onDelete: () => void;
 }
 
@@ -111,6 +112,7 @@ export function ProjectCard(props: ProjectCardProps): ReactElement {
             anchor={menuAt}
             onClose={() => setMenuAt(null)}
             onDuplicate={props.onDuplicate}
+            onSend={props.onSend}
             onDelete={props.onDelete}
           />
         </Suspense>

@@ -1,5 +1,5 @@
 /**
- * The menu of a project card: duplicate and delete.
+ * The menu of a project card: duplicate, send to another device, and delete.
  */
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -10,6 +10,7 @@ export function ProjectMenu(props: {
   anchor: HTMLElement | null;
   onClose: () => void;
   onDuplicate: () => void;
+  onSend: () => void;
   onDelete: () => void;
 }): ReactElement {
   const tr = useTr();
@@ -20,6 +21,7 @@ export function ProjectMenu(props: {
   return (
     <Menu anchorEl={props.anchor} open={props.anchor !== null} onClose={props.onClose}>
       <MenuItem onClick={choose(props.onDuplicate)}>{tr('duplicate')}</MenuItem>
+      <MenuItem onClick={choose(props.onSend)}>{tr('sendProject')}</MenuItem>
       <MenuItem onClick={choose(props.onDelete)}>{tr('delete')}</MenuItem>
     </Menu>
   );

@@ -1,13 +1,16 @@
 /**
- * The projects list: search over name and customer, the project cards, pull-down to reload, and
- * the button that starts a new project.
+ * The projects list: search over name and customer, the project cards, pull-down to reload, the
+ * button that starts a new project, and the chooser that opens a project file sent from another
+ * device.
  */
 import Add from '@mui/icons-material/Add';
+import FileOpenOutlined from '@mui/icons-material/FileOpenOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Stack from '@mui/material/Stack';
@@ -23,12 +26,15 @@ import {
   type TouchEvent,
 } from 'react';
 import { Project } from '../../../data/models';
+import { chooseFiles } from '../../../platform/file_picker';
 import { keepStorage } from '../../../platform/storage';
+import { openProjectFile, PROJECT_FILE_EXTENSION, sendProject } from '../../../services/project_file';
 import { fmtDate } from '../../../core/format';
 import { useAppScope, useTr } from '../../app_scope';
 import { useNavigator } from '../../navigator';
 import { lazyPage, useOpenedOnce } from '../../lazy_page';
-import { errorText } from '../../widgets/message_bar';
+import { fileFailureText } from '../../widgets/file_fault';
+import { errorText, useMessageBar } from '../../widgets/message_bar';
 import { PageHeader } from '../../widgets/page_header';
 import { ProjectCard } from './project_card';
 
@@ -40,7 +46,7 @@ export function filterProjects(projects: readonly Project[], query: string): Pro
   );
 }
 
-const ProjectEditorScreen = lazyPage(
+export const ProjectEditorScreen = lazyPage(
   () => import('../editor/project_editor_screen'),
   (m) => m.ProjectEditorScreen,
 );
@@ -81,6 +87,7 @@ export function ProjectsTab(): ReactElement {
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
+  const bar = useMessageBar();
 
   const [failure, setFailure] = useState<string | null>(null);
 
@@ -128,6 +135,31 @@ export function ProjectsTab(): ReactElement {
     await reload();
   };
 
+  const send = async (project: Project): Promise<void> => {
+    try {
+      await sendProject(project, scope.offcuts());
+    } catch (e) {
+      bar.show(fileFailureText(e, tr));
+    }
+  };
+
+  /** Adds a project from a chosen project file; nothing existing is changed. */
+  const openFile = async (): Promise<void> => {
+    const [file] = await chooseFiles({ extensions: [PROJECT_FILE_EXTENSION] });
+    if (file === undefined) return;
+    try {
+      const received = await openProjectFile(file, {
+        projects: scope.projects(),
+        offcuts: scope.offcuts(),
+        receivedSuffix: tr('receivedSuffix'),
+      });
+      bar.show(tr('projectReceived', { name: received.name }));
+      await reload();
+    } catch (e) {
+      bar.show(fileFailureText(e, tr));
+    }
+  };
+
   const answerDelete = async (yes: boolean): Promise<void> => {
     const project = deleting;
     setAsking(false);
@@ -152,7 +184,19 @@ export function ProjectsTab(): ReactElement {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageHeader title={tr('projects')} />
+      <PageHeader
+        title={tr('projects')}
+        trailing={
+          <IconButton
+            aria-label={tr('openProjectFile')}
+            title={tr('openProjectFile')}
+            onClick={() => void openFile()}
+            sx={{ width: 48, height: 48 }}
+          >
+            <FileOpenOutlined />
+          </IconButton>
+        }
+      />
       <Box sx={{ px: 2, pb: 1 }}>
         <OutlinedInput
           fullWidth
@@ -218,6 +262,7 @@ export function ProjectsTab(): ReactElement {
                 project={p}
                 onOpen={() => void open(p)}
                 onDuplicate={() => void duplicate(p)}
+                onSend={() => void send(p)}
                 onDelete={() => {
                   setDeleting(p);
                   setAsking(true);
@@ -248,6 +293,7 @@ export function ProjectsTab(): ReactElement {
           <DeleteProjectDialog open={asking} project={deleting} onAnswer={(yes) => void answerDelete(yes)} />
         )}
       </Suspense>
+      {bar.element}
     </Box>
   );
 }

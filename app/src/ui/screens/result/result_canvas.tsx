@@ -12,6 +12,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { CutMode, type Placement } from 'cut_engine';
 import { useRef, useState, type ReactElement } from 'react';
+import { fmtSize } from '../../../core/format';
 import { Bp } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useController } from '../../controller_scope';
@@ -19,8 +20,25 @@ import { MeasureText } from '../../widgets/drafting';
 import { LayoutCanvas } from '../../widgets/layout_canvas';
 import { useDropValue, type DropIn } from './result_drop_in';
 import { detailLines, ResultTexts, sheetLine } from './result_rules';
+import { useBanding } from '../../banding_scope';
 
 const noIndexes: ReadonlySet<number> = new Set();
+
+/** For a banded part, placed at its cut size: the finished size and the banded edges. */
+function FinishedLine(props: { placement: Placement }): ReactElement | null {
+  const tr = useTr();
+  const { project } = useController();
+  const banding = useBanding(project.parts);
+  const p = props.placement;
+  if (!banding.isBanded(p.partId)) return null;
+  const f = banding.finishedSize(p);
+  return (
+    <MeasureText
+      size={14}
+      text={`${tr('finishedSize')}: ${fmtSize(project.unit, f.length, f.width)} · ${banding.badge(p.partId)}`}
+    />
+  );
+}
 
 function DetailSheet(props: {
   placement: Placement | null;
@@ -43,6 +61,7 @@ function DetailSheet(props: {
           {detailLines(p, project.unit, props.sheetIndex, tr).map((line, i) => (
             <MeasureText key={i} size={i < 2 ? 18 : 14} text={line} />
           ))}
+          <FinishedLine placement={p} />
         </Box>
       )}
     </Drawer>
@@ -52,6 +71,7 @@ function DetailSheet(props: {
 export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): ReactElement {
   const tr = useTr();
   const c = useController();
+  const banding = useBanding(c.project.parts);
   const drop = useDropValue(props.drop);
   const [detail, setDetail] = useState<number | null>(null);
   // The sheet opens on the click that ends the tap, not on the tap itself: on a touch screen the
@@ -83,6 +103,8 @@ export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): React
         invalid={invalid}
         offcuts={c.currentStats?.offcuts ?? []}
         drop={drop}
+        banding={banding}
+        bandingTitle={tr('banding')}
         editMode={c.editMode}
         onSelect={(i) => {
           c.select(i);

@@ -13,6 +13,7 @@ import { fmtSize, rupiah } from '../../../core/format';
 import type { TextKey } from '../../../core/l10n';
 import { amber } from '../../../core/theme';
 import { useTr } from '../../app_scope';
+import { useBanding } from '../../banding_scope';
 import { useController } from '../../controller_scope';
 import { MeasureText, TapeHeader } from '../../widgets/drafting';
 import { NumField } from '../../widgets/fields';
@@ -34,7 +35,10 @@ function Row(props: { label: string; value: string }): ReactElement {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, whiteSpace: 'pre-wrap' }}>
       <MeasureText size={13} text={props.label} />
-      <MeasureText size={13} text={props.value} />
+      {/* A long label (an edging line) wraps; the amount stays whole at the right. */}
+      <Box component="span" sx={{ flex: 'none', whiteSpace: 'nowrap' }}>
+        <MeasureText size={13} text={props.value} />
+      </Box>
     </Box>
   );
 }
@@ -43,7 +47,8 @@ export function CostCard(props: { plan: CutPlan; stats: PlanStats }): ReactEleme
   const tr = useTr();
   const c = useController();
   const cost = c.project.cost;
-  const breakdown = CostCalculator.compute(props.plan, props.stats, cost);
+  const banding = useBanding(c.project.parts);
+  const breakdown = CostCalculator.compute(props.plan, props.stats, cost, banding.usage(props.plan));
   return (
     <Card data-testid="cost-card" sx={{ p: 1.5, px: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <TapeHeader title={tr('cost')} />

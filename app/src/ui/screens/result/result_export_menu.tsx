@@ -1,6 +1,7 @@
 /**
- * The export menu of the result panel: one entry per export file, grouped by dividers. A failed
- * export says why; a share sheet closed without a choice is no failure and says nothing.
+ * The export menu of the result panel: one entry per export file, grouped by dividers, and last
+ * the project itself as a file for another device. A failed export says why; a share sheet closed
+ * without a choice is no failure and says nothing.
  *
  * Before a plan made for older inputs is exported, one question makes sure the user means it; the
  * first quotation without a business name asks for the letterhead.
@@ -13,8 +14,10 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactElement } from 'react';
 import { ExportKind, exportPlan } from '../../../services/export_service';
+import { sendProject } from '../../../services/project_file';
 import { useAppScope, useTr } from '../../app_scope';
 import { useControllerRef } from '../../controller_scope';
+import { fileFailureText } from '../../widgets/file_fault';
 import { touchTarget } from '../../widgets/touch';
 import { errorText } from '../../widgets/message_bar';
 import { LetterheadDialog, type LetterheadAnswer } from '../../widgets/letterhead_dialog';
@@ -24,7 +27,8 @@ import { EXPORT_GROUPS, exportEntryText, ResultTexts, type ExportEntry } from '.
 export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string) => void }): ReactElement {
   const tr = useTr();
   const c = useControllerRef();
-  const { app } = useAppScope();
+  const scope = useAppScope();
+  const { app } = scope;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [staleAnswer, setStaleAnswer] = useState<((exportAnyway: boolean) => void) | null>(null);
   const [letterhead, setLetterhead] = useState<((answer: LetterheadAnswer | null) => void) | null>(null);
@@ -54,9 +58,19 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
         english: app.english,
         business: app.businessName,
         contact: app.businessContact,
+        banding: { types: app.bandingTypes, allowance: app.bandingAllowance },
       });
     } catch (e) {
       props.onMessage(ResultTexts.exportFailed + errorText(e));
+    }
+  };
+
+  const send = async (): Promise<void> => {
+    setAnchor(null);
+    try {
+      await sendProject(c.project, scope.offcuts());
+    } catch (e) {
+      props.onMessage(fileFailureText(e, tr));
     }
   };
 
@@ -81,6 +95,10 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
             </MenuItem>
           )),
         ])}
+        <Divider />
+        <MenuItem data-code="project" onClick={() => void send()} sx={{ minHeight: 48 }}>
+          {tr('sendProject')}
+        </MenuItem>
       </Menu>
       <StaleExportDialog open={staleAnswer !== null} onAnswer={(yes) => staleAnswer?.(yes)} />
       {letterhead !== null && (

@@ -112,10 +112,19 @@ export function detailLines(p: Placement, unit: LengthUnit, sheetIndex: number, 
 }
 
 /** The priced rows of the cost card above the selling price. */
+/** Edging metres with one decimal: "18.4 m". */
+export function metresText(metres: number): string {
+  return `${metres.toFixed(1)} m`;
+}
+
 export function costRows(cost: CostBreakdown, tr: Tr): [string, string][] {
   return [
     [tr('materialCost'), rupiah(cost.material)],
     [tr('cuttingCost'), rupiah(cost.cutting)],
+    ...cost.banding.map((u): [string, string] => [
+      `${tr('banding')} ${u.type.name} · ${metresText(u.metres)} × ${rupiah(u.type.pricePerMetre)}`,
+      rupiah(u.amount),
+    ]),
     [tr('extra'), rupiah(cost.extra)],
     ['Margin', rupiah(cost.margin)],
   ];

@@ -8,27 +8,50 @@ import type { CutPlan, PlanStats } from 'cut_engine';
 import type { ReactElement } from 'react';
 import { amber } from '../../../core/theme';
 import { useTr } from '../../app_scope';
+import { useBanding } from '../../banding_scope';
 import { useController } from '../../controller_scope';
 import { MeasureText } from '../../widgets/drafting';
 import { useMessage } from '../../widgets/message_bar';
 import { SearchFurther, searchEndText } from '../../widgets/search_further';
 import { CompareObjectives } from './result_compare';
 import { useDropValue, type DropIn } from './result_drop_in';
-import { summaryTiles, type SummaryTile } from './result_rules';
+import { metresText, summaryTiles, type SummaryTile } from './result_rules';
 
 const toneColor = { amber, red: '#FF5252' } as const;
 
-function Tile(props: { tile: SummaryTile }): ReactElement {
-  const tr = useTr();
-  const { key, value, tone } = props.tile;
+function Tile(props: {
+  testId: string;
+  label: string;
+  value: string;
+  tone?: SummaryTile['tone'];
+}): ReactElement {
+  const { label, value, tone } = props;
   return (
     <Box
-      data-testid={`tile-${key}`}
+      data-testid={props.testId}
       sx={{ borderLeft: `3px solid ${amber}CC`, pl: 1, pr: 1.5, py: 0.25, minWidth: 96 }}
     >
-      <Box sx={{ fontSize: 11, textTransform: 'uppercase', letterSpacing: 0.6, opacity: 0.8 }}>{tr(key)}</Box>
+      <Box sx={{ fontSize: 11, textTransform: 'uppercase', letterSpacing: 0.6, opacity: 0.8 }}>{label}</Box>
       <MeasureText size={18} text={value} color={tone === undefined ? undefined : toneColor[tone]} />
     </Box>
+  );
+}
+
+/** One tile per banding type the plan uses: the metres of edging to order. */
+function BandingTiles(props: { plan: CutPlan }): ReactElement {
+  const tr = useTr();
+  const banding = useBanding(useController().project.parts);
+  return (
+    <>
+      {banding.usage(props.plan).map((u) => (
+        <Tile
+          key={u.type.id}
+          testId="tile-banding"
+          label={`${tr('banding')} ${u.type.name}`}
+          value={metresText(u.metres)}
+        />
+      ))}
+    </>
   );
 }
 
@@ -56,12 +79,14 @@ function PlanSearch(): ReactElement | null {
 }
 
 export function SummaryCard(props: { plan: CutPlan; stats: PlanStats; drop: DropIn }): ReactElement {
+  const tr = useTr();
   const drop = useDropValue(props.drop);
   return (
     <Card data-testid="summary" sx={{ p: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
       {summaryTiles(props.plan, props.stats, drop).map((t) => (
-        <Tile key={t.key} tile={t} />
+        <Tile key={t.key} testId={`tile-${t.key}`} label={tr(t.key)} value={t.value} tone={t.tone} />
       ))}
+      <BandingTiles plan={props.plan} />
       <PlanSearch />
       <CompareObjectives />
     </Card>

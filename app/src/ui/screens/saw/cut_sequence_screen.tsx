@@ -27,6 +27,7 @@ import { SheetHeading } from '../../widgets/sheet_chips';
 import { describeCut } from './cut_texts';
 import { playerReducer, playIntervalMs, stoppedAtStart } from './step_player';
 import { clampIndex } from './workshop_walk';
+import { useBanding } from '../../banding_scope';
 
 /** A phone held sideways: the controls go beside the drawing instead of below it. */
 export const shortLandscape = '(orientation: landscape) and (max-height: 500px)';
@@ -40,6 +41,7 @@ const roundButton = { width: 56, height: 56, '& svg': { fontSize: 32 }, ...focus
 
 export function CutSequenceScreen(props: { controller: ProjectController }): ReactElement {
   const c = props.controller;
+  const banding = useBanding(c.project.parts);
   useSyncExternalStore(c.subscribe, c.getSnapshot);
   const tr = useTr();
   const nav = useNavigator();
@@ -97,6 +99,8 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
                 unit={c.project.unit}
                 steps={steps}
                 currentStep={n > 0 ? shown : -1}
+                banding={banding}
+                bandingTitle={tr('banding')}
               />
             </Box>
             {n > 0 && (

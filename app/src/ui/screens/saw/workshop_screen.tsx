@@ -27,6 +27,7 @@ import { doneHint, partBigLine, partDetailLine, stepBigLine, stepDetailLine } fr
 import { scanOutcome } from './label_scan';
 import { ScanDialog } from './scan_dialog';
 import { clampIndex, mainLabel, mainPress, nextSheetLabel, walkMode, type WalkPlace } from './workshop_walk';
+import { useBanding } from '../../banding_scope';
 
 const safeArea = {
   pt: 'env(safe-area-inset-top)',
@@ -47,6 +48,7 @@ interface Flash {
 
 export function WorkshopScreen(props: { controller: ProjectController }): ReactElement {
   const c = props.controller;
+  const banding = useBanding(c.project.parts);
   useSyncExternalStore(c.subscribe, c.getSnapshot);
   const tr = useTr();
   const { keepAwakeWorkshop } = useSettings();
@@ -164,6 +166,8 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
             checked={marks}
             steps={mode === 'steps' ? steps : null}
             currentStep={mode === 'steps' ? shown : -1}
+            banding={banding}
+            bandingTitle={tr('banding')}
             workshop
             onSelect={(i) => {
               if (i !== null) c.toggleDone(sheet, i);

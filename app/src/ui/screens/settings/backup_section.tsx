@@ -1,22 +1,29 @@
 /**
- * The Drive backup rows of the settings page and the message each action ends with. One action
- * runs at a time. A restore's message offers to undo it while the message is shown: the restore
- * kept the store's content on the device just before it wrote.
+ * The backup rows of the settings page: a backup file (always there, no account needed) above the
+ * Drive rows, and the message each action ends with. One action runs at a time, with a progress
+ * bar while it does. A restore's message, from either source, offers to undo it while the message
+ * is shown: the restore kept the store's content on the device just before it wrote.
  */
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import FileOpenOutlined from '@mui/icons-material/FileOpenOutlined';
+import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Snackbar from '@mui/material/Snackbar';
-import { useState, type ReactElement } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { chooseFiles } from '../../../platform/file_picker';
 import { googleSignInConfigured } from '../../../platform/google_sign_in';
 import { isQuotaError, storeFull } from '../../../platform/storage';
-import { BackupService, undoRestore } from '../../../services/backup_service';
+import { BACKUP_FILE_EXTENSION, BackupFileError } from '../../../services/backup_archive';
+import { BackupService, backupToFile, restoreFromFile, undoRestore } from '../../../services/backup_service';
 import { useTr } from '../../app_scope';
 import { backupMessages } from '../../backup_messages';
+import { fileFailureText } from '../../widgets/file_fault';
 
 const MESSAGE_MS = 4000;
 
@@ -26,7 +33,10 @@ interface Message {
   readonly undo: boolean;
 }
 
-export function BackupSection(): ReactElement {
+/** Lays out one group of rows under its heading; the settings page gives its own. */
+export type SectionFrame = (title: string, body: ReactNode) => ReactElement;
+
+export function BackupSection(props: { section: SectionFrame }): ReactElement {
   const tr = useTr();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
@@ -36,6 +46,10 @@ export function BackupSection(): ReactElement {
 
   const show = (text: string, undo = false): void => setMessage({ key: Date.now(), text, undo });
 
+  // A refused file (from either source) says what is wrong with it; other failures their own text.
+  const failed = (e: unknown): string =>
+    e instanceof BackupFileError ? fileFailureText(e, tr) : backupMessages.failed(e);
+
   /** Runs one action; a failure for lack of space is told by the app's one storage message instead. */
   const run = async (action: () => Promise<void>): Promise<void> => {
     setBusy(true);
@@ -44,7 +58,7 @@ export function BackupSection(): ReactElement {
       await action();
     } catch (e) {
       if (isQuotaError(e)) storeFull.notify();
-      else show(backupMessages.failed(e));
+      else show(failed(e));
     } finally {
       setBusy(false);
     }
@@ -62,6 +76,22 @@ export function BackupSection(): ReactElement {
       else show(backupMessages.noBackup);
     });
 
+  const backupFile = (): Promise<void> =>
+    run(async () => {
+      const { name, outcome } = await backupToFile();
+      if (outcome !== 'cancelled') show(tr('backedUpToFile', { name }));
+    });
+
+  const restoreFile = async (): Promise<void> => {
+    // The chooser opens on the tap itself; only a chosen file starts the action.
+    const [file] = await chooseFiles({ extensions: [BACKUP_FILE_EXTENSION, '.json'] });
+    if (file === undefined) return;
+    await run(async () => {
+      await restoreFromFile(file);
+      show(tr('restoredFromFile', { name: file.name }), true);
+    });
+  };
+
   const undo = (): Promise<void> =>
     run(async () => {
       await undoRestore();
@@ -72,22 +102,49 @@ export function BackupSection(): ReactElement {
   // A row that cannot act stays readable: it says why.
   // The icon lines up with the section's other controls; the row's own tint reaches a little beyond.
   const rowSx = { minHeight: 56, px: 1, mx: -1, '&.Mui-disabled': { opacity: 0.7 } };
+  const row = (
+    icon: ReactElement,
+    primary: string,
+    secondary: string | undefined,
+    onClick: () => void,
+    enabled = true,
+  ) => (
+    <ListItemButton disabled={!enabled || busy} onClick={onClick} sx={rowSx}>
+      <ListItemIcon sx={{ minWidth: 48 }}>{icon}</ListItemIcon>
+      <ListItemText primary={primary} secondary={secondary} />
+    </ListItemButton>
+  );
   return (
     <>
-      <List disablePadding component="div">
-        <ListItemButton disabled={!ready || busy} onClick={() => void backup()} sx={rowSx}>
-          <ListItemIcon sx={{ minWidth: 48 }}>
-            <CloudUploadOutlined />
-          </ListItemIcon>
-          <ListItemText primary={tr('backupNow')} secondary={notSetUp ?? backupMessages.subtitle} />
-        </ListItemButton>
-        <ListItemButton disabled={!ready || busy} onClick={() => void restore()} sx={rowSx}>
-          <ListItemIcon sx={{ minWidth: 48 }}>
-            <CloudDownloadOutlined />
-          </ListItemIcon>
-          <ListItemText primary={tr('restoreBackup')} secondary={notSetUp} />
-        </ListItemButton>
-      </List>
+      {props.section(
+        tr('fileBackup'),
+        <List disablePadding component="div">
+          {row(<SaveAltOutlined />, tr('backupToFile'), tr('backupToFileHint'), () => void backupFile())}
+          {row(
+            <FileOpenOutlined />,
+            tr('restoreFromFile'),
+            tr('restoreFromFileHint'),
+            () => void restoreFile(),
+          )}
+        </List>,
+      )}
+      {props.section(
+        tr('backup'),
+        <List disablePadding component="div">
+          {row(
+            <CloudUploadOutlined />,
+            tr('backupNow'),
+            notSetUp ?? backupMessages.subtitle,
+            () => void backup(),
+            ready,
+          )}
+          {row(<CloudDownloadOutlined />, tr('restoreBackup'), notSetUp, () => void restore(), ready)}
+        </List>,
+      )}
+      <LinearProgress
+        aria-label={tr('backupWorking')}
+        sx={{ mt: 1, visibility: busy ? 'visible' : 'hidden' }}
+      />
       <Snackbar
         key={message?.key}
         open={message !== null}

@@ -1,6 +1,6 @@
 /**
  * The settings page of the home screen: theme, language, unit, the minimum offcut, the business
- * header of quotations, the workshop screen's keep-awake switch, the Drive backup, and a footer with
+ * header of quotations, the edge banding types, the workshop screen's keep-awake switch, the Drive backup, and a footer with
  * the store's use of the device. Every change is stored at once; there is no save button.
  */
 import Box from '@mui/material/Box';
@@ -21,6 +21,7 @@ import { TapeHeader } from '../../widgets/drafting';
 import { NumField, TxtField } from '../../widgets/fields';
 import { PageHeader } from '../../widgets/page_header';
 import { BackupSection } from './backup_section';
+import { BandingSection } from './banding_section';
 
 /** Texts of this screen that stay Indonesian in both languages. */
 export const fixedTexts = {
@@ -220,6 +221,10 @@ export function SettingsScreen(): ReactElement {
             </Box>
           </Section>
 
+          <Section title={tr('bandingTypes')}>
+            <BandingSection />
+          </Section>
+
           <FormControlLabel
             control={
               <Switch
@@ -232,9 +237,13 @@ export function SettingsScreen(): ReactElement {
             sx={{ mt: 2, mx: 0, minHeight: rowHeight, width: '100%', justifyContent: 'space-between' }}
           />
 
-          <Section title={tr('backup')}>
-            <BackupSection />
-          </Section>
+          <BackupSection
+            section={(title, body) => (
+              <Section key={title} title={title}>
+                {body}
+              </Section>
+            )}
+          />
 
           <UsageFooter />
         </Box>

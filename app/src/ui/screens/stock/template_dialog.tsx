@@ -13,7 +13,7 @@ import { useState, type ReactElement } from 'react';
 import { fmtLen } from '../../../core/format';
 import { newId, PartTemplate } from '../../../data/models';
 import { Bp } from '../../../core/theme';
-import { useTr } from '../../app_scope';
+import { useSettings, useTr } from '../../app_scope';
 import { TxtField } from '../../widgets/fields';
 import { CancelSaveActions } from '../../widgets/record_page';
 
@@ -25,8 +25,8 @@ export function newTemplate(): PartTemplate {
   return new PartTemplate({ id: newId(), name: 'Template baru', unit: LengthUnit.cm, parts: [] });
 }
 
-function readParts(text: string): { parts: PartSpec[]; rejected: string[] } {
-  return QuickParser.parse(text, partIdPrefix, LengthUnit.cm);
+function readParts(text: string, typeIds: readonly string[]): { parts: PartSpec[]; rejected: string[] } {
+  return QuickParser.parse(text, partIdPrefix, LengthUnit.cm, typeIds);
 }
 
 /**
@@ -34,13 +34,13 @@ function readParts(text: string): { parts: PartSpec[]; rejected: string[] } {
  * (one with a digit, such as the P1 it gives an unlabelled part itself) is left out, so the part is
  * not lost on the next save.
  */
-export function templatePartText(parts: readonly PartSpec[]): string {
+export function templatePartText(parts: readonly PartSpec[], typeIds: readonly string[] = []): string {
   return parts
     .map((p) => {
       const size = `${fmtLen(LengthUnit.cm, p.length, false)}x${fmtLen(LengthUnit.cm, p.width, false)}x${p.qty}`;
-      const line = `${size}${p.canRotate ? '' : '!'}`;
+      const line = `${size}${p.canRotate ? '' : '!'}${QuickParser.bandingSuffix(p.banding, typeIds)}`;
       const labelled = p.label === '' ? line : `${p.label} ${line}`;
-      return readParts(labelled).parts.length === 1 ? labelled : line;
+      return readParts(labelled, typeIds).parts.length === 1 ? labelled : line;
     })
     .join('\n');
 }
@@ -54,12 +54,13 @@ export interface TemplateDialogProps {
 
 export function TemplateDialog(props: TemplateDialogProps): ReactElement {
   const tr = useTr();
+  const typeIds = useSettings().bandingTypes.map((t) => t.id);
   const [name, setName] = useState(props.template.name);
-  const [text, setText] = useState(() => templatePartText(props.template.parts));
+  const [text, setText] = useState(() => templatePartText(props.template.parts, typeIds));
   const [error, setError] = useState<string | null>(null);
 
   const save = async (): Promise<void> => {
-    const { parts, rejected } = readParts(text);
+    const { parts, rejected } = readParts(text, typeIds);
     if (rejected.length > 0) {
       setError(`Tidak dikenali: ${rejected.join(', ')}`);
       return;

@@ -13,18 +13,37 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { NestMethod, type NestPlan, type ShapeSpec } from 'cut_engine';
 import { DxfExporter, SvgExporter } from 'cut_export';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { amber } from '../../../core/theme';
 import { chooseFiles } from '../../../platform/file_picker';
+import { nestSearch } from '../../../services/deep_jobs';
 import { deliver } from '../../../services/export_service';
-import { importJob, nestDefaults, nestJob, type DrawingFile } from '../../../services/tool_jobs';
+import {
+  importJob,
+  nestDefaults,
+  nestJob,
+  type DrawingFile,
+  type NestInput,
+} from '../../../services/tool_jobs';
+import { RUN_TIME_LIMIT_MS } from '../../../state/project_controller';
 import { useSettings, useTr } from '../../app_scope';
 import { MeasureText } from '../../widgets/drafting';
 import { NumField } from '../../widgets/fields';
 import { NestPainter } from '../../widgets/nest_painter';
+import { SearchFurther, searchEndText, useDeepRun } from '../../widgets/search_further';
 import { ZoomCanvas } from '../../widgets/zoom_canvas';
 import { exportFailedPrefix, LengthField, MmField, OptimizeFab, ToolPage, useToolRun } from './tool_page';
-import { appendDrawings, enteredNumber, nestSummary, withRotationStep } from './tool_rules';
+import {
+  appendDrawings,
+  drawingNotes,
+  enteredNumber,
+  nestSummary,
+  nestUnplacedLine,
+  withRotationStep,
+} from './tool_rules';
+
+/** The unplaced line's red, the same in both themes. */
+const red = '#FF5252';
 
 /** The deepest zoom of the nesting drawing. */
 const nestZoomLimit = 20;
@@ -37,7 +56,8 @@ async function readFiles(files: readonly File[]): Promise<DrawingFile[]> {
   return Promise.all(files.map(async (f) => ({ name: f.name, text: decoder.decode(await f.arrayBuffer()) })));
 }
 
-export function NestingScreen(): ReactElement {
+/** `files`: drawings handed to the app from outside, read in as the screen opens. */
+export function NestingScreen(props: { files?: readonly File[] }): ReactElement {
   const tr = useTr();
   const { unit } = useSettings();
   const run = useToolRun();
@@ -46,22 +66,49 @@ export function NestingScreen(): ReactElement {
   const [rotationStep, setRotationStep] = useState(90);
   const [method, setMethod] = useState<NestMethod>(NestMethod.noFitPolygon);
   const [shapes, setShapes] = useState<readonly ShapeSpec[]>([]);
-  const [plan, setPlan] = useState<NestPlan | null>(null);
+  const [result, setResult] = useState<{ plan: NestPlan; input: NestInput } | null>(null);
+  const plan = result?.plan ?? null;
+  const deep = useDeepRun();
+  const [note, setNote] = useState<string | null>(null);
   const [selected, setSelected] = useState(0);
   const [exportFailure, setExportFailure] = useState<string | null>(null);
   const filesRead = useRef(0);
   const set = (change: Partial<NestSettings>): void => setSettings((old) => ({ ...old, ...change }));
 
   const importShapes = async (): Promise<void> => {
-    const files = await chooseFiles({ extensions: ['.svg', '.dxf'], multiple: true });
+    await importFiles(await chooseFiles({ extensions: ['.svg', '.dxf'], multiple: true }));
+  };
+
+  const importFiles = async (files: readonly File[]): Promise<void> => {
     if (files.length === 0) return;
     const drawings = await readFiles(files);
     reading.start(importJob(drawings), (read) => {
       const first = filesRead.current + 1;
       filesRead.current += read.length;
-      setShapes((old) => appendDrawings(old, read, first, rotationStep));
+      setShapes((old) =>
+        appendDrawings(
+          old,
+          read.map((r) => r.shapes),
+          first,
+          rotationStep,
+        ),
+      );
+      const notes = drawingNotes(
+        drawings.map((d) => d.name),
+        read,
+        tr,
+      );
+      if (notes.length > 0) setNote(notes.join(' · '));
     });
   };
+
+  const given = useRef(props.files);
+  useEffect(() => {
+    // Once, as the screen opens; the ref keeps a second (strict-mode) mount from reading them again.
+    const files = given.current;
+    given.current = undefined;
+    if (files !== undefined) void importFiles(files);
+  }, []);
 
   const changeStep = (v: number | null): void => {
     const step = enteredNumber(rotationStep, v);
@@ -69,11 +116,32 @@ export function NestingScreen(): ReactElement {
     setShapes((old) => withRotationStep(old, step));
   };
 
-  const optimize = (): void =>
-    run.start(nestJob({ ...settings, shapes, method }), (result) => {
-      setPlan(result);
+  // The shown plan still answers what is entered; an edit ends a search from it.
+  const current =
+    result !== null &&
+    result.input.shapes === shapes &&
+    (['sheetA', 'sheetB', 'kerf', 'spacing', 'trim'] as const).every((k) => result.input[k] === settings[k]);
+  const { cancel } = deep;
+  useEffect(() => {
+    if (!current) cancel();
+  }, [current, cancel]);
+
+  const optimize = (): void => {
+    deep.cancel();
+    const input = { ...settings, shapes, method };
+    run.start(nestJob(input), (made) => {
+      setResult({ plan: made, input });
       setSelected(0);
     });
+  };
+  const searchFurther = (): void => {
+    if (result === null) return;
+    const { plan: from, input } = result;
+    deep.start(nestSearch(input, from, RUN_TIME_LIMIT_MS), (outcome) => {
+      if (outcome.kind === 'better') setResult({ plan: outcome.plan, input });
+      setNote(searchEndText(outcome, tr));
+    });
+  };
 
   const exportAs = async (kind: 'svg' | 'dxf'): Promise<void> => {
     if (plan === null) return;
@@ -93,8 +161,9 @@ export function NestingScreen(): ReactElement {
   return (
     <ToolPage
       title={tr('nesting')}
-      message={exportFailure ?? run.failure ?? reading.failure}
+      message={note ?? exportFailure ?? run.failure ?? reading.failure}
       onMessageClose={() => {
+        setNote(null);
         setExportFailure(null);
         run.clearFailure();
         reading.clearFailure();
@@ -172,6 +241,9 @@ export function NestingScreen(): ReactElement {
             <ToggleButton value={NestMethod.noFitPolygon} sx={{ minHeight: 48, textTransform: 'none' }}>
               {tr('nfp')}
             </ToggleButton>
+            <ToggleButton value={NestMethod.trueShape} sx={{ minHeight: 48, textTransform: 'none' }}>
+              {tr('trueShape')}
+            </ToggleButton>
           </ToggleButtonGroup>
         </Box>
       </Card>
@@ -195,9 +267,23 @@ export function NestingScreen(): ReactElement {
       )}
       {plan !== null && shown !== null ? (
         <>
-          <Box sx={{ flex: 'none' }}>
+          <Box sx={{ flex: 'none', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
             <MeasureText text={nestSummary(plan)} size={14} color={amber} />
+            {current && !run.running && (
+              <SearchFurther
+                searching={deep.searching}
+                progress={deep.progress}
+                iteration={deep.iteration}
+                onStart={searchFurther}
+                onStop={deep.stop}
+              />
+            )}
           </Box>
+          {plan.unplaced.length > 0 && (
+            <Typography data-testid="nest-unplaced" sx={{ flex: 'none', color: red, fontSize: 14 }}>
+              {nestUnplacedLine(plan, tr)}
+            </Typography>
+          )}
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', flex: 'none' }} data-testid="sheet-chips">
             {sheets.map((ns, i) => (
               <Chip

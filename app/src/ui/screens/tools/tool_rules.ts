@@ -12,7 +12,8 @@ import {
   ShapeSpec,
 } from 'cut_engine';
 import { fmtLen, fmtPct, rupiah } from '../../../core/format';
-import type { TextKey } from '../../../core/l10n';
+import type { TextArgs, TextKey } from '../../../core/l10n';
+import type { DrawingResult } from '../../../services/tool_jobs';
 
 /** A length field (display unit): only a number greater than 0 replaces the stored millimetres. */
 export function enteredLength(stored: number, entry: number | null, factor: number): number {
@@ -111,6 +112,32 @@ export function appendDrawings(
 /** The result line of a nesting plan: sheets, efficiency and the cut length in metres. */
 export function nestSummary(plan: NestPlan): string {
   return `${plan.sheets.length} lembar · ${fmtPct(plan.efficiency)} · potong ${(plan.cutLength / 1000).toFixed(2)} m`;
+}
+
+/**
+ * One line per drawing that yielded less than it draws: the reader's message, the outline entities
+ * left out ("2 SPLINE, 1 ELLIPSE diabaikan"), or that it holds no closed shape; none for the rest.
+ */
+export function drawingNotes(
+  names: readonly string[],
+  results: readonly DrawingResult[],
+  tr: (key: TextKey, args?: TextArgs) => string,
+): string[] {
+  return results.flatMap((r, i) => {
+    if (r.error !== null) return [r.error];
+    const notes: string[] = [];
+    if (r.skipped.length > 0)
+      notes.push(
+        `${names[i]}: ${tr('skippedEntities', { list: r.skipped.map((k) => `${k.count} ${k.kind}`).join(', ') })}`,
+      );
+    if (r.shapes.length === 0) notes.push(`${names[i]}: ${tr('noClosedShapes')}`);
+    return notes;
+  });
+}
+
+/** The copies a nesting plan left out, per shape: "Tidak muat: Bentuk 3 ×2, …". */
+export function nestUnplacedLine(plan: NestPlan, tr: (key: TextKey) => string): string {
+  return `${tr('unplaced')}: ${plan.unplaced.map((u) => `${u.label} ×${u.count}`).join(', ')}`;
 }
 
 /** Every loaded shape turned in steps of `step` degrees. */
