@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { barSection } from './bar_bench';
-import { deepSection } from './deep_bench';
+import { deepSection, DESK, PHONE } from './deep_bench';
 import { identitySection } from './identity/section';
 import { scalingSection } from './identity/scaling';
 import { nestSection } from './nest_bench';
@@ -22,6 +22,8 @@ interface Options {
   sets: SetName[];
   baseline: boolean;
   writeHashes: boolean;
+  sample: number | null;
+  phone: boolean;
 }
 
 const SETS = {
@@ -33,7 +35,7 @@ const SETS = {
   identity:
     'plan identity: every set with no time limit, plan hashes checked against bench/identity/hashes.json',
   scaling: 'seed phase of guillotine jobs of 100 to 3000 copies, beside the baseline engine, and its growth',
-  deep: 'the deeper sheet search on the classic 500, guillotine and free: 4 workers x 5 s after the specified search',
+  deep: 'the deeper sheet search after the specified search (4 workers x 5 s) beside the specified search restarted for as long: the classic 500 (guillotine and free), 16 workshop jobs, jobs of 300/1000/3000 copies at 15 s',
   nestdeep:
     'the deeper nesting search beside the three one-pass methods: strip sets and fixture copies, 4 workers x 15 s each',
 } as const;
@@ -53,6 +55,8 @@ function usage(): string {
     '  --json FILE      also write every figure to FILE as JSON',
     '  --baseline       identity set: also run the engine of the baseline commit, speeds side by side',
     '  --write-hashes   identity set: store the current plan hashes as the expected ones',
+    '  --sample N       deep set: a stratified N of the classic instances (N/50 of each class and size)',
+    "  --phone          deep set: a phone's budget, 2 workers at a quarter of the speed (1.25 s each)",
     '  --help           this text',
     '',
     'sets:',
@@ -73,6 +77,8 @@ function parseArgs(argv: string[]): Options {
     sets: [],
     baseline: false,
     writeHashes: false,
+    sample: null,
+    phone: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -82,7 +88,12 @@ function parseArgs(argv: string[]): Options {
     } else if (a === '--quick') opts.quick = true;
     else if (a === '--baseline') opts.baseline = true;
     else if (a === '--write-hashes') opts.writeHashes = true;
-    else if (a === '--json') {
+    else if (a === '--phone') opts.phone = true;
+    else if (a === '--sample') {
+      const n = Number(argv[++i]);
+      if (!Number.isInteger(n) || n < 50 || n > 500) fail('--sample needs a whole number from 50 to 500');
+      opts.sample = n;
+    } else if (a === '--json') {
       opts.json = argv[++i] ?? fail('--json needs a file name');
     } else if (a === '--jobs') {
       const n = Number(argv[++i]);
@@ -120,7 +131,7 @@ function runSet(name: SetName, opts: Options): Promise<Section> {
     case 'scaling':
       return scalingSection(opts.jobs);
     case 'deep':
-      return deepSection(opts.quick, opts.jobs);
+      return deepSection(opts.quick, opts.jobs, opts.sample, opts.phone ? PHONE : DESK);
     case 'nestdeep':
       return nestDeepSection(opts.quick, opts.jobs);
   }

@@ -23,29 +23,38 @@ export async function holdDeepWorkers(page: Page): Promise<() => Promise<void>> 
   };
 }
 
-/** One part on one sheet: no plan can beat the first. */
-export function onePartProject(id: string): Record<string, unknown> {
+/**
+ * One part on one sheet: no plan can beat the first. For the fewest sheets the plan is at its bound
+ * and says so; for the largest offcut there is no bound, so a search is offered and finds nothing.
+ */
+export function onePartProject(id: string, objective = 'maxOffcut'): Record<string, unknown> {
   const p = resultProject(id, 1);
-  return { ...p, settings: { kerf: 3, trim: 10, mode: 'guillotine', iterations: 300 } };
+  return { ...p, settings: { kerf: 3, trim: 10, mode: 'guillotine', iterations: 300, objective } };
 }
 
 /** The result panel of the one-part project with its plan shown. */
-export async function openOnePartPlan(page: Page, look: Look = {}): Promise<void> {
-  await openResult(page, 'one', onePartProject('one'), look);
+export async function openOnePartPlan(page: Page, look: Look = {}, objective?: string): Promise<void> {
+  await openResult(page, 'one', onePartProject('one', objective), look);
   await press(page, page.getByRole('button', { name: look.english === true ? 'Optimize' : 'Optimasi' }));
   await expect(page.getByTestId('summary')).toBeVisible();
 }
 
-/** The bar cutting screen with the plan of one 120 cm piece on a 6 m bar. */
-export async function openOneBarPlan(page: Page, look: Look = {}): Promise<void> {
+/** The bar cutting screen with the plan of `pieces` (quick-add text, cm) on 6 m bars, `bars` of them. */
+export async function openBarPlan(page: Page, pieces: string, bars: number, look: Look = {}): Promise<void> {
   await useLook(page, look);
   await openTool(page, look.english === true ? 'Bar Cutting (1D)' : 'Potong Batang (1D)');
   const field = page.getByLabel(/^(Panjang potongan|Piece length) \(cm\) × (Jumlah|Qty)$/);
-  await field.fill('120 x1');
+  await field.fill(pieces);
   await field.press('Enter');
   await press(page, page.getByRole('button', { name: look.english === true ? 'Optimize' : 'Optimasi' }));
-  await expect(page.getByTestId('bar-drawing')).toHaveCount(1);
+  await expect(page.getByTestId('bar-drawing')).toHaveCount(bars);
 }
+
+/**
+ * Seven 2.1 m pieces: two to a 6 m bar, so four bars, though the length alone asks for three. No
+ * plan is better, and none can say so: a search runs its whole time and finds nothing.
+ */
+export const sevenPieces = '210 x7';
 
 /**
  * Seven sizes that the run packs on four sheets at its budget, though they fit on three: the

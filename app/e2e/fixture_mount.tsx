@@ -17,11 +17,20 @@ export function mountWithController(
   app: AppState,
   screen: (controller: ProjectController) => ReactNode,
   into: HTMLElement = document.body.appendChild(document.createElement('div')),
+  autoImprove: () => boolean = () => false,
 ): ProjectController {
   const projects = new ProjectRepo();
   const offcuts = new OffcutRepo();
   const templates = new TemplateRepo();
-  const controller = new ProjectController(project, projects, offcuts);
+  const controller = new ProjectController(
+    project,
+    projects,
+    offcuts,
+    undefined,
+    undefined,
+    undefined,
+    autoImprove,
+  );
   const scope = { app, projects: () => projects, offcuts: () => offcuts, templates: () => templates };
   createRoot(into).render(
     <AppScopeContext.Provider value={scope}>

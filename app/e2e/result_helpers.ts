@@ -12,7 +12,7 @@ export async function openResult(
   page: Page,
   id: string,
   json: unknown,
-  options: { english?: boolean; light?: boolean } = {},
+  options: { english?: boolean; light?: boolean; autoImprove?: boolean } = {},
 ): Promise<void> {
   await page.goto('./e2e/result_page/index.html');
   await page.waitForFunction(() => 'lathrimResult' in window);

@@ -9,7 +9,7 @@ function fresh(): { prefs: MemoryPrefs; app: AppState } {
 }
 
 describe('AppState', () => {
-  it('starts a fresh installation Indonesian, dark, in cm, 150 × 100, no business name, awake', () => {
+  it('starts a fresh installation Indonesian, dark, in cm, 150 × 100, no business name, awake, improving plans', () => {
     const { app } = fresh();
     expect(app.getSnapshot()).toEqual({
       english: false,
@@ -21,6 +21,7 @@ describe('AppState', () => {
       businessName: '',
       businessContact: '',
       keepAwakeWorkshop: true,
+      autoImprove: true,
       bandingTypes: Banding.defaultTypes(),
       bandingAllowance: 20,
     });
@@ -60,6 +61,7 @@ describe('AppState', () => {
     app.businessName = 'Toko Kaca';
     app.businessContact = '0812 / Jl. Mawar 3';
     app.keepAwakeWorkshop = false;
+    app.autoImprove = false;
     expect([
       prefs.getBool('english'),
       prefs.getInt('theme'),
@@ -69,7 +71,8 @@ describe('AppState', () => {
       prefs.getString('business'),
       prefs.getString('contact'),
       prefs.getBool('awake'),
-    ]).toEqual([true, 0, 'inch', 200.5, 80, 'Toko Kaca', '0812 / Jl. Mawar 3', false]);
+      prefs.getBool('autoImprove'),
+    ]).toEqual([true, 0, 'inch', 200.5, 80, 'Toko Kaca', '0812 / Jl. Mawar 3', false, false]);
     expect([
       app.english,
       app.locale,
@@ -78,9 +81,10 @@ describe('AppState', () => {
       app.minOffcutLength,
       app.minOffcutWidth,
     ]).toEqual([true, 'en', ThemeMode.system, LengthUnit.inch, 200.5, 80]);
-    expect([app.businessName, app.businessContact, app.keepAwakeWorkshop]).toEqual([
+    expect([app.businessName, app.businessContact, app.keepAwakeWorkshop, app.autoImprove]).toEqual([
       'Toko Kaca',
       '0812 / Jl. Mawar 3',
+      false,
       false,
     ]);
   });

@@ -162,8 +162,17 @@ let comparer: FakeCompare;
 let projects: ProjectRepo;
 let offcuts: OffcutRepo;
 
-function controller(p: Project = project()): ProjectController {
-  return new ProjectController(p, projects, offcuts, optimizer, deep.search, () => [], comparer.compare);
+function controller(p: Project = project(), autoImprove = false): ProjectController {
+  return new ProjectController(
+    p,
+    projects,
+    offcuts,
+    optimizer,
+    deep.search,
+    undefined,
+    () => autoImprove,
+    comparer.compare,
+  );
 }
 
 async function stored(id = 'p1'): Promise<Project | undefined> {
@@ -593,10 +602,14 @@ describe('optimization', () => {
 });
 
 describe('searching further', () => {
-  /** Every copy of the project's parts on its one sheet size. */
+  /** Every copy of the project's parts on two sheets, where one would do. */
   const answer = (): CutPlan =>
-    planOf(layout(full, place(partA, 10, 10), place(partA, 613, 10, 2), place(partB, 10, 413)));
+    planOf(layout(full, place(partA, 10, 10), place(partA, 613, 10, 2)), layout(full, place(partB, 10, 10)));
   const better = planOf(layout(full, place(partA, 10, 10), place(partA, 10, 413, 2), place(partB, 613, 10)));
+  const betterEnd = expect.objectContaining({
+    kind: 'better',
+    changes: expect.arrayContaining([{ kind: 'sheets', delta: -1 }]) as unknown,
+  }) as SearchEnd;
 
   it('searches with the plan own settings and installs a strictly better plan that one undo takes back', async () => {
     const plan = answer();
@@ -621,7 +634,7 @@ describe('searching further', () => {
     expect([c.searchProgress, c.searchIteration]).toEqual([0.25, 900]);
     const save = vi.spyOn(projects, 'save');
     deep.end({ kind: 'better', plan: better });
-    await expect(end).resolves.toEqual({ kind: 'better' });
+    await expect(end).resolves.toEqual(betterEnd);
     expect([c.plan, c.searching, c.planVersion, c.sheetIndex, c.canUndo]).toEqual([
       better,
       false,
@@ -648,7 +661,7 @@ describe('searching further', () => {
       'a stop after something better',
       (c) => c.stopSearchFurther(),
       { kind: 'better', plan: better },
-      { kind: 'better' },
+      betterEnd,
     ],
   ])('%s', async (_, finish, found, expected) => {
     const plan = answer();
@@ -659,8 +672,9 @@ describe('searching further', () => {
     finish(c);
     await expect(end).resolves.toEqual(expected);
     expect(c.searching).toBe(false);
-    expect(c.plan).toBe(expected.kind === 'better' ? better : plan);
-    expect(c.planVersion).toBe(expected.kind === 'better' ? 1 : 0);
+    const improved = expected === betterEnd;
+    expect(c.plan).toBe(improved ? better : plan);
+    expect(c.planVersion).toBe(improved ? 1 : 0);
   });
 
   it.each<[string, (c: ProjectController) => void | Promise<void>]>([
@@ -696,8 +710,9 @@ describe('searching further', () => {
   it('a change while the offcut stock is read ends the search before it starts', async () => {
     // The plan was made with the stock offcuts, so the search reads them too.
     const p = project(new CutPlan({ ...answer(), settings: settings.copyWith({ useOffcutsFirst: true }) }));
-    const matching = vi.spyOn(offcuts, 'matching');
     const c = controller(p);
+    // (the controller read them once itself, to know whether the plan is at its bound)
+    const matching = vi.spyOn(offcuts, 'matching');
     const end = c.searchFurther();
     c.touch();
     await expect(end).resolves.toEqual({ kind: 'cancelled' });
@@ -856,6 +871,65 @@ describe('comparing the goals', () => {
   });
 });
 
+describe('improving a plan by itself', () => {
+  const twoSheets = planOf(
+    layout(full, place(partA, 10, 10), place(partA, 613, 10, 2)),
+    layout(full, place(partB, 10, 10)),
+  );
+  const oneSheet = planOf(
+    layout(full, place(partA, 10, 10), place(partA, 10, 413, 2), place(partB, 613, 10)),
+  );
+
+  /** A run that ends with `plan`, on a controller with the setting on or off. */
+  async function runEndingWith(plan: CutPlan, autoImprove: boolean): Promise<ProjectController> {
+    const c = controller(project(), autoImprove);
+    await c.optimize(150, 100);
+    optimizer.emit({ fraction: 1, iteration: 0, plan, done: true });
+    await settle();
+    return c;
+  }
+
+  it("searches 5 s after a run, installs a better plan on top of the run's, and one undo brings that back", async () => {
+    const c = await runEndingWith(twoSheets, true);
+    expect([c.searching, c.searchAuto, c.canSearchFurther]).toEqual([true, true, false]);
+    expect(deep.specs[0].timeLimitMs).toBe(5000);
+    expect(c.minimal).toBeNull();
+    deep.end({ kind: 'better', plan: oneSheet });
+    await settle();
+    expect(c.plan).toBe(oneSheet);
+    expect(c.improvement).toMatchObject({ id: 1, auto: true });
+    expect(c.improvement?.changes).toContainEqual({ kind: 'sheets', delta: -1 });
+    // the better plan is at its bound: nothing to search for, and the screens say why
+    expect(c.minimal).toEqual({ count: 1, reason: 'area' });
+    expect(c.canSearchFurther).toBe(false);
+    c.revertImprovement();
+    expect(c.plan?.toJson()).toEqual(twoSheets.toJson());
+    expect([c.improvement, c.canUndo]).toEqual([null, false]);
+  });
+
+  it.each([
+    ['with the setting off', twoSheets, false],
+    ["when the run's plan is at its bound", oneSheet, true],
+  ])('does not search %s', async (_, plan, autoImprove) => {
+    const c = await runEndingWith(plan, autoImprove);
+    expect([c.searching, deep.specs.length, c.improvement]).toEqual([false, 0, null]);
+  });
+
+  it('an edit cancels it and nothing is told; a stopped run is improved too', async () => {
+    const c = await runEndingWith(twoSheets, true);
+    c.setCost(c.project.cost);
+    expect([c.searching, deep.cancels]).toEqual([false, 1]);
+    deep.end({ kind: 'better', plan: oneSheet });
+    await settle();
+    expect([c.plan, c.improvement]).toEqual([twoSheets, null]);
+
+    await c.optimize(150, 100);
+    optimizer.best = twoSheets;
+    c.stopOptimize();
+    expect([c.searching, c.searchAuto]).toEqual([true, true]);
+  });
+});
+
 describe('plan views and undo', () => {
   const three = planOf(
     layout(full, place(partA, 10, 10)),
@@ -902,8 +976,12 @@ describe('plan views and undo', () => {
     const pvc = new BandingType({ id: 'pvc', name: 'PVC 2 mm', thickness: 2 });
     const door = partA.copyWith({ banding: new EdgeBanding({ l1: 'pvc', w1: 'pvc', w2: 'pvc' }) });
     const cutDoor = door.copyWith({ length: 596, width: 398, banding: null });
+    // (the rack on a sheet of its own: a plan above its bound, so a search is offered)
     const p = project(
-      planOf(layout(full, place(cutDoor, 10, 10), place(cutDoor, 10, 420, 2), place(partB, 10, 900))),
+      planOf(
+        layout(full, place(cutDoor, 10, 10), place(cutDoor, 10, 420, 2)),
+        layout(full, place(partB, 10, 10)),
+      ),
     );
     p.parts = [door, partB];
     let types: readonly BandingType[] = [pvc];

@@ -5,13 +5,16 @@
  *
  * Method: ruin and recreate over whole sheets. Each iteration empties a few sheets of the current
  * plan (mostly the least used one and some others, always with the copies left unplaced), packs
- * their copies again with the run's own packing pass, one sorted and slightly shuffled order and
- * one packer configuration of the mode, and keeps the new plan when its score's leading terms are
- * no worse and its sum of squared sheet uses falls at most a little below the best seen: so the
- * search keeps filling the fuller sheets and draining the emptiest one until a repack needs one
- * sheet less. When that stalls it aims at one sheet less outright for a while: the least used
- * sheet is emptied, its copies left over, and the same moves, held to that many sheets, shrink
- * the area left over until nothing is.
+ * their copies again with the run's own packing pass, and keeps the new plan when its score's
+ * leading terms are no worse and its sum of squared sheet uses falls at most a little below the
+ * best seen. The pass takes either a sorted and slightly shuffled order with any packer
+ * configuration of the mode, or, near the plan, the copies in the order they lie on their sheets
+ * with a few swaps and the sheets' own configuration: on sheets filled to the edge a small change
+ * of a good order finds the last gaps where a fresh order starts over. So the search keeps filling
+ * the fuller sheets and draining the emptiest one until a repack needs one sheet less. When that
+ * stalls it aims at one sheet less outright for a while: the least used sheet is emptied, its
+ * copies left over, and the same moves, held to that many sheets, shrink the area left over until
+ * nothing is.
  *
  * Every sheet of a plan is one sheet of a packing pass, so mode, stages, kerf, trim and turning
  * hold as in the run's plans; stock is counted over the sheets kept and the sheets packed anew.
@@ -20,18 +23,10 @@
  * A time limit only cuts the budget short. Several workers run it with the seeds of
  * `seeds`; `pick` keeps the best answer, the lowest worker index winning ties.
  */
+import { sheetLowerBound, type StockBound } from './bounds';
 import { EPS } from './geometry';
-import {
-  CutPlan,
-  type CutRequest,
-  type CutSettings,
-  Objective,
-  type PartInstance,
-  SheetLayout,
-  SheetSpec,
-} from './models';
+import { CutPlan, type CutRequest, Objective, type PartInstance, SheetLayout, SheetSpec } from './models';
 import { checkCutRequest, placeable } from './request_checks';
-import { usableRect } from './sheet_area';
 import {
   compareScore,
   configsFor,
@@ -40,6 +35,7 @@ import {
   perturb,
   score,
   seedOrders,
+  type PackerConfig,
   type Score,
 } from './optimizer';
 import { Rng } from './rng';
@@ -74,6 +70,8 @@ const MAX_EXTRA_SHEETS = 3;
 interface Bin {
   readonly layout: SheetLayout;
   readonly copies: readonly number[];
+  /** The packer configuration that packed the sheet, by its index. */
+  readonly config: number;
 }
 
 /** A plan of the search: its sheets, the copies left over, its score and how full its sheets are. */
@@ -112,6 +110,13 @@ const STALE_ITERATIONS = 1500;
 const AIM_ITERATIONS = 15000;
 /** How far below the best fill of its level a plan may fall and still be taken. */
 const FILL_SLACK = 0.005;
+/**
+ * Of every MOVE_ODDS iterations, so many repack near the plan (the copies in their own order, a
+ * few swaps, the sheet's own packer); the others start from a sorted order and any packer.
+ */
+const MOVE_ODDS = 8;
+const LOCAL_MOVES = 3;
+const LOCAL_SWAPS = 3;
 
 /** Pieces left per sheet id after `used` sheets, as a packing pass counts stock (the last entry of an id wins). */
 function stockLeft(
@@ -123,76 +128,61 @@ function stockLeft(
   return left;
 }
 
-/**
- * The fewest sheets that count for the score (not offcuts) any plan placing every copy needs:
- * by area, and by the copies of which no two fit one sheet side by side. 0 when offcuts are
- * unlimited, as they may hold everything.
- */
-function sheetBound(
-  instances: readonly PartInstance[],
-  sheets: readonly SheetSpec[],
-  settings: CutSettings,
-): number {
-  const g = settings.gap;
-  const area = (s: SheetSpec): number => {
-    const u = usableRect(s, settings);
-    return u.w > EPS && u.h > EPS ? (u.w + g) * (u.h + g) : 0;
+/** What no plan of a request can beat, as the search's stop and the screens ask it. */
+interface Floor {
+  readonly bound: StockBound;
+  /** Copies without size: never placed, so every plan leaves them over. */
+  readonly sizeless: number;
+  readonly objective: Objective;
+  /** Every counted sheet is alike (same size and price). */
+  readonly uniform: boolean;
+}
+
+function floorOf(request: CutRequest, instances: readonly PartInstance[]): Floor {
+  const regular = request.sheets.filter((s) => !s.isOffcut);
+  return {
+    bound: sheetLowerBound(instances, request.sheets, request.settings),
+    sizeless: expand(request.parts.filter((p) => !placeable(p))).length,
+    objective: request.settings.objective,
+    uniform: regular.every(
+      (s) => s.length === regular[0].length && s.width === regular[0].width && s.price === regular[0].price,
+    ),
   };
-  const regular = sheets.filter((s) => !s.isOffcut && area(s) > 0);
-  const offcuts = sheets.filter((s) => s.isOffcut && area(s) > 0);
-  if (regular.length === 0 || offcuts.some((s) => s.stock === null)) return 0;
-  let offcutArea = 0;
-  const offcutStock = stockLeft(offcuts, new Map());
-  for (const s of offcuts) {
-    offcutArea += area(s) * (offcutStock.get(s.id) ?? 0);
-    offcutStock.set(s.id, 0);
-  }
-  let need = -offcutArea;
-  for (const inst of instances) need += (inst.spec.length + g) * (inst.spec.width + g);
-  const largest = Math.max(...regular.map(area));
-  let bound = need > EPS ? Math.ceil(need / largest - 1e-9) : 0;
-  if (
-    offcuts.length === 0 &&
-    regular.every((s) => s.length === regular[0].length && s.width === regular[0].width)
-  ) {
-    // Two copies longer than half the sheet both ways never share it: one lies beside the other along x or y.
-    const u = usableRect(regular[0], settings);
-    const halfL = (u.w + g) / 2 + EPS;
-    const halfW = (u.h + g) / 2 + EPS;
-    const big = (a: number, b: number): boolean => a > halfL && b > halfW;
-    let bigCount = 0;
-    for (const { spec } of instances) {
-      const a = spec.length + g;
-      const b = spec.width + g;
-      if (big(a, b) && (!spec.canRotate || big(b, a))) bigCount++;
-    }
-    bound = Math.max(bound, bigCount);
-  }
-  return bound;
 }
 
 /**
- * Whether no plan can beat `key`: everything placed but the `sizeless` copies (never placed), the
- * counted sheets at their bound, and nothing left to gain on the score's next terms. Fewest
- * sheets and lowest cost reach that when every counted sheet is alike (same size and price). The largest offcut and the fewest cuts have
- * no bound that a plan reaches in general: their searches run the whole budget.
+ * Whether no plan can beat `key`: everything placed but the copies without size, the counted
+ * sheets at their bound, and nothing left to gain on the score's next terms. Fewest sheets and
+ * lowest cost reach that when every counted sheet is alike. The largest offcut and the fewest
+ * cuts have no bound that a plan reaches in general: their searches run the whole budget.
  */
-function cannotImprove(
-  key: Score,
-  sizeless: number,
-  bound: number,
-  objective: Objective,
-  uniform: boolean,
-): boolean {
-  if (key[0] !== sizeless) return false;
-  switch (objective) {
+function cannotImprove(key: Score, floor: Floor): boolean {
+  if (key[0] !== floor.sizeless) return false;
+  const { count } = floor.bound;
+  switch (floor.objective) {
     case Objective.minSheets:
-      return key[1] === bound && (bound === 0 || uniform);
+      return key[1] === count && (count === 0 || floor.uniform);
     case Objective.minCost:
-      return key[2] === bound && (bound === 0 || uniform);
+      return key[2] === count && (count === 0 || floor.uniform);
     default:
       return false;
   }
+}
+
+const sizedCopies = (request: CutRequest): PartInstance[] => expand(request.parts.filter(placeable));
+
+/** The fewest counted sheets of any plan of the request that places every copy with a size, and why. */
+function bound(request: CutRequest): StockBound {
+  return sheetLowerBound(sizedCopies(request), request.sheets, request.settings);
+}
+
+/** The bound `plan` meets when no plan of `request` can beat it by the run's score; null otherwise. */
+function minimal(request: CutRequest, plan: CutPlan): StockBound | null {
+  // Scoring a plan for the largest offcut or the fewest cuts analyses every sheet, for nothing.
+  const { objective } = request.settings;
+  if (objective !== Objective.minSheets && objective !== Objective.minCost) return null;
+  const floor = floorOf(request, sizedCopies(request));
+  return cannotImprove(score(plan), floor) ? floor.bound : null;
 }
 
 /**
@@ -211,9 +201,9 @@ function leftOutByPriority(
 function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions): CutPlan {
   checkCutRequest(request);
   const settings = request.settings;
-  const instances = expand(request.parts.filter(placeable));
+  const instances = sizedCopies(request);
   const configs = configsFor(settings);
-  const start = fromPlan(incumbent, instances);
+  const start = fromPlan(incumbent, instances, configs);
   if (start === null || instances.length === 0 || request.sheets.length === 0) return incumbent;
 
   const now = options.now ?? Date.now;
@@ -221,11 +211,7 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
   const limit = options.timeLimitMs ?? Infinity;
   const iterations = Math.max(0, Math.floor(options.iterations));
   const rng = new Rng(options.seed);
-  const regular = request.sheets.filter((s) => !s.isOffcut);
-  const uniform = regular.every(
-    (s) => s.length === regular[0].length && s.width === regular[0].width && s.price === regular[0].price,
-  );
-  const bound = sheetBound(instances, request.sheets, settings);
+  const floor = floorOf(request, instances);
   const levels = [...new Set(instances.map((i) => i.spec.priority))].sort((a, b) => a - b);
   const leftOutLimit = leftOutByPriority(start.unplaced, instances, levels);
   // The incumbent's sheets keep their own records; new sheets take the request's.
@@ -263,11 +249,7 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
   let aimedAt = 0;
   let gainedAt = 0;
   let iteration = 0;
-  while (
-    iteration < iterations &&
-    !cannotImprove(best.score, extras.length, bound, settings.objective, uniform) &&
-    now() - started < limit
-  ) {
+  while (iteration < iterations && !cannotImprove(best.score, floor) && now() - started < limit) {
     iteration++;
     if (cap === null && iteration - gainedAt > STALE_ITERATIONS) {
       const aim = withoutWeakest(best);
@@ -328,7 +310,7 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
       if (weakest < 0 || bin.layout.usedArea < s.bins[weakest].layout.usedArea) weakest = i;
     });
     const counted = s.bins.filter((b) => !b.layout.sheet.isOffcut).length;
-    if (weakest < 0 || counted <= Math.max(1, bound)) return null;
+    if (weakest < 0 || counted <= Math.max(1, floor.bound.count)) return null;
     const bins = s.bins.filter((_, i) => i !== weakest);
     const unplaced = [...s.bins[weakest].copies];
     return stateOf(toPlan(bins, unplaced), bins, unplaced);
@@ -352,6 +334,28 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
       const s = state.bins[i].layout.sheet;
       return Math.max(s.length * s.width, EPS);
     }
+  }
+
+  /** One of the sort orders of the copies, most often a little shuffled. */
+  function randomOrder(copies: readonly PartInstance[], r: Rng): number[] {
+    const sorted = seedOrders(copies);
+    const order = [...sorted[r.nextInt(sorted.length)]];
+    if (r.nextInt(4) > 0) perturb(order, r, 1 + r.nextInt(Math.max(1, Math.floor(copies.length / 5))));
+    return order;
+  }
+
+  /** The request's own record of a sheet a pass was offered as a copy with another stock. */
+  function recordOf(sheet: SheetSpec): SheetSpec {
+    return (
+      request.sheets.find(
+        (s) =>
+          s.id === sheet.id &&
+          s.length === sheet.length &&
+          s.width === sheet.width &&
+          s.isOffcut === sheet.isOffcut &&
+          s.price === sheet.price,
+      ) ?? sheet
+    );
   }
 
   /** The plan with the chosen sheets' copies and the unplaced ones packed again; null if nothing moved. */
@@ -378,17 +382,24 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
     const offered = request.sheets.map((s) =>
       s.stock === null ? s : s.copyWith({ stock: Math.max(0, left.get(s.id) ?? 0) }),
     );
-    const original = new Map(offered.map((s, i) => [s, request.sheets[i]]));
     const copies = pool.map((i) => instances[i]);
-    const sorted = seedOrders(copies);
-    const order = [...sorted[r.nextInt(sorted.length)]];
-    if (r.nextInt(4) > 0) perturb(order, r, 1 + r.nextInt(Math.max(1, Math.floor(copies.length / 5))));
-    const packed = packOnce(copies, order, offered, settings, configs[r.nextInt(configs.length)]);
+    // Beyond the cap, a packed sheet's copies are left over.
+    const room = sheetCap === null ? Infinity : Math.max(0, sheetCap - kept.length);
+    let config: number;
+    let order: number[];
+    if (r.nextInt(MOVE_ODDS) < LOCAL_MOVES) {
+      // Near the plan: its own order of the emptied sheets' copies, a few swaps, the first one's packer.
+      order = copies.map((_, k) => k);
+      perturb(order, r, 1 + r.nextInt(LOCAL_SWAPS));
+      config = state.bins.find((_, i) => emptied.has(i))?.config ?? 0;
+    } else {
+      config = r.nextInt(configs.length);
+      order = randomOrder(copies, r);
+    }
+    const packed = packOnce(copies, order, offered, settings, configs[config]);
 
     const number = new Map(copies.map((c, k) => [c, pool[k]]));
     const byKey = new Map(copies.map((c, k) => [copyKey(c.spec.id, c.instance), pool[k]]));
-    // Beyond the cap, a packed sheet's copies are left over.
-    const room = sheetCap === null ? Infinity : Math.max(0, sheetCap - kept.length);
     const unplaced = packed.unplaced.map((c) => number.get(c) ?? -1);
     for (const layout of packed.sheets.slice(room)) {
       for (const p of layout.placements) unplaced.push(byKey.get(copyKey(p.partId, p.instance)) ?? -1);
@@ -396,10 +407,8 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
     const bins = [
       ...kept,
       ...packed.sheets.slice(0, room).map((layout) => ({
-        layout: new SheetLayout({
-          sheet: original.get(layout.sheet) ?? layout.sheet,
-          placements: layout.placements,
-        }),
+        layout: new SheetLayout({ sheet: recordOf(layout.sheet), placements: layout.placements }),
+        config,
         copies: layout.placements.map((p) => byKey.get(copyKey(p.partId, p.instance)) ?? -1),
       })),
     ];
@@ -411,7 +420,13 @@ function run(request: CutRequest, incumbent: CutPlan, options: DeepSearchOptions
 function fromPlan(
   plan: CutPlan,
   instances: readonly PartInstance[],
+  configs: readonly PackerConfig[],
 ): Pick<State, 'bins' | 'unplaced'> | null {
+  // a run names the configuration of its plan; a plan of this search, the run's
+  const config = Math.max(
+    0,
+    configs.findIndex((c) => c.name === plan.heuristic.replace(/\+deep$/, '')),
+  );
   const number = new Map(instances.map((c, i) => [copyKey(c.spec.id, c.instance), i]));
   const seen = new Uint8Array(instances.length);
   const take = (partId: string, instance: number): number => {
@@ -422,6 +437,7 @@ function fromPlan(
   };
   const bins = plan.sheets.map((layout) => ({
     layout,
+    config,
     copies: layout.placements.map((p) => take(p.partId, p.instance)),
   }));
   const unplaced = plan.unplaced.filter((u) => placeable(u.spec)).map((u) => take(u.spec.id, u.instance));
@@ -478,4 +494,4 @@ function isBetter(candidate: CutPlan, incumbent: CutPlan): boolean {
   return compareScore(score(candidate), score(incumbent)) < 0;
 }
 
-export const DeepSearch = { run, workerCount, seeds, pick, isBetter } as const;
+export const DeepSearch = { run, bound, minimal, workerCount, seeds, pick, isBetter } as const;

@@ -83,6 +83,9 @@ export {
   type LinearSettingsFields,
 } from './linear';
 export { type LinearDeepOptions, LinearDeepSearch } from './linear_deep';
+export { BoundReason, type StockBound } from './bounds';
+export { Rng } from './rng';
+export { ChangeKind, type PlanChange, PlanChanges } from './plan_change';
 export { Poly, Pt } from './nesting/polygon';
 export {
   NestedShape,

@@ -33,6 +33,7 @@ import {
   type BarStock,
   type LinearSettings,
 } from './linear';
+import { BoundReason, lineBound, type StockBound } from './bounds';
 import { Rng } from './rng';
 
 export interface LinearDeepOptions {
@@ -299,51 +300,16 @@ function planOf(problem: Problem, layout: Layout): LinearPlan {
 }
 
 /**
- * The Martello–Toth bound L2 for bins of capacity `cap`: for a threshold k, the pieces longer than
- * half a bar each need their own bar, and the pieces from k to half a bar fill what those bars
- * leave over before they need bars of their own. Sorted weights and their running sums answer
- * each threshold by binary search.
- */
-function boundL2(weights: readonly number[], cap: number): number {
-  const w = [...weights].sort((a, b) => a - b);
-  const sums = [0];
-  for (const x of w) sums.push(sums[sums.length - 1] + x);
-  // how many weights are below `x`
-  const below = (x: number): number => {
-    let lo = 0;
-    let hi = w.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (w[mid] < x) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  };
-  const half = below(Math.floor(cap / 2) + 1);
-  let best = 0;
-  for (const k of [0, ...new Set(w.slice(0, half))]) {
-    const top = below(cap - k + 1);
-    const mid = top - half;
-    const midSum = sums[top] - sums[half];
-    const from = below(k);
-    const small = sums[half] - sums[from];
-    const spill = small - (mid * cap - midSum);
-    best = Math.max(best, w.length - top + mid + Math.max(0, Math.ceil(spill / cap)));
-  }
-  return best;
-}
-
-/**
  * No plan beats this key: the copies no bar takes stay uncut; the other copies need at least
  * as many bars as the widest bars in stock hold by capacity, and at least L2 of the widest bar;
  * that many bars are at least as long as the shortest ones in stock and as their capacities
  * demand, and cost at least what the cheapest ones do. Null when the stock cannot hold them all.
  */
-function lowerBound(problem: Problem): Key | null {
+function lowerBound(problem: Problem): { key: Key; reason: BoundReason } | null {
   const never = problem.never.length;
   const weights = problem.items.map((it) => it.w);
   const total = weights.reduce((s, w) => s + w, 0);
-  if (total === 0) return [never, 0, 0, 0];
+  if (total === 0) return { key: [never, 0, 0, 0], reason: BoundReason.area };
   // pick `count` bars from stock by an order, most useful first; the sum of `value` over them
   const fewest = (order: (a: Kind, b: Kind) => number, count: number, value: (k: Kind) => number): number => {
     const left = [...problem.limits];
@@ -373,7 +339,8 @@ function lowerBound(problem: Problem): Key | null {
     }
   }
   if (capacity < total) return null;
-  const bars = Math.max(byCapacity, boundL2(weights, problem.kinds[0].cap));
+  const byConflict = lineBound(weights, problem.kinds[0].cap);
+  const bars = Math.max(byCapacity, byConflict);
   const { kerf, trim } = problem.settings;
   const shortest = fewest(
     (a, b) => a.stock.length - b.stock.length,
@@ -387,7 +354,10 @@ function lowerBound(problem: Problem): Key | null {
     bars,
     (k) => k.cost,
   );
-  return [never, bars, length, cost];
+  return {
+    key: [never, bars, length, cost],
+    reason: byConflict > byCapacity ? BoundReason.conflict : BoundReason.area,
+  };
 }
 
 /** The `count` widest bars still to be had once `bins` are cut, widest first. */
@@ -571,7 +541,7 @@ function run(
 ): LinearPlan {
   checkRequest(pieces, stocks, settings);
   const problem = problemOf(pieces, stocks, settings);
-  const bound = lowerBound(problem);
+  const bound = lowerBound(problem)?.key ?? null;
   const atBound = (p: LinearPlan): boolean => bound !== null && compareKeys(planKey(p), bound) <= 0;
   if (atBound(incumbent)) return incumbent;
 
@@ -701,4 +671,30 @@ function isBetter(candidate: LinearPlan, incumbent: LinearPlan): boolean {
   return compare(candidate, incumbent) < 0;
 }
 
-export const LinearDeepSearch = { run, compare, pick, isBetter } as const;
+const stockBound = (b: { key: Key; reason: BoundReason }): StockBound => ({
+  count: b.key[1],
+  reason: b.reason,
+});
+
+/** The fewest bars of any plan that cuts every copy a bar can take, and why; null when the stock cannot hold them. */
+function bound(
+  pieces: readonly BarPiece[],
+  stocks: readonly BarStock[],
+  settings: LinearSettings,
+): StockBound | null {
+  const b = lowerBound(problemOf(pieces, stocks, settings));
+  return b === null ? null : stockBound(b);
+}
+
+/** The bound `plan` meets when no plan beats it (fewer bars, then less length, then a lower cost); null otherwise. */
+function minimal(
+  pieces: readonly BarPiece[],
+  stocks: readonly BarStock[],
+  settings: LinearSettings,
+  plan: LinearPlan,
+): StockBound | null {
+  const b = lowerBound(problemOf(pieces, stocks, settings));
+  return b !== null && compareKeys(planKey(plan), b.key) <= 0 ? stockBound(b) : null;
+}
+
+export const LinearDeepSearch = { run, bound, minimal, compare, pick, isBetter } as const;

@@ -207,6 +207,18 @@ describe('DeepSearch.run', () => {
       expect(compareScore(score(plan), score(weak))).toBeLessThanOrEqual(0);
     });
 
+    it('tells the plans that meet the bound from those that do not', () => {
+      expect(DeepSearch.bound(request)).toEqual({ count: 1, reason: 'area' });
+      expect(DeepSearch.minimal(request, Optimizer.run(request))).toEqual({ count: 1, reason: 'area' });
+      expect(DeepSearch.minimal(request, weak)).toBeNull();
+      // the largest offcut has no bound a plan reaches: never minimal
+      const offcut = new CutRequest({
+        ...request,
+        settings: request.settings.copyWith({ objective: Objective.maxOffcut }),
+      });
+      expect(DeepSearch.minimal(offcut, Optimizer.run(offcut))).toBeNull();
+    });
+
     it('answers an incumbent that is no plan of the request unchanged', () => {
       const foreign = weak.copyWith([...weak.sheets, weak.sheets[0]]);
       expect(DeepSearch.run(request, foreign, { seed: 1, iterations: 100 })).toBe(foreign);

@@ -294,7 +294,7 @@ describe('fromDxf', () => {
     ]);
   });
 
-  it('reads polylines: LWPOLYLINE open or closed, bulges as straight edges, POLYLINE vertices', () => {
+  it('reads polylines: LWPOLYLINE open or closed, a bulge as its arc, POLYLINE vertices', () => {
     const polyline: Entity[] = [
       ['POLYLINE', [66, 1], [10, 0], [20, 0], [70, 1]],
       ['VERTEX', [10, 0], [20, 0]],
@@ -310,14 +310,65 @@ describe('fromDxf', () => {
           [10, 0],
         ]),
         ...polyline,
-        ['LWPOLYLINE', [10, 'x'], [20, 5], [10, 0], [20, 0], [10, 1], [10, 3], [20, 0], [10, 3], [20, 3]],
+        [
+          'LWPOLYLINE',
+          [10, 'x'],
+          [20, 5],
+          [10, 100],
+          [20, 0],
+          [10, 1],
+          [10, 103],
+          [20, 0],
+          [10, 103],
+          [20, 3],
+        ],
       ]),
     );
-    expect(shapes.map((s) => [size(s), s.netArea])).toEqual([
-      [[50, 40], 1000],
-      [[20, 10], 100],
-      [[3, 3], 4.5],
+    // the bulge of 1 bends the first edge into a half circle below it (y up in the file)
+    expect(shapes.map((s) => size(s))).toEqual([
+      [50, 40],
+      [20, 20],
+      [3, 3],
     ]);
+    expect(shapes[0].netArea).toBe(1000);
+    expect(shapes[1].netArea).toBeCloseTo(100 + 50 * Math.PI, -1);
+    expect(shapes[2].netArea).toBe(4.5);
+  });
+
+  it('reads a rounded rectangle of bulges within 0.5 % of its true area; without bulges as before', () => {
+    // 100 × 60 with corners of radius 10: each corner a quarter turn, bulge tan(22.5°)
+    const t = Math.tan(Math.PI / 8);
+    const rounded: Entity = [
+      'LWPOLYLINE',
+      [70, 1],
+      ...(
+        [
+          [10, 0, 0],
+          [90, 0, t],
+          [100, 10, 0],
+          [100, 50, t],
+          [90, 60, 0],
+          [10, 60, t],
+          [0, 50, 0],
+          [0, 10, t],
+        ] as const
+      ).flatMap(([x, y, b]): [number, number][] => [
+        [10, x],
+        [20, y],
+        [42, b],
+      ]),
+    ];
+    const [shape] = read(dxf([rounded]));
+    const area = 100 * 60 - (4 - Math.PI) * 100;
+    expect(Math.abs(shape.netArea - area) / area).toBeLessThan(0.005);
+    expect(size(shape)).toEqual([100, 60]);
+    const plain = lwpolyline([
+      [0, 0],
+      [100, 0],
+      [100, 60],
+      [0, 60],
+    ]);
+    expect(read(dxf([plain]))[0].contours[0]).toHaveLength(4);
   });
 
   it('reads only the ENTITIES section, up to its end', () => {
@@ -362,8 +413,9 @@ describe('fromDxf', () => {
         [
           [[4, 4, 48], 100, 60, 5286.74],
           [[26], 56, 16, 838.77],
+          // the rectangle whose first edge bulges by 0.5: 7.5 mm of arc below it
+          [[11], 30, 27.5, 754.34],
           [[3], 40, 30, 600],
-          [[4], 30, 20, 600],
           [[4], 30, 20, 600],
         ],
       ],

@@ -200,6 +200,49 @@ describe('LinearDeepSearch.run', () => {
     expect(expectAtBound([piece('z', 0, 3)], BIN_100).unplaced.map((u) => u.qty)).toEqual([3]);
   });
 
+  it.each([
+    // the cases a new user built by hand, in cm on 6 m bars with the screen's kerf and trim
+    {
+      pieces: [
+        [2010, 1],
+        [1570, 1],
+        [3020, 5],
+        [1870, 1],
+      ],
+      bars: 5,
+    },
+    {
+      pieces: [
+        [2770, 6],
+        [2070, 6],
+        [1440, 6],
+        [900, 1],
+      ],
+      bars: 7,
+    },
+    {
+      pieces: [
+        [3070, 3],
+        [3030, 6],
+        [1710, 4],
+      ],
+      bars: 9,
+    },
+  ])('reaches the bound where the run needs a bar more: $bars bars', ({ pieces, bars }) => {
+    const lines = pieces.map(([l, n], i) => piece(`p${i}`, l, n));
+    const stocks = [new BarStock({ id: 's6', length: 6000 })];
+    const settings = new LinearSettings({ kerf: 3, trim: 5 });
+    const run = LinearOptimizer.run(lines, stocks, settings);
+    expect(run.bars).toHaveLength(bars + 1);
+    expect(LinearDeepSearch.minimal(lines, stocks, settings, run)).toBeNull();
+    const plan = LinearDeepSearch.run(lines, stocks, settings, run, { seed: 1, iterations: 1e6 });
+    expect(plan.bars).toHaveLength(bars);
+    expect(LinearDeepSearch.minimal(lines, stocks, settings, plan)).toEqual(
+      LinearDeepSearch.bound(lines, stocks, settings),
+    );
+    expect(LinearDeepSearch.bound(lines, stocks, settings)?.count).toBe(bars);
+  });
+
   it('spends steps only within its budget and time, and none past the bound', () => {
     // four bars of 100 hold these ten; the starts cut five and the repair needs a few steps
     const ten = [39, 39, 35, 43, 32, 44, 66, 33, 25, 29].map((l, i) => piece(`q${i}`, l));

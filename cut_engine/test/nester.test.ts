@@ -12,15 +12,8 @@ import {
   ShapeSpec,
   SheetSpec,
 } from '../src/index';
+import { P, rect } from './shape_tables';
 
-const P = (pairs: [number, number][]): Pt[] => pairs.map(([x, y]) => new Pt(x, y));
-const rect = (x: number, y: number, w: number, h: number): Pt[] =>
-  P([
-    [x, y],
-    [x + w, y],
-    [x + w, y + h],
-    [x, y + h],
-  ]);
 const shape = (id: string, contours: Pt[][], qty = 1, rotationStep = 90): ShapeSpec =>
   new ShapeSpec({ id, label: id.toUpperCase(), contours, qty, rotationStep });
 const sheet = (id: string, length: number, width: number, more: Partial<SheetSpec> = {}): SheetSpec =>

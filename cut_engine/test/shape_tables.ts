@@ -1,10 +1,21 @@
 /** Drawings written as short texts, and the checks every shape read from one must pass. */
 import { readFileSync } from 'node:fs';
-import { FormatError, Poly, type Pt, type ShapeSpec, ShapeImporter } from '../src/index';
+import { FormatError, Poly, Pt, type ShapeSpec, ShapeImporter } from '../src/index';
 import { expect } from 'vitest';
 
 export const fixture = (name: string): string =>
   readFileSync(new URL(`./fixtures/shapes/${name}`, import.meta.url), 'utf8');
+
+/** Points from [x, y] pairs. */
+export const P = (pairs: [number, number][]): Pt[] => pairs.map(([x, y]) => new Pt(x, y));
+/** The rectangle at (x, y) of size w × h, counter-clockwise with y up. */
+export const rect = (x: number, y: number, w: number, h: number): Pt[] =>
+  P([
+    [x, y],
+    [x + w, y],
+    [x + w, y + h],
+    [x, y + h],
+  ]);
 
 export const xy = (pts: readonly Pt[]): [number, number][] => pts.map((p) => [p.x, p.y]);
 export const size = (s: ShapeSpec): [number, number] => {

@@ -12,17 +12,10 @@ import {
   ShapeSpec,
   SheetSpec,
 } from '../src/index';
+import { P, rect } from './shape_tables';
 import { convexPieces } from '../src/nesting/convex_pieces';
 import { nestFaults } from './nest_soundness';
 
-const P = (pairs: [number, number][]): Pt[] => pairs.map(([x, y]) => new Pt(x, y));
-const rect = (x: number, y: number, w: number, h: number): Pt[] =>
-  P([
-    [x, y],
-    [x + w, y],
-    [x + w, y + h],
-    [x, y + h],
-  ]);
 /** An L of legs 100 × 30 and 30 × 100. */
 const ell = P([
   [0, 0],

@@ -9,6 +9,7 @@ import { AppState, ThemeMode } from '../../src/state/app_state';
 import { ProjectController } from '../../src/state/project_controller';
 import { ControllerContext } from '../../src/ui/controller_scope';
 import { PageStack } from '../../src/ui/navigator';
+import { ImprovementMessages } from '../../src/ui/screens/result/auto_improve';
 import { ResultPanel } from '../../src/ui/screens/result/result_panel';
 import { MessageBar } from '../../src/ui/widgets/message_bar';
 import { SheetGeometry } from '../../src/ui/widgets/sheet_painter';
@@ -19,6 +20,8 @@ chooseBrowserStore();
 interface Options {
   english?: boolean;
   light?: boolean;
+  /** Runs are followed by a deeper search of their own; off unless asked, as the panel's tests expect. */
+  autoImprove?: boolean;
 }
 
 let controller: ProjectController | null = null;
@@ -32,6 +35,7 @@ async function open(id: string, json: unknown, options: Options = {}): Promise<v
   const app = new AppState(new MemoryPrefs());
   app.english = options.english ?? false;
   app.themeMode = options.light === true ? ThemeMode.light : ThemeMode.dark;
+  app.autoImprove = options.autoImprove ?? false;
   controller = mountWithController(
     project,
     app,
@@ -41,12 +45,14 @@ async function open(id: string, json: unknown, options: Options = {}): Promise<v
           <ControllerContext.Provider value={c}>
             <MessageBar>
               <ResultPanel onStart={() => void c.optimize(app.minOffcutLength, app.minOffcutWidth)} />
+              <ImprovementMessages />
             </MessageBar>
           </ControllerContext.Provider>
         }
       />
     ),
     document.getElementById('root') as HTMLElement,
+    () => app.autoImprove,
   );
 }
 

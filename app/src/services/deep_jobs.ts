@@ -11,10 +11,12 @@ import {
   type LinearPlan,
   type NestPlan,
   NestSearch,
+  type StockBound,
 } from 'cut_engine';
 import {
   type LinearInput,
   type LinearMessage,
+  linearArgs,
   linearJob,
   type NestInput,
   type NestMessage,
@@ -77,11 +79,14 @@ function budget(seed: number, timeLimitMs: number): DeepBudget {
   return { seed, iterations: DEEP_ITERATIONS, timeLimitMs };
 }
 
-/** A sheet search for the request the plan answers, in the time limit of the request's settings. */
-export function sheetSearch(request: CutRequest, incumbent: CutPlan): DeepSpec<CutPlan> {
+/** A sheet search for the request the plan answers, in the time limit of the request's settings unless told. */
+export function sheetSearch(
+  request: CutRequest,
+  incumbent: CutPlan,
+  timeLimitMs = request.settings.timeLimitMs,
+): DeepSpec<CutPlan> {
   const requestJson = request.toJson();
   const incumbentJson = incumbent.toJson();
-  const timeLimitMs = request.settings.timeLimitMs;
   return {
     incumbent,
     timeLimitMs,
@@ -137,4 +142,10 @@ export function nestSearch(input: NestInput, incumbent: NestPlan, timeLimitMs: n
     pick: NestSearch.pick,
     isBetter: NestSearch.isBetter,
   };
+}
+
+/** The bound a bar plan meets when no plan for its input beats it ("already minimal"); null otherwise. */
+export function barMinimal(input: LinearInput, plan: LinearPlan): StockBound | null {
+  const { pieces, stocks, settings } = linearArgs(linearJob(input).message);
+  return LinearDeepSearch.minimal(pieces, stocks, settings, plan);
 }

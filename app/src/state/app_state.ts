@@ -28,6 +28,7 @@ export const SettingKeys = {
   business: 'business',
   contact: 'contact',
   awake: 'awake',
+  autoImprove: 'autoImprove',
   bandTypes: 'bandTypes',
   bandAllowance: 'bandAllowance',
   letterheadAsked: 'letterheadAsked',
@@ -45,6 +46,7 @@ export const SettingDefaults = Object.freeze({
   business: '',
   contact: '',
   awake: true,
+  autoImprove: true,
   /** mm of edging added at each end of a banded edge for trimming. */
   bandAllowance: 20,
   letterheadAsked: false,
@@ -61,6 +63,8 @@ export interface AppSettings {
   readonly businessName: string;
   readonly businessContact: string;
   readonly keepAwakeWorkshop: boolean;
+  /** After a plan is made, search a few seconds for a better one by itself. */
+  readonly autoImprove: boolean;
   readonly bandingTypes: readonly BandingType[];
   readonly bandingAllowance: number;
 }
@@ -188,6 +192,15 @@ export class AppState {
     this.notify();
   }
 
+  get autoImprove(): boolean {
+    return this.prefs.getBool(SettingKeys.autoImprove) ?? SettingDefaults.autoImprove;
+  }
+
+  set autoImprove(value: boolean) {
+    this.prefs.setBool(SettingKeys.autoImprove, value);
+    this.notify();
+  }
+
   /**
    * The edge banding types, in the order quick input numbers them. A fresh install (or a stored
    * list that cannot be read, never written by the app) has PVC 1 mm and PVC 2 mm.
@@ -226,6 +239,7 @@ export class AppState {
       businessName: this.businessName,
       businessContact: this.businessContact,
       keepAwakeWorkshop: this.keepAwakeWorkshop,
+      autoImprove: this.autoImprove,
       bandingTypes: this.bandingTypes,
       bandingAllowance: this.bandingAllowance,
     });

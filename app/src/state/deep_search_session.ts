@@ -3,7 +3,7 @@
  * answers only a strictly better one. Any change of the project or of its plan, a new run and the
  * end of the editor cancel it, so its answer never lands on a project it was not computed for.
  */
-import type { CutPlan, CutRequest, CutSettings } from 'cut_engine';
+import { type CutPlan, type CutRequest, type CutSettings, type PlanChange, PlanChanges } from 'cut_engine';
 import { type DeepSpec, sheetSearch } from '../services/deep_jobs';
 import type { DeepOutcome, DeepProgressListener, DeepRun } from '../services/deep_service';
 
@@ -11,11 +11,21 @@ import type { DeepOutcome, DeepProgressListener, DeepRun } from '../services/dee
 export type DeepSearcher = (spec: DeepSpec<CutPlan>, onProgress: DeepProgressListener) => DeepRun<CutPlan>;
 
 /**
- * How a deeper search ended: a better plan was installed, nothing better was found, the search
- * failed, or it was cancelled (by an edit, a run or the end of the editor) and says nothing.
+ * How a deeper search ended: a better plan was installed (with what it changed), nothing better
+ * was found, the search failed, or it was cancelled (by an edit, a run or the end of the editor)
+ * and says nothing.
  */
 export type SearchEnd =
-  { readonly kind: 'better' | 'same' | 'cancelled' } | { readonly kind: 'failed'; readonly error: string };
+  | { readonly kind: 'better'; readonly changes: readonly PlanChange[] }
+  | { readonly kind: 'same' | 'cancelled' }
+  | { readonly kind: 'failed'; readonly error: string };
+
+/** A search the user asked for runs the run's time limit; one that starts by itself after a run, less. */
+export interface SearchStart {
+  readonly auto: boolean;
+  /** Overrides the time limit of the plan's settings. */
+  readonly timeLimitMs?: number;
+}
 
 /** What a search needs of the project it searches for. */
 export interface SearchHost {
@@ -32,6 +42,7 @@ export interface SearchHost {
 interface Session {
   run: DeepRun<CutPlan> | null;
   readonly incumbent: CutPlan;
+  readonly auto: boolean;
   readonly finish: (end: SearchEnd) => void;
 }
 
@@ -51,6 +62,10 @@ export class DeepSearchSession {
   get active(): boolean {
     return this.session !== null;
   }
+  /** The search in progress started by itself after a run. */
+  get auto(): boolean {
+    return this.session?.auto ?? false;
+  }
   /** Last reported share of the search, 0 to 1. */
   get progress(): number {
     return this.progressValue;
@@ -61,12 +76,12 @@ export class DeepSearchSession {
   }
 
   /**
-   * Searches on from `incumbent` with its own settings (and so the run's time limit), on several
-   * workers. Settles when the search ends, however it ends.
+   * Searches on from `incumbent` with its own settings (and so the run's time limit unless told),
+   * on several workers. Settles when the search ends, however it ends.
    */
-  start(incumbent: CutPlan): Promise<SearchEnd> {
+  start(incumbent: CutPlan, how: SearchStart = { auto: false }): Promise<SearchEnd> {
     return new Promise((finish) => {
-      const state: Session = { run: null, incumbent, finish };
+      const state: Session = { run: null, incumbent, auto: how.auto, finish };
       this.session = state;
       this.progressValue = 0;
       this.iterationValue = 0;
@@ -74,7 +89,8 @@ export class DeepSearchSession {
       this.host.requestFor(incumbent.settings).then(
         (request) => {
           if (this.session !== state) return;
-          const run = this.search(sheetSearch(request, incumbent), (fraction, iteration) => {
+          const spec = sheetSearch(request, incumbent, how.timeLimitMs);
+          const run = this.search(spec, (fraction, iteration) => {
             if (this.session !== state) return;
             this.progressValue = fraction;
             this.iterationValue = iteration;
@@ -113,9 +129,13 @@ export class DeepSearchSession {
     if (this.session !== state) return;
     this.session = null;
     // Every change cancels the search; the plan is compared as well, so a stale answer never lands.
-    const better = outcome.kind === 'better' && this.host.currentPlan() === state.incumbent;
-    if (better) this.host.installBetter(outcome.plan);
-    state.finish(outcome.kind === 'better' ? { kind: better ? 'better' : 'cancelled' } : outcome);
+    if (outcome.kind !== 'better') state.finish(outcome);
+    else if (this.host.currentPlan() !== state.incumbent) state.finish({ kind: 'cancelled' });
+    else {
+      const changes = PlanChanges.sheets(state.incumbent, outcome.plan);
+      this.host.installBetter(outcome.plan);
+      state.finish({ kind: 'better', changes });
+    }
     this.host.notify();
   }
 }

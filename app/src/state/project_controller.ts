@@ -14,6 +14,9 @@
  * The deeper search, the comparison of the objectives, the undo history and the offcut stock's
  * bookkeeping live in their own modules;
  * the controller keeps the state, the selection, the saving and the notification around them.
+ *
+ * With the setting on, a run's plan is followed by a short deeper search of its own ("improve
+ * automatically"): a better plan is installed on top of the run's, which one undo brings back.
  */
 import {
   Banding,
@@ -23,11 +26,13 @@ import {
   type CutPlan,
   CutRequest,
   type CutSettings,
+  DeepSearch,
   LayoutValidator,
   type Offcut,
   type PartSpec,
   type Placement,
   PlanAnalyzer,
+  type PlanChange,
   type PlanEdit,
   PlanEdits,
   type PlanSelection,
@@ -36,6 +41,7 @@ import {
   type SheetLayout,
   type SheetSpec,
   type SheetStats,
+  type StockBound,
 } from 'cut_engine';
 import { newId, type OffcutRepo, type PlanBasis, type Project, type ProjectRepo } from '../data/models';
 import { startComparison } from '../services/compare_service';
@@ -48,7 +54,12 @@ import {
 } from '../services/optimizer_service';
 import { Listeners } from '../platform/listeners';
 import { type CompareEnd, type Comparer, ComparisonSession, type ComparisonRow } from './comparison_session';
-import { DeepSearchSession, type DeepSearcher, type SearchEnd } from './deep_search_session';
+import {
+  DeepSearchSession,
+  type DeepSearcher,
+  type SearchEnd,
+  type SearchStart,
+} from './deep_search_session';
 import { applyToStock, saveOffcuts, stockSheets } from './offcut_stock';
 import { planAnswers, planFits } from './plan_fit';
 import { UndoHistory } from './undo_history';
@@ -87,6 +98,16 @@ export const SAVE_DELAY_MS = 600;
 /** Runs search at least this many candidates, and for this long at most. */
 export const MIN_ITERATIONS = 1500;
 export const RUN_TIME_LIMIT_MS = 15000;
+/** How long the search that follows a run by itself may take. */
+export const AUTO_SEARCH_MS = 5000;
+
+/** A better plan a deeper search installed: what it changed, and whether it started by itself. */
+export interface Improvement {
+  /** Grows with each improvement, so a screen tells each one once. */
+  readonly id: number;
+  readonly auto: boolean;
+  readonly changes: readonly PlanChange[];
+}
 
 export class ProjectController {
   readonly project: Project;
@@ -114,6 +135,18 @@ export class ProjectController {
     sheets: readonly SheetSpec[];
     fits: boolean;
   } | null = null;
+  /** The stock offcuts the last request offered; null before any request that read them. */
+  private stockOffered: readonly SheetSpec[] | null = null;
+  private atBound: {
+    plan: CutPlan;
+    parts: readonly PartSpec[];
+    sheets: readonly SheetSpec[];
+    stock: readonly SheetSpec[] | null;
+    bound: StockBound | null;
+  } | null = null;
+  private readonly autoImprove: () => boolean;
+  private improvementValue: (Improvement & { readonly plan: CutPlan }) | null = null;
+  private improvements = 0;
   private answers: { key: readonly unknown[]; answers: boolean } | null = null;
   /** The material and thickness of the last request, which its plan was made for. */
   private requestBasis: PlanBasis | null = null;
@@ -137,9 +170,11 @@ export class ProjectController {
     optimizer: OptimizerRunner = new OptimizerService(),
     deepSearch: DeepSearcher = startDeepSearch,
     private readonly bandingTypes: () => readonly BandingType[] = () => [],
+    autoImprove: () => boolean = () => false,
     compare: Comparer = startComparison,
   ) {
     this.project = project;
+    this.autoImprove = autoImprove;
     this.projects = projects;
     this.offcuts = offcuts;
     this.optimizer = optimizer;
@@ -160,7 +195,18 @@ export class ProjectController {
       },
       compare,
     );
-    if (project.plan !== null) this.recompute();
+    if (project.plan !== null) {
+      this.recompute();
+      // Whether a stored plan is at its bound depends on the offcuts a run may use: read them once.
+      if (project.plan.settings.useOffcutsFirst) void this.readStock();
+    }
+  }
+
+  private async readStock(): Promise<void> {
+    const stock = await stockSheets(this.offcuts, this.project).catch(() => null);
+    if (stock === null || this.disposed || this.stockOffered !== null) return;
+    this.stockOffered = stock;
+    this.notify();
   }
 
   // --- fields --------------------------------------------------------------------------------
@@ -235,6 +281,15 @@ export class ProjectController {
   get comparisonRows(): readonly ComparisonRow[] | null {
     return this.comparison.rows;
   }
+  /** The search in progress started by itself after a run. */
+  get searchAuto(): boolean {
+    return this.deep.auto;
+  }
+  /** The last better plan a deeper search installed, while it is still the plan shown. */
+  get improvement(): Improvement | null {
+    const i = this.improvementValue;
+    return i !== null && i.plan === this.project.plan ? i : null;
+  }
 
   // --- views ---------------------------------------------------------------------------------
 
@@ -264,22 +319,51 @@ export class ProjectController {
 
   /**
    * A deeper search may start: a plan is shown that still answers the project's parts and sheet
-   * sizes, and neither a run nor a search is going on.
+   * sizes and is not at its bound, and neither a run nor a search is going on.
    */
   get canSearchFurther(): boolean {
-    return !this.comparison.active && this.idleWithFittingPlan;
+    if (this.comparison.active || !this.idle) return false;
+    return this.planFitsProject() && this.minimal === null;
   }
 
-  /** The objectives may be compared: as for a deeper search. */
+  /** The objectives may be compared: a plan answers the project, and no run or search is going on. */
   get canCompare(): boolean {
-    return !this.comparison.active && this.idleWithFittingPlan;
+    return !this.comparison.active && this.idle && this.planFitsProject();
   }
 
-  /** A plan answers the project's parts and sheet sizes, and no run or deeper search is going on. */
-  private get idleWithFittingPlan(): boolean {
+  private get idle(): boolean {
+    return !(this.disposed || this.optimizingValue || this.starting || this.deep.active);
+  }
+
+  /**
+   * The bound the shown plan meets when no plan of the project can beat it ("already minimal"),
+   * as the deeper search itself would stop; null otherwise, and while the plan no longer answers
+   * the project or the offcuts it may use are not known yet.
+   */
+  get minimal(): StockBound | null {
     const plan = this.project.plan;
-    if (plan === null || this.disposed || this.optimizingValue || this.starting || this.deep.active)
-      return false;
+    if (plan === null || !this.planFitsProject()) return null;
+    const { sheets } = this.project;
+    const parts = this.cutParts;
+    const stock = plan.settings.useOffcutsFirst ? this.stockOffered : [];
+    const b = this.atBound;
+    if (b !== null && b.plan === plan && b.parts === parts && b.sheets === sheets && b.stock === stock)
+      return b.bound;
+    const bound =
+      stock === null
+        ? null
+        : DeepSearch.minimal(
+            new CutRequest({ parts, sheets: [...sheets, ...stock], settings: plan.settings }),
+            plan,
+          );
+    this.atBound = { plan, parts, sheets, stock, bound };
+    return bound;
+  }
+
+  /** The shown plan still answers the project's parts and sheet sizes. */
+  private planFitsProject(): boolean {
+    const plan = this.project.plan;
+    if (plan === null) return false;
     const { sheets } = this.project;
     const parts = this.cutParts;
     let f = this.fit;
@@ -447,7 +531,11 @@ export class ProjectController {
     const { material, thickness } = this.project;
     this.requestBasis = { material, thickness };
     const sheets = [...this.project.sheets];
-    if (settings.useOffcutsFirst) sheets.push(...(await stockSheets(this.offcuts, this.project)));
+    if (settings.useOffcutsFirst) {
+      const stock = await stockSheets(this.offcuts, this.project);
+      this.stockOffered = stock;
+      sheets.push(...stock);
+    }
     return new CutRequest({ parts: this.cutParts, sheets, settings });
   }
 
@@ -480,6 +568,7 @@ export class ProjectController {
       if (event.plan !== null) this.install(event.plan);
       this.optimizingValue = false;
       this.endRun();
+      if (event.plan !== null) this.improveByItself();
     }
     this.notify();
   }
@@ -496,7 +585,10 @@ export class ProjectController {
     this.optimizingValue = false;
     // Before the final event of the stop arrives, so it is not handled a second time.
     this.endRun();
-    if (best !== null) this.install(best);
+    if (best !== null) {
+      this.install(best);
+      this.improveByItself();
+    }
     this.notify();
   }
 
@@ -508,9 +600,35 @@ export class ProjectController {
    * the search ends, however it ends; ignored (answered as cancelled) when `canSearchFurther` is false.
    */
   searchFurther(): Promise<SearchEnd> {
+    return this.searchFrom({ auto: false });
+  }
+
+  /** With the setting on, a short search from a run's plan just installed, unless it is at its bound. */
+  private improveByItself(): void {
+    if (this.autoImprove()) void this.searchFrom({ auto: true, timeLimitMs: AUTO_SEARCH_MS });
+  }
+
+  private searchFrom(how: SearchStart): Promise<SearchEnd> {
     const incumbent = this.project.plan;
     if (incumbent === null || !this.canSearchFurther) return Promise.resolve({ kind: 'cancelled' });
-    return this.deep.start(incumbent);
+    return this.deep.start(incumbent, how).then((end) => {
+      if (end.kind === 'better' && this.project.plan !== null) {
+        this.improvements += 1;
+        this.improvementValue = {
+          id: this.improvements,
+          auto: how.auto,
+          changes: end.changes,
+          plan: this.project.plan,
+        };
+        this.notify();
+      }
+      return end;
+    });
+  }
+
+  /** Brings back the plan a deeper search improved on, while the better plan is still the one shown. */
+  revertImprovement(): void {
+    if (this.improvement !== null) this.undo();
   }
 
   /** Ends the deeper search now; a better plan found so far is installed. */

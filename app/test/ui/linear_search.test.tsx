@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { LinearDeepSearch, LinearPlan } from 'cut_engine';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DeepSpec } from '../../src/services/deep_jobs';
@@ -57,22 +57,52 @@ async function planOf(pieces: string): Promise<void> {
 }
 
 describe('searching further on the bar cutting screen', () => {
-  it('installs a better bar plan and says so; an edit of the pieces cancels the search', async () => {
+  /** The screen's plan with its first bar taken off: the screen only asks whether it is better. */
+  const fewer = (): LinearPlan => {
+    const spec = deep.specs.at(-1) as DeepSpec<LinearPlan>;
+    const plan = new LinearPlan({ bars: spec.incumbent.bars.slice(1), unplaced: spec.incumbent.unplaced });
+    expect(LinearDeepSearch.isBetter(plan, spec.incumbent)).toBe(true);
+    return plan;
+  };
+
+  it('follows a plan by itself, says what the better plan changed, and undoes it', async () => {
+    deep.specs = [];
     renderWith(<PageStack home={<LinearScreen />} />);
-    // Three 2.5 m pieces on 6 m bars: the plan is shown, the fake search offers one with a bar less.
-    await planOf('250 x3');
-    const shown = screen.getAllByTestId('bar-drawing').length;
+    // a case a new user built by hand: the run cuts it from 6 bars, 5 would do
+    await planOf('201 x1, 157 x1, 302 x5, 187 x1');
+    const line = await screen.findByTestId('auto-improve');
+    expect(line.textContent).toContain('Mencari rencana lebih baik…');
+    expect(screen.queryByRole('button', { name: 'Cari lebih baik' })).toBeNull();
+    expect((deep.specs[0] as DeepSpec<LinearPlan>).timeLimitMs).toBe(5000);
+    act(() => deep.finish({ kind: 'better', plan: fewer() }));
+    expect(await screen.findByText('Ditemukan rencana lebih baik: −1 batang')).toBeTruthy();
+    expect(screen.getAllByTestId('bar-drawing')).toHaveLength(5);
+    expect(screen.queryByTestId('auto-improve')).toBeNull();
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Urungkan' }));
+    await waitFor(() => expect(screen.getAllByTestId('bar-drawing')).toHaveLength(6));
+  });
+
+  it('installs a better bar plan the user asked for; an edit of the pieces cancels the search', async () => {
+    deep.specs = [];
+    deep.cancels = 0;
+    const { app } = renderWith(<PageStack home={<LinearScreen />} />);
+    act(() => {
+      app.autoImprove = false;
+    });
+    await planOf('201 x1, 157 x1, 302 x5, 187 x1');
+    expect(deep.specs).toHaveLength(0);
     fireEvent.click(button('Cari lebih baik'));
     await screen.findByTestId('search-progress');
-    const spec = deep.specs[0] as DeepSpec<LinearPlan>;
-    // A made-up answer with one bar less: the screen only asks whether it is better.
-    const fewer = new LinearPlan({ bars: spec.incumbent.bars.slice(1), unplaced: spec.incumbent.unplaced });
-    expect(LinearDeepSearch.isBetter(fewer, spec.incumbent)).toBe(true);
-    act(() => deep.finish({ kind: 'better', plan: fewer }));
-    expect(await screen.findByText('Rencana lebih baik dipasang')).toBeTruthy();
-    expect(screen.getAllByTestId('bar-drawing')).toHaveLength(shown - 1);
+    act(() => deep.finish({ kind: 'better', plan: fewer() }));
+    expect(await screen.findByText('Rencana lebih baik dipasang: −1 batang')).toBeTruthy();
+    expect(screen.getAllByTestId('bar-drawing')).toHaveLength(5);
+    // the five 3.02 m pieces each need a bar of their own: the screen says so in place of the search
+    expect(screen.getByTestId('minimal').textContent).toBe(
+      'Sudah minimal: 5 batang = batas bawah potongan panjang',
+    );
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Urungkan' }));
 
-    fireEvent.click(button('Cari lebih baik'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cari lebih baik' }));
     await screen.findByTestId('search-progress');
     const field = screen.getByLabelText('Panjang potongan (cm) × Jumlah');
     fireEvent.change(field, { target: { value: '80 x1' } });
@@ -81,5 +111,15 @@ describe('searching further on the bar cutting screen', () => {
     expect(screen.queryByTestId('search-progress')).toBeNull();
     // The plan shown no longer answers the pieces: nothing to search from until the next run.
     expect(screen.queryByRole('button', { name: 'Cari lebih baik' })).toBeNull();
+  });
+
+  it('says why nothing is better for a plan at its bound, and searches not at all', async () => {
+    deep.specs = [];
+    renderWith(<PageStack home={<LinearScreen />} />);
+    // three 2.5 m pieces on 6 m bars: two bars, as the length alone asks
+    await planOf('250 x3');
+    expect(screen.getByTestId('minimal').textContent).toBe('Sudah minimal: 2 batang = batas bawah panjang');
+    expect(screen.queryByRole('button', { name: 'Cari lebih baik' })).toBeNull();
+    expect(deep.specs).toHaveLength(0);
   });
 });

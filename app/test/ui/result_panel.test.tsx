@@ -109,8 +109,21 @@ const deep = {
   }) as DeepSearcher,
 };
 
-function show(project: Project, offcuts = new OffcutRepo(), runner = idleRunner): ProjectController {
-  const c = new ProjectController(project, new ProjectRepo(), offcuts, runner, deep.search);
+function show(
+  project: Project,
+  offcuts = new OffcutRepo(),
+  runner = idleRunner,
+  autoImprove = false,
+): ProjectController {
+  const c = new ProjectController(
+    project,
+    new ProjectRepo(),
+    offcuts,
+    runner,
+    deep.search,
+    undefined,
+    () => autoImprove,
+  );
   renderPanel(c, { offcuts });
   return c;
 }
@@ -157,16 +170,22 @@ describe('before and during the first run', () => {
 });
 
 describe('searching further', () => {
-  /** Every copy of the parts on the one sheet size. */
+  /** Every copy of the parts, each on a sheet of its own: a plan a search can beat. */
   const whole = (): CutPlan =>
     planOf([
-      new SheetLayout({
-        sheet: stockSheet,
-        placements: [at(door, 10, 10), at(door, 10, 413, 2), at(shelf, 613, 10)],
-      }),
+      new SheetLayout({ sheet: stockSheet, placements: [at(door, 10, 10)] }),
+      new SheetLayout({ sheet: stockSheet, placements: [at(door, 10, 10, 2)] }),
+      new SheetLayout({ sheet: stockSheet, placements: [at(shelf, 10, 10)] }),
     ]);
+  /** A sheet less, still one above the bound. */
+  const twoSheets = (): CutPlan =>
+    planOf([
+      new SheetLayout({ sheet: stockSheet, placements: [at(door, 10, 10), at(door, 613, 10, 2)] }),
+      new SheetLayout({ sheet: stockSheet, placements: [at(shelf, 10, 10)] }),
+    ]);
+  const message = (): HTMLElement => screen.getByRole('alert');
 
-  it('the summary offers it, shows its progress and says when a better plan is installed', async () => {
+  it('the summary offers it, shows its progress and says what a better plan changed', async () => {
     deep.started = 0;
     const c = show(projectWith(whole()));
     const summary = screen.getByTestId('summary');
@@ -181,19 +200,62 @@ describe('searching further', () => {
     act(() => deep.progress(0.5, 1200));
     expect(progress.textContent).toContain('50%  ·  iterasi 1200');
     expect(within(summary).queryByRole('button', { name: 'Cari lebih baik' })).toBeNull();
-    const better = planOf([
-      new SheetLayout({
-        sheet: stockSheet,
-        placements: [at(door, 10, 10), at(door, 613, 10, 2), at(shelf, 10, 413)],
-      }),
-    ]);
+    const better = twoSheets();
     act(() => deep.finish({ kind: 'better', plan: better }));
-    expect(await screen.findByText('Rencana lebih baik dipasang')).toBeTruthy();
+    expect(await screen.findByText(/^Rencana lebih baik dipasang: −1 lembar/)).toBeTruthy();
     await waitFor(() => expect(document.activeElement?.textContent).toBe('Cari lebih baik'));
     expect(c.plan).toBe(better);
     expect(screen.queryByTestId('search-progress')).toBeNull();
-    // The plan it improved on is one undo away.
-    expect((button('Urungkan') as HTMLButtonElement).disabled).toBe(false);
+    // The plan it improved on is one undo away, in the message and on the toolbar.
+    fireEvent.click(within(message()).getByRole('button', { name: 'Urungkan' }));
+    expect(c.plan?.sheets).toHaveLength(3);
+  });
+
+  it('follows a run by itself: the slim line above the summary, then the message with its undo', async () => {
+    deep.started = 0;
+    const finishing: OptimizerRunner = {
+      run: () => ({
+        listen: (listener) => {
+          queueMicrotask(() =>
+            listener(new OptEvent({ fraction: 1, iteration: 0, plan: whole(), done: true })),
+          );
+          return { cancel: () => undefined };
+        },
+      }),
+      stop: () => null,
+    };
+    const c = show(projectWith(null), undefined, finishing, true);
+    fireEvent.click(button('Optimasi'));
+    const line = await screen.findByTestId('auto-improve');
+    expect(line.textContent).toContain('Mencari rencana lebih baik…');
+    // The line stands above the summary, and the summary offers no second search meanwhile.
+    const summary = screen.getByTestId('summary');
+    expect(line.compareDocumentPosition(summary) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(within(summary).queryByRole('button', { name: 'Cari lebih baik' })).toBeNull();
+    await waitFor(() => expect(deep.started).toBe(1));
+    act(() => deep.finish({ kind: 'better', plan: twoSheets() }));
+    expect(await screen.findByText(/^Ditemukan rencana lebih baik: −1 lembar/)).toBeTruthy();
+    expect(screen.queryByTestId('auto-improve')).toBeNull();
+    fireEvent.click(within(message()).getByRole('button', { name: 'Urungkan' }));
+    expect(c.plan?.sheets).toHaveLength(3);
+  });
+
+  it('says why nothing is better for a plan at its bound, and offers no search', async () => {
+    show(
+      projectWith(
+        planOf([
+          new SheetLayout({
+            sheet: stockSheet,
+            placements: [at(door, 10, 10), at(door, 10, 413, 2), at(shelf, 613, 10)],
+          }),
+        ]),
+      ),
+    );
+    // Once the offcuts a run may use are read.
+    expect((await screen.findByTestId('minimal')).textContent).toBe(
+      'Sudah minimal: 1 lembar = batas bawah luas',
+    );
+    expect(screen.queryByRole('button', { name: 'Cari lebih baik' })).toBeNull();
   });
 
   it('says when nothing better was found, and a stop keeps the plan', async () => {

@@ -7,6 +7,7 @@ import type { ProjectController } from '../../src/state/project_controller';
 import { AppScopeContext } from '../../src/ui/app_scope';
 import { ControllerContext } from '../../src/ui/controller_scope';
 import { PageStack } from '../../src/ui/navigator';
+import { ImprovementMessages } from '../../src/ui/screens/result/auto_improve';
 import { ResultPanel } from '../../src/ui/screens/result/result_panel';
 import { MessageBar } from '../../src/ui/widgets/message_bar';
 
@@ -29,6 +30,7 @@ export function renderPanel(
           <ControllerContext.Provider value={c}>
             <MessageBar>
               <ResultPanel onStart={() => void c.optimize(150, 100)} />
+              <ImprovementMessages />
             </MessageBar>
           </ControllerContext.Provider>
         }

@@ -109,6 +109,11 @@ describe('the settings screen', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Terang' }));
     fireEvent.click(screen.getByRole('button', { name: 'inci' }));
     expect([prefs.getInt(SettingKeys.theme), prefs.getString(SettingKeys.unit)]).toEqual([1, 'inch']);
+    // plans improve by themselves unless switched off
+    const auto = screen.getByRole('switch', { name: /^Perbaiki rencana otomatis/ });
+    expect((auto as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(auto);
+    expect(prefs.getBool(SettingKeys.autoImprove)).toBe(false);
   });
 
   it('edits the banding types in place, adds one at the end and deletes one', async () => {

@@ -78,17 +78,49 @@ function lastValue(data: readonly Pair[], code: number): number {
   return 0;
 }
 
+/**
+ * The vertices of a LWPOLYLINE, each edge whose start vertex carries a bulge (code 42, the tangent
+ * of a quarter of the arc's included angle, positive counter-clockwise) drawn as its arc, flattened
+ * as ARC entities are. The outline is closed, so the last vertex's bulge bends the closing edge.
+ * Without bulges the vertices are the outline as they stand.
+ */
 function lwPolyline(data: readonly Pair[]): Pt[] {
   const pts: Pt[] = [];
+  const bulges: number[] = [];
   let x: number | null = null;
   for (const p of data) {
     if (p.code === 10) x = readDecimal(p.value);
     else if (p.code === 20 && x !== null) {
       pts.push(new Pt(x, readDecimal(p.value) ?? 0));
+      bulges.push(0);
       x = null;
+    } else if (p.code === 42 && pts.length > 0) {
+      const b = readDecimal(p.value);
+      if (b !== null && Number.isFinite(b)) bulges[pts.length - 1] = b;
     }
   }
-  return pts;
+  if (pts.length < 3 || bulges.every((b) => b === 0)) return pts;
+  const out: Pt[] = [];
+  pts.forEach((p0, i) => {
+    out.push(p0);
+    const p1 = pts[(i + 1) % pts.length];
+    const b = bulges[i];
+    const c = Math.hypot(p1.x - p0.x, p1.y - p0.y);
+    if (b === 0 || c === 0) return;
+    // centre: off the chord's middle along its left normal, by half the chord × (1 − b²) / 2b
+    const d = (c / 2) * ((1 - b * b) / (2 * b));
+    const cx = (p0.x + p1.x) / 2 - ((p1.y - p0.y) / c) * d;
+    const cy = (p0.y + p1.y) / 2 + ((p1.x - p0.x) / c) * d;
+    const r = Math.hypot(p0.x - cx, p0.y - cy);
+    const a0 = Math.atan2(p0.y - cy, p0.x - cx);
+    const sweep = 4 * Math.atan(b);
+    const n = Math.max(4, Math.ceil(Math.abs(sweep) / ARC_STEP));
+    for (let j = 1; j < n; j++) {
+      const a = a0 + (sweep * j) / n;
+      out.push(new Pt(cx + r * Math.cos(a), cy + r * Math.sin(a)));
+    }
+  });
+  return out;
 }
 
 function arcPiece(data: readonly Pair[]): Pt[] {

@@ -1,10 +1,12 @@
 /**
  * The message bar of a page: a short text at the bottom for 4 seconds, above any open dialog. A
- * new message is a new bar, so its 4 seconds start again.
+ * new message is a new bar, so its 4 seconds start again. A message may carry one action (an undo,
+ * say): a button at the bar's end that closes it.
  *
  * Two ways to reach it: `MessageBar` around a page, whose insides call `useMessage()`; or
  * `useMessageBar()` in a page that places the bar's element itself and shows failures.
  */
+import Button from '@mui/material/Button';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import {
@@ -17,6 +19,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { touchTarget } from './touch';
 
 export const MESSAGE_MS = 4000;
 
@@ -30,11 +33,18 @@ export function failureText(e: unknown): string {
   return `Gagal: ${errorText(e)}`;
 }
 
-type Show = (text: string) => void;
+/** The button a message may end with. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+type Show = (text: string, action?: MessageAction) => void;
 
 interface Shown {
   readonly key: number;
   readonly text: string;
+  readonly action?: MessageAction;
 }
 
 /** The shown text with its bar; a message asked for after the page has closed is dropped. */
@@ -49,17 +59,19 @@ function useShown(): { shown: Shown | null; show: Show; element: ReactElement } 
       mounted.current = false;
     };
   }, []);
-  const show = useCallback<Show>((text) => {
+  const show = useCallback<Show>((text, action) => {
     if (!mounted.current) return;
-    setShown({ key: next.current++, text });
+    setShown({ key: next.current++, text, action });
     setOpen(true);
   }, []);
+  const action = shown?.action;
   const element = (
     <Portal>
       <Snackbar
         key={shown?.key}
         open={open}
         message={shown?.text}
+        action={action !== undefined && <MessageActionButton action={action} onDone={() => setOpen(false)} />}
         autoHideDuration={MESSAGE_MS}
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setOpen(false);
@@ -68,6 +80,22 @@ function useShown(): { shown: Shown | null; show: Show; element: ReactElement } 
     </Portal>
   );
   return { shown, show, element };
+}
+
+/** The action at the end of a message bar: pressing it closes the bar, then acts. */
+export function MessageActionButton(props: { action: MessageAction; onDone: () => void }): ReactElement {
+  return (
+    <Button
+      variant="text"
+      sx={touchTarget}
+      onClick={() => {
+        props.onDone();
+        props.action.onClick();
+      }}
+    >
+      {props.action.label}
+    </Button>
+  );
 }
 
 const MessageContext = createContext<Show | null>(null);

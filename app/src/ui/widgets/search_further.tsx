@@ -4,6 +4,7 @@
  * running of a deeper search for a screen without a project controller (the bar cutting screen).
  */
 import ManageSearch from '@mui/icons-material/ManageSearch';
+import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -81,15 +82,71 @@ export function SearchFurther(props: SearchFurtherProps): ReactElement {
   );
 }
 
-/** The message that tells how a search ended; none when it was cancelled. */
+/**
+ * The slim line of a search that started by itself after a plan was made: "Mencari rencana lebih
+ * baik…", its progress and a stop that keeps the best plan found so far. An element of its own, so
+ * a screen places it above its summary beside whatever else stands there.
+ */
+export function AutoSearchLine(props: {
+  progress: number;
+  iteration: number;
+  onStop: () => void;
+}): ReactElement {
+  const tr = useTr();
+  return (
+    <Box
+      data-testid="auto-improve"
+      role="status"
+      sx={{
+        flex: 'none',
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: 1.5,
+        pl: 1.5,
+        borderRadius: 1,
+        bgcolor: 'background.paper',
+      }}
+    >
+      <Box sx={{ fontSize: 13, fontWeight: 600 }}>{tr('autoSearching')}</Box>
+      <Box sx={{ flex: '1 1 100px', minWidth: 100, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+        <RunBar progress={props.progress} label={tr('autoSearching')} />
+        <RunFigures progress={props.progress} iteration={props.iteration} />
+      </Box>
+      {/* short on the line; its name says what the stop keeps */}
+      <Button
+        variant="text"
+        startIcon={<StopCircleOutlined />}
+        aria-label={tr('stopUseBest')}
+        onClick={props.onStop}
+        sx={touchTarget}
+      >
+        {tr('stopSearch')}
+      </Button>
+    </Box>
+  );
+}
+
+/** "Sudah minimal: 3 lembar = batas bawah luas", where the way to search further would stand. */
+export function MinimalNote(props: { text: string }): ReactElement {
+  return (
+    <Box data-testid="minimal" sx={{ ml: 'auto', alignSelf: 'center', fontSize: 14, fontWeight: 600 }}>
+      {props.text}
+    </Box>
+  );
+}
+
+/**
+ * The message that tells how a search ended; none when it was cancelled, nor for a better plan,
+ * which the screen tells with what it changed and its undo.
+ */
 export function searchEndText(end: SearchEnd, tr: (key: TextKey) => string): string | null {
   switch (end.kind) {
-    case 'better':
-      return tr('betterInstalled');
     case 'same':
       return tr('nothingBetter');
     case 'failed':
       return failureText(end.error);
+    case 'better':
     case 'cancelled':
       return null;
   }

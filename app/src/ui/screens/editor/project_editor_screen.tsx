@@ -44,6 +44,7 @@ import { touchIcon } from '../../widgets/touch';
 import { isTextInput, shortcutFor } from './editor_shortcuts';
 import { shortLandscape } from './editor_layout';
 import { InputPanel } from './input_panel';
+import { ImprovementMessages } from '../result/auto_improve';
 
 // The result side loads on its own: a phone opens the editor on its input tab.
 const ResultPanel = lazyPage(
@@ -68,6 +69,7 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
       undefined,
       undefined,
       () => scope.app.getSnapshot().bandingTypes,
+      () => scope.app.autoImprove,
     );
     // The editor is built in slices after the bar has been painted (see `useStagedMount`).
     startTransition(() => setController(c));
@@ -101,6 +103,7 @@ export function ProjectEditorScreen(props: { project: Project }): ReactElement {
         <ControllerContext.Provider value={controller}>
           <MessageBar>
             <EditorBody />
+            <ImprovementMessages />
           </MessageBar>
         </ControllerContext.Provider>
       )}

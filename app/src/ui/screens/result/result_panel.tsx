@@ -26,6 +26,7 @@ import { usePlanDropIn } from './result_drop_in';
 import { ProgressView } from './result_progress';
 import { WIDE_SCREEN } from './result_rules';
 import { SummaryCard } from './result_summary';
+import { AutoImproveLine } from './auto_improve';
 import { ResultToolbar } from './result_toolbar';
 
 export interface ResultPanelProps {
@@ -84,7 +85,12 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
   if (pieces > 0 && plan !== null && stats !== null) {
     // Above the summary, on its own: the plan stays shown, but this says it is for older inputs.
     const stale = c.planStale && <StaleLine onOptimize={props.onStart} disabled={c.optimizing} />;
-    const summary = <SummaryCard plan={plan} stats={stats} drop={drop} />;
+    const summary = (
+      <>
+        <AutoImproveLine />
+        <SummaryCard plan={plan} stats={stats} drop={drop} />
+      </>
+    );
     const toolbar = (
       <ResultToolbar plan={plan} sheetIndex={sheetIndex} onStart={props.onStart} onMessage={show} />
     );

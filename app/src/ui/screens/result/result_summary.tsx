@@ -6,13 +6,14 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import type { CutPlan, PlanStats } from 'cut_engine';
 import type { ReactElement } from 'react';
+import { minimalText } from '../../../core/plan_words';
 import { amber } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useBanding } from '../../banding_scope';
 import { useController } from '../../controller_scope';
 import { MeasureText } from '../../widgets/drafting';
 import { useMessage } from '../../widgets/message_bar';
-import { SearchFurther, searchEndText } from '../../widgets/search_further';
+import { MinimalNote, SearchFurther, searchEndText } from '../../widgets/search_further';
 import { CompareObjectives } from './result_compare';
 import { useDropValue, type DropIn } from './result_drop_in';
 import { metresText, summaryTiles, type SummaryTile } from './result_rules';
@@ -55,12 +56,19 @@ function BandingTiles(props: { plan: CutPlan }): ReactElement {
   );
 }
 
-/** Only while a plan that still answers the project is shown and no run is going. */
+/**
+ * Only while a plan that still answers the project is shown and no run is going; at its bound the
+ * plan says so instead, and a search that started by itself shows in its own line above.
+ */
 function PlanSearch(): ReactElement | null {
   const tr = useTr();
   const c = useController();
   const show = useMessage();
-  if (!c.searching && !c.canSearchFurther) return null;
+  const minimal = c.minimal;
+  if (minimal !== null && !c.searching) {
+    return <MinimalNote text={minimalText(minimal, 'sheets', tr)} />;
+  }
+  if (c.searchAuto || (!c.searching && !c.canSearchFurther)) return null;
   const start = (): void => {
     void c.searchFurther().then((end) => {
       const text = searchEndText(end, tr);

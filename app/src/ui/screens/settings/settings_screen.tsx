@@ -1,7 +1,8 @@
 /**
  * The settings page of the home screen: theme, language, unit, the minimum offcut, the business
- * header of quotations, the edge banding types, the workshop screen's keep-awake switch, the Drive backup, and a footer with
- * the store's use of the device. Every change is stored at once; there is no save button.
+ * header of quotations, the edge banding types, the workshop screen's keep-awake switch, whether
+ * plans are improved by themselves after each run, the Drive backup, and a footer with the store's
+ * use of the device. Every change is stored at once; there is no save button.
  */
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -235,6 +236,20 @@ export function SettingsScreen(): ReactElement {
             label={`${tr('workshop')}: ${tr('keepAwake')}`}
             labelPlacement="start"
             sx={{ mt: 2, mx: 0, minHeight: rowHeight, width: '100%', justifyContent: 'space-between' }}
+          />
+
+          <FormControlLabel
+            control={
+              <Switch checked={settings.autoImprove} onChange={(e) => (app.autoImprove = e.target.checked)} />
+            }
+            label={
+              <Box>
+                <Box>{tr('autoImprove')}</Box>
+                <Box sx={{ fontSize: 12, opacity: 0.8 }}>{tr('autoImproveHint')}</Box>
+              </Box>
+            }
+            labelPlacement="start"
+            sx={{ mx: 0, minHeight: rowHeight, width: '100%', justifyContent: 'space-between', gap: 2 }}
           />
 
           <BackupSection

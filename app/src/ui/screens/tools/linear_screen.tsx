@@ -2,7 +2,8 @@
  * Bar cutting: stock bars and cut settings, the piece list with its quick-add line, and the plan
  * with one drawing per bar. The plan is computed on a worker; the minimum remnant only decides
  * which remnants are marked for keeping. A shown plan can be searched further, for the inputs it
- * was made from, while they are still the ones entered.
+ * was made from, while they are still the ones entered; with the setting on, a short search follows
+ * every plan by itself, unless the plan is already at its bound.
  */
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
@@ -17,19 +18,21 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { BarPiece, BarStock, type LengthUnit, type LinearPlan, unitFactor } from 'cut_engine';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { BarPiece, BarStock, type LengthUnit, type LinearPlan, PlanChanges, unitFactor } from 'cut_engine';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { fmtLen, unitLabel } from '../../../core/format';
 import { amber, Bp } from '../../../core/theme';
 import { newId } from '../../../data/models';
-import { barSearch } from '../../../services/deep_jobs';
+import { betterText, minimalText } from '../../../core/plan_words';
+import { barMinimal, barSearch } from '../../../services/deep_jobs';
 import { barDefaults, type LinearInput, linearJob } from '../../../services/tool_jobs';
-import { RUN_TIME_LIMIT_MS } from '../../../state/project_controller';
+import { AUTO_SEARCH_MS, RUN_TIME_LIMIT_MS } from '../../../state/project_controller';
 import { useSettings, useTr } from '../../app_scope';
 import { BarPainter } from '../../widgets/bar_painter';
 import { MeasureText, TapeHeader } from '../../widgets/drafting';
 import { NumField } from '../../widgets/fields';
-import { SearchFurther, searchEndText, useDeepRun } from '../../widgets/search_further';
+import { failureText, type MessageAction } from '../../widgets/message_bar';
+import { AutoSearchLine, MinimalNote, SearchFurther, useDeepRun } from '../../widgets/search_further';
 import { StaticCanvas } from '../../widgets/zoom_canvas';
 import { LengthField, MmField, OptimizeFab, ToolPage, useToolRun } from './tool_page';
 import { barHeading, barSummary, quickAddPieces, unplacedLine } from './tool_rules';
@@ -37,18 +40,25 @@ import { barHeading, barSummary, quickAddPieces, unplacedLine } from './tool_rul
 /** The unplaced line's red, the same in both themes. */
 const red = '#FF5252';
 
+/** The plan on show and the input it was made from. */
+interface Shown {
+  readonly plan: LinearPlan;
+  readonly input: LinearInput;
+}
+
 export function LinearScreen(): ReactElement {
   const tr = useTr();
-  const { unit } = useSettings();
+  const { unit, autoImprove } = useSettings();
   const run = useToolRun();
   const [stocks, setStocks] = useState<readonly BarStock[]>([barDefaults.bar]);
   const [pieces, setPieces] = useState<readonly BarPiece[]>([]);
   const [kerf, setKerf] = useState<number>(barDefaults.kerf);
   const [trim, setTrim] = useState<number>(barDefaults.trim);
   const [minRemnant, setMinRemnant] = useState(300);
-  const [shown, setShown] = useState<{ plan: LinearPlan; input: LinearInput } | null>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
   const deep = useDeepRun();
-  const [note, setNote] = useState<string | null>(null);
+  const [searchAuto, setSearchAuto] = useState(false);
+  const [note, setNote] = useState<{ text: string; action?: MessageAction } | null>(null);
   // The shown plan still answers what is entered; an edit ends a search from it.
   const current =
     shown !== null &&
@@ -60,6 +70,7 @@ export function LinearScreen(): ReactElement {
   useEffect(() => {
     if (!current) cancel();
   }, [current, cancel]);
+  const minimal = useMemo(() => (shown === null ? null : barMinimal(shown.input, shown.plan)), [shown]);
 
   const replaceStock = (i: number, stock: BarStock): void =>
     setStocks((old) => old.map((s, j) => (j === i ? stock : s)));
@@ -76,24 +87,47 @@ export function LinearScreen(): ReactElement {
       }),
     ]);
 
+  /** A deeper search from the shown plan: the user's, or the short one that follows a run by itself. */
+  const search = (from: Shown, auto: boolean): void => {
+    const { plan, input } = from;
+    setSearchAuto(auto);
+    deep.start(barSearch(input, plan, auto ? AUTO_SEARCH_MS : RUN_TIME_LIMIT_MS), (outcome) => {
+      if (outcome.kind === 'better') {
+        const better = outcome.plan;
+        setShown({ plan: better, input });
+        setNote({
+          text: betterText(
+            auto ? 'betterFound' : 'betterInstalled',
+            PlanChanges.bars(plan, better),
+            tr,
+            unit,
+          ),
+          // back to the plan it improved on, while the better one is still shown
+          action: {
+            label: tr('undoChange'),
+            onClick: () => setShown((s) => (s?.plan === better ? from : s)),
+          },
+        });
+      } else if (outcome.kind === 'failed' || !auto) {
+        // a search that started by itself and found nothing says nothing
+        setNote({ text: outcome.kind === 'failed' ? failureText(outcome.error) : tr('nothingBetter') });
+      }
+    });
+  };
   const optimize = (): void => {
     deep.cancel();
     const input = { pieces, stocks, kerf, trim };
-    run.start(linearJob(input), (plan) => setShown({ plan, input }));
-  };
-  const searchFurther = (): void => {
-    if (shown === null) return;
-    const { plan, input } = shown;
-    deep.start(barSearch(input, plan, RUN_TIME_LIMIT_MS), (outcome) => {
-      if (outcome.kind === 'better') setShown({ plan: outcome.plan, input });
-      setNote(searchEndText(outcome, tr));
+    run.start(linearJob(input), (plan) => {
+      setShown({ plan, input });
+      if (autoImprove && barMinimal(input, plan) === null) search({ plan, input }, true);
     });
   };
 
   return (
     <ToolPage
       title={tr('linear')}
-      message={note ?? run.failure}
+      message={note?.text ?? run.failure}
+      messageAction={note?.action}
       onMessageClose={() => {
         setNote(null);
         run.clearFailure();
@@ -150,6 +184,9 @@ export function LinearScreen(): ReactElement {
         </Box>
       </Card>
       <PiecesCard unit={unit} pieces={pieces} onChange={setPieces} />
+      {shown !== null && deep.searching && searchAuto && (
+        <AutoSearchLine progress={deep.progress} iteration={deep.iteration} onStop={deep.stop} />
+      )}
       {shown !== null && (
         <ResultCard
           plan={shown.plan}
@@ -157,15 +194,20 @@ export function LinearScreen(): ReactElement {
           minRemnant={minRemnant}
           search={
             current &&
-            !run.running && (
-              <SearchFurther
-                searching={deep.searching}
-                progress={deep.progress}
-                iteration={deep.iteration}
-                onStart={searchFurther}
-                onStop={deep.stop}
-              />
-            )
+            !run.running &&
+            (minimal !== null && !deep.searching ? (
+              <MinimalNote text={minimalText(minimal, 'bars', tr)} />
+            ) : (
+              !(deep.searching && searchAuto) && (
+                <SearchFurther
+                  searching={deep.searching}
+                  progress={deep.progress}
+                  iteration={deep.iteration}
+                  onStart={() => search(shown, false)}
+                  onStop={deep.stop}
+                />
+              )
+            ))
           }
         />
       )}

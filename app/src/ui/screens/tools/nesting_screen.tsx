@@ -139,7 +139,7 @@ export function NestingScreen(props: { files?: readonly File[] }): ReactElement 
     const { plan: from, input } = result;
     deep.start(nestSearch(input, from, RUN_TIME_LIMIT_MS), (outcome) => {
       if (outcome.kind === 'better') setResult({ plan: outcome.plan, input });
-      setNote(searchEndText(outcome, tr));
+      setNote(outcome.kind === 'better' ? tr('betterInstalled') : searchEndText(outcome, tr));
     });
   };
 
@@ -270,13 +270,7 @@ export function NestingScreen(props: { files?: readonly File[] }): ReactElement 
           <Box sx={{ flex: 'none', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
             <MeasureText text={nestSummary(plan)} size={14} color={amber} />
             {current && !run.running && (
-              <SearchFurther
-                searching={deep.searching}
-                progress={deep.progress}
-                iteration={deep.iteration}
-                onStart={searchFurther}
-                onStop={deep.stop}
-              />
+              <SearchFurther {...deep} onStart={searchFurther} onStop={deep.stop} />
             )}
           </Box>
           {plan.unplaced.length > 0 && (

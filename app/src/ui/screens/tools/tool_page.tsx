@@ -23,7 +23,7 @@ import { useNavigator } from '../../navigator';
 import { BlueprintBackground } from '../../widgets/blueprint_background';
 import { NumField } from '../../widgets/fields';
 import { enteredLength, enteredNumber } from './tool_rules';
-import { failureText } from '../../widgets/message_bar';
+import { failureText, type MessageAction, MessageActionButton } from '../../widgets/message_bar';
 
 /** How long a message bar stays, ms. */
 const messageMs = 4000;
@@ -36,8 +36,9 @@ export interface ToolPageProps {
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
   fab?: ReactNode;
-  /** The text of the message bar, none when hidden. */
+  /** The text of the message bar, none when hidden, and the action it may end with. */
   message?: string | null;
+  messageAction?: MessageAction;
   onMessageClose?: () => void;
   children: ReactNode;
 }
@@ -81,6 +82,11 @@ export function ToolPage(props: ToolPageProps): ReactElement {
       <Snackbar
         open={props.message != null}
         message={props.message ?? ''}
+        action={
+          props.messageAction !== undefined && (
+            <MessageActionButton action={props.messageAction} onDone={() => props.onMessageClose?.()} />
+          )
+        }
         autoHideDuration={messageMs}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') props.onMessageClose?.();
