@@ -154,8 +154,28 @@ export async function serve(root, port, host = '127.0.0.1') {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
   });
-  return new Promise((resolvePromise) => {
-    server.listen(port, host, () => resolvePromise(server));
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolvePromise(server);
+    });
+  });
+}
+
+/** The one-line answer to a port that cannot be served on, or the error itself when it is another. */
+export function portMessage(error, port) {
+  if (error?.code === 'EADDRINUSE') return `port ${port} is in use; set PORT`;
+  if (error?.code === 'EACCES') return `port ${port} is not allowed here; set PORT`;
+  return null;
+}
+
+/** Whether `port` on `host` can be listened on now: tried with a server that closes at once. */
+export function portFree(port, host = '127.0.0.1') {
+  return new Promise((resolvePromise, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => (portMessage(error, port) ? resolvePromise(false) : reject(error)));
+    probe.listen(port, host, () => probe.close(() => resolvePromise(true)));
   });
 }
 

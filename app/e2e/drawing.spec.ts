@@ -27,10 +27,10 @@ function onPlywood(hex: string): number[] {
   return [1, 3, 5].map((at, i) => Math.round(parseInt(hex.slice(at, at + 2), 16) * 0.86 + under[i] * 0.14));
 }
 
-// 1000 × 600 mm in 600 × 400 px: scale 0.544, origin (28, 36.8).
+// 1000 × 600 mm in 600 × 400 px: fitted to the width, scale 0.57, origin (22, 22) at the top left.
 const toPx = (x: number, y: number): [number, number] => [
-  Math.round(28 + x * 0.544),
-  Math.round(36.8 + y * 0.544),
+  Math.round(22 + x * 0.57),
+  Math.round(22 + y * 0.57),
 ];
 
 test.describe('sheet drawing', () => {
@@ -56,9 +56,10 @@ test.describe('sheet drawing', () => {
 
   test('the trim margin is an orange line dashed from its corner', async ({ page }) => {
     await drawn(page, -1);
-    // The right trim line (x = 980 mm → 561.1 px) runs down from its top corner: 4 px on, 4 px off.
-    const dash = await pixel(page, 561, 49);
-    const gap = await pixel(page, 561, 53);
+    // The right trim line (x = 980 mm → 580.6 px) runs down from its top corner (y 33.4 px): 4 px
+    // on, 4 px off.
+    const dash = await pixel(page, 580, 35);
+    const gap = await pixel(page, 580, 39);
     expect(gap[2] - dash[2]).toBeGreaterThan(40);
     expect(dash[0]).toBeGreaterThan(dash[1] + 60);
   });
@@ -79,8 +80,8 @@ async function mountCanvas(page: Page, editMode: boolean): Promise<void> {
 const canvasLog = (page: Page): Promise<string[]> => page.evaluate(() => window.lathrimFixture.canvasLog);
 
 test.describe('layout canvas', () => {
-  // Parts in canvas pixels (scale 0.544, origin 28, 36.8): "Pintu" 38.9–300.9 × 47.7–210.9,
-  // "Rak" 312.5–475.7 × 47.7–210.9; the sheet right of x = 476 is empty.
+  // Parts in canvas pixels (scale 0.57, origin 22, 22): "Pintu" 33.4–307 × 33.4–204.4,
+  // "Rak" 320.1–491.1 × 33.4–204.4; the sheet right of x = 492 is empty.
   test('draws at the device pixel ratio', async ({ page }) => {
     await mountCanvas(page, false);
     const sizes = await page.evaluate(() => {
@@ -111,7 +112,7 @@ test.describe('layout canvas', () => {
     const box = (await page.getByTestId('layout-canvas').boundingBox())!;
     await page.mouse.move(box.x + 100, box.y + 100);
     await page.mouse.down();
-    await page.mouse.move(box.x + 154.4, box.y + 100, { steps: 4 });
+    await page.mouse.move(box.x + 157, box.y + 100, { steps: 4 });
     await page.mouse.up();
     const log = await canvasLog(page);
     expect(log.slice(0, 2)).toEqual(['select 0', 'begin']);

@@ -18,6 +18,10 @@ test('scanning a label ticks its part done and turns to its sheet', async ({ pag
     await expect(camera.getByRole('heading', { name: 'Mode Di Bengkel · Lembaran 2/3' })).toBeVisible();
     await expect(camera.getByTestId('scan-video')).toHaveCount(0);
     await expect(camera.getByTestId('instructions')).toContainText('menandai selesai (1/2)');
+    // The message names the part for a moment and then leaves the page clear.
+    const said = camera.getByText(/^.+ ditandai selesai \(lembar 2\)$/);
+    await expect(said).toBeVisible();
+    await expect(said).toHaveCount(0, { timeout: 4000 });
     // Back on sheet 1, the same label again turns to sheet 2 but never unticks the drawer.
     await press(camera, camera.getByRole('button', { name: '1', exact: true }));
     await expect(camera.getByRole('heading', { name: 'Mode Di Bengkel · Lembaran 1/3' })).toBeVisible();

@@ -85,7 +85,9 @@ test('optimize, stop early, inspect and edit the plan by hand, export every file
   expect(snapped).toEqual(before);
   await expect(detail).toHaveCount(0);
   await drag(120);
-  await expect(page.getByText('Bertumpuk / terlalu dekat!')).toBeVisible();
+  // Said beside the sheet's facts and, while the finger is still on the drawing, over its top.
+  await expect(page.getByTestId('sheet-line').getByText('Bertumpuk / terlalu dekat!')).toBeVisible();
+  await expect(page.getByTestId('overlap-banner')).toHaveText('Bertumpuk / terlalu dekat!');
   await press(page, page.getByRole('button', { name: 'Urungkan' }));
   await expect(page.getByText('Bertumpuk / terlalu dekat!')).toHaveCount(0);
   expect((await page.evaluate(() => window.lathrimResult.facts())).placements[pintu]).toEqual(before);

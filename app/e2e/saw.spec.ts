@@ -58,9 +58,11 @@ test.describe('cut sequence', () => {
 /** Taps the middle of a rectangle of the 2440 × 1220 mm sheet in the workshop drawing. */
 async function tapSheet(page: Page, x: number, y: number, w: number, h: number): Promise<void> {
   const box = (await page.getByTestId('layout-canvas').boundingBox())!;
-  const s = Math.min((box.width - 56) / 2440, (box.height - 56) / 1220);
-  const ox = (box.width - 2440 * s) / 2;
-  const oy = (box.height - 1220 * s) / 2;
+  // The drawing's fit: 22 px for the dimension lines above and on the left, 8 px on the other sides,
+  // the sheet at the top and centred across.
+  const s = Math.min((box.width - 30) / 2440, (box.height - 30) / 1220);
+  const ox = 22 + (box.width - 30 - 2440 * s) / 2;
+  const oy = 22;
   const px = box.x + ox + (x + w / 2) * s;
   const py = box.y + oy + (y + h / 2) * s;
   if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await page.touchscreen.tap(px, py);
@@ -95,20 +97,26 @@ test.describe('workshop', () => {
       await expect(panel).toContainText('RAPIKAN 10 mm');
       await expect(panel).toContainText(`Potong 1/${stepCounts[sheet]} · tegak`);
       const parts = sheetParts[sheet];
-      for (let i = 0; i < parts.length; i++) {
-        await tapSheet(page, ...parts[i]);
-        await expect(panel).toContainText(`(${i + 1}/${parts.length})`);
-      }
+      // A tap ticks the first part by hand, a second tap unticks it again.
+      await tapSheet(page, ...parts[0]);
+      await expect(panel).toContainText(`(1/${parts.length})`);
+      await tapSheet(page, ...parts[0]);
+      await expect(panel).toContainText(`(0/${parts.length})`);
+      // Confirming each cut with the main button ticks the parts it sets free.
       for (let step = 1; step < stepCounts[sheet]; step++) {
         await expect(main).toHaveText('LANGKAH BERIKUTNYA');
         await press(page, main);
       }
       await expect(panel).toContainText(`Potong ${stepCounts[sheet]}/${stepCounts[sheet]}`);
-      // Pressing the main button in step mode never ticks anything.
-      await expect(panel).toContainText(`(${parts.length}/${parts.length})`);
       await expect(main).toHaveText(sheet < 2 ? 'LEMBAR BERIKUTNYA' : 'Selesai');
       await press(page, main);
+      if (sheet < 2) {
+        await expect(
+          page.getByRole('heading', { name: `Mode Di Bengkel · Lembaran ${sheet + 2}/3` }),
+        ).toBeVisible();
+      }
     }
+    await expect(panel).toContainText(`(${sheetParts[2].length}/${sheetParts[2].length})`);
     // The last press at the last step of the last sheet changes nothing; every press gave a pulse.
     await expect(panel).toContainText('Potong 6/6');
     const presses = stepCounts.reduce((sum, n) => sum + n, 0);
@@ -156,6 +164,25 @@ test.describe('workshop', () => {
     await expect(page.getByTestId('instructions')).toContainText('(1/3)');
     expect(await doneMarks(page)).toEqual({ 0: [1] });
   });
+});
+
+test('Escape leaves the workshop for the result, as the close button does', async ({ page }) => {
+  await openSaw(page);
+  await openWorkshop(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('workshop')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Mode Di Bengkel' })).toBeVisible();
+});
+
+test('sheet chips at the saw are at least 56 px', async ({ page }) => {
+  await openSaw(page);
+  for (const open of [openWorkshop, openCutSequence]) {
+    await open(page);
+    const chip = page.getByRole('group').getByRole('button', { name: '2', exact: true });
+    const box = (await chip.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(56);
+    await page.goBack();
+  }
 });
 
 /** The smallest width and height among the page's buttons and slider. */

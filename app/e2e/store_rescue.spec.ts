@@ -6,7 +6,9 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { FakeDrive } from '../test/support/fake_drive';
 import { cards, press, projectJson, seedProjects } from './helpers';
+import { answerGoogleSignIn, destination, openSettings, routeDrive } from './settings_helpers';
 
 type Damage = 'header' | 'truncate' | 'page' | 'pool';
 
@@ -125,3 +127,46 @@ for (const how of ['header', 'truncate', 'page', 'pool'] as const) {
     expect(kept).toEqual([{ ...slot, folder: `/${folder}` }]);
   });
 }
+
+test.describe('restoring a backup from the rescue page', () => {
+  const drive = new FakeDrive();
+  test.beforeAll(() => drive.start());
+  test.afterAll(() => drive.stop());
+  test.beforeEach(async ({ context }) => {
+    drive.reset();
+    await answerGoogleSignIn(context);
+    await routeDrive(context, drive);
+  });
+
+  async function damagedStore(page: Page, backUp: boolean): Promise<void> {
+    await seedProjects(page, [projectJson('a', 'Lemari dapur'), projectJson('b', 'Rak buku')]);
+    if (backUp) {
+      await openSettings(page);
+      await press(page, page.getByRole('button', { name: /Cadangkan sekarang/ }));
+      await expect(page.getByText('Cadangan tersimpan di Google Drive.')).toBeVisible();
+      await press(page, destination(page, 'Proyek'));
+    }
+    await page.goto(QUIET_PAGE);
+    await damage(page, 'page');
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Data proyek yang tersimpan rusak' })).toBeVisible();
+  }
+
+  test('brings the backup into a new store, the damaged file kept aside', async ({ page }) => {
+    await damagedStore(page, true);
+    await press(page, page.getByRole('button', { name: 'Pulihkan dari cadangan' }));
+    await expect(cards(page)).toHaveCount(2);
+    await page.goto(QUIET_PAGE);
+    const kept = (await listFiles(page)).filter((f) => f.folder.startsWith('/lathrim-rusak-'));
+    expect(kept.map((f) => f.stored)).toEqual(['/lathrim.db']);
+  });
+
+  test('without a backup says so, and then starts anew when asked', async ({ page }) => {
+    await damagedStore(page, false);
+    await press(page, page.getByRole('button', { name: 'Pulihkan dari cadangan' }));
+    await expect(page.getByText('Belum ada cadangan di Drive.')).toBeVisible();
+    await press(page, page.getByRole('button', { name: 'Mulai baru' }));
+    await press(page, page.getByRole('dialog').getByRole('button', { name: 'Mulai baru' }));
+    await expect(page.getByText('Belum ada proyek.')).toBeVisible();
+  });
+});

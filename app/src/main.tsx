@@ -106,9 +106,12 @@ async function openStore(): Promise<WorkerDriver> {
  */
 function rescue(root: Root, app: AppState, hold: Hold, reason: string): void {
   const folder = keptFolderName();
-  const freshStore = async (): Promise<WorkerDriver> => {
-    await keepAside(folder);
-    return openStore();
+  // One new store for this page: a restore that found no backup leaves it open for "start fresh".
+  let fresh: Promise<WorkerDriver> | null = null;
+  const freshStore = (): Promise<WorkerDriver> => {
+    fresh ??= keepAside(folder).then(openStore);
+    fresh.catch(() => (fresh = null));
+    return fresh;
   };
   const noStore = (kind: NoStoreReason, onAction: () => void): void =>
     root.render(<StartFailure english={app.english} kind={kind} onAction={onAction} />);

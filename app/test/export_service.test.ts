@@ -23,6 +23,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Project } from '../src/data/models';
 import {
+  allSheetPngs,
   build,
   ExportKind,
   exportPlan,
@@ -31,8 +32,13 @@ import {
   pngSize,
   noBanding,
   renderPng,
+  sheetPngs,
   type ShoppingSource,
 } from '../src/services/export_service';
+import { shareFiles } from '../src/platform/share';
+
+/** The texts drawn on the off-screen canvases, with their height in picture pixels. */
+const drawnTexts: { text: string; px: number }[] = [];
 
 /** The text of a PDF as poppler's pdftotext reads it, in its layout mode. */
 function pdfText(bytes: Uint8Array): string {
@@ -41,14 +47,22 @@ function pdfText(bytes: Uint8Array): string {
   return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
 }
 
-/** OffscreenCanvas for Node, drawn by @napi-rs/canvas. */
+/** OffscreenCanvas for Node, drawn by @napi-rs/canvas; it notes each text it draws. */
 class NodeOffscreenCanvas {
   private readonly canvas: Canvas;
   constructor(width: number, height: number) {
     this.canvas = createCanvas(width, height);
   }
   getContext(): unknown {
-    return this.canvas.getContext('2d');
+    const ctx = this.canvas.getContext('2d');
+    const fillText = ctx.fillText.bind(ctx);
+    ctx.fillText = (text: string, x: number, y: number) => {
+      const size = Number(/(\d+(?:\.\d+)?)px/.exec(ctx.font)?.[1] ?? 0);
+      const m = ctx.getTransform();
+      drawnTexts.push({ text, px: size * Math.hypot(m.a, m.b) });
+      fillText(text, x, y);
+    };
+    return ctx;
   }
   convertToBlob(): Promise<Blob> {
     return Promise.resolve(
@@ -262,6 +276,34 @@ describe('PNG picture', () => {
     // White around the drawing: the picture is painted on white, not left transparent.
     expect([...cut.data.subarray(0, 4)]).toEqual([255, 255, 255, 255]);
   });
+
+  it.each([
+    [2440, 1220],
+    [1220, 2440],
+    [3000, 300],
+  ])(
+    'writes the labels of a %d × %d mm sheet at a fiftieth of the picture height or more',
+    async (length, width) => {
+      const layout = new SheetLayout({
+        sheet: new SheetSpec({ id: 'x', length, width }),
+        placements: [
+          new Placement({
+            partId: 'a',
+            label: 'Pintu',
+            x: 0,
+            y: 0,
+            w: length / 2,
+            h: width / 2,
+            colorIndex: 0,
+          }),
+        ],
+      });
+      drawnTexts.length = 0;
+      const png = read(await renderPng(layout, new CutSettings({}), MaterialKind.mdf, LengthUnit.mm, null));
+      const label = drawnTexts.find((t) => t.text === 'Pintu');
+      expect(label?.px).toBeGreaterThanOrEqual(0.02 * png.height);
+    },
+  );
 });
 
 function sheetOf(length: number, width: number): SheetLayout {
@@ -269,6 +311,29 @@ function sheetOf(length: number, width: number): SheetLayout {
 }
 
 describe('export from the panel', () => {
+  it('shares every sheet as its own PNG in one share sheet, or downloads each', async () => {
+    const shares: string[][] = [];
+    const canShare = (data: ShareData): boolean => (data.files?.length ?? 0) > 0;
+    vi.stubGlobal('navigator', {
+      canShare,
+      share: (data: ShareData) => {
+        shares.push((data.files ?? []).map((f) => f.name));
+        return Promise.resolve();
+      },
+    });
+    const ctx = { sheetIndex: 0, english: false, business: '', contact: '', banding: noBanding };
+    expect(await exportPlan(allSheetPngs, false, project('Lemari'), ctx)).toBe('shared');
+    expect(shares).toEqual([['Lemari_lembar1.png', 'Lemari_lembar2.png', 'Lemari_lembar3.png']]);
+    // A browser that cannot share several files gets one download per sheet.
+    const files = (await sheetPngs(project('Lemari'), false)).map(
+      (f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name),
+    );
+    const downloaded: string[] = [];
+    const target = { canShare: () => false, share: () => Promise.reject(new Error('not asked')) };
+    expect(await shareFiles(files, 'Lemari', target, (f) => downloaded.push(f.name))).toBe('downloaded');
+    expect(downloaded).toEqual(['Lemari_lembar1.png', 'Lemari_lembar2.png', 'Lemari_lembar3.png']);
+  });
+
   it('sends the shown sheet only with the PNG and the project name as the text', async () => {
     const shared: { name: string; type: string; text?: string }[] = [];
     vi.stubGlobal('navigator', {

@@ -9,6 +9,7 @@ import {
   textTooLargeMessage,
   workbookTooLargeMessage,
 } from '../src/services/part_list_limits';
+import { partFileJob, servePartFile } from '../src/services/part_import_worker';
 import { workbookFiles, zip } from './fixtures/hostile_part_lists';
 
 const fixture = (name: string): Uint8Array =>
@@ -463,5 +464,19 @@ describe('text part lists from outside', () => {
       ['é', 10],
       ['B', 20],
     ]);
+  });
+});
+
+describe('the part list worker', () => {
+  it('answers the parts and skipped rows in plain form, read back as they were, or the message', async () => {
+    const file = new File(['Nama;Panjang;Lebar\nPintu;60;40\nsalah;x;1\n'], 'daftar.csv');
+    const job = partFileJob(file, LengthUnit.cm);
+    const reply = await servePartFile(job.message as Parameters<typeof servePartFile>[0]);
+    if (!('ok' in reply)) throw new Error(reply.error);
+    const list = job.read(structuredClone(reply.ok));
+    expect(brief([...list.parts])).toEqual([['imp1', 'Pintu', 600, 400, 1, true, 0]]);
+    expect(list.skipped).toBe(1);
+    const broken = await servePartFile({ file: new File(['x'], 'a.xlsx'), unit: LengthUnit.mm, types: [] });
+    expect(broken).toEqual({ error: corruptWorkbookMessage });
   });
 });

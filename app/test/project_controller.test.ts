@@ -988,6 +988,7 @@ describe('plan views and undo', () => {
     const c = new ProjectController(p, projects, offcuts, optimizer, deep.search, () => types);
     expect(c.issues).toEqual(new Map());
     expect(c.canSearchFurther).toBe(true);
+    expect(c.planStale).toBe(false);
     await c.optimize(150, 100);
     expect(optimizer.requests[0].parts.map((q) => q.toJson())).toEqual([cutDoor.toJson(), partB.toJson()]);
     // Without the type in the settings nothing is taken off, and the plan no longer fits.
@@ -997,6 +998,7 @@ describe('plan views and undo', () => {
       [800, 300],
     ]);
     expect(c.canSearchFurther).toBe(false);
+    expect(c.planStale).toBe(true);
   });
 
   it('keeps the last 40 plans: 40 undos go back to the first edit and a 41st does nothing', () => {
@@ -1048,10 +1050,10 @@ describe('manual layout editing', () => {
   it.each([
     ['5 mm from the trim line', full, 15, 500, 10, 500],
     ['18.2 mm from the trim line, inside 1.5 % of 1220', full, 28.2, 500, 10, 500],
-    ['18.4 mm from the trim line', full, 28.4, 500, 28.4, 500],
+    ['18.4 mm from the trim line (then to the whole millimetre)', full, 28.4, 500, 28, 500],
     ['near the far trim line', full, 500, 822, 500, 810],
     ['on an offcut sheet, 7.9 mm from its edge', offcutSheet, 7.9, 100, 0, 100],
-    ['on an offcut sheet, 8.1 mm from its edge', offcutSheet, 8.1, 100, 8.1, 100],
+    ['on an offcut sheet, 8.1 mm from its edge', offcutSheet, 8.1, 100, 8, 100],
   ])('a drop %s snaps each axis on its own', (_name, sheet, x, y, snappedX, snappedY) => {
     const part = sheet === full ? partA : small;
     const c = editing(planOf(layout(sheet, place(part, 100, 100))));

@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { get, type IncomingHttpHeaders, type Server } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
@@ -6,7 +7,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress.mjs';
-import { serve } from '../../scripts/serve.mjs';
+import { portFree, serve } from '../../scripts/serve.mjs';
 
 interface Answer {
   status: number;
@@ -156,4 +157,34 @@ describe('the project server', () => {
       expect(new TextDecoder().decode(answer.body)).not.toContain('not for the web');
     },
   );
+});
+
+describe('starting on a port in use', () => {
+  let busy: Server;
+  let port: number;
+
+  beforeAll(async () => {
+    busy = await serve(tmpdir(), 0);
+    port = (busy.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((done) => busy.close(() => done())));
+
+  it('is found busy, and the server refuses it with the system error', async () => {
+    expect(await portFree(port)).toBe(false);
+    await expect(serve(tmpdir(), port)).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
+
+  it('stops npm start before the build with one line naming the port', async () => {
+    const answer = await new Promise<{ code: number | null; stderr: string; stdout: string }>((done) => {
+      const child = execFile(
+        process.execPath,
+        ['scripts/start.mjs'],
+        { env: { ...process.env, PORT: String(port) }, timeout: 20_000 },
+        (_error, stdout, stderr) => done({ code: child.exitCode, stdout, stderr }),
+      );
+    });
+    expect(answer.code).toBe(1);
+    expect(answer.stderr.trim()).toBe(`port ${port} is in use; set PORT`);
+    expect(answer.stdout).toBe('');
+  });
 });

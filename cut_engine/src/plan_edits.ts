@@ -74,9 +74,12 @@ function replaced(s: Selected, placement: Placement): CutPlan {
   return s.plan.copyWith(s.plan.sheets.map((l, i) => (i === s.sheetIndex ? l.copyWith(placements) : l)));
 }
 
-/** The candidate nearest to value within reach, each axis on its own; value itself when none is. */
+/**
+ * The candidate nearest to value within reach, each axis on its own; when none is, value rounded to
+ * the whole millimetre, so a drag never leaves a position such as 507.6 to measure at the saw.
+ */
 function snapTo(value: number, candidates: readonly number[], reach: number): number {
-  let best = value;
+  let best = Math.round(value);
   let distance = reach;
   for (const c of candidates) {
     const d = Math.abs(c - value);
@@ -98,8 +101,8 @@ export const PlanEdits = {
 
   /**
    * The dropped placement snapped to the nearest trim line, sheet edge or neighbour edge (one
-   * kerf allowance beside it, or flush) within the snap distance, each axis on its own. The drop
-   * is kept even where it breaks a rule.
+   * kerf allowance beside it, or flush) within the snap distance, each axis on its own, else to
+   * the whole millimetre. The drop is kept even where it breaks a rule.
    */
   snap(plan: CutPlan, at: PlanSelection): CutPlan | null {
     const s = resolve(plan, at);

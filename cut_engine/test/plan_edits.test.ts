@@ -81,6 +81,26 @@ describe('PlanEdits', () => {
     ]);
   });
 
+  it('rounds a drop far from every edge to the whole millimetre, and keeps an edge exact', () => {
+    // The neighbour's far edge plus the kerf is 313.4: snapped to exactly; y 107.6 is near nothing.
+    const odd = new Placement({ partId: 'a', instance: 1, x: 10, y: 10, w: 300.4, h: 200 });
+    const plan = planOf([odd, at(free, 320.2, 107.6), at(free, 507.6, 402.5)]);
+    expect(boxes(PlanEdits.snap(plan, { sheetIndex: 0, index: 1 }))?.[0][1]).toEqual([
+      'a',
+      313.4,
+      108,
+      300,
+      200,
+    ]);
+    expect(boxes(PlanEdits.snap(plan, { sheetIndex: 0, index: 2 }))?.[0][2]).toEqual([
+      'a',
+      508,
+      403,
+      300,
+      200,
+    ]);
+  });
+
   it('turns a free part in place and refuses one locked to its grain', () => {
     const plan = planOf([at(free, 10, 10), at(locked, 400, 10)]);
     const parts = [free, locked];

@@ -12,12 +12,14 @@ import {
   type CutPlan,
   type CutSettings,
   type CutStep,
+  type PartSpec,
   type PlanStats,
   Shopping,
   type ShoppingResult,
   trimWidth,
 } from 'cut_engine';
 import type { jsPDF } from 'jspdf';
+import type { UserOptions } from 'jspdf-autotable';
 import { mmText } from './number_forms';
 import {
   bytesOf,
@@ -49,7 +51,7 @@ function pct(part: number, whole: number): string {
  * The heading of a layout page: project name and facts on the left, the page title on the
  * right, vertically centred. Answers the y below it.
  */
-function heading(doc: jsPDF, info: ProjectInfo, s: PdfStrings, title: string): number {
+function heading(doc: jsPDF, info: ProjectInfo, s: PdfStrings, title: string, letterhead = false): number {
   const m = LAYOUT_MARGIN;
   const right = doc.internal.pageSize.getWidth() - m;
   setFont(doc, 12, true);
@@ -61,7 +63,14 @@ function heading(doc: jsPDF, info: ProjectInfo, s: PdfStrings, title: string): n
     (info.customer !== '' ? `${s.t('Customer', 'Pelanggan')}: ${info.customer}  ·  ` : '') +
     `${s.t('Date', 'Tanggal')}: ${dateText(info.date)}  ·  ${info.material}`;
   const bottom = HEADING_BOTTOM;
-  doc.text(shownTitle, right, (m + bottom) / 2, { align: 'right', baseline: 'middle' });
+  if (letterhead && info.business !== '') {
+    // The first page says whose plan it is: the business on the name's line, the title below.
+    doc.text(shownTitle, right, m + 21, { align: 'right', baseline: 'top' });
+    setFont(doc, 14, true, '#0D47A1');
+    doc.text(fit(doc, info.business, (right - m) * 0.4), right, m, { align: 'right', baseline: 'top' });
+  } else {
+    doc.text(shownTitle, right, (m + bottom) / 2, { align: 'right', baseline: 'middle' });
+  }
   setFont(doc, 16, true);
   doc.text(fit(doc, info.name, leftRoom), m, m, { baseline: 'top' });
   setFont(doc, 9);
@@ -109,7 +118,7 @@ function summaryPage(
   if (plan.unplaced.length > 0)
     body.push([s.t('Not placed', 'Tidak terpasang'), String(plan.unplaced.length)]);
 
-  let y = heading(doc, info, s, title) + 12;
+  let y = heading(doc, info, s, title, true) + 12;
   y = table(doc, {
     startY: y,
     theme: 'grid',
@@ -149,11 +158,119 @@ function summaryPage(
   }
 }
 
-function layoutPdf(plan: CutPlan, info: ProjectInfo, english: boolean, banding?: BandingContext): Uint8Array {
+/**
+ * A table on pages of its own that runs over as many as it needs, each page headed with `title`
+ * and the table's header row.
+ */
+function headedTable(
+  doc: jsPDF,
+  info: ProjectInfo,
+  s: PdfStrings,
+  title: string,
+  options: Pick<UserOptions, 'head' | 'body' | 'styles' | 'columnStyles' | 'didDrawCell'>,
+): void {
+  doc.addPage();
+  const top = HEADING_BOTTOM + 8;
+  table(doc, {
+    ...options,
+    startY: top,
+    theme: 'grid',
+    showHead: 'everyPage',
+    headStyles: { fillColor: HEAD_FILL, textColor: '#FFFFFF' },
+    margin: { left: LAYOUT_MARGIN, right: LAYOUT_MARGIN, top, bottom: LAYOUT_MARGIN },
+    // Every page the table runs onto carries the same heading.
+    didDrawPage: () => {
+      heading(doc, info, s, title);
+    },
+  });
+}
+
+/** One checklist row per part, in the order the parts first appear on the sheets. */
+interface ChecklistRow {
+  label: string;
+  size: string;
+  qty: number;
+  locked: boolean;
+  sheets: number[];
+}
+
+function checklistRows(plan: CutPlan, parts: readonly PartSpec[]): ChecklistRow[] {
+  const specs = new Map(parts.map((p) => [p.id, p]));
+  const rows = new Map<string, ChecklistRow>();
+  plan.sheets.forEach((layout, i) => {
+    for (const p of layout.placements) {
+      let row = rows.get(p.partId);
+      if (row === undefined) {
+        const spec = specs.get(p.partId);
+        const [len, wid] = spec ? [spec.length, spec.width] : p.rotated ? [p.h, p.w] : [p.w, p.h];
+        row = {
+          label: p.label,
+          size: `${mmText(len)} x ${mmText(wid)}`,
+          qty: 0,
+          locked: spec?.canRotate === false,
+          sheets: [],
+        };
+        rows.set(p.partId, row);
+      }
+      row.qty++;
+      if (row.sheets.at(-1) !== i + 1) row.sheets.push(i + 1);
+    }
+  });
+  return [...rows.values()];
+}
+
+/** The page a workshop ticks off while cutting: every placed part, its size, count and sheets. */
+function checklistPage(
+  doc: jsPDF,
+  plan: CutPlan,
+  parts: readonly PartSpec[],
+  info: ProjectInfo,
+  s: PdfStrings,
+): void {
+  const box = 9;
+  headedTable(doc, info, s, s.t('Parts checklist', 'Daftar periksa potongan'), {
+    head: [
+      [
+        '',
+        'Label',
+        s.t('Size (mm)', 'Ukuran (mm)'),
+        s.t('Qty', 'Jml'),
+        s.t('Grain', 'Serat'),
+        s.t('Sheets', 'Lembar'),
+      ],
+    ],
+    body: checklistRows(plan, parts).map((r) => [
+      '',
+      r.label,
+      r.size,
+      String(r.qty),
+      r.locked ? s.t('locked', 'terkunci') : '',
+      r.sheets.join(', '),
+    ]),
+    styles: { fontSize: 10, textColor: '#212121', minCellHeight: 18, valign: 'middle' },
+    columnStyles: { 0: { cellWidth: 26 }, 3: { halign: 'right' } },
+    didDrawCell: (data) => {
+      if (data.section !== 'body' || data.column.index !== 0) return;
+      doc.setDrawColor('#37474F');
+      doc.setLineWidth(0.8);
+      const c = data.cell;
+      doc.rect(c.x + (c.width - box) / 2, c.y + (c.height - box) / 2, box, box, 'S');
+    },
+  });
+}
+
+function layoutPdf(
+  plan: CutPlan,
+  info: ProjectInfo,
+  english: boolean,
+  banding?: BandingContext,
+  parts: readonly PartSpec[] = [],
+): Uint8Array {
   const s = new PdfStrings({ english });
   const doc = newDoc('landscape', info.name);
   const stats = PlanAnalyzer.analyze(plan);
   summaryPage(doc, plan, stats, info, s, banding);
+  const grainLocked = new Set(parts.filter((p) => !p.canRotate).map((p) => p.id));
 
   const n = plan.sheets.length;
   plan.sheets.forEach((layout, i) => {
@@ -166,15 +283,19 @@ function layoutPdf(plan: CutPlan, info: ProjectInfo, english: boolean, banding?:
       `${s.t('Sheet ', 'Lembar ')}${k}/${n} - ${sheet.name} ${mmText(sheet.length)}x${mmText(sheet.width)} mm - ` +
       `${pct(sheetStats.usedArea, sheetStats.sheetArea)}%`;
     const top = heading(doc, info, s, title) + 8;
-    sheetDrawing(doc, top, layout, plan.settings, steps, DRAWING_MAX_WIDTH, banding);
+    sheetDrawing(
+      doc,
+      top,
+      layout,
+      plan.settings,
+      steps,
+      DRAWING_MAX_WIDTH,
+      banding && { context: banding, title: s.t('Edge banding', 'List tepi') },
+      { grainLocked, offcuts: stats.offcuts.filter((o) => o.sheetIndex === i) },
+    );
     if (steps && steps.length > 0) {
       const seqTitle = `${s.t('Cut sequence', 'Urutan potong')} - ${s.t('Sheet', 'Lembar')} ${k}`;
-      doc.addPage();
-      const tableTop = HEADING_BOTTOM + 8;
-      table(doc, {
-        startY: tableTop,
-        theme: 'grid',
-        showHead: 'everyPage',
+      headedTable(doc, info, s, seqTitle, {
         head: [
           [
             '#',
@@ -192,15 +313,10 @@ function layoutPdf(plan: CutPlan, info: ProjectInfo, english: boolean, banding?:
           `${mmText(st.length)} mm`,
         ]),
         styles: { fontSize: 9, textColor: '#212121' },
-        headStyles: { fillColor: HEAD_FILL, textColor: '#FFFFFF' },
-        margin: { left: LAYOUT_MARGIN, right: LAYOUT_MARGIN, top: tableTop, bottom: LAYOUT_MARGIN },
-        // Every page the table runs onto carries the same heading.
-        didDrawPage: () => {
-          heading(doc, info, s, seqTitle);
-        },
       });
     }
   });
+  if (plan.sheets.some((l) => l.placements.length > 0)) checklistPage(doc, plan, parts, info, s);
   return bytesOf(doc);
 }
 

@@ -10,6 +10,8 @@ import {
   trimFor,
   type CutSettings,
   type CutStep,
+  type Offcut,
+  type Placement,
   type SheetLayout,
 } from 'cut_engine';
 import type { jsPDF } from 'jspdf';
@@ -24,6 +26,41 @@ function drawingScale(layout: SheetLayout, maxWidth: number): number {
   return Math.min(maxWidth / layout.sheet.length, DRAWING_MAX_HEIGHT / layout.sheet.width);
 }
 
+/** What a workshop reads off the drawing beside the parts and cuts. */
+export interface SheetMarks {
+  /** Ids of the parts whose grain must run along the sheet: they get a grain arrow. */
+  grainLocked?: ReadonlySet<string>;
+  /** The reusable offcuts of this sheet, drawn dashed with their size. */
+  offcuts?: readonly Offcut[];
+}
+
+const OFFCUT_GREEN = '#2E7D32';
+
+/** A double-headed arrow along the part's length, low in the part so it stays clear of its labels. */
+function grainArrow(doc: jsPDF, p: Placement, x: number, y: number, w: number, h: number): void {
+  if (w < 20 || h < 12) return;
+  const along = !p.rotated;
+  const head = 2.5;
+  doc.setDrawColor('#263238');
+  doc.setFillColor('#263238');
+  doc.setLineWidth(0.5);
+  if (along) {
+    const ay = y + h * 0.82;
+    const x1 = x + w * 0.2;
+    const x2 = x + w * 0.8;
+    doc.line(x1, ay, x2, ay, 'S');
+    doc.triangle(x1, ay, x1 + head, ay - head / 2, x1 + head, ay + head / 2, 'F');
+    doc.triangle(x2, ay, x2 - head, ay - head / 2, x2 - head, ay + head / 2, 'F');
+  } else {
+    const ax = x + w * 0.82;
+    const y1 = y + h * 0.2;
+    const y2 = y + h * 0.8;
+    doc.line(ax, y1, ax, y2, 'S');
+    doc.triangle(ax, y1, ax - head / 2, y1 + head, ax + head / 2, y1 + head, 'F');
+    doc.triangle(ax, y2, ax - head / 2, y2 - head, ax + head / 2, y2 - head, 'F');
+  }
+}
+
 /** Draws the sheet centred horizontally with its top edge at `top`. */
 export function sheetDrawing(
   doc: jsPDF,
@@ -32,7 +69,8 @@ export function sheetDrawing(
   settings: CutSettings,
   steps: readonly CutStep[] | null,
   maxWidth: number,
-  banding?: BandingContext,
+  banding?: SheetBanding,
+  marks: SheetMarks = {},
 ): void {
   const k = drawingScale(layout, maxWidth);
   const W = layout.sheet.length * k;
@@ -54,12 +92,27 @@ export function sheetDrawing(
     doc.rect(left + t, top + t, W - 2 * t, H - 2 * t, 'S');
   }
 
+  for (const o of marks.offcuts ?? []) {
+    const { x, y, w, h } = o.rect;
+    doc.setDrawColor(OFFCUT_GREEN);
+    doc.setLineWidth(0.6);
+    doc.setLineDashPattern([3, 2], 0);
+    doc.rect(px(x), py(y), w * k, h * k, 'S');
+    doc.setLineDashPattern([], 0);
+    const text = `${mmText(Math.max(w, h))} x ${mmText(Math.min(w, h))}`;
+    setFont(doc, 7, true, OFFCUT_GREEN);
+    if (w * k >= doc.getTextWidth(text) + 4 && h * k >= 10) {
+      doc.text(text, px(x + w / 2), py(y + h / 2), { align: 'center', baseline: 'middle' });
+    }
+  }
+
   for (const p of layout.placements) {
     doc.setFillColor(partColorFor(p.partId, p.colorIndex));
     doc.rect(px(p.x), py(p.y), p.w * k, p.h * k, 'F');
     doc.setDrawColor('#000000');
     doc.setLineWidth(0.4);
     doc.rect(px(p.x), py(p.y), p.w * k, p.h * k, 'S');
+    if (marks.grainLocked?.has(p.partId)) grainArrow(doc, p, px(p.x), py(p.y), p.w * k, p.h * k);
   }
 
   if (banding) bandingMarks(doc, layout, banding, { k, left, top, height: H });
@@ -103,6 +156,12 @@ export function sheetDrawing(
   }
 }
 
+/** The project's banding for a sheet drawing, with the legend's title in the document's language. */
+export interface SheetBanding {
+  context: BandingContext;
+  title: string;
+}
+
 /** Where the drawing lies on the page: pt per mm, its top-left corner and its height. */
 interface DrawingFrame {
   k: number;
@@ -118,7 +177,8 @@ const BAND_DEPTH = 1.6;
  * Banded edges as thick lines in their type's colour inside the part's outline, and below the
  * drawing a legend of the types this sheet uses.
  */
-function bandingMarks(doc: jsPDF, layout: SheetLayout, banding: BandingContext, f: DrawingFrame): void {
+function bandingMarks(doc: jsPDF, layout: SheetLayout, sheetBanding: SheetBanding, f: DrawingFrame): void {
+  const banding = sheetBanding.context;
   const used = banding.typesIn(layout.placements);
   if (used.length === 0) return;
   for (const p of layout.placements) {
@@ -131,7 +191,7 @@ function bandingMarks(doc: jsPDF, layout: SheetLayout, banding: BandingContext, 
   let x = f.left;
   const y = f.top + f.height + 12;
   setFont(doc, 8, true, '#37474F');
-  const title = 'List tepi:';
+  const title = `${sheetBanding.title}:`;
   doc.text(title, x, y, { baseline: 'middle' });
   x += doc.getTextWidth(title) + 8;
   setFont(doc, 8, false, '#212121');

@@ -58,7 +58,12 @@ function layer(id: string, style: string, lines: readonly string[]): string[] {
   return [`  <g id="${id}" inkscape:groupmode="layer" inkscape:label="${id}" ${style}>`, ...lines, '  </g>'];
 }
 
-function wrap(d: Drawing, W: number, H: number): string {
+/** Laser software reads a 0.01 mm stroke as a cut line; a picture viewer barely shows it. */
+const HAIRLINE = 0.01;
+/** The stroke of the full drawing, which people look at: visible at any zoom. */
+const VISIBLE_STROKE = 0.3;
+
+function wrap(d: Drawing, W: number, H: number, stroke: number): string {
   const out = [
     '<?xml version="1.0" encoding="UTF-8" standalone="no"?>',
     '<!-- Lathrim \u2014 skala 1:1, satuan mm -->',
@@ -66,9 +71,9 @@ function wrap(d: Drawing, W: number, H: number): string {
       ` viewBox="0 0 ${svgNum(W)} ${svgNum(H)}" version="1.1">`,
   ];
   if (d.sheets.length > 0) {
-    out.push(...layer('SHEET', 'fill="none" stroke="#0000FF" stroke-width="0.01"', d.sheets));
+    out.push(...layer('SHEET', `fill="none" stroke="#0000FF" stroke-width="${svgNum(stroke)}"`, d.sheets));
   }
-  out.push(...layer('CUT', 'fill="none" stroke="#FF0000" stroke-width="0.01"', d.cuts));
+  out.push(...layer('CUT', `fill="none" stroke="#FF0000" stroke-width="${svgNum(stroke)}"`, d.cuts));
   if (d.labels.length > 0) {
     const style = 'fill="#000000" stroke="none" font-family="Arial, Helvetica, sans-serif"';
     out.push(...layer('LABELS', style, d.labels));
@@ -84,6 +89,7 @@ function wrap(d: Drawing, W: number, H: number): string {
 function stackDownwards<T extends { sheet: SheetSpec }>(
   sheets: readonly T[],
   sheetOutline: boolean,
+  stroke: number,
   draw: (s: T, o: number, d: Drawing) => void,
 ): string {
   const d: Drawing = { sheets: [], cuts: [], labels: [] };
@@ -96,7 +102,7 @@ function stackDownwards<T extends { sheet: SheetSpec }>(
     draw(s, o, d);
   });
   const W = sheets.reduce((max, s) => Math.max(max, s.sheet.length), 0);
-  return wrap(d, W, H);
+  return wrap(d, W, H, stroke);
 }
 
 function label(x: number, y: number, size: number, text: string): string {
@@ -109,23 +115,29 @@ function label(x: number, y: number, size: number, text: string): string {
 export const SvgExporter = {
   /** The plan's sheets (or the one at `sheetIndex`) with part outlines and labels. */
   exportPlan(plan: CutPlan, sheetIndex: number | null, options: VectorExportOptions): string {
-    return stackDownwards(selectSheets(plan.sheets, sheetIndex), options.sheetOutline, (layout, o, d) => {
-      for (const p of layout.placements) {
-        d.cuts.push(
-          `    <rect x="${svgNum(p.x)}" y="${svgNum(o + p.y)}" width="${svgNum(p.w)}" height="${svgNum(p.h)}"/>`,
-        );
-        if (!options.hairline) {
-          const f = clamp(Math.min(p.w, p.h) * 0.18, 3, 40);
-          const text = `${escapeXml(p.label)} ${svgNum(p.w)}x${svgNum(p.h)}`;
-          d.labels.push(label(p.x + p.w / 2, o + p.y + p.h / 2, f, text));
+    const stroke = options.hairline ? HAIRLINE : VISIBLE_STROKE;
+    return stackDownwards(
+      selectSheets(plan.sheets, sheetIndex),
+      options.sheetOutline,
+      stroke,
+      (layout, o, d) => {
+        for (const p of layout.placements) {
+          d.cuts.push(
+            `    <rect x="${svgNum(p.x)}" y="${svgNum(o + p.y)}" width="${svgNum(p.w)}" height="${svgNum(p.h)}"/>`,
+          );
+          if (!options.hairline) {
+            const f = clamp(Math.min(p.w, p.h) * 0.18, 3, 40);
+            const text = `${escapeXml(p.label)} ${svgNum(p.w)}x${svgNum(p.h)}`;
+            d.labels.push(label(p.x + p.w / 2, o + p.y + p.h / 2, f, text));
+          }
         }
-      }
-    });
+      },
+    );
   },
 
   /** A nesting result: sheet outlines, one path per shape (holes included), and the labels. */
   exportNest(nest: NestPlan): string {
-    return stackDownwards(nest.sheets, true, (ns, o, d) => {
+    return stackDownwards(nest.sheets, true, HAIRLINE, (ns, o, d) => {
       for (const shape of ns.shapes) {
         let data = '';
         for (const c of shape.contours) {

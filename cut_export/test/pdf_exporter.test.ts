@@ -67,7 +67,8 @@ describe('PdfExporter.layoutPdf', () => {
     const pages = pdfPages(file).map(squeeze);
     const titles = pages.map((t) => t.split('\n')[0].replace('Lemari dapur #2 ', ''));
     expect(titles).toEqual([
-      'Ringkasan',
+      // The first page carries the business name on the project's line, its title below.
+      'Tervane Group',
       'Lembar 1/3 - Multiplek 18mm 2440x1220 mm - 56.7%',
       'Urutan potong - Lembar 1',
       'Lembar 2/3 - Multiplek 18mm 2440x1220 mm - 59.1%',
@@ -76,11 +77,13 @@ describe('PdfExporter.layoutPdf', () => {
       'Urutan potong - Lembar 2',
       'Lembar 3/3 - Sisa multiplek 1200x600 mm - 13.9%',
       'Urutan potong - Lembar 3',
+      'Daftar periksa potongan',
     ]);
     expect(Number(meta.Pages)).toBe(titles.length);
     expect(pages[0].split('\n')[1]).toBe(
-      'Pelanggan: Bu Sari · Tanggal: 05/12/2026 · Triplek / Plywood 18.0 mm putih',
+      'Pelanggan: Bu Sari · Tanggal: 05/12/2026 · Triplek / Plywood 18.0 mm putih Ringkasan',
     );
+    expect(pages.slice(1).join('')).not.toContain('Tervane Group');
   });
 
   it('sums the plan up on the first page with the special characters kept as text', () => {
@@ -134,9 +137,10 @@ describe('PdfExporter.layoutPdf', () => {
       settings: p.settings.copyWith({ mode: CutMode.free }),
     });
     const pages = pdfPages(layoutFile(free)).map(squeeze);
-    expect(pages).toHaveLength(4);
+    expect(pages).toHaveLength(5);
     expect(pages.join('')).not.toContain('Urutan potong');
-    // Only the labels and sizes are text on the sheet page; the numbered markers are gone.
+    // Only the labels and sizes of parts and offcuts are text on the sheet page; the numbered
+    // markers are gone.
     const words = pages[1].split('\n').slice(2).join(' ').trim().split(/\s+/);
     expect(words.sort()).toEqual(
       [
@@ -150,8 +154,53 @@ describe('PdfExporter.layoutPdf', () => {
         '400x700',
         'Alas',
         '1200x500',
+        ...['1200', 'x', '571', '637', 'x', '240'],
       ].sort(),
     );
+  });
+
+  it('ends with a checklist of every placed part: size, count, grain lock and sheets, a box each', () => {
+    const parts = [new PartSpec({ id: 'Ala', label: 'Alas', length: 1200, width: 500, canRotate: false })];
+    const file = tempFile('pdf', PdfExporter.layoutPdf(workshopPlan(), info, true, undefined, parts));
+    const pages = pdfPages(file).map(squeeze);
+    const list = pages.at(-1)!;
+    expect(list.split('\n')[0]).toContain('Parts checklist');
+    expect(list).toContain(' Label Size (mm) Qty Grain Sheets');
+    // The fixture's two side parts share one id, the 44 shelves another.
+    for (const row of [
+      ' Samping kiri 720 x 560 2 1',
+      ' Alas 1200 x 500 1 locked 1',
+      ' Pintu 700 x 400 1 1',
+      ' Rak 1 400 x 100 44 2',
+      ' Laci depan 500 x 200 1 3',
+    ]) {
+      expect(list).toContain(row);
+    }
+    // An empty tick box, outlined in dark slate, in the first column of every row.
+    const pic = renderPage(file, pages.length);
+    let dark = 0;
+    for (let y = 90; y < pic.height; y++) {
+      for (let x = 30; x < 46; x++) if (pic.at(x, y).every((v) => v < 120)) dark++;
+    }
+    // Each box is outlined by about 4 × 9 px.
+    expect(dark).toBeGreaterThanOrEqual(5 * 30);
+  });
+
+  it('draws a grain arrow in grain-locked parts only', () => {
+    // Alas (10, 573, 1200 × 500 mm) at k = 680.5 / 2440: its arrow runs 82 % down the part.
+    const k = 680.5 / 2440;
+    const y = Math.round(64 + (573 + 0.82 * 500) * k);
+    const x = Math.round((841.89 - 680.5) / 2 + (10 + 600) * k);
+    const at = (parts: PartSpec[]): [number, number, number] =>
+      renderPage(tempFile('pdf', PdfExporter.layoutPdf(workshopPlan(), info, false, undefined, parts)), 2).at(
+        x,
+        y,
+      );
+    const locked = at([
+      new PartSpec({ id: 'Ala', label: 'Alas', length: 1200, width: 500, canRotate: false }),
+    ]);
+    expect(locked.every((v) => v < 90)).toBe(true);
+    expect(at([]).every((v) => v < 90)).toBe(false);
   });
 
   it('leaves out the customer, the notes and labels of parts drawn too small', () => {
@@ -161,6 +210,9 @@ describe('PdfExporter.layoutPdf', () => {
     ]);
     const pages = pdfPages(layoutFile(small, false, bare)).map(squeeze);
     expect(pages[0].split('\n')[1]).toMatch(/^Tanggal: 05\/12\/2026 · /);
+    expect(
+      squeeze(pdfPages(layoutFile(small, false, new ProjectInfo({ ...info, business: '' })))[0]),
+    ).toMatch(/^Lemari dapur #2 Ringkasan\n/);
     expect(pages[0]).not.toContain('Catatan');
     expect(pages[1]).toContain('Besar');
     expect(pages[1]).not.toContain('Kecil');
@@ -363,6 +415,9 @@ describe('a banded layout PDF', () => {
     expect(summary).toContain('List tepi PVC 1 mm 2.4 m');
     expect(summary).toContain('List tepi ABS 2 mm 0.6 m');
     expect(sheetPage).toMatch(/List tepi: PVC 1 mm ABS 2 mm/);
+    const english = pdfPages(tempFile('pdf', PdfExporter.layoutPdf(p, info, true, banding))).map(squeeze);
+    expect(english[1]).toMatch(/Edge banding: PVC 1 mm ABS 2 mm/);
+    expect(english[0]).toContain('Edge banding PVC 1 mm 2.4 m');
     // The door (698 × 398 at the origin) carries PVC's colour along all four edges.
     const k = Math.min(680.5 / 2440, 400 / 1220);
     const left = (841.89 - 2440 * k) / 2;

@@ -112,6 +112,15 @@ describe('SvgExporter.exportPlan', () => {
     ]);
     expect(text.endsWith('  </g>\n</svg>\n')).toBe(true);
   });
+
+  it('draws hairlines for the laser and strokes a phone can see in the full drawing', () => {
+    const widths = (o: VectorExportOptions): string[] =>
+      readSvg(SvgExporter.exportPlan(smallPlan(), null, o))
+        .children.filter((c) => c.attrs.id !== 'LABELS')
+        .map((c) => c.attrs['stroke-width']);
+    expect(widths(hairline)).toEqual(['0.01']);
+    expect(widths(full).map(Number)).toEqual([0.3, 0.3]);
+  });
 });
 
 describe('SvgExporter.exportNest', () => {

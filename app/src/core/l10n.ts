@@ -179,6 +179,19 @@ const EN = {
   searchFurther: 'Search further',
   nothingBetter: 'Nothing better found',
   betterInstalled: 'Better plan installed',
+  // the result panel's labelled tools, the PNG of every sheet, deletes that can be undone
+  toolRotate: 'Rotate',
+  toolMove: 'Move',
+  toolSequence: 'Sequence',
+  toolWorkshop: 'Workshop',
+  exportPngAll: 'PNG, all sheets',
+  deletedItem: '{name} deleted',
+  deleteNamed: 'Delete {name}',
+  // browser failures, said in the user's words with the browser's own text after them
+  errPhotoUnreadable: 'The photo could not be read',
+  errNoCamera: 'No camera found',
+  errCameraRefused: 'Camera access was refused',
+  errCameraBusy: 'The camera is in use by another app',
   // the nesting screen's true-shape method and what a drawing yielded
   trueShape: 'True shape (tightest)',
   noClosedShapes: 'No closed shape in this file',
@@ -286,6 +299,7 @@ const EN = {
   compareInstalled: 'Plan installed: {goal}',
   compareNothing: 'No plan finished',
   compareClose: 'Close comparison',
+  recordsUnreadable: 'The list could not be read.',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -463,6 +477,17 @@ const ID: Readonly<Record<TextKey, string>> = {
   searchFurther: 'Cari lebih baik',
   nothingBetter: 'Tidak ada yang lebih baik',
   betterInstalled: 'Rencana lebih baik dipasang',
+  toolRotate: 'Putar',
+  toolMove: 'Pindah',
+  toolSequence: 'Urutan',
+  toolWorkshop: 'Bengkel',
+  exportPngAll: 'Gambar PNG semua lembar',
+  deletedItem: '{name} dihapus',
+  deleteNamed: 'Hapus {name}',
+  errPhotoUnreadable: 'Foto tidak bisa dibaca',
+  errNoCamera: 'Kamera tidak ditemukan',
+  errCameraRefused: 'Akses kamera ditolak',
+  errCameraBusy: 'Kamera sedang dipakai aplikasi lain',
   trueShape: 'Bentuk asli (paling rapat)',
   noClosedShapes: 'Tidak ada bentuk tertutup di file ini',
   skippedEntities: '{list} diabaikan',
@@ -570,6 +595,7 @@ const ID: Readonly<Record<TextKey, string>> = {
   compareInstalled: 'Rencana dipasang: {goal}',
   compareNothing: 'Belum ada rencana yang selesai',
   compareClose: 'Tutup perbandingan',
+  recordsUnreadable: 'Daftar tidak bisa dibaca.',
 };
 
 /** Every key of the text table. */

@@ -5,11 +5,26 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The amber of figures and amber icons on this theme's surfaces. */
+    figure: string;
+  }
+  interface PaletteOptions {
+    figure?: string;
+  }
+}
+
 /** The monospace family stack, shared by the screens and the sheet drawing. */
 export const monoFamily = '"monospace", Consolas, "Cascadia Mono", "Courier New", "Roboto Mono", monospace';
 
 export const navy = '#0B2545';
 export const amber = '#FFC107';
+/**
+ * Amber for figures on the light theme's pale surfaces: #FFC107 reaches only 1.6:1 on white, this
+ * one 5.9:1 on white and 5.2:1 on the light page colour.
+ */
+export const amberDark = '#8A5A00';
 export const inkLight = '#E8F1FF';
 /** The page colour of the light theme. */
 export const lightBackground = '#EAF2FB';
@@ -19,6 +34,7 @@ interface Look {
   background: string;
   primary: string;
   onPrimary: string;
+  figure: string;
   surface: string;
   text: string;
   error: string;
@@ -65,6 +81,7 @@ function build(look: Look): Theme {
       mode: look.mode,
       background: { default: look.background, paper: look.surface },
       primary: { main: look.primary, contrastText: look.onPrimary },
+      figure: look.figure,
       secondary: { main: '#FF8F00' },
       error: { main: look.error },
       text: { primary: look.text },
@@ -137,6 +154,7 @@ const darkTheme = build({
   background: navy,
   primary: amber,
   onPrimary: '#000000',
+  figure: amber,
   surface: '#13315C',
   text: inkLight,
   error: '#FF5252',
@@ -153,6 +171,7 @@ const lightTheme = build({
   background: lightBackground,
   primary: '#1C4072',
   onPrimary: '#FFFFFF',
+  figure: amberDark,
   surface: '#FFFFFF',
   text: navy,
   error: '#D32F2F',

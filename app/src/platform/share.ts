@@ -30,14 +30,28 @@ export const browserDownload: Download = (file) => {
 /** How a file was handed over. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
 
-export async function shareFile(
+export function shareFile(
   file: File,
   text: string | undefined,
   target: ShareTarget = navigator,
   download: Download = browserDownload,
 ): Promise<ShareOutcome> {
-  const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
-  if (target.share !== undefined && target.canShare?.({ files: [file] }) === true) {
+  return shareFiles([file], text, target, download);
+}
+
+/**
+ * Several files in one share sheet where the browser takes them together, otherwise a download of
+ * each, in order.
+ */
+export async function shareFiles(
+  files: readonly File[],
+  text: string | undefined,
+  target: ShareTarget = navigator,
+  download: Download = browserDownload,
+): Promise<ShareOutcome> {
+  const list = [...files];
+  const data: ShareData = text === undefined ? { files: list } : { files: list, text };
+  if (target.share !== undefined && target.canShare?.({ files: list }) === true) {
     try {
       await target.share(data);
       return 'shared';
@@ -46,6 +60,6 @@ export async function shareFile(
       throw e;
     }
   }
-  download(file);
+  for (const file of list) download(file);
   return 'downloaded';
 }

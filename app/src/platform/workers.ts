@@ -85,6 +85,12 @@ export const startOptimizerWorker: WorkerFactory = () =>
 export const startToolWorker: WorkerFactory = () =>
   Promise.resolve(new Worker(new URL('../services/tool_worker.ts', import.meta.url), { type: 'module' }));
 
+/** A one-shot worker that reads one picked part list. */
+export const startPartImportWorker: WorkerFactory = () =>
+  Promise.resolve(
+    new Worker(new URL('../services/part_import_worker.ts', import.meta.url), { type: 'module' }),
+  );
+
 /** A worker of the deeper search; several run side by side, one per seed. */
 export const startDeepWorker: WorkerFactory = () =>
   Promise.resolve(new Worker(new URL('../services/deep_worker.ts', import.meta.url), { type: 'module' }));

@@ -24,7 +24,7 @@ import {
 import { decimalText, fmtSize } from '../core/format';
 import { S } from '../core/l10n';
 import type { Project } from '../data/models';
-import { shareFile, type ShareOutcome } from '../platform/share';
+import { shareFiles, type ShareOutcome } from '../platform/share';
 import { SheetPainter } from '../ui/widgets/sheet_painter';
 import { shoppingJob } from './tool_jobs';
 import { runTool } from './tool_runner';
@@ -53,6 +53,10 @@ export interface ExportResult {
 /** Width of the PNG picture of a sheet; the height follows the sheet, plus room for the dimensions. */
 export const PNG_WIDTH = 2400;
 const PNG_EXTRA_HEIGHT = 80;
+/** The largest part label, as a share of the picture's height, so a phone's gallery shows it readably. */
+const PNG_LABEL_SHARE = 0.021;
+/** The painter's largest part label outside the workshop, in drawing pixels. */
+const PAINTER_LABEL_MAX = 15;
 
 const pdfMime = 'application/pdf';
 const xlsxMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -75,6 +79,15 @@ export function pngSize(layout: SheetLayout): { width: number; height: number } 
   return { width: PNG_WIDTH, height: Math.round((PNG_WIDTH * width) / length + PNG_EXTRA_HEIGHT) };
 }
 
+/**
+ * How many picture pixels one drawing pixel takes: the sheet is drawn at a smaller size and
+ * enlarged, so that its texts grow with the picture, the largest part label to about 2 % of the
+ * picture's height and never below twice the screen's size.
+ */
+export function pngZoom(size: { width: number; height: number }): number {
+  return Math.max(2, (PNG_LABEL_SHARE * size.height) / PAINTER_LABEL_MAX);
+}
+
 /** The light drawing of a sheet on white, every given cut drawn and the last one measured. */
 export async function renderPng(
   layout: SheetLayout,
@@ -92,6 +105,8 @@ export async function renderPng(
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, size.width, size.height);
   const currentStep = steps !== null && steps.length > 0 ? steps.length - 1 : -1;
+  const zoom = pngZoom(size);
+  ctx.scale(zoom, zoom);
   new SheetPainter({
     layout,
     settings,
@@ -102,7 +117,7 @@ export async function renderPng(
     currentStep,
     banding,
     bandingTitle,
-  }).paint(ctx, size);
+  }).paint(ctx, { width: size.width / zoom, height: size.height / zoom });
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -134,6 +149,48 @@ export const workerShopping: ShoppingSource = (plan, sheets) => {
   if (job === null) return Promise.resolve(null);
   return runTool(job).result.catch(() => null);
 };
+
+/** The PNG of sheet `s`, with its cut sequence when the plan is cut by saw and the sheet can be. */
+async function sheetPng(
+  project: Project,
+  plan: CutPlan,
+  s: number,
+  banding: BandingContext,
+  english: boolean,
+): Promise<ExportResult> {
+  const layout = plan.sheets[s];
+  if (layout === undefined) throw new Error(`the plan has no sheet ${s + 1}`);
+  const steps =
+    plan.settings.mode === CutMode.guillotine ? GuillotineDecomposer.decompose(layout, plan.settings) : null;
+  return {
+    bytes: await renderPng(
+      layout,
+      plan.settings,
+      project.material,
+      project.unit,
+      steps,
+      banding,
+      S.tr(english, 'banding'),
+    ),
+    name: `${fileBase(project.name)}${sheetSuffix(s)}.png`,
+    mime: 'image/png',
+  };
+}
+
+/** One PNG per sheet of the project's plan, in plan order; none without a plan. */
+export async function sheetPngs(
+  project: Project,
+  english: boolean,
+  bandingSetup: BandingSetup = noBanding,
+): Promise<ExportResult[]> {
+  const plan = project.plan;
+  if (plan === null) return [];
+  const banding = new BandingContext(project.parts, bandingSetup.types, bandingSetup.allowance);
+  const files: ExportResult[] = [];
+  // One after another: each picture is a large canvas, and they are not all needed at once.
+  for (let s = 0; s < plan.sheets.length; s++) files.push(await sheetPng(project, plan, s, banding, english));
+  return files;
+}
 
 /**
  * Builds the export file of `kind` from the project's plan: the whole plan, or for svg and dxf only
@@ -169,32 +226,12 @@ export async function build(
   switch (kind) {
     case ExportKind.pdf:
       return {
-        bytes: writers.PdfExporter.layoutPdf(plan, info, english, banding),
+        bytes: writers.PdfExporter.layoutPdf(plan, info, english, banding, project.parts),
         name: `${base}.pdf`,
         mime: pdfMime,
       };
-    case ExportKind.png: {
-      const s = sheetIndex ?? 0;
-      const layout = plan.sheets[s];
-      if (layout === undefined) throw new Error(`the plan has no sheet ${s + 1}`);
-      const steps =
-        plan.settings.mode === CutMode.guillotine
-          ? GuillotineDecomposer.decompose(layout, plan.settings)
-          : null;
-      return {
-        bytes: await renderPng(
-          layout,
-          plan.settings,
-          project.material,
-          project.unit,
-          steps,
-          banding,
-          S.tr(english, 'banding'),
-        ),
-        name: `${base}${sheetSuffix(s)}.png`,
-        mime: 'image/png',
-      };
-    }
+    case ExportKind.png:
+      return sheetPng(project, plan, sheetIndex ?? 0, banding, english);
     case ExportKind.svg:
       return {
         bytes: utf8(writers.SvgExporter.exportPlan(plan, sheetIndex, options)),
@@ -253,8 +290,15 @@ export async function build(
  * A browser needs no temporary copy on disk: the file is built in memory.
  */
 export function deliver(bytes: Uint8Array, name: string, mime: string, text?: string): Promise<ShareOutcome> {
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mime });
-  return shareFile(file, text);
+  return deliverAll([{ bytes, name, mime }], text);
+}
+
+/** Several files in one share sheet, or a download of each where the browser cannot share them. */
+export function deliverAll(files: readonly ExportResult[], text?: string): Promise<ShareOutcome> {
+  return shareFiles(
+    files.map((f) => new File([f.bytes as Uint8Array<ArrayBuffer>], f.name, { type: f.mime })),
+    text,
+  );
 }
 
 /** The settings' banding types and the edging allowance per edge end, mm. */
@@ -265,6 +309,11 @@ export interface BandingSetup {
 
 /** No banding types: every part is written as unbanded. */
 export const noBanding: BandingSetup = { types: [], allowance: 0 };
+
+/** The menu's export of every sheet as its own PNG, shared together. */
+export const allSheetPngs = 'pngAll';
+/** What the result panel's export menu can ask for: one file of a kind, or every sheet's PNG. */
+export type PanelExport = ExportKind | typeof allSheetPngs;
 
 /** What an export from the result panel needs beside the project. */
 export interface ExportContext {
@@ -282,12 +331,15 @@ export interface ExportContext {
  * one. Nothing happens without a plan. Failures are raised for the panel to report.
  */
 export async function exportPlan(
-  kind: ExportKind,
+  kind: PanelExport,
   hairline: boolean,
   project: Project,
   context: ExportContext,
 ): Promise<ShareOutcome | null> {
   if (project.plan === null) return null;
+  if (kind === allSheetPngs) {
+    return deliverAll(await sheetPngs(project, context.english, context.banding), project.name);
+  }
   const sheetIndex = kind === ExportKind.png ? context.sheetIndex : null;
   const file = await build(
     kind,

@@ -223,44 +223,18 @@ function separatorOf(pieces: Iterable<string>): string | null {
   return content ? decide() : null;
 }
 
-/** The rows of a CSV text into `reader`, bounded: `feed` each piece, then `end`. */
-function csvRows(separator: string, reader: PartRowReader): CsvScanner {
+/** The parts of a CSV text that arrives in pieces; `pieces` is read twice. */
+function csvParts(pieces: Iterable<string>, unit: LengthUnit, types: readonly BandingType[]): ImportedList {
+  const reader = new PartRowReader(unit, types);
+  const separator = separatorOf(pieces);
+  if (separator === null) return reader;
   let rows = 0;
-  return new CsvScanner(separator, (cells, blank) => {
+  const scanner = new CsvScanner(separator, (cells, blank) => {
     if (blank) return;
     if (++rows > partListLimits.rows) throw new Error(textTooLargeMessage);
     reader.add(cells);
   });
-}
-
-/** The parts of a whole CSV text. */
-function csvParts(text: string, unit: LengthUnit, types: readonly BandingType[]): ImportedList {
-  const reader = new PartRowReader(unit, types);
-  const separator = separatorOf([text]);
-  if (separator === null) return reader;
-  const scanner = csvRows(separator, reader);
-  scanner.feed(text);
-  scanner.end();
-  return reader;
-}
-
-/**
- * The parts of a CSV text that arrives in pieces (`pieces` is read twice), letting the page answer
- * between pieces: a long file never holds it for one long task.
- */
-async function csvPartsInTurns(
-  pieces: Iterable<string>,
-  unit: LengthUnit,
-  types: readonly BandingType[],
-): Promise<ImportedList> {
-  const reader = new PartRowReader(unit, types);
-  const separator = separatorOf(pieces);
-  if (separator === null) return reader;
-  const scanner = csvRows(separator, reader);
-  for (const piece of pieces) {
-    scanner.feed(piece);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+  for (const piece of pieces) scanner.feed(piece);
   scanner.end();
   return reader;
 }
@@ -454,7 +428,7 @@ export const PartImporter = {
   /** The parts of a CSV or text file's characters; throws `textTooLargeMessage` past the bounds. */
   fromCsv(text: string, unit: LengthUnit, types: readonly BandingType[] = []): PartSpec[] {
     if (text.length > partListLimits.bytes) throw new Error(textTooLargeMessage);
-    return [...csvParts(text, unit, types).parts];
+    return [...csvParts([text], unit, types).parts];
   },
 
   /**
@@ -491,6 +465,6 @@ export const PartImporter = {
     if (file.size > partListLimits.bytes)
       throw new Error(workbook ? workbookTooLargeMessage : textTooLargeMessage);
     const bytes = new Uint8Array(await file.arrayBuffer());
-    return workbook ? workbookParts(bytes, unit, types) : csvPartsInTurns(textPieces(bytes), unit, types);
+    return workbook ? workbookParts(bytes, unit, types) : csvParts(textPieces(bytes), unit, types);
   },
 };

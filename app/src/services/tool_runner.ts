@@ -3,8 +3,13 @@
  * answers, fails or the caller cancels. After `cancel` the answer never arrives.
  */
 import { launchWorker, startToolWorker, type WorkerFactory, type WorkerHandle } from '../platform/workers';
-import type { ToolJob } from './tool_jobs';
 import type { ToolReply } from './tool_worker';
+
+/** A one-shot job for a worker: its start message, and the reader of its plain answer. */
+export interface WorkerJob<R> {
+  readonly message: unknown;
+  read(answer: unknown): R;
+}
 
 export interface ToolRun<R> {
   /** Settles with the result or the failure's text, unless cancelled first. */
@@ -12,7 +17,7 @@ export interface ToolRun<R> {
   cancel(): void;
 }
 
-export function runTool<R>(job: ToolJob<R>, start: WorkerFactory = startToolWorker): ToolRun<R> {
+export function runTool<R>(job: WorkerJob<R>, start: WorkerFactory = startToolWorker): ToolRun<R> {
   let worker: WorkerHandle | null = null;
   let over = false;
   const channel = new MessageChannel();

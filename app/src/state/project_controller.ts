@@ -381,7 +381,9 @@ export class ProjectController {
   get planStale(): boolean {
     const plan = this.project.plan;
     if (plan === null) return false;
-    const { parts, sheets, settings, material, thickness, planFor } = this.project;
+    const { sheets, settings, material, thickness, planFor } = this.project;
+    // Banded parts are planned at their cut size; a new banding type setting asks for a new plan.
+    const parts = this.cutParts;
     const key = [plan, parts, sheets, settings, material, thickness, planFor];
     const a = this.answers;
     if (a === null || a.key.some((k, i) => k !== key[i])) {
@@ -440,6 +442,13 @@ export class ProjectController {
 
   removePart(index: number): void {
     this.editProject({ parts: this.project.parts.filter((_, i) => i !== index) });
+  }
+
+  /** Puts a part back at `index` (the end when the list has become shorter), as undoing its delete. */
+  insertPart(index: number, part: PartSpec): void {
+    const parts = [...this.project.parts];
+    parts.splice(Math.min(index, parts.length), 0, part);
+    this.editProject({ parts });
   }
 
   setSettings(settings: CutSettings): void {

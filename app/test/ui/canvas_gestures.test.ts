@@ -12,8 +12,9 @@ import {
   zoomAbout,
 } from '../../src/ui/widgets/canvas_gestures';
 
-// 1000 × 600 mm in 1056 × 656 px: scale 1, origin (28, 28), so sheet mm = drawing px − 28.
-const size = { width: 1056, height: 656 };
+// 1000 × 600 mm in 1030 × 656 px: scale 1 (the width decides), origin (22, 22), so sheet mm = drawing
+// px − 22.
+const size = { width: 1030, height: 656 };
 const layout = new SheetLayout({
   sheet: new SheetSpec({ id: 's', length: 1000, width: 600 }),
   placements: [
@@ -79,9 +80,9 @@ describe('view transform', () => {
     expect(zoomAbout(identityView, { x: 0, y: 0 }, 100, size).zoom).toBe(25);
     expect(zoomAbout(identityView, { x: 0, y: 0 }, 0.01, size).zoom).toBe(0.5);
     expect(clampView({ zoom: 1, tx: 1000, ty: -1000 }, size)).toEqual({ zoom: 1, tx: 400, ty: -400 });
-    // At 0.5 the 1856-px-wide bounds fit in the 2112-px view width: they are centred.
+    // At 0.5 the 1830-px-wide bounds fit in the 2060-px view width: they are centred.
     const out = clampView({ zoom: 0.5, tx: 0, ty: 0 }, size);
-    expect(viewToDrawing(out, { x: size.width / 2, y: 0 }).x).toBe(528);
+    expect(viewToDrawing(out, { x: size.width / 2, y: 0 }).x).toBe(515);
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MaterialKind } from 'cut_engine';
@@ -101,15 +101,38 @@ describe('offcut stock page', () => {
     expect(await screen.findByText(/^Belum ada sisa bahan\./)).toBeTruthy();
   });
 
-  it('deletes a piece at once, leaving its photo file to the stock (the page removes no file)', async () => {
-    const files = new MemoryFiles();
-    await files.write('offcut_a.jpg', picture('a'));
-    const view = renderStock([piece('a', { photoPath: 'offcut_a.jpg' }), piece('b')], files);
-    const cards = await screen.findAllByTestId('offcut-card');
-    await userEvent.click(within(cards[0]).getByRole('button', { name: 'Hapus' }));
-    await waitFor(() => expect(screen.getAllByTestId('offcut-card')).toHaveLength(1));
-    expect(view.offcuts.records.map((i) => i.id)).toEqual(['b']);
-    expect(files.files.has('offcut_a.jpg')).toBe(true);
+  it('deletes a piece at once with Undo, and removes its photo only once that time has passed', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      const files = new MemoryFiles();
+      await files.write('offcut_a.jpg', picture('a'));
+      await files.write('offcut_b.jpg', picture('b'));
+      const view = renderStock(
+        [piece('a', { photoPath: 'offcut_a.jpg' }), piece('b', { photoPath: 'offcut_b.jpg' })],
+        files,
+      );
+      const cards = await screen.findAllByTestId('offcut-card');
+      const remove = (card: HTMLElement): Promise<void> =>
+        user.click(within(card).getByRole('button', { name: /^Hapus \d/ }));
+      // Undone: the piece and its photo are back.
+      await remove(cards[0]);
+      await waitFor(() => expect(screen.getAllByTestId('offcut-card')).toHaveLength(1));
+      await user.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Urungkan' }));
+      await waitFor(() => expect(screen.getAllByTestId('offcut-card')).toHaveLength(2));
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(files.files.has('offcut_a.jpg')).toBe(true);
+      // Not undone: the photo stays for the undo time, then goes.
+      await remove(screen.getAllByTestId('offcut-card')[1]);
+      await waitFor(() => expect(view.offcuts.records).toHaveLength(1));
+      const gone = view.offcuts.records[0].id === 'a' ? 'b' : 'a';
+      expect(files.files.has(`offcut_${gone}.jpg`)).toBe(true);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(files.files.has(`offcut_${gone}.jpg`)).toBe(false);
+      expect(files.files.size).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('adds a new piece with the typed size in the unit; lengths of 0 and an empty thickness are ignored', async () => {

@@ -15,16 +15,20 @@ export function trFor(english: boolean): Tr {
   });
 }
 
-/** A store of records by id, in insertion order, that can be told to fail its next write. */
+/** A store of records by id, in insertion order, that can be told to fail its next write or read. */
 export class MemoryRecords<T extends { id: string }> {
   records: T[];
   failNextWrite: Error | null = null;
+  failNextRead: Error | null = null;
 
   constructor(records: T[] = []) {
     this.records = [...records];
   }
 
   all(): Promise<T[]> {
+    const failure = this.failNextRead;
+    this.failNextRead = null;
+    if (failure !== null) return Promise.reject(failure);
     return Promise.resolve([...this.records]);
   }
 

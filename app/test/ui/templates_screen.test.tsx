@@ -55,6 +55,19 @@ async function openCard(name: string): Promise<HTMLElement> {
 }
 
 describe('templates page', () => {
+  it('says when the list cannot be read instead of a spinner, and reads it again on retry', async () => {
+    const templates = new MemoryRecords([door]);
+    templates.failNextRead = new Error('database disk image is malformed');
+    renderWith(<TemplatesScreen />, { templates });
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Daftar tidak bisa dibaca.');
+    expect(alert.textContent).toContain('database disk image is malformed');
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByText('Lemari')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('locks the built-in templates: a tap opens nothing and there is no delete', async () => {
     renderTemplates([door]);
     const card = await openCard('Kotak mahar 40×30×5 cm');
@@ -96,8 +109,11 @@ describe('templates page', () => {
     expect(view.templates.records[3].name).toBe('Template baru');
 
     const card = screen.getAllByTestId('template-card')[3];
-    await userEvent.click(within(card).getByRole('button', { name: 'Hapus' }));
+    await userEvent.click(within(card).getByRole('button', { name: 'Hapus Template baru' }));
     await waitFor(() => expect(screen.getAllByTestId('template-card')).toHaveLength(3));
+    // Undo puts it back.
+    await userEvent.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Urungkan' }));
+    await waitFor(() => expect(screen.getAllByTestId('template-card')).toHaveLength(4));
   });
 
   it('keeps the dialog open and names a line it cannot read, instead of dropping it', async () => {

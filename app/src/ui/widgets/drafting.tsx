@@ -3,8 +3,14 @@
  * the amber tape header of a section.
  */
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { amber, Bp } from '../../core/theme';
+
+/** The amber of figures on the active theme: the bright one on navy, the dark one on light. */
+export function useFigureColor(): string {
+  return useTheme().palette.figure;
+}
 
 export function MeasureText(props: {
   text: string;

@@ -19,6 +19,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import type { TextKey } from '../../core/l10n';
+import { useTr, type Tr } from '../app_scope';
 import { touchTarget } from './touch';
 
 export const MESSAGE_MS = 4000;
@@ -28,9 +30,35 @@ export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The message of an action that failed: "Gagal: " and the error's own text. */
-export function failureText(e: unknown): string {
-  return `Gagal: ${errorText(e)}`;
+/**
+ * What a browser failure means in the user's words, for the failures a browser names in its own
+ * language only ("The source image could not be decoded.", "Requested device not found").
+ */
+export function browserFailureKey(e: unknown): TextKey | null {
+  if (!(e instanceof DOMException)) return null;
+  const says = (pattern: RegExp): boolean => pattern.test(e.message);
+  switch (e.name) {
+    case 'EncodingError':
+      return 'errPhotoUnreadable';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return says(/device|camera|video/i) || e.name === 'OverconstrainedError' ? 'errNoCamera' : null;
+    case 'NotAllowedError':
+      return says(/permission/i) ? 'errCameraRefused' : null;
+    case 'NotReadableError':
+      return says(/device|camera|video|source/i) ? 'errCameraBusy' : null;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The message of an action that failed: "Gagal: " and the error's own text; a browser failure is
+ * first said in the user's language (`tr`), with the browser's text after it.
+ */
+export function failureText(e: unknown, tr?: Tr): string {
+  const key = tr === undefined ? null : browserFailureKey(e);
+  return key === null || tr === undefined ? `Gagal: ${errorText(e)}` : `Gagal: ${tr(key)} (${errorText(e)})`;
 }
 
 /** The button a message may end with. */
@@ -39,12 +67,14 @@ export interface MessageAction {
   readonly onClick: () => void;
 }
 
-type Show = (text: string, action?: MessageAction) => void;
+/** Shows a text, with a button at its end when given, for `ms` (4 s unless given). */
+type Show = (text: string, action?: MessageAction, ms?: number) => void;
 
 interface Shown {
   readonly key: number;
   readonly text: string;
   readonly action?: MessageAction;
+  readonly ms?: number;
 }
 
 /** The shown text with its bar; a message asked for after the page has closed is dropped. */
@@ -59,9 +89,9 @@ function useShown(): { shown: Shown | null; show: Show; element: ReactElement } 
       mounted.current = false;
     };
   }, []);
-  const show = useCallback<Show>((text, action) => {
+  const show = useCallback<Show>((text, action, ms) => {
     if (!mounted.current) return;
-    setShown({ key: next.current++, text, action });
+    setShown({ key: next.current++, text, action, ms });
     setOpen(true);
   }, []);
   const action = shown?.action;
@@ -72,7 +102,7 @@ function useShown(): { shown: Shown | null; show: Show; element: ReactElement } 
         open={open}
         message={shown?.text}
         action={action !== undefined && <MessageActionButton action={action} onDone={() => setOpen(false)} />}
-        autoHideDuration={MESSAGE_MS}
+        autoHideDuration={shown?.ms ?? MESSAGE_MS}
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setOpen(false);
         }}
@@ -126,6 +156,7 @@ export interface FailureBar {
 
 export function useMessageBar(): FailureBar {
   const { show, element } = useShown();
-  const failed = useCallback((error: unknown) => show(failureText(error)), [show]);
+  const tr = useTr();
+  const failed = useCallback((error: unknown) => show(failureText(error, tr)), [show, tr]);
   return { failed, show, element };
 }

@@ -13,6 +13,8 @@ export interface SheetChipsProps {
   selected: number;
   onSelect: (index: number) => void;
   fontSize?: number;
+  /** The chips' height and least width, px. */
+  size?: number;
 }
 
 function SheetChips(props: SheetChipsProps): ReactElement {
@@ -31,9 +33,9 @@ function SheetChips(props: SheetChipsProps): ReactElement {
             onClick={() => props.onSelect(i)}
             sx={{
               flex: 'none',
-              height: 48,
-              minWidth: 48,
-              borderRadius: 24,
+              height: props.size ?? 48,
+              minWidth: props.size ?? 48,
+              borderRadius: (props.size ?? 48) / 2,
               fontSize: props.fontSize ?? 16,
               fontWeight: 700,
               ...focusRingSx(amber),

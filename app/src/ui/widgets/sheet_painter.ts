@@ -27,21 +27,23 @@ import {
   usableRect,
 } from 'cut_engine';
 import { fmtLen, fmtSize } from '../../core/format';
-import { amber, inkLight, monoFamily, navy } from '../../core/theme';
+import { amber, amberDark, inkLight, monoFamily, navy } from '../../core/theme';
+import { measureLabelSpot, measureSegment, partLabelSpot, type Point, type Size } from './label_place';
+
+export type { Point, Size } from './label_place';
 
 export type Surface2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-export interface Size {
-  width: number;
-  height: number;
-}
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-const margin = 28;
+/** Room above and left of the sheet for its dimension lines and their labels. */
+const lead = 22;
+/** Room right of and below the sheet for a selected part's outline and the current cut's stroke. */
+const trail = 8;
+/** What the drawing needs beside the sheet in each direction, px. */
+export const drawingRoom = lead + trail;
+/** How far below the sheet the banding legend's middle stands, px. */
+const legendGap = 14;
+/** What a box adds below the drawing's own room for the banding legend to stand in it, px. */
+export const bandingLegendRoom = 24;
 const red = '#FF5252';
 const green = '#69F0AE';
 
@@ -52,14 +54,21 @@ export class SheetGeometry {
     readonly origin: Point,
   ) {}
 
-  /** Centres the sheet in `size` with at least 28 px on every side; scale 1 when nothing fits. */
+  /**
+   * Fits the sheet to the width of `size`, then its height, leaving room for the dimension lines
+   * above and on the left; the sheet sits at the top, centred across. A box too small for anything
+   * gives scale 1, with the sheet centred.
+   */
   static fit(size: Size, sheet: Pick<SheetSpec, 'length' | 'width'>): SheetGeometry {
-    let s = Math.min((size.width - 2 * margin) / sheet.length, (size.height - 2 * margin) / sheet.width);
-    if (!Number.isFinite(s) || s <= 0) s = 1;
-    return new SheetGeometry(s, {
-      x: (size.width - sheet.length * s) / 2,
-      y: (size.height - sheet.width * s) / 2,
-    });
+    const room = drawingRoom;
+    const s = Math.min((size.width - room) / sheet.length, (size.height - room) / sheet.width);
+    if (!Number.isFinite(s) || s <= 0) {
+      return new SheetGeometry(1, {
+        x: (size.width - sheet.length) / 2,
+        y: (size.height - sheet.width) / 2,
+      });
+    }
+    return new SheetGeometry(s, { x: lead + (size.width - room - sheet.length * s) / 2, y: lead });
   }
 
   toCanvas(x: number, y: number): Point {
@@ -139,12 +148,6 @@ export function dropProgress(drop: number, i: number, n: number): number {
   return clamp((drop - delay) / 0.3, 0, 1);
 }
 
-/** Part label font size for a pixel rectangle, or null when the part is too small for labels. */
-export function labelSize(w: number, h: number, workshop: boolean): number | null {
-  if (!(w > 26 && h > 14)) return null;
-  return clamp(Math.min(w / 7, h / 3), 8, workshop ? 26 : 15);
-}
-
 interface TextStyle {
   size: number;
   color: string;
@@ -167,10 +170,23 @@ export function fitText(measure: (t: string) => number, text: string, maxWidth: 
   return '…';
 }
 
-function drawText(ctx: Surface2D, text: string, cx: number, cy: number, st: TextStyle): void {
-  ctx.save();
+function setFont(ctx: Surface2D, st: Pick<TextStyle, 'size' | 'bold' | 'mono'>): void {
   const family = st.mono ? monoFamily : 'Roboto, "Helvetica Neue", Arial, sans-serif';
   ctx.font = `${st.bold ? 700 : 500} ${st.size}px ${family}`;
+}
+
+/** The width of `text`, uncut, in the style's font. */
+function textWidth(ctx: Surface2D, text: string, st: Pick<TextStyle, 'size' | 'bold' | 'mono'>): number {
+  ctx.save();
+  setFont(ctx, st);
+  const w = ctx.measureText(text).width;
+  ctx.restore();
+  return w;
+}
+
+function drawText(ctx: Surface2D, text: string, cx: number, cy: number, st: TextStyle): void {
+  ctx.save();
+  setFont(ctx, st);
   const shown =
     st.maxWidth === undefined
       ? text
@@ -278,10 +294,12 @@ export class SheetPainter {
     this.paintDimensions(ctx, r);
     this.paintTrim(ctx, g);
     if (this.drop >= 1) this.paintOffcuts(ctx, g);
-    this.paintPlacements(ctx, g);
+    const labels = this.paintPlacements(ctx, g);
     const banding = this.input.banding ?? null;
     if (banding !== null && this.drop >= 1) this.paintBanding(ctx, g, r, banding);
-    if (this.input.steps && this.input.currentStep >= 0) this.paintCuts(ctx, g, this.input.steps);
+    if (this.input.steps && this.input.currentStep >= 0) {
+      this.paintCuts(ctx, g, this.input.steps, labels, new Rect(0, 0, size.width, size.height));
+    }
     ctx.restore();
   }
 
@@ -476,12 +494,14 @@ export class SheetPainter {
     }
   }
 
-  private paintPlacements(ctx: Surface2D, g: SheetGeometry): void {
+  /** Draws the parts and answers the areas their labels cover, for the measurement to keep clear of. */
+  private paintPlacements(ctx: Surface2D, g: SheetGeometry): Rect[] {
     const { layout, unit } = this.input;
     const invalid = this.input.invalid ?? noIndexes;
     const checked = this.input.checked ?? noIndexes;
     const workshop = this.workshop;
     const n = layout.placements.length;
+    const labels: Rect[] = [];
     layout.placements.forEach((pl, i) => {
       const t = dropProgress(this.drop, i, n);
       if (t === 0) return;
@@ -519,18 +539,28 @@ export class SheetPainter {
         ctx.stroke();
       }
       ctx.restore();
-      const size = labelSize(p.w, p.h, workshop);
-      if (size === null) return;
-      const maxWidth = p.w - 4;
-      drawText(ctx, pl.label, cx, cy - 0.6 * size, { size, color: '#000000', bold: true, maxWidth });
       const dims = `${fmtLen(unit, pl.w, false)}×${fmtLen(unit, pl.h, false)}`;
-      drawText(ctx, dims, cx, cy + 0.6 * size, {
+      const spot = partLabelSpot(p, workshop, (n) =>
+        Math.max(
+          textWidth(ctx, pl.label, { size: n, bold: true }),
+          textWidth(ctx, dims, { size: 0.9 * n, mono: true }),
+        ),
+      );
+      if (spot === null) return;
+      labels.push(spot.box);
+      const { size, maxWidth } = spot;
+      ctx.save();
+      ctx.translate(cx, cy);
+      if (spot.turned) ctx.rotate(-Math.PI / 2);
+      drawText(ctx, pl.label, 0, -0.6 * size, { size, color: '#000000', bold: true, maxWidth });
+      drawText(ctx, dims, 0, 0.6 * size, {
         size: 0.9 * size,
         color: '#000000',
         alpha: 0.87,
         mono: true,
         maxWidth,
       });
+      ctx.restore();
       if (pl.rotated && p.w > 40) {
         drawText(ctx, '⟲', p.x + p.w - 0.6 * size, p.y + 0.6 * size, {
           size: 0.8 * size,
@@ -539,6 +569,7 @@ export class SheetPainter {
         });
       }
     });
+    return labels;
   }
 
   /**
@@ -561,7 +592,7 @@ export class SheetPainter {
     ctx.restore();
 
     const size = this.workshop ? 14 : 11;
-    const y = r.y + r.h + Math.min(14, margin / 2);
+    const y = r.y + r.h + legendGap;
     const swatch = 18;
     const family = 'Roboto, "Helvetica Neue", Arial, sans-serif';
     ctx.save();
@@ -593,7 +624,13 @@ export class SheetPainter {
     ctx.restore();
   }
 
-  private paintCuts(ctx: Surface2D, g: SheetGeometry, steps: readonly CutStep[]): void {
+  private paintCuts(
+    ctx: Surface2D,
+    g: SheetGeometry,
+    steps: readonly CutStep[],
+    labels: readonly Rect[],
+    bounds: Rect,
+  ): void {
     const { settings, unit } = this.input;
     const workshop = this.workshop;
     const s = g.scale;
@@ -614,11 +651,19 @@ export class SheetPainter {
       if (vertical) line(ctx, at + half, pc.y, at + half, pc.y + pc.h);
       else line(ctx, pc.x, at + half, pc.x + pc.w, at + half);
       ctx.restore();
-      if (current) this.paintMeasure(ctx, step, pc, at, unit);
+      if (current) this.paintMeasure(ctx, step, pc, at, unit, labels, bounds);
     }
   }
 
-  private paintMeasure(ctx: Surface2D, step: CutStep, pc: Rect, at: number, unit: LengthUnit): void {
+  private paintMeasure(
+    ctx: Surface2D,
+    step: CutStep,
+    pc: Rect,
+    at: number,
+    unit: LengthUnit,
+    labels: readonly Rect[],
+    bounds: Rect,
+  ): void {
     const { settings, dark } = this.input;
     const workshop = this.workshop;
     const a = workshop ? 22 : 13;
@@ -627,11 +672,8 @@ export class SheetPainter {
     const text = step.isTrim
       ? `rapikan ${fmtLen(LengthUnit.mm, trimWidth(step, settings))}`
       : fmtLen(unit, step.offset);
-    // The measure runs from the piece's edge to the cut, across the middle of the piece.
-    const x1 = vertical ? pc.x : pc.x + pc.w / 2;
-    const y1 = vertical ? pc.y + pc.h / 2 : pc.y;
-    const x2 = vertical ? at : x1;
-    const y2 = vertical ? y1 : at;
+    // The measure runs from the piece's edge to the cut, across the piece clear of the part labels.
+    const { x1, y1, x2, y2 } = measureSegment(pc, at, vertical, labels);
     ctx.save();
     ctx.strokeStyle = amber;
     ctx.fillStyle = amber;
@@ -657,8 +699,10 @@ export class SheetPainter {
     }
     ctx.restore();
     const chip = dark ? navy : '#FFFFFF';
-    if (vertical) drawText(ctx, text, (x1 + x2) / 2, y1 - a, { size: a, color: amber, mono: true, chip });
-    else drawText(ctx, text, x1 + 2.5 * a, (y1 + y2) / 2, { size: a, color: amber, mono: true, chip });
+    const chipSize = { width: textWidth(ctx, text, { size: a, mono: true }) + 6, height: a + 2 };
+    const spot = measureLabelSpot(chipSize, { x1, y1, x2, y2 }, vertical ? a : 2.5 * a, labels, bounds);
+    // On the light drawing's white chip the bright amber would be unreadable: the theme's dark amber.
+    drawText(ctx, text, spot.x, spot.y, { size: a, color: dark ? amber : amberDark, mono: true, chip });
     ctx.save();
     ctx.strokeStyle = amber;
     ctx.globalAlpha = 0.6;

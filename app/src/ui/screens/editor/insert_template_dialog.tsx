@@ -11,10 +11,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Slider from '@mui/material/Slider';
 import type { PartSpec } from 'cut_engine';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import type { PartTemplate } from '../../../data/models';
 import { useAppScope, useTr } from '../../app_scope';
 import { piecesText } from './editor_texts';
+import { LoadFailure, useLoaded } from '../../widgets/record_page';
 
 export const minScale = 0.25;
 export const maxScale = 3;
@@ -49,20 +50,8 @@ function TemplateChoice(props: { onClose: (parts: PartSpec[] | null) => void }):
   const tr = useTr();
   const scope = useAppScope();
   const [scale, setScale] = useState(1);
-  const [templates, setTemplates] = useState<PartTemplate[]>([]);
-  useEffect(() => {
-    let live = true;
-    scope
-      .templates()
-      .all()
-      .then((all) => {
-        if (live) setTemplates(all);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [scope]);
+  const { records, failure, retry } = useLoaded(useCallback(() => scope.templates().all(), [scope]));
+  const templates = records ?? [];
   return (
     <>
       <DialogTitle>{tr('templates')}</DialogTitle>
@@ -82,6 +71,9 @@ function TemplateChoice(props: { onClose: (parts: PartSpec[] | null) => void }):
             {scaleText(scale)}
           </span>
         </Box>
+        {failure !== null && (
+          <LoadFailure title={tr('recordsUnreadable')} failure={failure} onRetry={retry} />
+        )}
         <List component="div">
           {templates.map((t) => (
             <ListItemButton key={t.id} sx={{ minHeight: 48 }} onClick={() => props.onClose(t.scaled(scale))}>

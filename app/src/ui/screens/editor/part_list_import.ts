@@ -4,7 +4,10 @@
  */
 import type { BandingType, LengthUnit } from 'cut_engine';
 import type { ChooseFiles } from '../../../platform/file_picker';
-import { PartImporter, type ImportedList } from '../../../services/part_import';
+import { startPartImportWorker } from '../../../platform/workers';
+import type { ImportedList } from '../../../services/part_import';
+import { partFileJob } from '../../../services/part_import_worker';
+import { runTool } from '../../../services/tool_runner';
 
 export const partListExtensions: readonly string[] = ['.csv', '.xlsx', '.txt'];
 
@@ -19,5 +22,6 @@ export async function readPartList(
 ): Promise<ImportedList | null> {
   const [file] = await choose({ extensions: partListExtensions });
   if (file === undefined) return null;
-  return PartImporter.readFile(file, unit, types);
+  // Read on a worker: a long workbook takes seconds to unpack, and the editor stays free meanwhile.
+  return runTool(partFileJob(file, unit, types), startPartImportWorker).result;
 }

@@ -23,7 +23,8 @@ import { touchIcon } from '../../widgets/touch';
 export interface PartRowActions {
   edit(index: number): void;
   update(index: number, part: PartSpec): void;
-  remove(index: number): void;
+  /** `from` is the pressed button, so the focus can stay in the list. */
+  remove(index: number, from: Element): void;
 }
 
 export interface PartRowProps {
@@ -114,7 +115,12 @@ export const PartRow = memo(function PartRow(props: PartRowProps): ReactElement 
       >
         <Add />
       </IconButton>
-      <IconButton aria-label={tr('delete')} sx={touchIcon} onClick={() => actions.remove(index)}>
+      <IconButton
+        aria-label={tr('deleteNamed', { name: part.label })}
+        data-delete=""
+        sx={touchIcon}
+        onClick={(e) => actions.remove(index, e.currentTarget)}
+      >
         <Close />
       </IconButton>
     </Box>

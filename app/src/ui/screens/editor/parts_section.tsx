@@ -18,6 +18,7 @@ import { monoFamily } from '../../../core/theme';
 import { chooseFiles } from '../../../platform/file_picker';
 import { useSettings, useTr } from '../../app_scope';
 import { useControllerRef, useControllerValue } from '../../controller_scope';
+import { keepFocusInList } from '../../widgets/keep_focus';
 import { failureText, useMessage } from '../../widgets/message_bar';
 import { SectionCard } from '../../widgets/section_card';
 import { touchIcon } from '../../widgets/touch';
@@ -51,9 +52,17 @@ export function PartsSection(): ReactElement {
     () => ({
       edit: (index) => setEditing({ part: c.project.parts[index], index }),
       update: (index, part) => c.updatePart(index, part),
-      remove: (index) => c.removePart(index),
+      remove: (index, from) => {
+        const part = c.project.parts[index];
+        c.removePart(index);
+        keepFocusInList(from, index);
+        message(tr('deletedItem', { name: part.label }), {
+          label: tr('undo'),
+          onClick: () => c.insertPart(index, part),
+        });
+      },
     }),
-    [c],
+    [c, message, tr],
   );
 
   const importList = async (): Promise<void> => {
@@ -94,7 +103,7 @@ export function PartsSection(): ReactElement {
   return (
     <SectionCard title={`${tr('parts')}  ${c.project.totalParts}`} trailing={trailing}>
       <QuickInput unit={unit} material={material} types={types} />
-      <Stack spacing={0.5}>
+      <Stack spacing={0.5} data-list="" tabIndex={-1} sx={{ outline: 'none' }}>
         {parts.slice(0, shown).map((part, i) => (
           <PartRow key={part.id} part={part} index={i} unit={unit} types={types} actions={actions} />
         ))}

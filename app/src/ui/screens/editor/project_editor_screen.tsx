@@ -208,7 +208,7 @@ function EditorBody(): ReactElement {
           <Tab value="result" label={tr('result')} sx={{ minHeight: 48 }} />
         </Tabs>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {wide ? (
           <>
             <Box sx={{ width: inputPanelWidth, flex: 'none' }}>{input}</Box>

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { presetFor, type LengthUnit, type MaterialKind, type SheetSpec } from 'cut_engine';
 import type { ReactElement } from 'react';
-import { unitLabel } from '../../../core/format';
+import { fmtSize, unitLabel } from '../../../core/format';
 import { useTr } from '../../app_scope';
 import { useControllerRef, useControllerValue } from '../../controller_scope';
 import { ChoiceChip } from '../../widgets/choice_chip';
@@ -96,7 +96,11 @@ function SheetBox(props: SheetBoxProps): ReactElement {
         </Box>
         {props.deletable && (
           <Tooltip title={tr('delete')}>
-            <IconButton aria-label={tr('delete')} sx={touchIcon} onClick={() => c.removeSheet(index)}>
+            <IconButton
+              aria-label={tr('deleteNamed', { name: sheet.name || fmtSize(unit, sheet.length, sheet.width) })}
+              sx={touchIcon}
+              onClick={() => c.removeSheet(index)}
+            >
               <DeleteOutlined />
             </IconButton>
           </Tooltip>

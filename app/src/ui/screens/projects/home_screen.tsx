@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { TextKey } from '../../../core/l10n';
-import { amber, Bp } from '../../../core/theme';
+import { Bp } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { BlueprintBackground } from '../../widgets/blueprint_background';
 import { lazyPage, PageLoading, type LazyPage } from '../../lazy_page';
@@ -90,7 +90,7 @@ export function preloadHome(initial = 0): void {
 function Logo(): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2 }} aria-label="Lathrim">
-      <Straighten sx={{ color: amber, fontSize: 32 }} />
+      <Straighten sx={{ color: 'figure', fontSize: 32 }} />
       <Box
         component="span"
         sx={{ whiteSpace: 'pre', textAlign: 'center', lineHeight: 1.1, mt: 0.5 }}
@@ -206,7 +206,7 @@ export function HomeScreen(props: HomeScreenProps): ReactElement {
   const Page = destinations[selected].page;
   const page = <Page key={`${destinations[selected].key}${generation}`} />;
   const body = (
-    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
+    <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
       <BlueprintBackground>
         <Suspense fallback={<PageLoading />}>{page}</Suspense>
       </BlueprintBackground>

@@ -16,7 +16,7 @@ import { amber } from '../../../core/theme';
 import type { Project } from '../../../data/models';
 import { useTr, type Tr } from '../../app_scope';
 import { lazyPage, useOpenedOnce } from '../../lazy_page';
-import { MeasureText } from '../../widgets/drafting';
+import { MeasureText, useFigureColor } from '../../widgets/drafting';
 
 // The menu (and the popup machinery under it) loads when a card's menu is first opened.
 const ProjectMenu = lazyPage(
@@ -48,6 +48,7 @@ export interface ProjectCardProps {
 }
 
 export function ProjectCard(props: ProjectCardProps): ReactElement {
+  const figure = useFigureColor();
   const { project } = props;
   const tr = useTr();
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
@@ -81,9 +82,9 @@ export function ProjectCard(props: ProjectCardProps): ReactElement {
             }}
           >
             {efficiency === null ? (
-              <DesignServicesOutlined sx={{ color: amber }} />
+              <DesignServicesOutlined sx={{ color: 'figure' }} />
             ) : (
-              <MeasureText text={fmtPct(efficiency)} size={12} color={amber} />
+              <MeasureText text={fmtPct(efficiency)} size={12} color={figure} />
             )}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -7,7 +7,6 @@ import Add from '@mui/icons-material/Add';
 import FileOpenOutlined from '@mui/icons-material/FileOpenOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -36,6 +35,7 @@ import { lazyPage, useOpenedOnce } from '../../lazy_page';
 import { fileFailureText } from '../../widgets/file_fault';
 import { errorText, useMessageBar } from '../../widgets/message_bar';
 import { PageHeader } from '../../widgets/page_header';
+import { LoadFailure } from '../../widgets/record_page';
 import { ProjectCard } from './project_card';
 
 /** The projects a lower-cased query lists: all for an empty query, else name or customer matches. */
@@ -235,15 +235,7 @@ export function ProjectsTab(): ReactElement {
           </Box>
         )}
         {failure !== null && (
-          <Box role="alert" sx={{ textAlign: 'center', pt: 6, pb: 2 }}>
-            <Typography>{tr('projectsUnreadable')}</Typography>
-            <Typography variant="body2" sx={{ opacity: 0.75, mt: 0.5, overflowWrap: 'anywhere' }}>
-              {failure}
-            </Typography>
-            <Button variant="outlined" sx={{ mt: 2, minHeight: 48 }} onClick={() => void reload()}>
-              {tr('retry')}
-            </Button>
-          </Box>
+          <LoadFailure title={tr('projectsUnreadable')} failure={failure} onRetry={() => void reload()} />
         )}
         {failure !== null && shown === null ? null : shown === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>

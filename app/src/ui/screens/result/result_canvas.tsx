@@ -18,6 +18,7 @@ import { useTr } from '../../app_scope';
 import { useController } from '../../controller_scope';
 import { MeasureText } from '../../widgets/drafting';
 import { LayoutCanvas } from '../../widgets/layout_canvas';
+import { bandingLegendRoom, drawingRoom } from '../../widgets/sheet_painter';
 import { useDropValue, type DropIn } from './result_drop_in';
 import { detailLines, ResultTexts, sheetLine } from './result_rules';
 import { useBanding } from '../../banding_scope';
@@ -68,7 +69,49 @@ function DetailSheet(props: {
   );
 }
 
-export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): ReactElement {
+/**
+ * The drawing's height where the box follows the sheet: the sheet fitted to the box's width, with
+ * the painter's room for the dimension lines and `below` px more (for the banding legend); in a
+ * list never more than half the screen.
+ */
+export function fittedHeight(sheet: { length: number; width: number }, below: number, cap?: string): string {
+  const ratio = sheet.length > 0 ? sheet.width / sheet.length : 1;
+  const room = drawingRoom;
+  const height = `calc((100cqw - ${room}px) * ${ratio.toFixed(5)} + ${room + below}px)`;
+  return cap === undefined ? height : `min(${cap}, ${height})`;
+}
+
+/** The warning over the top of the drawing while parts overlap, seen while dragging. */
+function OverlapBanner(): ReactElement {
+  const tr = useTr();
+  return (
+    <Box
+      role="status"
+      data-testid="overlap-banner"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: 1,
+        bgcolor: '#B71C1C',
+        color: '#FFFFFF',
+        maxWidth: '100%',
+      }}
+    >
+      <WarningAmber sx={{ fontSize: 18 }} />
+      <span style={Bp.monoStyle(13, undefined, 800)}>{tr('overlap')}</span>
+    </Box>
+  );
+}
+
+export function ResultCanvas(props: {
+  sheetIndex: number;
+  drop: DropIn;
+  /** In a list the box follows the sheet up to half the screen; beside the details up to its height. */
+  fit: boolean;
+}): ReactElement {
   const tr = useTr();
   const c = useController();
   const banding = useBanding(c.project.parts);
@@ -81,49 +124,90 @@ export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): React
   const plan = c.plan;
   if (layout === null || plan === null) return <Box sx={{ height: '100%' }} />;
   const invalid = c.issues.get(props.sheetIndex) ?? noIndexes;
+  // The banding legend stands under the sheet: the box keeps room for it.
+  const legendRoom = banding.typesIn(layout.placements).length > 0 ? bandingLegendRoom : 0;
   const guillotineWarning = plan.settings.mode === CutMode.guillotine && !c.currentIsGuillotine;
   const shown = detail === null ? null : (layout.placements[detail] ?? null);
 
   return (
     <Box
-      sx={{ position: 'relative', width: '100%', height: '100%' }}
+      sx={{
+        width: '100%',
+        height: props.fit ? 'auto' : '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        containerType: 'inline-size',
+      }}
       onPointerDown={() => (tapped.current = null)}
       onClick={() => {
         if (tapped.current !== null) setDetail(tapped.current);
         tapped.current = null;
       }}
     >
-      <LayoutCanvas
-        layout={layout}
-        settings={plan.settings}
-        material={c.project.material}
-        unit={c.project.unit}
-        currentStep={-1}
-        selected={c.selected}
-        invalid={invalid}
-        offcuts={c.currentStats?.offcuts ?? []}
-        drop={drop}
-        banding={banding}
-        bandingTitle={tr('banding')}
-        editMode={c.editMode}
-        onSelect={(i) => {
-          c.select(i);
-          tapped.current = c.editMode ? null : i;
+      <Box
+        sx={{
+          position: 'relative',
+          // Beside the details the box may shrink below the sheet's height, so the line under it
+          // stays in view; the sheet is then fitted to the height.
+          ...(props.fit
+            ? { height: fittedHeight(layout.sheet, legendRoom, '50vh'), flex: 'none' }
+            : { height: fittedHeight(layout.sheet, legendRoom), flex: '0 1 auto', minHeight: 0 }),
         }}
-        onBeginDrag={() => c.beginDrag()}
-        onDrag={(dx, dy) => c.dragSelected(dx, dy)}
-        onEndDrag={() => c.endDrag()}
-      />
+      >
+        <LayoutCanvas
+          layout={layout}
+          settings={plan.settings}
+          material={c.project.material}
+          unit={c.project.unit}
+          currentStep={-1}
+          selected={c.selected}
+          invalid={invalid}
+          offcuts={c.currentStats?.offcuts ?? []}
+          drop={drop}
+          banding={banding}
+          bandingTitle={tr('banding')}
+          editMode={c.editMode}
+          onSelect={(i) => {
+            c.select(i);
+            tapped.current = c.editMode ? null : i;
+          }}
+          onBeginDrag={() => c.beginDrag()}
+          onDrag={(dx, dy) => c.dragSelected(dx, dy)}
+          onEndDrag={() => c.endDrag()}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 4,
+            left: 8,
+            right: 8,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'flex-start',
+            gap: 1,
+            pointerEvents: 'none',
+          }}
+        >
+          {invalid.size > 0 && <OverlapBanner />}
+          {c.editMode && (
+            <Chip
+              icon={<PanTool />}
+              label={tr('edit') + ResultTexts.dragHint}
+              color="primary"
+              size="small"
+              sx={{ ml: 'auto' }}
+            />
+          )}
+        </Box>
+      </Box>
       <Box
         data-testid="sheet-line"
         sx={{
-          position: 'absolute',
-          left: 8,
-          bottom: 4,
-          maxWidth: 'calc(100% - 16px)',
+          flex: 'none',
+          mx: 1,
+          mt: 0.25,
           px: 0.75,
           borderRadius: 1,
-          // Readable where a short drawing area puts the line over the sheet.
           bgcolor: (t) => alpha(t.palette.background.default, 0.8),
           display: 'flex',
           flexWrap: 'wrap',
@@ -147,15 +231,6 @@ export function ResultCanvas(props: { sheetIndex: number; drop: DropIn }): React
           </Box>
         )}
       </Box>
-      {c.editMode && (
-        <Chip
-          icon={<PanTool />}
-          label={tr('edit') + ResultTexts.dragHint}
-          color="primary"
-          size="small"
-          sx={{ position: 'absolute', top: 8, right: 8, pointerEvents: 'none' }}
-        />
-      )}
       <DetailSheet placement={shown} sheetIndex={props.sheetIndex} onClose={() => setDetail(null)} />
     </Box>
   );

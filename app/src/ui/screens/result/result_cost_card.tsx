@@ -11,11 +11,10 @@ import { CostCalculator, type CutPlan, type PlanStats, Shopping } from 'cut_engi
 import type { ReactElement } from 'react';
 import { fmtSize, rupiah } from '../../../core/format';
 import type { TextKey } from '../../../core/l10n';
-import { amber } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useBanding } from '../../banding_scope';
 import { useController } from '../../controller_scope';
-import { MeasureText, TapeHeader } from '../../widgets/drafting';
+import { MeasureText, TapeHeader, useFigureColor } from '../../widgets/drafting';
 import { NumField } from '../../widgets/fields';
 import { costRows, partPriceRows } from './result_rules';
 import { buyText, useShopping } from './shopping_list';
@@ -44,6 +43,7 @@ function Row(props: { label: string; value: string }): ReactElement {
 }
 
 export function CostCard(props: { plan: CutPlan; stats: PlanStats }): ReactElement {
+  const figure = useFigureColor();
   const tr = useTr();
   const c = useController();
   const cost = c.project.cost;
@@ -74,7 +74,7 @@ export function CostCard(props: { plan: CutPlan; stats: PlanStats }): ReactEleme
           {props.plan.unplaced.length > 0 ? tr('totalIncluded') : tr('sellPrice')}
         </Box>
         <span data-testid="sell-price" style={{ whiteSpace: 'nowrap' }}>
-          <MeasureText size={18} color={amber} text={rupiah(breakdown.total)} />
+          <MeasureText size={18} color={figure} text={rupiah(breakdown.total)} />
         </span>
       </Box>
       {partPriceRows(breakdown).map(([label, value], i) => (

@@ -8,17 +8,15 @@
  */
 import IosShare from '@mui/icons-material/IosShare';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useState, type ReactElement } from 'react';
 import { ExportKind, exportPlan } from '../../../services/export_service';
 import { sendProject } from '../../../services/project_file';
 import { useAppScope, useTr } from '../../app_scope';
 import { useControllerRef } from '../../controller_scope';
 import { fileFailureText } from '../../widgets/file_fault';
-import { touchTarget } from '../../widgets/touch';
+import { ToolButton } from '../../widgets/tool_button';
 import { errorText } from '../../widgets/message_bar';
 import { LetterheadDialog, type LetterheadAnswer } from '../../widgets/letterhead_dialog';
 import { StaleExportDialog } from '../../widgets/stale_plan';
@@ -76,11 +74,9 @@ export function ExportMenu(props: { sheetIndex: number; onMessage: (text: string
 
   return (
     <>
-      <Tooltip title={tr('export')}>
-        <IconButton aria-label={tr('export')} onClick={(e) => setAnchor(e.currentTarget)} sx={touchTarget}>
-          <IosShare />
-        </IconButton>
-      </Tooltip>
+      <ToolButton title={tr('export')} label={tr('export')} menu onClick={(e) => setAnchor(e.currentTarget)}>
+        <IosShare />
+      </ToolButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {EXPORT_GROUPS.flatMap((group, g) => [
           g > 0 ? <Divider key={`divider${g}`} /> : null,

@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, type ReactElement } from 'react';
-import { amber, Bp } from '../../../core/theme';
+import { Bp } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useController } from '../../controller_scope';
 import { BlueprintBackground } from '../../widgets/blueprint_background';
@@ -44,7 +44,7 @@ function EmptyView(props: ResultPanelProps): ReactElement {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <GridOn sx={{ color: amber, fontSize: 72 }} />
+        <GridOn sx={{ color: 'figure', fontSize: 72 }} />
         <span style={Bp.monoStyle(16)}>{line}</span>
         <Button
           variant="contained"
@@ -94,7 +94,8 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
     const toolbar = (
       <ResultToolbar plan={plan} sheetIndex={sheetIndex} onStart={props.onStart} onMessage={show} />
     );
-    const canvas = pieces >= 2 && <ResultCanvas sheetIndex={sheetIndex} drop={drop} />;
+    const canvas = (fit: boolean) =>
+      pieces >= 2 && <ResultCanvas sheetIndex={sheetIndex} drop={drop} fit={fit} />;
     const details = pieces >= 3 && (
       <>
         <UnplacedCard onMessage={show} />
@@ -110,7 +111,7 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
           {toolbar}
         </Box>
         <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', gap: 1.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{canvas}</Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{canvas(false)}</Box>
           <Box
             data-testid="details"
             sx={{ ...column, width: 330, flex: 'none', overflowY: 'auto', gap: 1.5, pb: `${fabRoom}px` }}
@@ -124,7 +125,7 @@ export function ResultPanel(props: ResultPanelProps): ReactElement {
         {stale}
         {summary}
         {toolbar}
-        <Box sx={{ height: '50vh' }}>{canvas}</Box>
+        {canvas(true)}
         <Box data-testid="details" sx={{ ...column, gap: 1.5 }}>
           {details}
         </Box>

@@ -13,7 +13,7 @@ import {
 } from 'cut_engine';
 import { estimateTime, fmtArea, fmtLen, fmtPct, fmtSize, rupiah } from '../../../core/format';
 import type { TextKey } from '../../../core/l10n';
-import { ExportKind } from '../../../services/export_service';
+import { allSheetPngs, ExportKind, type PanelExport } from '../../../services/export_service';
 import type { Tr } from '../../app_scope';
 
 /** Fixed texts of the panel, Indonesian in both languages. */
@@ -137,14 +137,20 @@ export function partPriceRows(cost: CostBreakdown): [string, string][] {
 
 /** The export menu, in order; a divider stands between the groups. */
 export interface ExportEntry {
-  readonly code: 'pdf' | 'png' | 'svg' | 'svgh' | 'dxf' | 'dxfh' | 'csv' | 'xlsx' | 'quote' | 'labels';
-  readonly kind: ExportKind;
+  readonly code:
+    'pdf' | 'png' | 'pngAll' | 'svg' | 'svgh' | 'dxf' | 'dxfh' | 'csv' | 'xlsx' | 'quote' | 'labels';
+  readonly kind: PanelExport;
   readonly key: TextKey;
   /** Cut lines only; such an entry hangs below its drawing entry. */
   readonly hairline: boolean;
 }
 
-const entry = (code: ExportEntry['code'], kind: ExportKind, key: TextKey, hairline = false): ExportEntry => ({
+const entry = (
+  code: ExportEntry['code'],
+  kind: PanelExport,
+  key: TextKey,
+  hairline = false,
+): ExportEntry => ({
   code,
   kind,
   key,
@@ -152,7 +158,11 @@ const entry = (code: ExportEntry['code'], kind: ExportKind, key: TextKey, hairli
 });
 
 export const EXPORT_GROUPS: readonly (readonly ExportEntry[])[] = [
-  [entry('pdf', ExportKind.pdf, 'exportPdf'), entry('png', ExportKind.png, 'exportPng')],
+  [
+    entry('pdf', ExportKind.pdf, 'exportPdf'),
+    entry('png', ExportKind.png, 'exportPng'),
+    entry('pngAll', allSheetPngs, 'exportPngAll'),
+  ],
   [
     entry('svg', ExportKind.svg, 'exportSvg'),
     entry('svgh', ExportKind.svg, 'hairline', true),

@@ -11,14 +11,12 @@ import { amber } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useBanding } from '../../banding_scope';
 import { useController } from '../../controller_scope';
-import { MeasureText } from '../../widgets/drafting';
+import { MeasureText, useFigureColor } from '../../widgets/drafting';
 import { useMessage } from '../../widgets/message_bar';
 import { MinimalNote, SearchFurther, searchEndText } from '../../widgets/search_further';
 import { CompareObjectives } from './result_compare';
 import { useDropValue, type DropIn } from './result_drop_in';
 import { metresText, summaryTiles, type SummaryTile } from './result_rules';
-
-const toneColor = { amber, red: '#FF5252' } as const;
 
 function Tile(props: {
   testId: string;
@@ -27,6 +25,8 @@ function Tile(props: {
   tone?: SummaryTile['tone'];
 }): ReactElement {
   const { label, value, tone } = props;
+  const figure = useFigureColor();
+  const toneColor = { amber: figure, red: '#FF5252' } as const;
   return (
     <Box
       data-testid={props.testId}

@@ -12,16 +12,15 @@ import RotateRight from '@mui/icons-material/RotateRight';
 import Undo from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { CutMode, type CutPlan } from 'cut_engine';
-import { useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
-import { amber, Bp } from '../../../core/theme';
+import { useState, type ReactElement } from 'react';
+import { Bp } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { useController } from '../../controller_scope';
 import { useNavigator } from '../../navigator';
+import { ToolButton as Tool } from '../../widgets/tool_button';
 import { touchTarget } from '../../widgets/touch';
 import { lazyPage } from '../../lazy_page';
 import { ExportMenu } from './result_export_menu';
@@ -36,37 +35,6 @@ const WorkshopScreen = lazyPage(
   () => import('../saw/workshop_screen'),
   (m) => m.WorkshopScreen,
 );
-
-/** An icon button with its tooltip; the tooltip also names the button for screen readers. */
-function Tool(props: {
-  title: string;
-  onClick: (e: MouseEvent<HTMLElement>) => void;
-  disabled?: boolean;
-  pressed?: boolean;
-  children: ReactNode;
-}): ReactElement {
-  return (
-    <Tooltip title={props.title}>
-      {/* The span lets the tooltip show over a disabled button too. */}
-      <span>
-        <IconButton
-          aria-label={props.title}
-          aria-pressed={props.pressed}
-          disabled={props.disabled}
-          onClick={props.onClick}
-          sx={{
-            ...touchTarget,
-            ...(props.pressed === true
-              ? { bgcolor: `${amber}40`, color: amber, '&:hover': { bgcolor: `${amber}59` } }
-              : {}),
-          }}
-        >
-          {props.children}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
 
 export function ResultToolbar(props: {
   plan: CutPlan;
@@ -105,14 +73,16 @@ export function ResultToolbar(props: {
           sx={{ ...touchTarget, height: 48, borderRadius: '24px', ...Bp.monoStyle(13, undefined, 700) }}
         />
       ))}
-      <Tool title={tr('edit')} pressed={c.editMode} onClick={() => c.toggleEdit()}>
+      <Tool title={tr('edit')} label={tr('edit')} pressed={c.editMode} onClick={() => c.toggleEdit()}>
         <PanTool />
       </Tool>
-      <Tool title={tr('rotatePart')} disabled={!hasSelection} onClick={rotate}>
+      <Tool title={tr('rotatePart')} label={tr('toolRotate')} disabled={!hasSelection} onClick={rotate}>
         <RotateRight />
       </Tool>
       <Tool
         title={tr('moveToSheet')}
+        label={tr('toolMove')}
+        menu
         disabled={!hasSelection || plan.sheets.length <= 1}
         onClick={(e) => setMoveAnchor(e.currentTarget)}
       >
@@ -125,25 +95,35 @@ export function ResultToolbar(props: {
           </MenuItem>
         ))}
       </Menu>
-      <Tool title={tr('delete')} disabled={!hasSelection} onClick={() => c.removeSelected()}>
+      <Tool
+        title={tr('delete')}
+        label={tr('delete')}
+        disabled={!hasSelection}
+        onClick={() => c.removeSelected()}
+      >
         <DeleteOutline />
       </Tool>
-      <Tool title={tr('undo')} disabled={!c.canUndo} onClick={() => c.undo()}>
+      <Tool title={tr('undo')} label={tr('undo')} disabled={!c.canUndo} onClick={() => c.undo()}>
         <Undo />
       </Tool>
-      <Tool title={tr('optimize')} onClick={props.onStart}>
+      <Tool title={tr('optimize')} label={tr('optimize')} onClick={props.onStart}>
         <AutoAwesome />
       </Tool>
       {plan.settings.mode === CutMode.guillotine && (
         <Tool
           title={tr('cutSequence')}
+          label={tr('toolSequence')}
           disabled={!c.currentIsGuillotine}
           onClick={() => void nav.push(<CutSequenceScreen controller={c} />)}
         >
           <ContentCut />
         </Tool>
       )}
-      <Tool title={tr('workshop')} onClick={() => void nav.push(<WorkshopScreen controller={c} />)}>
+      <Tool
+        title={tr('workshop')}
+        label={tr('toolWorkshop')}
+        onClick={() => void nav.push(<WorkshopScreen controller={c} />)}
+      >
         <Precision />
       </Tool>
       <ExportMenu sheetIndex={sheetIndex} onMessage={onMessage} />

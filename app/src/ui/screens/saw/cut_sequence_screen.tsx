@@ -10,6 +10,7 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
@@ -85,12 +86,15 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
                 </IconButton>
               }
               title={`${tr('cutSequence')} — ${tr('sheets')} ${sheet + 1}`}
-              chips={{ count: plan?.sheets.length ?? 0, selected: sheet, onSelect: chooseSheet }}
+              chips={{ count: plan?.sheets.length ?? 0, selected: sheet, onSelect: chooseSheet, size: 56 }}
             />
           </Toolbar>
         </AppBar>
         {plan !== null && layout !== null && (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}>
+          <Box
+            component="main"
+            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}
+          >
             <Box sx={{ flex: 1, minHeight: 0, minWidth: 0 }}>
               <LayoutCanvas
                 layout={layout}
@@ -142,7 +146,7 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
                     </span>
                   </Box>
                 )}
-                <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                   <IconButton
                     aria-label={tr('prevStep')}
                     disabled={shown < 1}
@@ -154,23 +158,27 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
                   <IconButton
                     aria-label={player.playing ? 'pause' : 'play'}
                     onClick={() => dispatch({ type: 'toggle', n })}
-                    sx={{
-                      ...roundButton,
-                      bgcolor: 'primary.main',
-                      color: 'primary.contrastText',
-                      '&:hover': { bgcolor: 'primary.dark' },
-                    }}
+                    sx={roundButton}
                   >
                     {player.playing ? <Pause /> : <PlayArrow />}
                   </IconButton>
-                  <IconButton
-                    aria-label={tr('nextStep')}
+                  {/* Stepping by hand at the saw's own pace: the large button, as at the workshop. */}
+                  <Button
                     disabled={shown >= n - 1}
                     onClick={() => dispatch({ type: 'set', index: shown + 1 })}
-                    sx={roundButton}
+                    endIcon={<NavigateNext sx={{ '&&': { fontSize: 32 } }} />}
+                    sx={{
+                      flex: 1,
+                      minHeight: 64,
+                      borderRadius: 2,
+                      fontSize: 18,
+                      fontWeight: 800,
+                      lineHeight: 1.1,
+                      ...focusRingSx(amber),
+                    }}
                   >
-                    <NavigateNext />
-                  </IconButton>
+                    {tr('nextStep')}
+                  </Button>
                 </Box>
               </Card>
             )}

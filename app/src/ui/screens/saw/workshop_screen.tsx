@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { TextKey } from '../../../core/l10n';
 import { amber, Bp, inkLight, navy, focusRingSx } from '../../../core/theme';
 import { enterFullscreen, keepScreenOn, pulse } from '../../../platform/device';
@@ -20,13 +20,22 @@ import type { ProjectController } from '../../../state/project_controller';
 import { useSettings, useTr } from '../../app_scope';
 import { useNavigator } from '../../navigator';
 import { FitText } from '../../widgets/fit_text';
+import { useMessageBar } from '../../widgets/message_bar';
 import { LayoutCanvas } from '../../widgets/layout_canvas';
 import { SheetHeading } from '../../widgets/sheet_chips';
 import { shortLandscape } from './cut_sequence_screen';
 import { doneHint, partBigLine, partDetailLine, stepBigLine, stepDetailLine } from './cut_texts';
 import { scanOutcome } from './label_scan';
 import { ScanDialog } from './scan_dialog';
-import { clampIndex, mainLabel, mainPress, nextSheetLabel, walkMode, type WalkPlace } from './workshop_walk';
+import {
+  clampIndex,
+  freedByStep,
+  mainLabel,
+  mainPress,
+  nextSheetLabel,
+  walkMode,
+  type WalkPlace,
+} from './workshop_walk';
 import { useBanding } from '../../banding_scope';
 
 const safeArea = {
@@ -40,6 +49,8 @@ const noMarks: ReadonlySet<number> = new Set();
 
 /** How long a scanned part stays picked out on the drawing, ms. */
 const flashMs = 1600;
+/** How long the message naming a scanned part stays, ms: read at a glance, out of the way at once. */
+const scanMessageMs = 2000;
 
 interface Flash {
   readonly sheet: number;
@@ -57,10 +68,23 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
   const [index, setIndex] = useState(0);
   const [scanning, setScanning] = useState(false);
   const [flash, setFlash] = useState<Flash | null>(null);
+  const bar = useMessageBar();
+  const scanOpen = useRef(false);
+  scanOpen.current = scanning;
 
   // Opened by the user's tap, so the browser still allows full screen here.
   useEffect(() => enterFullscreen(), []);
   useEffect(() => (keepAwakeWorkshop ? keepScreenOn() : undefined), [keepAwakeWorkshop]);
+  // Escape leaves the page, as the close button does; inside the scanner it closes the scanner only.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape' || e.defaultPrevented || scanOpen.current) return;
+      e.preventDefault();
+      nav.pop();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [nav]);
   useEffect(() => {
     if (flash === null) return;
     const timer = setTimeout(() => setFlash(null), flashMs);
@@ -93,6 +117,8 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
     else if (other) setIndex(0);
     setFlash({ sheet: o.sheet, placement: o.placement });
     setScanning(false);
+    const label = now.sheets[o.sheet]?.placements[o.placement]?.label ?? '';
+    bar.show(tr('scanTicked', { label, sheet: o.sheet + 1 }), undefined, scanMessageMs);
     return null;
   };
   const scan = (
@@ -113,7 +139,8 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
   const placements = layout.placements;
   const n = mode === 'steps' ? steps.length : placements.length;
   const shown = clampIndex(index, n);
-  const at: WalkPlace = { mode, shown, n, sheet, sheetCount: plan.sheets.length };
+  const freed = mode === 'steps' ? (freedByStep(steps, placements)[shown] ?? []) : [];
+  const at: WalkPlace = { mode, shown, n, sheet, sheetCount: plan.sheets.length, freed };
   // A copy, so that the drawing sees the number of marks change.
   const marks = new Set(c.doneMarks.get(sheet) ?? noMarks);
   const done = [...marks].filter((i) => i < placements.length).length;
@@ -137,6 +164,8 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
     pulse();
     const next = mainPress(at);
     if (next.toggle !== null) c.toggleDone(sheet, next.toggle);
+    // A part the confirmed cut set free is done; one already ticked stays ticked.
+    for (const i of next.tick) if (!marks.has(i)) c.toggleDone(sheet, i);
     if (next.sheet !== null) c.selectSheet(next.sheet);
     setIndex(next.index);
   };
@@ -152,10 +181,19 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
             </>
           }
           title={`${tr('workshop')} · ${tr('sheets')} ${sheet + 1}/${plan.sheets.length}`}
-          chips={{ count: plan.sheets.length, selected: sheet, onSelect: chooseSheet, fontSize: 18 }}
+          chips={{
+            count: plan.sheets.length,
+            selected: sheet,
+            onSelect: chooseSheet,
+            fontSize: 18,
+            size: 56,
+          }}
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}
+      >
         <Box sx={{ flex: 1, minHeight: 0, minWidth: 0 }}>
           <LayoutCanvas
             layout={layout}
@@ -229,6 +267,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
         </Box>
       </Box>
       {scanning && <ScanDialog onClose={() => setScanning(false)} onCode={scanned} />}
+      {bar.element}
     </WorkshopPage>
   );
 }

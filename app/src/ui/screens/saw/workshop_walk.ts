@@ -2,7 +2,7 @@
  * How the workshop screen walks through a sheet: cut by cut when the plan is for a panel saw and the
  * sheet has a cut sequence, otherwise part by part; and what its main button says and does.
  */
-import { CutMode, type CutPlan, type SheetStats } from 'cut_engine';
+import { CutMode, type CutPlan, type CutStep, type Placement, type SheetStats } from 'cut_engine';
 import type { TextKey } from '../../../core/l10n';
 
 export type WalkMode = 'steps' | 'parts';
@@ -23,6 +23,31 @@ export interface WalkPlace {
   readonly n: number;
   readonly sheet: number;
   readonly sheetCount: number;
+  /** In step mode, the placements the shown cut sets free. */
+  readonly freed?: readonly number[];
+}
+
+const within = (p: Placement, step: CutStep): boolean => {
+  const r = step.piece;
+  const e = 1e-6;
+  return p.x >= r.x - e && p.y >= r.y - e && p.x + p.w <= r.x + r.w + e && p.y + p.h <= r.y + r.h + e;
+};
+
+/**
+ * For each cut, the placements it sets free: a part comes loose with the last cut through a piece
+ * that holds it, as no later cut touches it.
+ */
+export function freedByStep(steps: readonly CutStep[], placements: readonly Placement[]): number[][] {
+  const freed: number[][] = steps.map(() => []);
+  placements.forEach((p, i) => {
+    for (let k = steps.length - 1; k >= 0; k--) {
+      if (within(p, steps[k])) {
+        freed[k].push(i);
+        return;
+      }
+    }
+  });
+  return freed;
 }
 
 /** Always in Indonesian, like the other words at the saw. */
@@ -38,6 +63,8 @@ export function mainLabel(at: WalkPlace): TextKey | typeof nextSheetLabel {
 export interface MainPress {
   /** The placement to tick or untick, if any. */
   readonly toggle: number | null;
+  /** The placements to tick (never untick): those the confirmed cut set free. */
+  readonly tick: readonly number[];
   /** The sheet to go to, if another one. */
   readonly sheet: number | null;
   /** The item index afterwards. */
@@ -45,12 +72,14 @@ export interface MainPress {
 }
 
 /**
- * In part mode the press ticks the shown part (again: unticks it); step mode never ticks. Then on to
- * the next item, or to the first item of the next sheet; at the end of the last sheet it stays.
+ * In part mode the press ticks the shown part (again: unticks it); in step mode it confirms the shown
+ * cut and ticks the parts that cut sets free. Then on to the next item, or to the first item of the
+ * next sheet; at the end of the last sheet it stays.
  */
 export function mainPress(at: WalkPlace): MainPress {
   const toggle = at.mode === 'parts' && at.n > 0 ? at.shown : null;
-  if (at.shown < at.n - 1) return { toggle, sheet: null, index: at.shown + 1 };
-  if (at.sheet + 1 < at.sheetCount) return { toggle, sheet: at.sheet + 1, index: 0 };
-  return { toggle, sheet: null, index: at.shown };
+  const tick = at.mode === 'steps' ? (at.freed ?? []) : [];
+  if (at.shown < at.n - 1) return { toggle, tick, sheet: null, index: at.shown + 1 };
+  if (at.sheet + 1 < at.sheetCount) return { toggle, tick, sheet: at.sheet + 1, index: 0 };
+  return { toggle, tick, sheet: null, index: at.shown };
 }

@@ -73,6 +73,7 @@ function OffcutCard(props: {
   version: number;
   onOpen: () => void;
   onDelete: () => void;
+  deleteName: string;
 }): ReactElement {
   const { item } = props;
   const photo = useStoredPhoto(useContext(OffcutPhotosContext).files, item.photoPath, props.version);
@@ -82,6 +83,7 @@ function OffcutCard(props: {
       leading={<PhotoSquare picture={photo} size={48} placeholder />}
       onOpen={props.onOpen}
       onDelete={props.onDelete}
+      deleteName={props.deleteName}
     >
       <MeasureText text={fmtSize(props.unit, item.length, item.width)} size={15} />
       <Typography variant="body2" sx={{ fontSize: 12, opacity: 0.8, overflowWrap: 'anywhere' }}>
@@ -113,6 +115,8 @@ export function OffcutsScreen(): ReactElement {
     <RecordPage
       title={tr('offcuts')}
       loading={items === null}
+      failure={stock.failure}
+      onRetry={stock.retry}
       onAdd={() => setEditing(newOffcut())}
       overlays={
         <>
@@ -154,7 +158,18 @@ export function OffcutsScreen(): ReactElement {
                   unit={unit}
                   version={stock.loads}
                   onOpen={() => setEditing(item)}
-                  onDelete={() => void stock.change(() => scope.offcuts().delete(item.id))}
+                  deleteName={tr('deleteNamed', { name: fmtSize(unit, item.length, item.width) })}
+                  onDelete={() =>
+                    void stock.removeUndoably({
+                      text: tr('deletedItem', { name: fmtSize(unit, item.length, item.width) }),
+                      remove: () => scope.offcuts().delete(item.id),
+                      restore: () => scope.offcuts().save(item),
+                      // The photo goes only once the piece can no longer come back.
+                      settle: async () => {
+                        if (item.photoPath !== null) await photos.files.remove(item.photoPath);
+                      },
+                    })
+                  }
                 />
               ))}
             </Stack>

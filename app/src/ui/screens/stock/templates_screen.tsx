@@ -30,6 +30,7 @@ function TemplateCard(props: {
   template: PartTemplate;
   onOpen: () => void;
   onDelete: () => void;
+  deleteName: string;
 }): ReactElement {
   const { template } = props;
   return (
@@ -38,6 +39,7 @@ function TemplateCard(props: {
       leading={<DashboardOutlined sx={{ flex: 'none', opacity: 0.8 }} />}
       onOpen={isBuiltIn(template) ? undefined : props.onOpen}
       onDelete={props.onDelete}
+      deleteName={props.deleteName}
     >
       <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{template.name}</Typography>
       <Box sx={{ whiteSpace: 'pre-wrap', opacity: 0.8, lineHeight: 1.4 }}>
@@ -63,6 +65,8 @@ export function TemplatesScreen(): ReactElement {
     <RecordPage
       title={tr('templates')}
       loading={list.records === null}
+      failure={list.failure}
+      onRetry={list.retry}
       onAdd={() => setEditing(newTemplate())}
       overlays={
         <>
@@ -84,7 +88,14 @@ export function TemplatesScreen(): ReactElement {
             key={t.id}
             template={t}
             onOpen={() => setEditing(t)}
-            onDelete={() => void list.change(() => scope.templates().delete(t.id))}
+            deleteName={tr('deleteNamed', { name: t.name })}
+            onDelete={() =>
+              void list.removeUndoably({
+                text: tr('deletedItem', { name: t.name }),
+                remove: () => scope.templates().delete(t.id),
+                restore: () => scope.templates().save(t),
+              })
+            }
           />
         ))}
       </Stack>

@@ -21,7 +21,7 @@ import Typography from '@mui/material/Typography';
 import { BarPiece, BarStock, type LengthUnit, type LinearPlan, PlanChanges, unitFactor } from 'cut_engine';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { fmtLen, unitLabel } from '../../../core/format';
-import { amber, Bp } from '../../../core/theme';
+import { Bp } from '../../../core/theme';
 import { newId } from '../../../data/models';
 import { betterText, minimalText } from '../../../core/plan_words';
 import { barMinimal, barSearch } from '../../../services/deep_jobs';
@@ -29,11 +29,12 @@ import { barDefaults, type LinearInput, linearJob } from '../../../services/tool
 import { AUTO_SEARCH_MS, RUN_TIME_LIMIT_MS } from '../../../state/project_controller';
 import { useSettings, useTr } from '../../app_scope';
 import { BarPainter } from '../../widgets/bar_painter';
-import { MeasureText, TapeHeader } from '../../widgets/drafting';
+import { MeasureText, TapeHeader, useFigureColor } from '../../widgets/drafting';
 import { NumField } from '../../widgets/fields';
 import { failureText, type MessageAction } from '../../widgets/message_bar';
 import { AutoSearchLine, MinimalNote, SearchFurther, useDeepRun } from '../../widgets/search_further';
 import { StaticCanvas } from '../../widgets/zoom_canvas';
+import { touchIcon } from '../../widgets/touch';
 import { LengthField, MmField, OptimizeFab, ToolPage, useToolRun } from './tool_page';
 import { barHeading, barSummary, quickAddPieces, unplacedLine } from './tool_rules';
 
@@ -138,7 +139,7 @@ export function LinearScreen(): ReactElement {
         <TapeHeader
           title={tr('bars')}
           trailing={
-            <IconButton aria-label={tr('add')} onClick={addStock}>
+            <IconButton aria-label={tr('add')} onClick={addStock} sx={touchIcon}>
               <Add />
             </IconButton>
           }
@@ -169,8 +170,9 @@ export function LinearScreen(): ReactElement {
             />
             {stocks.length > 1 && (
               <IconButton
-                aria-label={`${tr('delete')} ${s.name}`}
+                aria-label={tr('deleteNamed', { name: s.name })}
                 onClick={() => setStocks((old) => old.filter((_, j) => j !== i))}
+                sx={touchIcon}
               >
                 <DeleteOutlined />
               </IconButton>
@@ -248,7 +250,7 @@ function PiecesCard(props: {
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton edge="end" aria-label={tr('add')} onClick={quickAdd}>
+                <IconButton edge="end" aria-label={tr('add')} onClick={quickAdd} sx={touchIcon}>
                   <PlaylistAdd />
                 </IconButton>
               </InputAdornment>
@@ -265,8 +267,9 @@ function PiecesCard(props: {
               secondaryAction={
                 <IconButton
                   edge="end"
-                  aria-label={`${tr('delete')} ${p.label}`}
+                  aria-label={tr('deleteNamed', { name: p.label })}
                   onClick={() => props.onChange((old) => old.filter((q) => q.id !== p.id))}
+                  sx={touchIcon}
                 >
                   <Close />
                 </IconButton>
@@ -292,12 +295,13 @@ function ResultCard(props: {
   search: ReactNode;
 }): ReactElement {
   const tr = useTr();
+  const figure = useFigureColor();
   const { plan, unit } = props;
   return (
     <Card sx={{ p: 1.5, flex: 'none', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <TapeHeader title={tr('result')} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-        <MeasureText text={barSummary(plan, tr)} size={14} color={amber} />
+        <MeasureText text={barSummary(plan, tr)} size={14} color={figure} />
         {props.search}
       </Box>
       {plan.unplaced.length > 0 && (

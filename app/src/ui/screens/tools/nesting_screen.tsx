@@ -14,7 +14,6 @@ import Typography from '@mui/material/Typography';
 import { NestMethod, type NestPlan, type ShapeSpec } from 'cut_engine';
 import { DxfExporter, SvgExporter } from 'cut_export';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { amber } from '../../../core/theme';
 import { chooseFiles } from '../../../platform/file_picker';
 import { nestSearch } from '../../../services/deep_jobs';
 import { deliver } from '../../../services/export_service';
@@ -27,7 +26,7 @@ import {
 } from '../../../services/tool_jobs';
 import { RUN_TIME_LIMIT_MS } from '../../../state/project_controller';
 import { useSettings, useTr } from '../../app_scope';
-import { MeasureText } from '../../widgets/drafting';
+import { MeasureText, useFigureColor } from '../../widgets/drafting';
 import { NumField } from '../../widgets/fields';
 import { NestPainter } from '../../widgets/nest_painter';
 import { SearchFurther, searchEndText, useDeepRun } from '../../widgets/search_further';
@@ -58,6 +57,7 @@ async function readFiles(files: readonly File[]): Promise<DrawingFile[]> {
 
 /** `files`: drawings handed to the app from outside, read in as the screen opens. */
 export function NestingScreen(props: { files?: readonly File[] }): ReactElement {
+  const figure = useFigureColor();
   const tr = useTr();
   const { unit } = useSettings();
   const run = useToolRun();
@@ -268,7 +268,7 @@ export function NestingScreen(props: { files?: readonly File[] }): ReactElement 
       {plan !== null && shown !== null ? (
         <>
           <Box sx={{ flex: 'none', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-            <MeasureText text={nestSummary(plan)} size={14} color={amber} />
+            <MeasureText text={nestSummary(plan)} size={14} color={figure} />
             {current && !run.running && (
               <SearchFurther {...deep} onStart={searchFurther} onStop={deep.stop} />
             )}

@@ -12,7 +12,6 @@ import Typography from '@mui/material/Typography';
 import { CutSettings, type LengthUnit, MaterialKind, type SheetLayout } from 'cut_engine';
 import { useState, type ReactElement } from 'react';
 import { fmtPct } from '../../../core/format';
-import { amber } from '../../../core/theme';
 import {
   quickCopyLimit,
   quickDefaults,
@@ -21,7 +20,7 @@ import {
   type QuickInput,
 } from '../../../services/tool_jobs';
 import { useSettings, useTr } from '../../app_scope';
-import { MeasureText } from '../../widgets/drafting';
+import { MeasureText, useFigureColor } from '../../widgets/drafting';
 import { LayoutCanvas } from '../../widgets/layout_canvas';
 import { LengthField, MmField, ToolPage, useToolRun } from './tool_page';
 
@@ -92,6 +91,7 @@ export function QuickCalcScreen(): ReactElement {
 }
 
 function QuickAnswer(props: { answer: Answer; unit: LengthUnit; piecesText: string }): ReactElement {
+  const figure = useFigureColor();
   const { layout, settings } = props.answer;
   return (
     <>
@@ -99,7 +99,7 @@ function QuickAnswer(props: { answer: Answer; unit: LengthUnit; piecesText: stri
         <MeasureText
           text={`${layout.placements.length} ${props.piecesText}  ·  ${fmtPct(layout.utilization)}`}
           size={28}
-          color={amber}
+          color={figure}
         />
       </Box>
       <Box sx={{ flex: '1 0 260px', minHeight: 260 }}>

@@ -24,6 +24,7 @@ import { BlueprintBackground } from '../../widgets/blueprint_background';
 import { NumField } from '../../widgets/fields';
 import { enteredLength, enteredNumber } from './tool_rules';
 import { failureText, type MessageAction, MessageActionButton } from '../../widgets/message_bar';
+import { touchIcon } from '../../widgets/touch';
 
 /** How long a message bar stays, ms. */
 const messageMs = 4000;
@@ -50,7 +51,13 @@ export function ToolPage(props: ToolPageProps): ReactElement {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppBar position="static">
           <Toolbar sx={{ gap: 1 }}>
-            <IconButton edge="start" color="inherit" aria-label="back" onClick={() => nav.pop()}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="back"
+              onClick={() => nav.pop()}
+              sx={touchIcon}
+            >
               <ArrowBack />
             </IconButton>
             <Typography
@@ -64,6 +71,7 @@ export function ToolPage(props: ToolPageProps): ReactElement {
           </Toolbar>
         </AppBar>
         <Box
+          component="main"
           sx={{
             flex: 1,
             minHeight: 0,

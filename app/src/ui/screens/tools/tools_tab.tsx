@@ -12,7 +12,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactElement, ReactNode } from 'react';
-import { amber } from '../../../core/theme';
 import { useTr } from '../../app_scope';
 import { lazyPage, type LazyPage } from '../../lazy_page';
 import { useNavigator } from '../../navigator';
@@ -41,7 +40,7 @@ interface Tool {
 export function ToolsTab(): ReactElement {
   const tr = useTr();
   const nav = useNavigator();
-  const icon = { fontSize: 32, color: amber } as const;
+  const icon = { fontSize: 32, color: 'figure' } as const;
   const tools: readonly Tool[] = [
     { icon: <Calculate sx={icon} />, title: tr('quickCalc'), subtitle: tr('howMany'), page: QuickCalcScreen },
     {
