@@ -22,7 +22,9 @@ import { openMemoryDriver } from '../src/platform/sqlite_engine';
 import type { DeepSpec } from '../src/services/deep_jobs';
 import type { DeepOutcome, DeepProgressListener } from '../src/services/deep_service';
 import { EventChannel, OptEvent, OptimizerService } from '../src/services/optimizer_service';
+import type { CompareOutcome } from '../src/services/compare_service';
 import {
+  type Comparer,
   type DeepSearcher,
   type OptimizerRunner,
   ProjectController,
@@ -83,6 +85,34 @@ class FakeDeep {
   }
 }
 
+/** Side-by-side runs the test ends by hand. */
+class FakeCompare {
+  readonly requests: (readonly CutRequest[])[] = [];
+  cancels = 0;
+  /** What a stop answers. */
+  finished: CompareOutcome = { plans: [], error: null };
+  private settle: (outcome: CompareOutcome) => void = () => undefined;
+
+  readonly compare: Comparer = (requests) => {
+    this.requests.push(requests);
+    const outcome = new Promise<CompareOutcome>((resolve) => (this.settle = resolve));
+    return {
+      outcome,
+      stop: () => {
+        this.settle(this.finished);
+        return this.finished;
+      },
+      cancel: () => {
+        this.cancels += 1;
+      },
+    };
+  };
+
+  end(outcome: CompareOutcome): void {
+    this.settle(outcome);
+  }
+}
+
 /** Lets pending promise chains (events, store calls) run; timers stay fake. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -128,11 +158,21 @@ function project(plan: CutPlan | null = null): Project {
 
 let optimizer: FakeOptimizer;
 let deep: FakeDeep;
+let comparer: FakeCompare;
 let projects: ProjectRepo;
 let offcuts: OffcutRepo;
 
 function controller(p: Project = project(), autoImprove = false): ProjectController {
-  return new ProjectController(p, projects, offcuts, optimizer, deep.search, undefined, () => autoImprove);
+  return new ProjectController(
+    p,
+    projects,
+    offcuts,
+    optimizer,
+    deep.search,
+    undefined,
+    () => autoImprove,
+    comparer.compare,
+  );
 }
 
 async function stored(id = 'p1'): Promise<Project | undefined> {
@@ -144,6 +184,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   optimizer = new FakeOptimizer();
   deep = new FakeDeep();
+  comparer = new FakeCompare();
   projects = new ProjectRepo();
   offcuts = new OffcutRepo();
 });
@@ -713,6 +754,120 @@ describe('searching further', () => {
     expect(c.canSearchFurther).toBe(false);
     await expect(c.searchFurther()).resolves.toEqual({ kind: 'cancelled' });
     expect(deep.specs).toHaveLength(0);
+  });
+});
+
+describe('comparing the goals', () => {
+  const current = planOf(layout(full, place(partA, 10, 10), place(partA, 613, 10, 2), place(partB, 10, 413)));
+  /** The plan of each variant: one built for its goal and mode, as its worker would answer. */
+  const answers = (requests: readonly CutRequest[]): CutPlan[] =>
+    requests.map((r) => new CutPlan({ ...current, settings: r.settings, heuristic: r.settings.objective }));
+
+  it('runs each goal with the run budget, and a chosen row is installed with its goal; undo takes both back', async () => {
+    const p = project(current);
+    p.material = 'plywood';
+    const c = controller(p);
+    const end = c.compareObjectives();
+    expect([c.comparing, c.canCompare, c.canSearchFurther]).toEqual([true, false, false]);
+    await settle();
+    const requests = comparer.requests[0];
+    // Plywood may be cut freely: four goals on the saw, then four free.
+    expect(requests.map((r) => `${r.settings.mode} ${r.settings.objective}`)).toEqual([
+      'guillotine minSheets',
+      'guillotine maxOffcut',
+      'guillotine minCuts',
+      'guillotine minCost',
+      'free minSheets',
+      'free maxOffcut',
+      'free minCuts',
+      'free minCost',
+    ]);
+    for (const r of requests) {
+      expect([r.settings.iterations, r.settings.timeLimitMs]).toEqual([1500, 15000]);
+      expect(r.parts).toEqual(p.parts);
+    }
+    const plans = answers(requests);
+    comparer.end({ plans: plans.map((plan, i) => (i === 5 ? null : plan)), error: null });
+    await expect(end).resolves.toEqual({ kind: 'done' });
+    const rows = c.comparisonRows ?? [];
+    expect(rows.map((r) => r.plan)).toEqual(plans.filter((_, i) => i !== 5));
+    expect(c.canCompare).toBe(true);
+
+    const save = vi.spyOn(projects, 'save');
+    c.chooseCompared(2);
+    expect(c.plan).toBe(plans[2]);
+    expect(c.project.settings.objective).toBe('minCuts');
+    expect(c.planStale).toBe(false);
+    expect(save).toHaveBeenCalledTimes(1);
+    // The rows stay to choose another.
+    expect(c.comparisonRows).toBe(rows);
+    c.chooseCompared(5);
+    expect(c.plan).toBe(plans[6]);
+    expect(c.project.settings.mode).toBe('free');
+    c.undo();
+    expect(c.plan?.toJson()).toEqual(plans[2].toJson());
+    expect(c.project.settings.toJson()).toEqual(settings.copyWith({ objective: 'minCuts' }).toJson());
+    c.undo();
+    expect(c.plan?.toJson()).toEqual(current.toJson());
+    expect(c.project.settings).toBe(settings);
+    expect(c.canUndo).toBe(false);
+  });
+
+  it('offers no free cutting for a material that is scored and snapped; a stop keeps what finished', async () => {
+    const p = project(current);
+    p.material = 'glass';
+    const c = controller(p);
+    const end = c.compareObjectives();
+    await settle();
+    expect(comparer.requests[0].map((r) => r.settings.mode)).toEqual(Array(4).fill('guillotine'));
+    comparer.finished = { plans: [answers(comparer.requests[0])[0], null, null, null], error: null };
+    c.stopCompare();
+    await expect(end).resolves.toEqual({ kind: 'done' });
+    expect(c.comparisonRows?.map((r) => r.objective)).toEqual(['minSheets']);
+  });
+
+  it('answers the failure when no variant finished', async () => {
+    const c = controller(project(current));
+    const end = c.compareObjectives();
+    await settle();
+    comparer.end({ plans: [null, null, null, null], error: 'boom' });
+    await expect(end).resolves.toEqual({ kind: 'failed', error: 'boom' });
+    expect(c.comparisonRows).toBeNull();
+  });
+
+  it.each<[string, (c: ProjectController) => void | Promise<void>]>([
+    ['an edit of the project', (c) => c.setCost(c.project.cost)],
+    [
+      'a hand edit of the plan',
+      (c) => {
+        c.select(0);
+        c.removeSelected();
+      },
+    ],
+    ['a new run', (c) => c.optimize(150, 100)],
+    ['closing the editor', (c) => void c.dispose()],
+  ])('%s cancels the comparison; its late answer shows nothing', async (_, change) => {
+    const c = controller(project(current));
+    const end = c.compareObjectives();
+    await settle();
+    await change(c);
+    expect(comparer.cancels).toBe(1);
+    await expect(end).resolves.toEqual({ kind: 'cancelled' });
+    const changed = c.plan;
+    comparer.end({ plans: answers(comparer.requests[0]), error: null });
+    await settle();
+    expect([c.comparing, c.comparisonRows, c.plan]).toEqual([false, null, changed]);
+  });
+
+  it('an edit drops the rows of a finished comparison', async () => {
+    const c = controller(project(current));
+    const end = c.compareObjectives();
+    await settle();
+    comparer.end({ plans: answers(comparer.requests[0]), error: null });
+    await end;
+    expect(c.comparisonRows).toHaveLength(8);
+    c.updatePart(0, partA.copyWith({ qty: 1 }));
+    expect(c.comparisonRows).toBeNull();
   });
 });
 

@@ -68,6 +68,7 @@ export { checkCutRequest, minimumSide, placeable, requestLimits } from './reques
 export { labelCode, type LabelCode, parseLabelCode } from './label_code';
 export { Shopping, type ShoppingLine, type ShoppingResult } from './shopping';
 export { type DeepProgress, DeepSearch, type DeepSearchOptions } from './deep_search';
+export { type ComparisonFigures, type ComparisonVariant, ObjectiveComparison } from './comparison';
 export {
   BarCut,
   BarLayout,

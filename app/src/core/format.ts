@@ -46,9 +46,14 @@ export function fmtPct(fraction: number): string {
  * 40 s of handling plus the sawing at 50 mm/s. The words are Indonesian in both languages.
  */
 export function estimateTime(cuts: number, mode: CutMode, cutLength: number): string {
-  const seconds = mode === CutMode.free ? cutLength / 15 : cuts * 40 + cutLength / 50;
-  const minutes = Math.ceil(seconds / 60);
+  const minutes = estimateMinutes(cuts, mode, cutLength);
   return minutes < 60 ? `± ${minutes} menit` : `± ${(minutes / 60).toFixed(1)} jam`;
+}
+
+/** The cutting time `estimateTime` tells, in whole minutes (rounded up). */
+export function estimateMinutes(cuts: number, mode: CutMode, cutLength: number): number {
+  const seconds = mode === CutMode.free ? cutLength / 15 : cuts * 40 + cutLength / 50;
+  return Math.ceil(seconds / 60);
 }
 
 export { rupiah } from 'cut_engine';

@@ -286,6 +286,19 @@ const EN = {
   rescueNoFiles: 'There are no damaged files to save.',
   rescueWorking: 'Working…',
   tooSmallToPlace: 'Too small to place: a side under {min} mm',
+  // the goals side by side on the result panel
+  compare: 'Compare',
+  compareTitle: 'Goals side by side',
+  compareHint: 'Tap a row to use its plan; the best value of each column is marked ★.',
+  compareGoal: 'Goal',
+  compareSaw: 'saw',
+  compareFree: 'free',
+  compareOffcut: 'Largest offcut',
+  compareBest: 'best',
+  compareInUse: 'in use',
+  compareInstalled: 'Plan installed: {goal}',
+  compareNothing: 'No plan finished',
+  compareClose: 'Close comparison',
   recordsUnreadable: 'The list could not be read.',
 } satisfies Record<string, string>;
 
@@ -569,6 +582,19 @@ const ID: Readonly<Record<TextKey, string>> = {
   rescueNoFiles: 'Tidak ada file rusak untuk dicadangkan.',
   rescueWorking: 'Sedang diproses…',
   tooSmallToPlace: 'Terlalu kecil untuk ditempatkan: sisi di bawah {min} mm',
+  // tujuan-tujuan berdampingan di panel hasil
+  compare: 'Bandingkan',
+  compareTitle: 'Tujuan berdampingan',
+  compareHint: 'Ketuk baris untuk memakai rencananya; nilai terbaik tiap kolom ditandai ★.',
+  compareGoal: 'Tujuan',
+  compareSaw: 'gergaji',
+  compareFree: 'bebas',
+  compareOffcut: 'Sisa terbesar',
+  compareBest: 'terbaik',
+  compareInUse: 'dipakai',
+  compareInstalled: 'Rencana dipasang: {goal}',
+  compareNothing: 'Belum ada rencana yang selesai',
+  compareClose: 'Tutup perbandingan',
   recordsUnreadable: 'Daftar tidak bisa dibaca.',
 };
 

@@ -11,7 +11,8 @@
  * Plans are immutable: every edit builds a new plan and replaces `project.plan`. The statistics and
  * issues always describe `project.plan` as computed with the plan's own settings.
  *
- * The deeper search, the undo history and the offcut stock's bookkeeping live in their own modules;
+ * The deeper search, the comparison of the objectives, the undo history and the offcut stock's
+ * bookkeeping live in their own modules;
  * the controller keeps the state, the selection, the saving and the notification around them.
  *
  * With the setting on, a run's plan is followed by a short deeper search of its own ("improve
@@ -36,12 +37,14 @@ import {
   PlanEdits,
   type PlanSelection,
   type PlanStats,
+  presetFor,
   type SheetLayout,
   type SheetSpec,
   type SheetStats,
   type StockBound,
 } from 'cut_engine';
 import { newId, type OffcutRepo, type PlanBasis, type Project, type ProjectRepo } from '../data/models';
+import { startComparison } from '../services/compare_service';
 import { startDeepSearch } from '../services/deep_service';
 import {
   type EventChannel,
@@ -50,6 +53,7 @@ import {
   type Subscription,
 } from '../services/optimizer_service';
 import { Listeners } from '../platform/listeners';
+import { type CompareEnd, type Comparer, ComparisonSession, type ComparisonRow } from './comparison_session';
 import {
   DeepSearchSession,
   type DeepSearcher,
@@ -61,6 +65,7 @@ import { planAnswers, planFits } from './plan_fit';
 import { UndoHistory } from './undo_history';
 
 export type { Listener } from '../platform/listeners';
+export type { CompareEnd, Comparer, ComparisonRow } from './comparison_session';
 export type { DeepSearcher, SearchEnd } from './deep_search_session';
 export { UNDO_LIMIT } from './undo_history';
 
@@ -110,6 +115,7 @@ export class ProjectController {
   private readonly offcuts: OffcutRepo;
   private readonly optimizer: OptimizerRunner;
   private readonly deep: DeepSearchSession;
+  private readonly comparison: ComparisonSession;
   private readonly history = new UndoHistory();
 
   private statsValue: PlanStats | null = null;
@@ -165,6 +171,7 @@ export class ProjectController {
     deepSearch: DeepSearcher = startDeepSearch,
     private readonly bandingTypes: () => readonly BandingType[] = () => [],
     autoImprove: () => boolean = () => false,
+    compare: Comparer = startComparison,
   ) {
     this.project = project;
     this.autoImprove = autoImprove;
@@ -179,6 +186,14 @@ export class ProjectController {
         notify: () => this.notify(),
       },
       deepSearch,
+    );
+    this.comparison = new ComparisonSession(
+      {
+        requestFor: (settings) => this.requestFor(settings),
+        installChosen: (plan) => this.installChosen(plan),
+        notify: () => this.notify(),
+      },
+      compare,
     );
     if (project.plan !== null) {
       this.recompute();
@@ -251,6 +266,21 @@ export class ProjectController {
   get searchIteration(): number {
     return this.deep.iteration;
   }
+  /** The objectives are being compared. */
+  get comparing(): boolean {
+    return this.comparison.active;
+  }
+  /** Last reported share of the comparison, 0 to 1. */
+  get compareProgress(): number {
+    return this.comparison.progress;
+  }
+  get compareIteration(): number {
+    return this.comparison.iteration;
+  }
+  /** The plans of the last comparison to choose from; null when there is none. */
+  get comparisonRows(): readonly ComparisonRow[] | null {
+    return this.comparison.rows;
+  }
   /** The search in progress started by itself after a run. */
   get searchAuto(): boolean {
     return this.deep.auto;
@@ -292,8 +322,17 @@ export class ProjectController {
    * sizes and is not at its bound, and neither a run nor a search is going on.
    */
   get canSearchFurther(): boolean {
-    if (this.disposed || this.optimizingValue || this.starting || this.deep.active) return false;
+    if (this.comparison.active || !this.idle) return false;
     return this.planFitsProject() && this.minimal === null;
+  }
+
+  /** The objectives may be compared: a plan answers the project, and no run or search is going on. */
+  get canCompare(): boolean {
+    return !this.comparison.active && this.idle && this.planFitsProject();
+  }
+
+  private get idle(): boolean {
+    return !(this.disposed || this.optimizingValue || this.starting || this.deep.active);
   }
 
   /**
@@ -423,6 +462,7 @@ export class ProjectController {
   /** After any change of the project: tells the screens, then saves a little later. */
   touch(): void {
     this.deep.cancel();
+    this.comparison.cancel();
     this.notify();
     this.scheduleSave();
   }
@@ -476,6 +516,7 @@ export class ProjectController {
     if (this.optimizingValue || this.starting || this.disposed) return;
     if (this.project.parts.length === 0 || this.project.sheets.length === 0) return;
     this.deep.cancel();
+    this.comparison.cancel();
     this.starting = true;
     let request: CutRequest;
     try {
@@ -604,12 +645,41 @@ export class ProjectController {
     this.deep.stop();
   }
 
+  // --- comparing the objectives --------------------------------------------------------------
+
+  /**
+   * Runs the project's request under each objective (and free cutting beside the saw when the
+   * material may be cut freely), each with a run's own budget, on several workers. Settles when the
+   * comparison ends, however it ends; ignored (answered as cancelled) when `canCompare` is false.
+   */
+  compareObjectives(): Promise<CompareEnd> {
+    const plan = this.project.plan;
+    if (plan === null || !this.canCompare) return Promise.resolve({ kind: 'cancelled' });
+    const settings = this.effectiveSettings(plan.settings.minOffcutLength, plan.settings.minOffcutWidth);
+    return this.comparison.start(settings, !presetFor(this.project.material).scoreAndSnap);
+  }
+
+  /** Ends the comparison now; the plans that finished stay to choose from. */
+  stopCompare(): void {
+    this.comparison.stop();
+  }
+
+  /** Puts the comparison away: ends one in progress, drops its rows. */
+  closeComparison(): void {
+    this.comparison.cancel();
+  }
+
+  /** Installs the plan of a comparison row; one undo brings back the plan it replaced. */
+  chooseCompared(index: number): void {
+    this.comparison.choose(index);
+  }
+
   /**
    * A new plan with the layout reset. A run's plan starts a fresh history; a deeper search's plan
-   * keeps it and can be undone back to the plan it improved on. The caller notifies.
+   * and a compared plan keep it and can be undone back to the plan they replaced. The caller notifies.
    */
-  private install(plan: CutPlan, keepHistory = false): void {
-    if (keepHistory) this.pushUndo();
+  private install(plan: CutPlan, keepHistory = false, settingsBefore: CutSettings | null = null): void {
+    if (keepHistory) this.pushUndo(settingsBefore);
     else this.history.clear();
     this.project.plan = plan;
     this.project.planFor = this.requestBasis;
@@ -620,6 +690,17 @@ export class ProjectController {
     this.recompute();
     this.planVersionValue += 1;
     void this.saveNow();
+  }
+
+  /**
+   * A plan chosen from the comparison: the project then asks for its objective and mode, so the
+   * plan still answers the project and a new run aims where the user chose; undo brings back both.
+   */
+  private installChosen(plan: CutPlan): void {
+    const before = this.project.settings;
+    this.project.settings = before.copyWith({ objective: plan.settings.objective, mode: plan.settings.mode });
+    this.install(plan, true, before);
+    this.notify();
   }
 
   private recompute(): void {
@@ -650,18 +731,21 @@ export class ProjectController {
     this.notify();
   }
 
-  private pushUndo(): void {
+  /** Keeps the current plan for undo, and `settings` when the step changes the project's. */
+  private pushUndo(settings: CutSettings | null = null): void {
     this.deep.cancel();
     const plan = this.project.plan;
-    if (plan !== null) this.history.push(plan);
+    if (plan !== null) this.history.push(plan, settings);
   }
 
   /** Brings back the plan from before the last edit. */
   undo(): void {
-    const plan = this.history.pop();
-    if (plan === null) return;
+    const entry = this.history.pop();
+    if (entry === null) return;
     this.deep.cancel();
+    const { plan, settings } = entry;
     this.project.plan = plan;
+    if (settings !== null) this.project.settings = settings;
     this.sheetIndexValue = clampIndex(this.sheetIndexValue, plan.sheets.length);
     this.selectedValue = null;
     this.endEdit();
@@ -792,6 +876,7 @@ export class ProjectController {
   dispose(): Promise<void> {
     this.disposed = true;
     this.deep.cancel();
+    this.comparison.cancel();
     this.optimizer.stop(false);
     this.optimizingValue = false;
     this.endRun();
@@ -812,6 +897,7 @@ export class ProjectController {
 
   /** An edit that may have dropped sheets: the old plan goes to the undo history. */
   private installEdit(edit: PlanEdit): void {
+    this.comparison.cancel();
     this.pushUndo();
     this.project.plan = edit.plan;
     this.sheetIndexValue = edit.sheetIndex;

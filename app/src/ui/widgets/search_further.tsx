@@ -18,6 +18,11 @@ import { RunBar, RunFigures, StopButton } from './run_progress';
 import { touchTarget } from './touch';
 
 export interface SearchFurtherProps {
+  /** The button's text and the progress bar's name; "search further" unless told. */
+  label?: TextKey;
+  icon?: ReactElement;
+  /** The test id of the progress while the search runs. */
+  progressId?: string;
   searching: boolean;
   progress: number;
   iteration: number;
@@ -27,6 +32,7 @@ export interface SearchFurtherProps {
 
 export function SearchFurther(props: SearchFurtherProps): ReactElement {
   const tr = useTr();
+  const label = tr(props.label ?? 'searchFurther');
   // The focus follows the control from the button to the stop and back, so a keyboard or screen
   // reader user is not dropped at the top of the page when the pressed button goes away.
   const root = useRef<HTMLDivElement>(null);
@@ -45,7 +51,7 @@ export function SearchFurther(props: SearchFurtherProps): ReactElement {
     >
       {props.searching ? (
         <Box
-          data-testid="search-progress"
+          data-testid={props.progressId ?? 'search-progress'}
           sx={{
             ml: 'auto',
             flex: '1 1 280px',
@@ -57,7 +63,7 @@ export function SearchFurther(props: SearchFurtherProps): ReactElement {
           }}
         >
           <Box sx={{ flex: '1 1 140px', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-            <RunBar progress={props.progress} label={tr('searchFurther')} />
+            <RunBar progress={props.progress} label={label} />
             <RunFigures progress={props.progress} iteration={props.iteration} />
           </Box>
           <StopButton onStop={props.onStop} />
@@ -65,11 +71,11 @@ export function SearchFurther(props: SearchFurtherProps): ReactElement {
       ) : (
         <Button
           variant="outlined"
-          startIcon={<ManageSearch />}
+          startIcon={props.icon ?? <ManageSearch />}
           onClick={props.onStart}
           sx={{ ...touchTarget, ml: 'auto', alignSelf: 'center' }}
         >
-          {tr('searchFurther')}
+          {label}
         </Button>
       )}
     </Box>

@@ -14,6 +14,7 @@ import { useController } from '../../controller_scope';
 import { MeasureText, useFigureColor } from '../../widgets/drafting';
 import { useMessage } from '../../widgets/message_bar';
 import { MinimalNote, SearchFurther, searchEndText } from '../../widgets/search_further';
+import { CompareObjectives } from './result_compare';
 import { useDropValue, type DropIn } from './result_drop_in';
 import { metresText, summaryTiles, type SummaryTile } from './result_rules';
 
@@ -95,6 +96,7 @@ export function SummaryCard(props: { plan: CutPlan; stats: PlanStats; drop: Drop
       ))}
       <BandingTiles plan={props.plan} />
       <PlanSearch />
+      <CompareObjectives />
     </Card>
   );
 }
