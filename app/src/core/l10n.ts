@@ -300,6 +300,13 @@ const EN = {
   compareNothing: 'No plan finished',
   compareClose: 'Close comparison',
   recordsUnreadable: 'The list could not be read.',
+  // what a screen reader says for icon buttons and indicators without a visible text; the same
+  // words in both languages so far
+  srBack: 'back',
+  srClose: 'close',
+  srMenu: 'menu',
+  srLocked: 'locked',
+  srLoading: 'loading',
 } satisfies Record<string, string>;
 
 const ID: Readonly<Record<TextKey, string>> = {
@@ -596,6 +603,13 @@ const ID: Readonly<Record<TextKey, string>> = {
   compareNothing: 'Belum ada rencana yang selesai',
   compareClose: 'Tutup perbandingan',
   recordsUnreadable: 'Daftar tidak bisa dibaca.',
+  // what a screen reader says for icon buttons and indicators without a visible text; the same
+  // words in both languages so far
+  srBack: 'back',
+  srClose: 'close',
+  srMenu: 'menu',
+  srLocked: 'locked',
+  srLoading: 'loading',
 };
 
 /** Every key of the text table. */

@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, useState, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { useTr } from './app_scope';
 
 export type LazyPage<P extends object> = LazyExoticComponent<ComponentType<P>> & {
   /** Starts loading the screen's code before it is needed. */
@@ -27,6 +28,7 @@ export function lazyPage<M, P extends object>(
  * only fades in when the wait is long enough to notice: a quick load never flashes it.
  */
 export function PageLoading(): ReactElement {
+  const tr = useTr();
   return (
     <Box
       sx={{
@@ -38,7 +40,7 @@ export function PageLoading(): ReactElement {
         '@keyframes lathrim-page-loading': { to: { opacity: 1 } },
       }}
     >
-      <CircularProgress aria-label="loading" />
+      <CircularProgress aria-label={tr('srLoading')} />
     </Box>
   );
 }

@@ -162,7 +162,7 @@ export function RecordPage(props: {
         )}
         {props.failure !== null && props.loading ? null : props.loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-            <CircularProgress aria-label="loading" />
+            <CircularProgress aria-label={tr('srLoading')} />
           </Box>
         ) : (
           props.children
@@ -238,7 +238,7 @@ export function RecordCard(props: {
           <>
             <Box sx={layout}>{body}</Box>
             <Box sx={{ ...square48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <LockOutlined aria-label="locked" sx={{ opacity: 0.7 }} />
+              <LockOutlined aria-label={tr('srLocked')} sx={{ opacity: 0.7 }} />
             </Box>
           </>
         ) : (

@@ -124,7 +124,13 @@ function EditorBar(props: { name: string; onSave?: () => void; action?: ReactNod
   return (
     <AppBar position="static">
       <Toolbar variant={dense ? 'dense' : 'regular'} sx={{ gap: 1 }}>
-        <IconButton edge="start" color="inherit" aria-label="back" sx={touchIcon} onClick={() => nav.pop()}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={tr('srBack')}
+          sx={touchIcon}
+          onClick={() => nav.pop()}
+        >
           <ArrowBack />
         </IconButton>
         <Box

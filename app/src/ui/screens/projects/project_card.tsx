@@ -100,7 +100,7 @@ export function ProjectCard(props: ProjectCardProps): ReactElement {
           </Box>
         </CardActionArea>
         <IconButton
-          aria-label="menu"
+          aria-label={tr('srMenu')}
           onClick={(e) => setMenuAt(e.currentTarget)}
           sx={{ mr: 0.5, width: 48, height: 48 }}
         >

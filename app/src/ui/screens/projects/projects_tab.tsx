@@ -239,7 +239,7 @@ export function ProjectsTab(): ReactElement {
         )}
         {failure !== null && shown === null ? null : shown === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-            <CircularProgress aria-label="loading" />
+            <CircularProgress aria-label={tr('srLoading')} />
           </Box>
         ) : shown.length === 0 ? (
           <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', pt: 8, opacity: 0.8 }}>

@@ -78,7 +78,7 @@ export function CutSequenceScreen(props: { controller: ProjectController }): Rea
                 <IconButton
                   edge="start"
                   color="inherit"
-                  aria-label="back"
+                  aria-label={tr('srBack')}
                   onClick={() => nav.pop()}
                   sx={{ width: 48, height: 48, ...focusRingSx(amber) }}
                 >

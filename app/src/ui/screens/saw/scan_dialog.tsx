@@ -95,7 +95,7 @@ function ScanView(props: ScanDialogProps): ReactElement {
       />
       <IconButton
         color="inherit"
-        aria-label="close"
+        aria-label={tr('srClose')}
         onClick={props.onClose}
         sx={{
           position: 'absolute',

@@ -94,7 +94,7 @@ export function WorkshopScreen(props: { controller: ProjectController }): ReactE
   const close = (
     <IconButton
       color="inherit"
-      aria-label="close"
+      aria-label={tr('srClose')}
       onClick={() => nav.pop()}
       sx={{ width: 56, height: 56, ...focusRingSx(amber) }}
     >

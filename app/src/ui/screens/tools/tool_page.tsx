@@ -46,6 +46,7 @@ export interface ToolPageProps {
 
 export function ToolPage(props: ToolPageProps): ReactElement {
   const nav = useNavigator();
+  const tr = useTr();
   return (
     <BlueprintBackground>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -54,7 +55,7 @@ export function ToolPage(props: ToolPageProps): ReactElement {
             <IconButton
               edge="start"
               color="inherit"
-              aria-label="back"
+              aria-label={tr('srBack')}
               onClick={() => nav.pop()}
               sx={touchIcon}
             >
