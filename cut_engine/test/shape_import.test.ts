@@ -11,6 +11,7 @@ import {
   lwpolyline,
   arcEntity,
 } from './shape_tables';
+import { DrawingBudget, MAX_DRAWING_POINTS } from '../src/nesting/drawing_outlines';
 
 describe('untrusted input', () => {
   const svgFixtures = [
@@ -257,6 +258,58 @@ describe('drawings that would yield too much', () => {
     ['more numbers than points a path may hold', `<svg><path d="M0 0${repeat(1_000_001, ' 1 1')}"/></svg>`],
   ])('refuses an SVG of %s', (_what, text) => {
     expect(() => ShapeImporter.fromSvg(text, 'big.svg')).toThrow(tooComplex('big.svg'));
+  });
+
+  describe('counts points while it reads them', () => {
+    // Built as text: one entity of a million vertices is too many arguments for the tables' builder.
+    const lwpolylineText = (n: number, bulge: string): string => {
+      const vertices = Array.from(
+        { length: n },
+        (_, k) => ` 10\n${k}\n 20\n${k % 2}\n${bulge && ` 42\n${bulge}\n`}`,
+      );
+      return dxf([['LWPOLYLINE']]).replace(
+        'LWPOLYLINE\n  8\n0\n',
+        `LWPOLYLINE\n  8\n0\n${vertices.join('')}`,
+      );
+    };
+    const over = MAX_DRAWING_POINTS + 1000;
+    // The most points the readers make at once: a circle's.
+    const largestStep = 48;
+
+    it.each([
+      ['a DXF polyline of too many vertices', 'big.dxf', lwpolylineText(over, '')],
+      // A half circle on each edge: 11 arc points besides every vertex.
+      ['a DXF polyline of too many bulged edges', 'big.dxf', lwpolylineText(Math.ceil(over / 12), '1')],
+      [
+        'an SVG polygon of too many points',
+        'big.svg',
+        `<svg><polygon points="${repeat(over, '1,2 ')}"/></svg>`,
+      ],
+      [
+        'an SVG path of too many curve points',
+        'big.svg',
+        `<svg><path d="M0 0${repeat(Math.ceil(over / 16), 'c1 1 2 2 3 0')}z"/></svg>`,
+      ],
+    ])('stops at the cap on %s', (_what, fileName, text) => {
+      // Counts what the reader asks of its budget, the refused ask included.
+      const takePoints = Reflect.get<DrawingBudget, 'takePoints'>(DrawingBudget.prototype, 'takePoints');
+      let asked = 0;
+      DrawingBudget.prototype.takePoints = function (this: DrawingBudget, n: number): void {
+        asked += n;
+        takePoints.call(this, n);
+      };
+      try {
+        const read = (): ShapeSpec[] =>
+          fileName.endsWith('.svg')
+            ? ShapeImporter.fromSvg(text, fileName)
+            : ShapeImporter.fromDxf(text, fileName);
+        expect(read).toThrow(tooComplex(fileName));
+      } finally {
+        DrawingBudget.prototype.takePoints = takePoints;
+      }
+      expect(asked).toBeGreaterThan(MAX_DRAWING_POINTS);
+      expect(asked).toBeLessThanOrEqual(MAX_DRAWING_POINTS + largestStep);
+    });
   });
 
   it('refuses a DXF of many small circles', () => {

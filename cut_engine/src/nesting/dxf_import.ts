@@ -82,15 +82,17 @@ function lastValue(data: readonly Pair[], code: number): number {
  * The vertices of a LWPOLYLINE, each edge whose start vertex carries a bulge (code 42, the tangent
  * of a quarter of the arc's included angle, positive counter-clockwise) drawn as its arc, flattened
  * as ARC entities are. The outline is closed, so the last vertex's bulge bends the closing edge.
- * Without bulges the vertices are the outline as they stand.
+ * Without bulges the vertices are the outline as they stand. Every vertex and arc point is taken
+ * from `budget` as it is made, so a polyline too long to read stops at the cap.
  */
-function lwPolyline(data: readonly Pair[]): Pt[] {
+function lwPolyline(data: readonly Pair[], budget: DrawingBudget): Pt[] {
   const pts: Pt[] = [];
   const bulges: number[] = [];
   let x: number | null = null;
   for (const p of data) {
     if (p.code === 10) x = readDecimal(p.value);
     else if (p.code === 20 && x !== null) {
+      budget.takePoints(1);
       pts.push(new Pt(x, readDecimal(p.value) ?? 0));
       bulges.push(0);
       x = null;
@@ -117,13 +119,14 @@ function lwPolyline(data: readonly Pair[]): Pt[] {
     const n = Math.max(4, Math.ceil(Math.abs(sweep) / ARC_STEP));
     for (let j = 1; j < n; j++) {
       const a = a0 + (sweep * j) / n;
+      budget.takePoints(1);
       out.push(new Pt(cx + r * Math.cos(a), cy + r * Math.sin(a)));
     }
   });
   return out;
 }
 
-function arcPiece(data: readonly Pair[]): Pt[] {
+function arcPiece(data: readonly Pair[], budget: DrawingBudget): Pt[] {
   const cx = firstValue(data, 10);
   const cy = firstValue(data, 20);
   const r = firstValue(data, 40);
@@ -138,6 +141,7 @@ function arcPiece(data: readonly Pair[]): Pt[] {
   const out: Pt[] = [];
   for (let j = 0; j <= n; j++) {
     const a = a0 + (sweep * j) / n;
+    budget.takePoints(1);
     out.push(new Pt(cx + r * Math.cos(a), cy + r * Math.sin(a)));
   }
   return out;
@@ -175,6 +179,7 @@ function readEntities(
     while (k < pairs.length && pairs[k].code !== 0) k++;
     return pairs.slice(from, k);
   };
+  /** Keeps a piece of a few points made at once (a circle, a line). */
   const keep = (into: Pt[][], pts: Pt[]): void => {
     budget.takePoints(pts.length);
     into.push(pts);
@@ -188,8 +193,8 @@ function readEntities(
     const data = nextEntity();
     switch (type) {
       case 'LWPOLYLINE': {
-        const pts = lwPolyline(data);
-        if (pts.length >= 3) keep(closed, pts);
+        const pts = lwPolyline(data, budget);
+        if (pts.length >= 3) closed.push(pts);
         break;
       }
       case 'POLYLINE': {
@@ -218,7 +223,7 @@ function readEntities(
         ]);
         break;
       case 'ARC':
-        keep(open, arcPiece(data));
+        open.push(arcPiece(data, budget));
         break;
       case 'ENDSEC':
         return { closed, open, skipped };

@@ -390,32 +390,41 @@ function svgScale(text: string): number {
   return w.endsWith('px') ? 25.4 / 96 : 1;
 }
 
+/** The contours of one outline element; every point is taken from `budget` as it is made. */
 function elementContours(name: string, a: Map<string, string>, budget: DrawingBudget): Pt[][] {
-  const contours = elementOutlines(name, a, budget);
-  if (name !== 'path') budget.takePoints(contours.reduce((n, c) => n + c.length, 0));
-  return contours;
-}
-
-function elementOutlines(name: string, a: Map<string, string>, budget: DrawingBudget): Pt[][] {
   const num = (key: string): number => readLength(a.get(key) ?? '', ATTRIBUTE_LENGTH);
+  /** A contour of a few points made at once. */
+  const few = (pts: Pt[]): Pt[][] => {
+    budget.takePoints(pts.length);
+    return [pts];
+  };
   switch (name) {
     case 'path':
       return parsePath(a.get('d') ?? '', budget);
     case 'polygon':
     case 'polyline': {
-      const n = numbers(a.get('points') ?? '');
+      // The numbers in pairs (x, y), an odd last one ignored, read one at a time.
       const pts: Pt[] = [];
-      for (let k = 0; k + 1 < n.length; k += 2) pts.push(new Pt(n[k], n[k + 1]));
+      let x: number | null = null;
+      for (const m of (a.get('points') ?? '').matchAll(NUMBER)) {
+        const v = Number(m[0]);
+        if (x === null) x = v;
+        else {
+          budget.takePoints(1);
+          pts.push(new Pt(x, v));
+          x = null;
+        }
+      }
       return [pts];
     }
     case 'rect': {
       const [x, y, w, h] = [num('x'), num('y'), num('width'), num('height')];
-      return [[new Pt(x, y), new Pt(x + w, y), new Pt(x + w, y + h), new Pt(x, y + h)]];
+      return few([new Pt(x, y), new Pt(x + w, y), new Pt(x + w, y + h), new Pt(x, y + h)]);
     }
     case 'circle':
-      return [ellipse(num('cx'), num('cy'), num('r'), num('r'))];
+      return few(ellipse(num('cx'), num('cy'), num('r'), num('r')));
     case 'ellipse':
-      return [ellipse(num('cx'), num('cy'), num('rx'), num('ry'))];
+      return few(ellipse(num('cx'), num('cy'), num('rx'), num('ry')));
     default:
       return [];
   }
